@@ -1,0 +1,75 @@
+import type { BroadcastStream } from '../data/broadcast-stream';
+import type { AuthResult } from './auth-result';
+
+/**
+ * The small interfaces the application state talks to. The concrete
+ * clients in this folder implement them; tests hand in fakes.
+ */
+
+export interface AuthApi {
+  requestOtp(identifier: string): Promise<AuthResult>;
+  verifyOtp(code: string, phone: string): Promise<AuthResult>;
+  verifyDevice(phone: string, code: string): Promise<AuthResult>;
+  register(name: string, email: string, phone: string): Promise<AuthResult>;
+  logout(): Promise<void>;
+}
+
+/** One record of the socket's event stream: {event, data}. */
+export interface SocketEventRecord {
+  readonly event: string;
+  readonly data: unknown;
+}
+
+export interface TripPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+}
+
+export interface TripFare {
+  readonly total_amount: number;
+  readonly currency: string;
+}
+
+export interface TripSocket {
+  readonly events: BroadcastStream<SocketEventRecord>;
+  requestTrip(
+    tripId: string,
+    category: string,
+    origin: TripPoint,
+    destination: TripPoint,
+    fare: TripFare,
+    paymentMethod: string,
+  ): void;
+  rejectTrip(tripId: string): void;
+  completeTrip(tripId: string): void;
+  sendChatMessage(message: string, tripId: string): void;
+  /** Opens the connection again after `disconnect()`; does nothing otherwise. */
+  connect(): void;
+  disconnect(): void;
+  dispose(): void;
+}
+
+export type PushNotification = Readonly<Record<string, unknown>>;
+
+export interface PushChannel {
+  readonly notifications: BroadcastStream<PushNotification>;
+  startListening(userId: string): void;
+  stopListening(): void;
+  registerDevice(deviceToken: string): Promise<boolean>;
+}
+
+export interface LocationPingReport {
+  readonly deviceId: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly speedMps?: number;
+  readonly heading?: number;
+  readonly timestampMs?: number;
+}
+
+export interface PositionReporter {
+  /** Completes with true on a 2xx answer; never fails. */
+  sendLocationPing(report: LocationPingReport): Promise<boolean>;
+}

@@ -1,0 +1,46 @@
+/**
+ * Build-time settings. Each is empty unless the build sets it, so the
+ * development fallbacks apply. Modules that read them also load outside
+ * Vite (tests in Node, scripts): a missing `import.meta.env` reads as empty.
+ */
+export interface BuildSettings {
+  readonly apiBaseUrl: string;
+  readonly socketUrl: string;
+  readonly pushServiceUrl: string;
+  readonly traccarTrackerUrl: string;
+  readonly osrmBaseUrl: string;
+  readonly traccarServerUrl: string;
+  readonly tileServerUrl: string;
+  readonly biometricPhone: string;
+  readonly devHost: string;
+}
+
+type EnvRecord = Record<string, string | boolean | undefined>;
+
+function readEnv(): EnvRecord {
+  // Vite replaces `import.meta.env` at build time; elsewhere it is undefined.
+  const meta = import.meta as ImportMeta & { env?: EnvRecord };
+  return meta.env ?? {};
+}
+
+function text(env: EnvRecord, key: string): string {
+  const value = env[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function readBuildSettings(env: EnvRecord = readEnv()): BuildSettings {
+  return {
+    apiBaseUrl: text(env, 'VITE_API_BASE_URL'),
+    socketUrl: text(env, 'VITE_SOCKET_URL'),
+    pushServiceUrl: text(env, 'VITE_PUSH_SERVICE_URL'),
+    traccarTrackerUrl: text(env, 'VITE_TRACCAR_TRACKER_URL'),
+    osrmBaseUrl: text(env, 'VITE_OSRM_BASE_URL'),
+    traccarServerUrl: text(env, 'VITE_TRACCAR_SERVER_URL'),
+    tileServerUrl: text(env, 'VITE_TILE_SERVER_URL'),
+    biometricPhone: text(env, 'VITE_BIOMETRIC_PHONE'),
+    devHost: text(env, 'VITE_DEV_HOST') || 'localhost',
+  };
+}
+
+/** Read once, when the module first loads. */
+export const buildSettings: BuildSettings = readBuildSettings();

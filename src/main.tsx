@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>Brivano Pasajero</p>, document.getElementById('app')!);
