@@ -7,7 +7,7 @@ export interface WebCryptoSecureStoreOptions {
 }
 
 interface SealedValue {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 
@@ -25,7 +25,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 function isSealed(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
+  return (
+    record.iv instanceof Uint8Array &&
+    record.iv.buffer instanceof ArrayBuffer &&
+    record.data instanceof ArrayBuffer
+  );
 }
 
 /**
