@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authResult } from '../core/network/auth-result';
+import { createHarness, settle } from './test-support/rider-app-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('RiderAppState start-up', () => {
+  it('shows the splash, then the login screen after 2500 ms', async () => {
+    const { state } = createHarness();
+    expect(state.currentScreen).toBe('splash');
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(state.currentScreen).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.currentScreen).toBe('login');
+  });
+
+  it('starts with the table defaults and the push client listening for the rider', async () => {
+    const { state, push } = createHarness();
+    await settle();
+    expect(state).toMatchObject({
+      riderId: 'e1111111-1111-1111-1111-111111111111',
+      riderName: 'Pasajera Demo',
+      riderPhone: '+584127770001',
+      deviceId: 'device-passenger-id-12345',
+      serviceType: 'TAXI',
+      vehicleCategory: 'COMFORT',
+      baseFare: 2.5,
+      totalAmount: 6.8,
+      paymentMethod: 'cash',
+      parcelWeightKg: 2.5,
+      requireDeliveryPin: true,
+      deliveryPin: '',
+      originLat: 0,
+      destinationLat: 0,
+      tripId: null,
+      activeAlert: null,
+      biometricsEnabled: false,
+      pushEnabled: false,
+    });
+    expect(state.tripMachine.status).toBe('idle');
+    expect(push.registered).toEqual(['rider_device-passenger-id-12345']);
+    expect(push.listeningFor).toBe('rider_device-passenger-id-12345');
+  });
+});
+
+describe('RiderAppState alerts', () => {
+  it('replaces a banner and restarts the countdown from the second call', async () => {
+    const { state } = createHarness();
+    state.showInAppAlert('info', 'first', 'One', 'info');
+    await vi.advanceTimersByTimeAsync(3000);
+    state.showInAppAlert('flag', 'second', 'Two', 'success');
+    expect(state.activeAlert).toEqual({
+      title: 'Two',
+      body: 'second',
+      type: 'success',
+      icon: 'flag',
+    });
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(state.activeAlert?.title).toBe('Two');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.activeAlert).toBeNull();
+  });
+
+  it('honours a given duration', async () => {
+    const { state } = createHarness();
+    state.showInAppAlert('flag', 'x', 'T', 'success', { duration: 5000 });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(state.activeAlert).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.activeAlert).toBeNull();
+  });
+
+  it('dismissAlert notifies even with no banner and cancels the pending timer', async () => {
+    const { state, notifications } = createHarness();
+    const before = notifications();
+    state.dismissAlert();
+    expect(notifications()).toBe(before + 1);
+    state.showInAppAlert('flag', 'x', 'T', 'info');
+    state.dismissAlert();
+    const afterDismiss = notifications();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.activeAlert).toBeNull();
+    // Only the splash timer may notify after this: the banner's timer is gone.
+    expect(notifications()).toBe(afterDismiss + 1);
+  });
+
+  it('_showMessage logs and shows an "Aviso" error banner', () => {
+    const { state } = createHarness();
+    state._showMessage('Algo falló');
+    expect(console.log).toHaveBeenCalledWith('[RiderAppState] Algo falló');
+    expect(state.activeAlert).toEqual({
+      title: 'Aviso',
+      body: 'Algo falló',
+      type: 'error',
+      icon: 'error_outline',
+    });
+  });
+});
+
+describe('RiderAppState screens and modules', () => {
+  it('setScreen notifies also when the screen is unchanged', () => {
+    const { state, notifications } = createHarness();
+    const before = notifications();
+    state.setScreen('splash');
+    expect(notifications()).toBe(before + 1);
+  });
+
+  it('reads the coupons module flag, true by default', async () => {
+    const { state, auth } = createHarness();
+    expect(state.isCouponsModuleActive).toBe(true);
+    state.verificationPhone = '+584127770001';
+    auth.answer('verifyDevice', authResult({ success: true, featureFlags: { coupons: false } }));
+    await state.verifyDeviceCode('123456');
+    expect(state.isCouponsModuleActive).toBe(false);
+    state.moduleFlags = { other: true };
+    expect(state.isCouponsModuleActive).toBe(true);
+  });
+});
+
+describe('RiderAppState.dispose', () => {
+  it('stops timers, streams and the socket, and hears nothing afterwards', async () => {
+    const { state, socket, push, notifications } = createHarness();
+    state.dispose();
+    const count = notifications();
+    socket.serverSends('trip:message', { message: 'hola' });
+    push.deliver({ type: 'TRIP_STARTED' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(socket.disposed).toBe(true);
+    expect(state.currentScreen).toBe('splash');
+    expect(state.chatMessages).toEqual([]);
+    expect(state.activeAlert).toBeNull();
+    expect(notifications()).toBe(count);
+    expect(state.tripMachine.status).toBe('idle');
+  });
+});

@@ -1,0 +1,16 @@
+import { enumText } from '../core/data/enum-text';
+
+export const RiderScreen = {
+  splash: 'splash',
+  login: 'login',
+  register: 'register',
+  recovery: 'recovery',
+  deviceVerification: 'deviceVerification',
+  home: 'home',
+  radar: 'radar',
+  activeTrip: 'activeTrip',
+  chat: 'chat',
+} as const;
+export type RiderScreen = (typeof RiderScreen)[keyof typeof RiderScreen];
+
+export const riderScreenText = (screen: RiderScreen): string => enumText('RiderScreen', screen);

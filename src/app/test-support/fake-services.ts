@@ -1,0 +1,182 @@
+import { BroadcastStream } from '../../core/data/broadcast-stream';
+import { authResult, type AuthResult } from '../../core/network/auth-result';
+import type {
+  AuthApi,
+  LocationPingReport,
+  PositionReporter,
+  PushChannel,
+  PushNotification,
+  SocketEventRecord,
+  TripFare,
+  TripPoint,
+  TripSocket,
+} from '../../core/network/service-ports';
+import type { BackgroundTracker } from '../../core/platform/device-ports';
+
+type AuthOperation = 'requestOtp' | 'verifyOtp' | 'verifyDevice' | 'register';
+
+/**
+ * An auth server kept in memory: each operation answers from its own queue
+ * (a result, or a promise the test settles), failing when the queue is empty.
+ */
+export class FakeAuthApi implements AuthApi {
+  readonly calls: { op: AuthOperation | 'logout'; args: string[] }[] = [];
+  private readonly answers: Record<AuthOperation, (AuthResult | Promise<AuthResult>)[]> = {
+    requestOtp: [],
+    verifyOtp: [],
+    verifyDevice: [],
+    register: [],
+  };
+  signedOut = false;
+
+  answer(op: AuthOperation, ...results: (AuthResult | Promise<AuthResult>)[]): this {
+    this.answers[op].push(...results);
+    return this;
+  }
+
+  callsOf(op: AuthOperation | 'logout'): string[][] {
+    return this.calls.filter((c) => c.op === op).map((c) => c.args);
+  }
+
+  private next(op: AuthOperation, args: string[]): Promise<AuthResult> {
+    this.calls.push({ op, args });
+    const queued = this.answers[op].shift();
+    return Promise.resolve(queued ?? authResult({ success: false }));
+  }
+
+  requestOtp(identifier: string) {
+    return this.next('requestOtp', [identifier]);
+  }
+  verifyOtp(code: string, phone: string) {
+    return this.next('verifyOtp', [code, phone]);
+  }
+  verifyDevice(phone: string, code: string) {
+    return this.next('verifyDevice', [phone, code]);
+  }
+  register(name: string, email: string, phone: string) {
+    return this.next('register', [name, email, phone]);
+  }
+  async logout(): Promise<void> {
+    this.calls.push({ op: 'logout', args: [] });
+    this.signedOut = true;
+  }
+}
+
+export interface SentMessage {
+  readonly event: string;
+  readonly payload: Record<string, unknown>;
+}
+
+/** A trip socket with a connection state; what the app sends is kept in `sent`. */
+export class FakeTripSocket implements TripSocket {
+  readonly events = new BroadcastStream<SocketEventRecord>();
+  readonly sent: SentMessage[] = [];
+  /** Emits made while closed by the app: a real client queues and never sends them. */
+  readonly unsent: SentMessage[] = [];
+  closedByApp = false;
+  connectCalls = 0;
+  disposed = false;
+
+  /** The server sends an event to the rider. */
+  serverSends(event: string, data: unknown = null): void {
+    this.events.publish({ event, data });
+  }
+
+  sentOf(event: string): Record<string, unknown>[] {
+    return this.sent.filter((m) => m.event === event).map((m) => m.payload);
+  }
+
+  private emit(event: string, payload: Record<string, unknown>): void {
+    (this.closedByApp ? this.unsent : this.sent).push({ event, payload });
+  }
+
+  requestTrip(
+    tripId: string,
+    category: string,
+    origin: TripPoint,
+    destination: TripPoint,
+    fare: TripFare,
+    paymentMethod: string,
+  ): void {
+    this.emit('trip:request', {
+      tripId,
+      riderId: 'e1111111-1111-1111-1111-111111111111',
+      category,
+      origin,
+      destination,
+      fare,
+      paymentMethod,
+      riderName: 'Pasajera Demo',
+      riderPhone: '+584127770001',
+    });
+  }
+  rejectTrip(tripId: string): void {
+    this.emit('trip:reject', { tripId, driverId: '' });
+  }
+  completeTrip(tripId: string): void {
+    this.emit('trip:complete', { tripId });
+  }
+  sendChatMessage(message: string, tripId: string): void {
+    this.emit('trip:chat_message', {
+      tripId,
+      senderId: 'rider-current',
+      senderName: 'Pasajero',
+      message,
+    });
+  }
+  connect(): void {
+    this.connectCalls += 1;
+    this.closedByApp = false;
+  }
+  disconnect(): void {
+    this.closedByApp = true;
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.events.close();
+  }
+}
+
+export class FakePushChannel implements PushChannel {
+  readonly notifications = new BroadcastStream<PushNotification>();
+  readonly registered: string[] = [];
+  listeningFor: string | null = null;
+
+  /** The push server delivers a notification. */
+  deliver(notification: PushNotification): void {
+    this.notifications.publish(notification);
+  }
+  startListening(userId: string): void {
+    this.listeningFor = userId;
+  }
+  stopListening(): void {
+    this.listeningFor = null;
+  }
+  async registerDevice(deviceToken: string): Promise<boolean> {
+    this.registered.push(deviceToken);
+    return true;
+  }
+}
+
+export class FakePositionReporter implements PositionReporter {
+  readonly reports: LocationPingReport[] = [];
+  async sendLocationPing(report: LocationPingReport): Promise<boolean> {
+    this.reports.push(report);
+    return true;
+  }
+}
+
+export class FakeBackgroundTracker implements BackgroundTracker {
+  readonly starts: string[] = [];
+  stops = 0;
+  running = false;
+  async startTracking(deviceId: string): Promise<boolean> {
+    this.starts.push(deviceId);
+    this.running = true;
+    return true;
+  }
+  async stopTracking(): Promise<void> {
+    this.stops += 1;
+    this.running = false;
+  }
+}

@@ -1,0 +1,74 @@
+import { vi } from 'vitest';
+import { FakeGeolocation } from '../../core/platform/fake-geolocation';
+import { RiderAppState } from '../rider-app-state';
+import {
+  FakeAuthApi,
+  FakeBackgroundTracker,
+  FakePositionReporter,
+  FakePushChannel,
+  FakeTripSocket,
+} from './fake-services';
+
+export const OSRM = 'http://osrm.test';
+
+export interface Harness {
+  readonly state: RiderAppState;
+  readonly auth: FakeAuthApi;
+  readonly socket: FakeTripSocket;
+  readonly push: FakePushChannel;
+  readonly reporter: FakePositionReporter;
+  readonly tracker: FakeBackgroundTracker;
+  readonly geolocation: FakeGeolocation;
+  readonly fetchCalls: string[];
+  /** How many times the state notified its observers. */
+  notifications(): number;
+}
+
+export type RouteAnswer = (url: string, signal: AbortSignal) => Promise<Response>;
+
+/** A state over fakes. Call with fake timers on: it starts the splash timer. */
+export function createHarness(
+  options: { routeAnswer?: RouteAnswer; geolocation?: FakeGeolocation } = {},
+): Harness {
+  const auth = new FakeAuthApi();
+  const socket = new FakeTripSocket();
+  const push = new FakePushChannel();
+  const reporter = new FakePositionReporter();
+  const tracker = new FakeBackgroundTracker();
+  const geolocation = options.geolocation ?? new FakeGeolocation();
+  const fetchCalls: string[] = [];
+  const routeAnswer =
+    options.routeAnswer ?? (async () => new Response('{"code":"Ok","routes":[]}', { status: 200 }));
+  const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    fetchCalls.push(url);
+    return routeAnswer(url, init?.signal ?? new AbortController().signal);
+  }) as unknown as typeof fetch;
+
+  const state = new RiderAppState(auth, socket, reporter, tracker, {
+    geolocation,
+    createPushClient: () => push,
+    osrmBaseUrl: OSRM,
+    fetch: fetchFake,
+  });
+  let count = 0;
+  state.subscribe(() => {
+    count += 1;
+  });
+  return {
+    state,
+    auth,
+    socket,
+    push,
+    reporter,
+    tracker,
+    geolocation,
+    fetchCalls,
+    notifications: () => count,
+  };
+}
+
+/** Lets pending promises and zero-delay work run without moving the clock much. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
