@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, expect, it, vi } from 'vitest';
+import type { AlertBannerData, AlertBannerType } from './alert-banner-data';
+import { BrivaAlertBanner } from './briva-alert-banner';
+import { normaliseColor } from './testing/css-color';
+
+afterEach(cleanup);
+
+const data = (type: AlertBannerType, body = 'cuerpo'): AlertBannerData => ({
+  title: 'Aviso',
+  body,
+  type,
+  icon: 'error_outline',
+});
+
+it.each<[AlertBannerType, string]>([
+  ['info', '#131B2E'],
+  ['success', '#006C4C'],
+  ['warning', '#855300'],
+  ['error', '#BA1A1A'],
+])('a %s banner is drawn in %s', (type, color) => {
+  const { container } = render(<BrivaAlertBanner data={data(type)} onDismiss={() => {}} />);
+  const box = container.querySelector('.briva-alert-banner-box') as HTMLElement;
+  expect(normaliseColor(box.style.background)).toBe(normaliseColor(color));
+});
+
+it('shows title, body and icon; the close control calls onDismiss', () => {
+  const onDismiss = vi.fn();
+  const { container } = render(
+    <BrivaAlertBanner
+      data={{
+        title: '✅ ¡Conductor Asignado!',
+        body: 'Luis va en camino.',
+        type: 'success',
+        icon: 'directions_car',
+      }}
+      onDismiss={onDismiss}
+    />,
+  );
+  expect(screen.getByText('✅ ¡Conductor Asignado!')).toBeTruthy();
+  expect(screen.getByText('Luis va en camino.')).toBeTruthy();
+  expect(container.querySelector('[data-icon="directions_car"] svg')).not.toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+});
+
+it('a long body wraps while the close control stays last in the row', () => {
+  const { container } = render(
+    <BrivaAlertBanner data={data('info', 'palabra '.repeat(60))} onDismiss={() => {}} />,
+  );
+  const row = container.querySelector('.briva-alert-banner-box') as HTMLElement;
+  const body = container.querySelector('.briva-alert-banner-body') as HTMLElement;
+  expect(body.style.whiteSpace).not.toBe('nowrap');
+  expect(row.lastElementChild?.tagName).toBe('BUTTON');
+  expect((row.lastElementChild as HTMLElement).style.flex).toMatch(/^none|0 0 auto$/);
+});

@@ -1,0 +1,119 @@
+import type { AlertBannerData, AlertBannerType } from './alert-banner-data';
+import { Icon } from './icon';
+import { BrivaColors, cssColor, BrivaArgb, shadowColor } from './tokens/briva-colors';
+import { BrivaTypography } from './tokens/briva-typography';
+import { ensureBrivaKitStyles } from './tokens/briva-theme';
+
+const bannerColors: Record<AlertBannerType, string> = {
+  info: BrivaColors.navy,
+  success: BrivaColors.darkGreen,
+  warning: BrivaColors.darkAmber,
+  error: BrivaColors.errorRed,
+};
+
+/** The banner's background for a type; unknown types fall back to info navy. */
+export function alertBannerColor(type: AlertBannerType): string {
+  return bannerColors[type] ?? bannerColors.info;
+}
+
+export interface BrivaAlertBannerProps {
+  data: AlertBannerData;
+  onDismiss: () => void;
+}
+
+/**
+ * The in-app alert banner. The root view pins it to the top edge across the
+ * full width; it keeps clear of the status bar and cut-outs by itself.
+ */
+export function BrivaAlertBanner({ data, onDismiss }: BrivaAlertBannerProps) {
+  ensureBrivaKitStyles();
+  return (
+    <div
+      class="briva-alert-banner"
+      data-type={data.type}
+      role={data.type === 'error' ? 'alert' : 'status'}
+      style={{
+        background: 'transparent',
+        paddingTop: 'calc(8px + env(safe-area-inset-top, 0px))',
+        paddingBottom: '8px',
+        paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
+        paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
+        boxSizing: 'border-box',
+        width: '100%',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        class="briva-alert-banner-box"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          background: alertBannerColor(data.type),
+          borderRadius: '16px',
+          boxShadow: `0 4px 12px ${shadowColor(0.25)}`,
+          padding: '14px 16px',
+          pointerEvents: 'auto',
+        }}
+      >
+        <span
+          style={{
+            display: 'flex',
+            padding: '8px',
+            borderRadius: '50%',
+            background: cssColor(BrivaArgb.white, 0.2),
+            flex: 'none',
+          }}
+        >
+          <Icon name={data.icon} size={24} color={BrivaColors.white} />
+        </span>
+        <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: '14px', textAlign: 'left' }}>
+          <div
+            class="briva-alert-banner-title"
+            style={{
+              ...BrivaTypography.labelMd,
+              color: BrivaColors.white,
+              fontWeight: 700,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {data.title}
+          </div>
+          <div
+            class="briva-alert-banner-body"
+            style={{
+              ...BrivaTypography.labelSm,
+              color: cssColor(BrivaArgb.white, 0.92),
+              marginTop: '2px',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {data.body}
+          </div>
+        </div>
+        <button
+          type="button"
+          class="briva-icon-button"
+          aria-label="Cerrar"
+          onClick={() => onDismiss()}
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '40px',
+            height: '40px',
+            marginLeft: '4px',
+            marginRight: '-8px',
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="close" size={20} color={BrivaColors.white} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, expect, it } from 'vitest';
+import { BrivaCard } from './briva-card';
+import { normaliseColor } from './testing/css-color';
+
+afterEach(cleanup);
+
+it.each([
+  [true, '2px', '#FEA619'],
+  [false, '1px', '#C6C6CD'],
+])('a card with selected=%s has a %s border in %s', (selected, width, color) => {
+  render(<BrivaCard selected={selected} child={<span>Briva Eco</span>} />);
+  const card = screen.getByText('Briva Eco').parentElement as HTMLElement;
+  expect(card.style.borderWidth).toBe(width);
+  expect(card.style.borderStyle).toBe('solid');
+  expect(normaliseColor(card.style.borderColor)).toBe(normaliseColor(color));
+});

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, expect, it } from 'vitest';
+import { Icon, iconMarkup, isIconName } from './icon';
+
+afterEach(cleanup);
+
+it('bundles every icon the screens name', () => {
+  const names = [
+    'error_outline',
+    'directions_car',
+    'location_on',
+    'navigation',
+    'flag',
+    'person_off',
+    'check_circle',
+    'cancel',
+    'notifications_active',
+    'close',
+    'fingerprint',
+    'phone',
+    'email',
+    'person',
+    'lock',
+    'arrow_back',
+    'visibility',
+    'visibility_off',
+    'my_location',
+    'gps_fixed',
+    'map',
+    'touch_app',
+    'menu',
+    'logout',
+    'local_taxi',
+    'delivery_dining',
+    'card_giftcard',
+    'airport_shuttle',
+    'money',
+    'credit_card',
+    'account_balance_wallet',
+    'local_offer',
+    'place',
+    'warning_amber_rounded',
+    'star',
+    'star_rate_rounded',
+    'call',
+    'chat_bubble_outline',
+    'headset_mic',
+    'verified_user',
+    'warning',
+    'check_circle_outline',
+    'refresh',
+    'send',
+    'shield',
+    'pin',
+  ];
+  expect(names.filter((n) => !isIconName(n))).toEqual([]);
+});
+
+it('draws the named SVG at the size and colour given', () => {
+  const { container } = render(<Icon name="error_outline" size={20} color="#FFFFFF" />);
+  const span = container.querySelector('.briva-icon') as HTMLElement;
+  expect(span.style.width).toBe('20px');
+  expect(span.style.height).toBe('20px');
+  expect(span.style.color.replace(/\s/g, '').toLowerCase()).toMatch(/#ffffff|rgb\(255,255,255\)/);
+  expect(span.querySelector('svg path')).not.toBeNull();
+  expect(span.getAttribute('aria-hidden')).toBe('true');
+});
+
+it('an unknown name keeps its box and draws nothing', () => {
+  const { container } = render(<Icon name="no_such_icon" size={24} />);
+  const span = container.querySelector('.briva-icon') as HTMLElement;
+  expect(span.getAttribute('data-icon-missing')).toBe('true');
+  expect(span.innerHTML).toBe('');
+  expect(span.style.width).toBe('24px');
+});
+
+it('marker markup sizes and fills the SVG itself', () => {
+  const markup = iconMarkup('directions_car', 10, '#FFFFFF');
+  expect(markup).toMatch(/^<svg width="10" height="10" fill="#FFFFFF"/);
+  expect(markup.match(/width=/g)).toHaveLength(1);
+});

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { useState } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrivaButton } from './briva-button';
+import {
+  clearMessageBars,
+  currentMessageBars,
+  MessageBarHost,
+  showMessageBar,
+} from './message-bar';
+import { normaliseColor } from './testing/css-color';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  clearMessageBars();
+  vi.useRealTimers();
+});
+
+function RecoveryLike({ onBack }: { onBack: () => void }) {
+  return (
+    <BrivaButton
+      label="ENVIAR"
+      onPressed={() => {
+        showMessageBar('Código OTP enviado exitosamente.', 'success');
+        onBack();
+      }}
+    />
+  );
+}
+
+function App() {
+  const [screenName, setScreen] = useState<'recovery' | 'login'>('recovery');
+  return (
+    <div>
+      {screenName === 'recovery' ? (
+        <RecoveryLike onBack={() => setScreen('login')} />
+      ) : (
+        <p>login</p>
+      )}
+      <MessageBarHost />
+    </div>
+  );
+}
+
+describe('message bars', () => {
+  it('outlive the screen that raised them and leave after 4 s', async () => {
+    render(<App />);
+    await act(() => screen.getByRole('button', { name: 'ENVIAR' }).click());
+    expect(screen.getByText('login')).toBeTruthy();
+    const bar = screen.getByText('Código OTP enviado exitosamente.');
+    expect(normaliseColor(bar.style.background)).toBe(normaliseColor('#009668'));
+    await act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(screen.queryByText('Código OTP enviado exitosamente.')).not.toBeNull();
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Código OTP enviado exitosamente.')).toBeNull();
+  });
+
+  it.each([
+    ['error', '#BA1A1A'],
+    ['success', '#009668'],
+    ['notice', '#855300'],
+  ] as const)('a %s bar is drawn in %s', async (tone, color) => {
+    render(<MessageBarHost />);
+    await act(() => {
+      showMessageBar('hola', tone);
+    });
+    expect(normaliseColor(screen.getByText('hola').style.background)).toBe(normaliseColor(color));
+  });
+
+  it('each bar keeps its own 4 s; a host mounted later still shows bars already up', async () => {
+    showMessageBar('primero', 'error');
+    vi.advanceTimersByTime(2000);
+    render(<MessageBarHost />);
+    await act(() => {
+      showMessageBar('segundo', 'notice');
+    });
+    expect(screen.getByText('primero')).toBeTruthy();
+    await act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByText('primero')).toBeNull();
+    expect(screen.getByText('segundo')).toBeTruthy();
+    await act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(currentMessageBars()).toEqual([]);
+  });
+
+  it('dismiss takes a bar down early and its timer removes nothing else later', () => {
+    const first = showMessageBar('a', 'notice');
+    first.dismiss();
+    showMessageBar('b', 'notice');
+    vi.advanceTimersByTime(3999);
+    expect(currentMessageBars().map((b) => b.text)).toEqual(['b']);
+  });
+});

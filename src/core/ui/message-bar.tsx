@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'preact/hooks';
+import { BrivaColors, shadowColor } from './tokens/briva-colors';
+import { BrivaTypography } from './tokens/briva-typography';
+import { ensureBrivaKitStyles } from './tokens/briva-theme';
+
+/** 'error' red, 'success' green, 'notice' dark amber. */
+export type MessageBarTone = 'error' | 'success' | 'notice';
+
+export interface MessageBar {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: MessageBarTone;
+}
+
+export const messageBarDurationMs = 4000;
+/** Older bars give way when more than this many are up at once. */
+export const maxVisibleMessageBars = 3;
+
+const toneColors: Record<MessageBarTone, string> = {
+  error: BrivaColors.errorRed,
+  success: BrivaColors.green,
+  notice: BrivaColors.darkAmber,
+};
+
+// The bars live at page level, not in the screen that raised them, so a
+// confirmation shown just before a screen change stays for its full time.
+let bars: readonly MessageBar[] = [];
+let nextId = 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const listeners = new Set<(bars: readonly MessageBar[]) => void>();
+
+function publish(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(bars);
+    } catch (error) {
+      console.error('[MessageBar] listener failed', error);
+    }
+  }
+}
+
+function remove(id: number): void {
+  const timer = timers.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(id);
+  const before = bars.length;
+  bars = bars.filter((bar) => bar.id !== id);
+  if (bars.length !== before) publish();
+}
+
+/** Shows a transient bar at the bottom of the page for 4 s. Returns a handle to take it down early. */
+export function showMessageBar(text: string, tone: MessageBarTone = 'notice'): { dismiss(): void } {
+  const safeTone: MessageBarTone = tone in toneColors ? tone : 'notice';
+  const bar: MessageBar = { id: nextId++, text: String(text), tone: safeTone };
+  bars = [...bars, bar];
+  while (bars.length > maxVisibleMessageBars) {
+    const oldest = bars[0];
+    if (!oldest) break;
+    const timer = timers.get(oldest.id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(oldest.id);
+    bars = bars.slice(1);
+  }
+  timers.set(
+    bar.id,
+    setTimeout(() => remove(bar.id), messageBarDurationMs),
+  );
+  publish();
+  return { dismiss: () => remove(bar.id) };
+}
+
+/** The bars currently up, oldest first. */
+export function currentMessageBars(): readonly MessageBar[] {
+  return bars;
+}
+
+export function listenMessageBars(fn: (bars: readonly MessageBar[]) => void): { cancel(): void } {
+  listeners.add(fn);
+  return { cancel: () => listeners.delete(fn) };
+}
+
+/** Takes every bar down at once (sign-out, tests). */
+export function clearMessageBars(): void {
+  for (const timer of timers.values()) clearTimeout(timer);
+  timers.clear();
+  if (bars.length === 0) return;
+  bars = [];
+  publish();
+}
+
+/** Draws the bars; place it once, at the app's page host, above every screen. */
+export function MessageBarHost() {
+  ensureBrivaKitStyles();
+  const [shown, setShown] = useState<readonly MessageBar[]>(bars);
+  useEffect(() => {
+    setShown(bars);
+    const subscription = listenMessageBars(setShown);
+    return () => subscription.cancel();
+  }, []);
+  if (shown.length === 0) return null;
+  return (
+    <div
+      class="briva-message-bar-host"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1200,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+        padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        pointerEvents: 'none',
+      }}
+    >
+      {shown.map((bar) => (
+        <div
+          key={bar.id}
+          class="briva-message-bar"
+          data-tone={bar.tone}
+          role={bar.tone === 'error' ? 'alert' : 'status'}
+          style={{
+            ...BrivaTypography.labelMd,
+            color: BrivaColors.white,
+            background: toneColors[bar.tone],
+            borderRadius: '12px',
+            padding: '14px 16px',
+            boxShadow: `0 4px 12px ${shadowColor(0.25)}`,
+            pointerEvents: 'auto',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {bar.text}
+        </div>
+      ))}
+    </div>
+  );
+}
