@@ -1,0 +1,177 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SocketEventRecord } from './service-ports';
+import { BrivanoSocket, TRIP_SERVER_EVENTS } from './socket-client';
+
+interface TripServer {
+  readonly io: Server;
+  readonly http: HttpServer;
+  readonly port: number;
+  readonly received: Array<{ event: string; args: unknown[] }>;
+  readonly clients: ServerSocket[];
+}
+
+async function startServer(port = 0): Promise<TripServer> {
+  const http = createServer();
+  const ioServer = new Server(http);
+  const received: TripServer['received'] = [];
+  const clients: ServerSocket[] = [];
+  ioServer.on('connection', (socket) => {
+    clients.push(socket);
+    socket.onAny((event: string, ...args: unknown[]) => received.push({ event, args }));
+  });
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
+  return { io: ioServer, http, port: (http.address() as AddressInfo).port, received, clients };
+}
+
+async function stopServer(server: TripServer): Promise<void> {
+  await new Promise<void>((resolve) => {
+    void server.io.close(() => resolve());
+  });
+}
+
+async function waitFor(check: () => boolean, ms = 4000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function record(socket: BrivanoSocket): SocketEventRecord[] {
+  const records: SocketEventRecord[] = [];
+  socket.events.listen((r) => records.push(r));
+  return records;
+}
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function setup(): Promise<{
+  server: TripServer;
+  socket: BrivanoSocket;
+  records: SocketEventRecord[];
+}> {
+  const server = await startServer();
+  const socket = new BrivanoSocket({ url: `http://127.0.0.1:${server.port}` });
+  const records = record(socket);
+  cleanups.push(() => stopServer(server));
+  cleanups.push(() => socket.dispose());
+  await waitFor(() => server.clients.length === 1 && records.length === 1);
+  return { server, socket, records };
+}
+
+describe('BrivanoSocket', () => {
+  it('connects over WebSocket only and publishes "connected"', async () => {
+    const { server, records } = await setup();
+    expect(records).toEqual([{ event: 'connected', data: null }]);
+    const client = server.clients[0];
+    expect(client?.conn.transport.name).toBe('websocket');
+    expect(client?.handshake.query.EIO).toBe('4');
+    expect(client?.handshake.auth).toEqual({});
+  });
+
+  it('sends the four messages with exact payloads', async () => {
+    const { server, socket } = await setup();
+    socket.requestTrip(
+      'trip-1',
+      'economy',
+      { latitude: 10.5, longitude: -66.9, address: 'Origen' },
+      { latitude: 10.49, longitude: -66.85, address: 'Destino' },
+      { total_amount: 4.5, currency: 'USD' },
+      'cash',
+    );
+    socket.rejectTrip('trip-1');
+    socket.completeTrip('trip-1');
+    socket.sendChatMessage('  hola  ', 'trip-1');
+    await waitFor(() => server.received.length === 4);
+    expect(server.received.map((r) => [r.event, JSON.stringify(r.args)])).toEqual([
+      [
+        'trip:request',
+        '[{"tripId":"trip-1","riderId":"e1111111-1111-1111-1111-111111111111","category":"economy",' +
+          '"origin":{"latitude":10.5,"longitude":-66.9,"address":"Origen"},' +
+          '"destination":{"latitude":10.49,"longitude":-66.85,"address":"Destino"},' +
+          '"fare":{"total_amount":4.5,"currency":"USD"},"paymentMethod":"cash",' +
+          '"riderName":"Pasajera Demo","riderPhone":"+584127770001"}]',
+      ],
+      ['trip:reject', '[{"tripId":"trip-1","driverId":""}]'],
+      ['trip:complete', '[{"tripId":"trip-1"}]'],
+      [
+        'trip:chat_message',
+        '[{"tripId":"trip-1","senderId":"rider-current","senderName":"Pasajero","message":"  hola  "}]',
+      ],
+    ]);
+  });
+
+  it('publishes each of the nine server events as {event, data}, and nothing else', async () => {
+    const { server, records } = await setup();
+    const client = server.clients[0];
+    client?.emit('trip:unknown', { a: 1 });
+    client?.emit('trip:accepted');
+    client?.emit('trip:location_update', 'not an object');
+    for (const [i, name] of TRIP_SERVER_EVENTS.entries()) client?.emit(name, { n: i });
+    client?.emit('connected', { spoof: true });
+    await waitFor(() => records.length === 1 + 2 + TRIP_SERVER_EVENTS.length);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(records.slice(1)).toEqual([
+      { event: 'trip:accepted', data: null },
+      { event: 'trip:location_update', data: 'not an object' },
+      ...TRIP_SERVER_EVENTS.map((event, n) => ({ event, data: { n } })),
+    ]);
+  });
+
+  it('survives a server restart: one "disconnected", reconnection, queued emit delivered', async () => {
+    const { server, socket, records } = await setup();
+    await stopServer(server);
+    await waitFor(() => records.some((r) => r.event === 'disconnected'));
+    socket.completeTrip('while-down');
+
+    const again = await startServer(server.port);
+    cleanups.push(() => stopServer(again));
+    await waitFor(() => again.received.length === 1, 4500);
+    expect(again.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'while-down' }] }]);
+    await waitFor(() => records.filter((r) => r.event === 'connected').length === 2);
+    expect(records.map((r) => r.event)).toEqual([
+      'connected',
+      'disconnected',
+      'reconnected',
+      'connected',
+    ]);
+  });
+
+  it('sends nothing after disconnect(), and connect() brings it back', async () => {
+    const { server, socket, records } = await setup();
+    socket.disconnect();
+    await waitFor(() => records.some((r) => r.event === 'disconnected'));
+    socket.rejectTrip('stale');
+    socket.connect();
+    await waitFor(() => server.clients.length === 2 && records.length === 3);
+    socket.completeTrip('fresh');
+    await waitFor(() => server.received.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'fresh' }] }]);
+    expect(records.map((r) => r.event)).toEqual(['connected', 'disconnected', 'connected']);
+  });
+
+  it('connect() does nothing while the app has not disconnected', async () => {
+    const { server, socket } = await setup();
+    socket.connect();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.clients).toHaveLength(1);
+  });
+
+  it('dispose() closes the connection and the stream', async () => {
+    const { server, socket } = await setup();
+    socket.dispose();
+    expect(socket.events.isClosed).toBe(true);
+    await waitFor(() => server.clients[0]?.connected === false);
+    socket.connect();
+    socket.completeTrip('after');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toEqual([]);
+  });
+});
