@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authResult, type AuthResult } from '../core/network/auth-result';
+import { devicePosition } from '../core/platform/fake-geolocation';
+import { createHarness, settle } from './test-support/rider-app-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const ok = (fields: Partial<AuthResult> = {}) => authResult({ ...fields, success: true });
+
+describe('sign-in road', () => {
+  it('phone: strips separators, asks for a code, verifies the device and lands home', async () => {
+    const { state, auth, reporter, geolocation } = createHarness();
+    geolocation.currentPosition = devicePosition({
+      latitude: 10.4806,
+      longitude: -66.9036,
+      accuracy: 7,
+    });
+    auth.answer('requestOtp', ok()).answer('verifyDevice', ok({ token: 't' }));
+
+    await state.tryLogin(' +58 (412) 777-0001 ', 'phone');
+    expect(auth.callsOf('requestOtp')).toEqual([['+584127770001']]);
+    expect(state.loginIdentifier).toBe('+584127770001');
+    expect(state.currentScreen).toBe('deviceVerification');
+
+    state.showInAppAlert('info', 'old', 'Old', 'info');
+    await state.verifyDeviceCode('483920');
+    expect(auth.callsOf('verifyDevice')).toEqual([['+584127770001', '483920']]);
+    expect(state.currentScreen).toBe('home');
+    expect(state.activeAlert).toBeNull();
+
+    await settle();
+    expect(state.originLat).toBe(10.4806);
+    expect(state.originAddress).toBe('10.48060, -66.90360');
+    expect(reporter.reports).toEqual([
+      {
+        deviceId: 'rider_device-passenger-id-12345',
+        accuracy: 7,
+        latitude: 10.4806,
+        longitude: -66.9036,
+      },
+    ]);
+  });
+
+  it('falls back to the sign-in code when the device check refuses it', async () => {
+    const { state, auth } = createHarness();
+    state.verificationPhone = '+584127770001';
+    auth.answer('verifyOtp', ok({ featureFlags: { coupons: true } }));
+    await state.verifyDeviceCode('111222');
+    await settle();
+    expect(auth.callsOf('verifyOtp')).toEqual([['111222', '+584127770001']]);
+    expect(state.currentScreen).toBe('home');
+    expect(state.moduleFlags).toEqual({ coupons: true });
+  });
+
+  it('e-mail: trims, learns the phone from the answer, or makes a typed code do nothing', async () => {
+    const learned = createHarness();
+    learned.auth.answer('requestOtp', ok({ user: { phone: '+584120000000' } }));
+    await learned.state.tryLogin('  ana@brivano.test ', 'email');
+    expect(learned.auth.callsOf('requestOtp')).toEqual([['ana@brivano.test']]);
+    expect(learned.state.loginIdentifier).toBe('ana@brivano.test');
+    expect(learned.state.verificationPhone).toBe('+584120000000');
+
+    const unknown = createHarness();
+    unknown.auth.answer('requestOtp', ok({ user: { phone: null } }));
+    await unknown.state.tryLogin('ana@brivano.test', 'email');
+    expect(unknown.state.currentScreen).toBe('deviceVerification');
+    await unknown.state.verifyDeviceCode('123456');
+    await settle();
+    expect(unknown.auth.callsOf('verifyDevice')).toEqual([]);
+    expect(unknown.auth.callsOf('verifyOtp')).toEqual([]);
+    expect(unknown.state.activeAlert).toBeNull();
+  });
+
+  it('keeps earlier module flags when an answer has none', async () => {
+    const { state, auth } = createHarness();
+    state.verificationPhone = '+584127770001';
+    auth.answer('verifyDevice', ok({ featureFlags: { coupons: false } }), ok());
+    await state.verifyDeviceCode('1');
+    await state.verifyDeviceCode('2');
+    expect(state.moduleFlags).toEqual({ coupons: false });
+  });
+
+  it('reconnects a socket closed by a sign-out when the rider signs in again', async () => {
+    const { state, auth, socket } = createHarness();
+    state.verificationPhone = '+584127770001';
+    await state.logout();
+    expect(socket.closedByApp).toBe(true);
+    auth.answer('verifyDevice', ok());
+    await state.verifyDeviceCode('123456');
+    expect(socket.closedByApp).toBe(false);
+  });
+});
+
+describe('sign-in failures', () => {
+  const fail = (fields: Partial<AuthResult> = {}) => authResult({ ...fields, success: false });
+
+  it.each([
+    ['with a message', fail({ message: 'Teléfono no registrado' }), 'Teléfono no registrado'],
+    ['without a message', fail(), 'No se pudo enviar el código.'],
+  ])('code request fails %s', async (_name, answer, banner) => {
+    const { state, auth } = createHarness();
+    state.setScreen('login');
+    auth.answer('requestOtp', answer);
+    await state.tryLogin('+584127770001', 'phone');
+    expect(state.currentScreen).toBe('login');
+    expect(state.activeAlert).toMatchObject({ title: 'Aviso', body: banner, type: 'error' });
+  });
+
+  it.each([
+    ['both checks fail with a message', fail({ message: 'Código inválido' }), 'Código inválido'],
+    ['both checks fail without one', fail(), 'Error de autenticación'],
+  ])('%s', async (_name, otpAnswer, banner) => {
+    const { state, auth } = createHarness();
+    state.verificationPhone = '+584127770001';
+    state.setScreen('deviceVerification');
+    auth.answer('verifyDevice', fail({ message: 'device says no' })).answer('verifyOtp', otpAnswer);
+    await state.verifyDeviceCode('000000');
+    await settle();
+    expect(state.currentScreen).toBe('deviceVerification');
+    expect(state.activeAlert).toMatchObject({ title: 'Aviso', body: banner });
+  });
+
+  it('a sign-in check that demands device verification shows the verification screen', async () => {
+    const { state, auth } = createHarness();
+    state.verificationPhone = '+584127770001';
+    state.setScreen('login');
+    auth.answer('verifyOtp', fail({ requiresDeviceVerification: true }));
+    await state.verifyDeviceCode('000000');
+    await settle();
+    expect(state.currentScreen).toBe('deviceVerification');
+    expect(state.activeAlert).toBeNull();
+  });
+
+  it.each([
+    [
+      'no permission',
+      (g: ReturnType<typeof createHarness>['geolocation']) => {
+        g.permission = 'deniedForever';
+      },
+    ],
+    [
+      'no fix',
+      (g: ReturnType<typeof createHarness>['geolocation']) => {
+        g.currentPosition = null;
+      },
+    ],
+    [
+      'a device failure',
+      (g: ReturnType<typeof createHarness>['geolocation']) => {
+        g.deviceFailure = new Error('gps off');
+      },
+    ],
+  ])('the first position fix with %s keeps the origin', async (_name, arrange) => {
+    const { state, auth, geolocation, reporter } = createHarness();
+    arrange(geolocation);
+    state.setOriginFromMap(10.5, -66.9);
+    state.verificationPhone = '+584127770001';
+    auth.answer('verifyDevice', ok());
+    await state.verifyDeviceCode('1');
+    await settle();
+    expect(state.currentScreen).toBe('home');
+    expect([state.originLat, state.originAddress]).toEqual([10.5, '10.50000, -66.90000']);
+    expect(reporter.reports).toEqual([]);
+  });
+});
+
+describe('registration', () => {
+  it('is busy while waiting, then requests a code for the phone the server returns', async () => {
+    const { state, auth } = createHarness();
+    let answer!: (r: AuthResult) => void;
+    auth.answer('register', new Promise((resolve) => (answer = resolve)));
+    auth.answer('requestOtp', ok());
+    const done = state.registerRider({ name: 'Ana', email: 'ana@x.test', phone: '0412 555' });
+    expect(state.isRegistering).toBe(true);
+    answer(ok({ user: { phone: '+58 412-555' } }));
+    await done;
+    expect(state.isRegistering).toBe(false);
+    await settle();
+    expect(auth.callsOf('register')).toEqual([['Ana', 'ana@x.test', '0412 555']]);
+    expect(auth.callsOf('requestOtp')).toEqual([['+58412555']]);
+    expect(state.currentScreen).toBe('deviceVerification');
+  });
+
+  it.each([
+    [authResult({ success: false, message: 'El correo ya existe' }), 'El correo ya existe'],
+    [authResult({ success: false }), 'No se pudo completar el registro.'],
+  ])('a failed registration clears the busy flag and shows the banner', async (answer, banner) => {
+    const { state, auth } = createHarness();
+    auth.answer('register', answer);
+    await state.registerRider({ name: 'A', email: 'a@x', phone: '1' });
+    expect(state.isRegistering).toBe(false);
+    expect(state.activeAlert?.body).toBe(banner);
+    expect(auth.callsOf('requestOtp')).toEqual([]);
+  });
+});
+
+describe('logout and preferences', () => {
+  it('signs out to login, keeps route and identity, forgets the trip', async () => {
+    const { state, auth, socket } = createHarness();
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.49, -66.88);
+    state.loginIdentifier = '+584127770001';
+    state.tripId = 'trip-1';
+    await state.logout();
+    expect(auth.signedOut).toBe(true);
+    expect(socket.closedByApp).toBe(true);
+    expect(state.currentScreen).toBe('login');
+    expect(state.tripMachine.status).toBe('idle');
+    expect(state.tripId).toBeNull();
+    expect([state.originLat, state.destinationLat, state.loginIdentifier]).toEqual([
+      10.5,
+      10.49,
+      '+584127770001',
+    ]);
+  });
+
+  it('toggles push and biometrics, each with a notification', () => {
+    const { state, notifications } = createHarness();
+    const before = notifications();
+    state.togglePush(true);
+    state.toggleBiometrics(true);
+    expect([state.pushEnabled, state.biometricsEnabled]).toEqual([true, true]);
+    expect(notifications()).toBe(before + 2);
+  });
+});

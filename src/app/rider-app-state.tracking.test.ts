@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devicePosition } from '../core/platform/fake-geolocation';
+import { createHarness, settle, type Harness } from './test-support/rider-app-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const RIDER = 'rider_device-passenger-id-12345';
+
+async function requested(harness: Harness = createHarness()): Promise<Harness> {
+  harness.state.setOriginFromMap(10.5, -66.9);
+  harness.state.destinationLat = 10.49;
+  await harness.state.requestTrip();
+  await settle();
+  return harness;
+}
+
+describe('the trip listener', () => {
+  it('requested then searching in one go starts one subscription, one timer, one report per sample', async () => {
+    const h = await requested();
+    expect(h.state.currentScreen).toBe('radar');
+    expect(h.geolocation.liveWatchCount).toBe(1);
+    expect(h.geolocation.watchRequests).toHaveLength(1);
+    expect(h.tracker.starts).toEqual([RIDER]);
+    const start = h.reporter.reports.length;
+    expect(start).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    h.geolocation.emitFix(devicePosition({ latitude: 10.51, speed: 2, heading: 90, accuracy: 3 }));
+    await settle();
+    const fromStream = h.reporter.reports.slice(start).filter((r) => r.latitude === 10.51);
+    expect(fromStream).toEqual([
+      {
+        deviceId: RIDER,
+        accuracy: 3,
+        latitude: 10.51,
+        longitude: -66.9036,
+        speedMps: 2,
+        heading: 90,
+        timestampMs: Date.now(),
+      },
+    ]);
+    // The timer reported once at 4 s: one tick, not two.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.reporter.reports.length - start).toBe(2);
+  });
+
+  it('reports at start with speed, heading and the current time', async () => {
+    const geolocationFix = devicePosition({ latitude: 10.5, speed: 1.5, heading: 45, accuracy: 6 });
+    const h = createHarness();
+    h.geolocation.currentPosition = geolocationFix;
+    vi.setSystemTime(1_800_000_000_000);
+    await requested(h);
+    expect(h.reporter.reports[0]).toEqual({
+      deviceId: RIDER,
+      accuracy: 6,
+      latitude: 10.5,
+      longitude: -66.9036,
+      speedMps: 1.5,
+      heading: 45,
+      timestampMs: 1_800_000_000_000,
+    });
+  });
+
+  it('a cancel while waiting for the first fix leaves nothing running', async () => {
+    const h = createHarness();
+    h.geolocation.queueAnswer({ position: devicePosition() }, { hold: true });
+    await requested(h);
+    expect(h.geolocation.pendingCount).toBe(1);
+    h.state.cancelTrip();
+    h.geolocation.answerPending({ position: devicePosition() });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.geolocation.liveWatchCount).toBe(0);
+    expect(h.tracker.starts).toEqual([]);
+    expect(h.reporter.reports).toEqual([]);
+    expect(h.state.riderTrackingTimer).toBeNull();
+  });
+
+  it('a failed first fix starts nothing, and the next status change tries again', async () => {
+    const h = createHarness();
+    h.geolocation.queueAnswer({ position: devicePosition() }, { error: new Error('timeout') });
+    await requested(h);
+    expect(h.geolocation.liveWatchCount).toBe(0);
+    h.socket.serverSends('trip:accepted', { tripId: 'srv' });
+    await settle();
+    expect(h.geolocation.liveWatchCount).toBe(1);
+    expect(h.tracker.starts).toEqual([RIDER]);
+  });
+
+  it('a failed fix at a tick skips only that tick', async () => {
+    const h = await requested();
+    const before = h.reporter.reports.length;
+    h.geolocation.queueAnswer({ error: new Error('no fix') });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.reporter.reports.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.reporter.reports.length).toBe(before + 1);
+  });
+
+  it('completed keeps the trip screen for 500 ms, then idle and home', async () => {
+    const h = await requested();
+    h.socket.serverSends('trip:accepted', { tripId: 'srv' });
+    h.socket.serverSends('trip:trip_started', {});
+    h.socket.serverSends('trip:completed');
+    await settle();
+    expect(h.state.tripMachine.status).toBe('completed');
+    expect(h.state.currentScreen).toBe('activeTrip');
+    expect(h.state.tripId).toBeNull();
+    expect(h.geolocation.liveWatchCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.state.currentScreen).toBe('activeTrip');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+  });
+
+  it('stops everything on stop: timer, tracker, subscription, device stream', async () => {
+    const h = await requested();
+    const before = h.reporter.reports.length;
+    h.state.resetJourney();
+    expect(h.tracker.running).toBe(false);
+    h.geolocation.emitLateFix(devicePosition({ latitude: 10.6 }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.reporter.reports.length).toBe(before);
+  });
+
+  it('reset while idle stops again and shows home', () => {
+    const h = createHarness();
+    h.state.setScreen('login');
+    h.state.tripMachine.reset();
+    expect(h.tracker.stops).toBe(1);
+    expect(h.state.currentScreen).toBe('home');
+  });
+});
+
+describe('report traffic of one trip', () => {
+  it('a 60 s trip with a fix every second sends one report at start, one per tick, one per 3 s sample', async () => {
+    const h = await requested();
+    const fromStart = h.reporter.reports.length;
+    let latitude = 10.5;
+    for (let second = 1; second <= 60; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      latitude += 0.0002; // about 22 m a second, past the 10 m filter
+      h.geolocation.emitFix(devicePosition({ latitude }));
+    }
+    await settle();
+    const reports = h.reporter.reports;
+    const streamed = reports.filter((r) => r.latitude > 10.5).length;
+    const ticks = reports.length - fromStart - streamed;
+    expect(fromStart).toBe(1);
+    expect(ticks).toBe(15);
+    expect(streamed).toBe(20);
+    expect(reports.length).toBe(36);
+  });
+});

@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TripStatus } from '../core/data/state/trip-state-machine';
+import { devicePosition } from '../core/platform/fake-geolocation';
+import { createHarness, settle, type Harness } from './test-support/rider-app-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const ORIGIN = [10.5, -66.9] as const;
+const DESTINATION = [10.45, -66.85] as const;
+/** Degrees of latitude per metre along a meridian. */
+const PER_METRE = 1 / 111194.93;
+
+function riderAtOrigin(): Harness {
+  const h = createHarness();
+  // The trip request takes the device position as its origin.
+  h.geolocation.currentPosition = devicePosition({ latitude: ORIGIN[0], longitude: ORIGIN[1] });
+  return h;
+}
+
+async function searching(): Promise<Harness> {
+  const h = riderAtOrigin();
+  h.state.setOriginFromMap(...ORIGIN);
+  h.state.setDestinationFromMap(...DESTINATION);
+  await h.state.requestTrip();
+  await settle();
+  return h;
+}
+
+async function at(status: TripStatus): Promise<Harness> {
+  const h = await searching();
+  const road: Partial<Record<TripStatus, [string, unknown][]>> = {
+    searching: [],
+    accepted: [['trip:accepted', { tripId: 'srv-1' }]],
+    arriving: [
+      ['trip:accepted', { tripId: 'srv-1' }],
+      ['trip:driver_arrived', {}],
+    ],
+    inProgress: [
+      ['trip:accepted', { tripId: 'srv-1' }],
+      ['trip:trip_started', {}],
+    ],
+  };
+  for (const [event, data] of road[status] ?? []) h.socket.serverSends(event, data);
+  await settle();
+  expect(h.state.tripMachine.status).toBe(status);
+  return h;
+}
+
+describe('trip:accepted', () => {
+  it('fills the driver, a four-digit PIN, the accepted trip, the screen and a banner', async () => {
+    const h = await searching();
+    vi.setSystemTime(1_700_000_008_999);
+    h.socket.serverSends('trip:accepted', {
+      tripId: 'srv-1',
+      driverId: 'drv-9',
+      driverName: 'Carlos',
+      driverRating: '4.7',
+      vehicleInfo: 'Toyota Corolla',
+      driverPhone: '+584141112233',
+      driverPlate: 'AB123CD',
+    });
+    await settle();
+    const s = h.state;
+    expect([
+      s.tripId,
+      s.driverName,
+      s.driverRating,
+      s.vehicleInfo,
+      s.driverPhone,
+      s.driverPlate,
+    ]).toEqual(['srv-1', 'Carlos', '4.7', 'Toyota Corolla', '+584141112233', 'AB123CD']);
+    expect(s.deliveryPin).toBe(String(1000 + (Date.now() % 9000)));
+    expect(s.tripMachine.currentTrip).toMatchObject({
+      id: 'srv-1',
+      driverId: 'drv-9',
+      status: 'ACCEPTED',
+    });
+    expect(s.currentScreen).toBe('activeTrip');
+    expect(s.activeAlert).toEqual({
+      title: '✅ ¡Conductor Asignado!',
+      body: 'Carlos (AB123CD) ha aceptado tu viaje y va en camino.',
+      type: 'success',
+      icon: 'directions_car',
+    });
+  });
+
+  it('uses the defaults for absent members and keeps the PIN four digits', async () => {
+    const h = await searching();
+    vi.setSystemTime(8999);
+    h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: null });
+    await settle();
+    expect(h.state).toMatchObject({
+      driverName: 'Conductor',
+      driverRating: '4.9',
+      vehicleInfo: 'Vehículo Comfort',
+      driverPhone: '+58 000-000-0000',
+      driverPlate: 'ABC-123',
+      deliveryPin: '9999',
+    });
+    expect(h.state.activeAlert?.body).toBe(
+      'Conductor (ABC-123) ha aceptado tu viaje y va en camino.',
+    );
+  });
+
+  it.each(['accepted', 'idle'] as const)('is ignored while %s', async (status) => {
+    const h = status === 'idle' ? createHarness() : await at(status);
+    h.state.dismissAlert();
+    h.socket.serverSends('trip:accepted', { tripId: 'late', driverName: 'Otro' });
+    await settle();
+    expect(h.state.tripId).not.toBe('late');
+    expect(h.state.driverName).not.toBe('Otro');
+    expect(h.state.activeAlert).toBeNull();
+  });
+
+  it('is ignored while cancelled', async () => {
+    const h = await searching();
+    h.state.cancelTrip();
+    h.state.dismissAlert();
+    h.socket.serverSends('trip:accepted', { tripId: 'late' });
+    await settle();
+    expect(h.state.tripMachine.status).toBe('cancelled');
+    expect(h.state.activeAlert).toBeNull();
+  });
+});
+
+describe('driver positions', () => {
+  it.each([
+    ['49 m from the pick-up', 49, 'arriving'],
+    ['51 m from the pick-up', 51, 'accepted'],
+  ] as const)('%s while accepted → %s', async (_name, metres, status) => {
+    const h = await at('accepted');
+    h.socket.serverSends('trip:location_update', {
+      latitude: ORIGIN[0] + metres * PER_METRE,
+      longitude: ORIGIN[1],
+    });
+    await settle();
+    expect(h.state.tripMachine.status).toBe(status);
+    expect(h.state.driverLocation).toMatchObject({
+      userId: '',
+      accuracy: 4.5,
+      heading: 0,
+      speedMps: 0,
+    });
+  });
+
+  it('within 50 m of the destination while in progress, completes with the trip id', async () => {
+    const h = await at('inProgress');
+    h.socket.serverSends('trip:location_update', {
+      latitude: DESTINATION[0] + 30 * PER_METRE,
+      longitude: DESTINATION[1],
+      driverId: 'drv-9',
+      heading: 180,
+      speed: 8.5,
+      timestamp: 1_700_000_000_000,
+    });
+    await settle();
+    expect(h.socket.sentOf('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
+    expect(h.state.tripMachine.status).toBe('completed');
+    expect(h.state.driverLocation?.toJson()).toMatchObject({
+      user_id: 'drv-9',
+      heading: 180,
+      speed_mps: 8.5,
+      timestamp: 1_700_000_000_000,
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+  });
+
+  it('a ping near the pick-up that is also near the destination stops at arriving', async () => {
+    const h = riderAtOrigin();
+    h.state.setOriginFromMap(...ORIGIN);
+    h.state.setDestinationFromMap(ORIGIN[0] + 10 * PER_METRE, ORIGIN[1]);
+    await h.state.requestTrip();
+    h.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
+    h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0], longitude: ORIGIN[1] });
+    await settle();
+    expect(h.state.tripMachine.status).toBe('arriving');
+    expect(h.socket.sentOf('trip:complete')).toEqual([]);
+  });
+
+  it('ignores an update without both coordinates', async () => {
+    const h = await at('accepted');
+    h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0] });
+    await settle();
+    expect(h.state.driverLocation).toBeNull();
+  });
+});
+
+describe('arrival, start and completion', () => {
+  it('arrival moves accepted to arriving and always shows its banner', async () => {
+    const h = await at('accepted');
+    h.state.driverName = 'Carlos';
+    h.socket.serverSends('trip:driver_arrived', {});
+    await settle();
+    expect(h.state.tripMachine.status).toBe('arriving');
+    expect(h.state.activeAlert).toEqual({
+      title: '📍 ¡Tu conductor ha llegado!',
+      body: 'Carlos te espera en el punto de encuentro.',
+      type: 'warning',
+      icon: 'location_on',
+    });
+  });
+
+  it('a start shows a 5 s banner whatever the status', async () => {
+    const h = createHarness();
+    h.socket.serverSends('trip:trip_started', {});
+    await settle();
+    expect(h.state.tripMachine.status).toBe('idle');
+    expect(h.state.activeAlert).toMatchObject({
+      title: '🟢 ¡Tu viaje ha iniciado!',
+      icon: 'navigation',
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(h.state.activeAlert).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.state.activeAlert).toBeNull();
+  });
+
+  it('ignores arrival and start without a payload', async () => {
+    const h = await at('accepted');
+    h.state.dismissAlert();
+    h.socket.serverSends('trip:driver_arrived');
+    h.socket.serverSends('trip:trip_started');
+    await settle();
+    expect(h.state.tripMachine.status).toBe('accepted');
+    expect(h.state.activeAlert).toBeNull();
+  });
+
+  it('trip:completed while accepted shows the banner and keeps the status', async () => {
+    const h = await at('accepted');
+    h.socket.serverSends('trip:completed');
+    await settle();
+    expect(h.state.tripMachine.status).toBe('accepted');
+    expect(h.state.activeAlert?.title).toBe('🏁 ¡Viaje Finalizado!');
+    expect(console.log).toHaveBeenCalledWith(
+      'Invalid transition from TripStatus.accepted with event TripEvent.endTrip',
+    );
+  });
+
+  it('no driver while searching: error banner, home, no trip, idle 500 ms later', async () => {
+    const h = await searching();
+    h.socket.serverSends('trip:rejected_or_timeout');
+    await settle();
+    expect(h.state.activeAlert).toEqual({
+      title: '⚠️ Sin conductores disponibles',
+      body: 'No se encontraron conductores en este momento. Inténtalo nuevamente.',
+      type: 'error',
+      icon: 'person_off',
+    });
+    expect([h.state.tripMachine.status, h.state.currentScreen, h.state.tripId]).toEqual([
+      'cancelled',
+      'home',
+      null,
+    ]);
+    expect(h.geolocation.liveWatchCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.state.tripMachine.status).toBe('idle');
+  });
+});
+
+describe('chat and malformed events', () => {
+  it('appends messages with their defaults and keeps earlier ones', async () => {
+    const h = createHarness();
+    vi.setSystemTime(42_000);
+    h.socket.serverSends('trip:message', {
+      senderId: 'drv',
+      senderName: 'Carlos',
+      message: 'Llego',
+      timestamp: 7,
+    });
+    h.socket.serverSends('trip:message', {});
+    await settle();
+    expect(h.state.chatMessages).toEqual([
+      { senderId: 'drv', senderName: 'Carlos', message: 'Llego', timestamp: 7 },
+      { senderId: '', senderName: 'Usuario', message: '', timestamp: 42_000 },
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a payload that is a text', 'trip:accepted', 'srv-1'],
+    ['a payload that is a list', 'trip:message', [1, 2]],
+    ['a number for a text', 'trip:accepted', { tripId: 'srv-1', driverName: 7 }],
+    ['a text for a number', 'trip:location_update', { latitude: '10.5', longitude: -66.9 }],
+    ['a fraction for an integer time', 'trip:message', { message: 'x', timestamp: 1.5 }],
+  ])(
+    '%s drops that one event with one log line and keeps listening',
+    async (_name, event, data) => {
+      const h = await searching();
+      h.state.dismissAlert();
+      vi.mocked(console.log).mockClear();
+      h.socket.serverSends(event, data);
+      h.socket.serverSends('trip:message', { message: 'next' });
+      await settle();
+      expect(
+        vi
+          .mocked(console.log)
+          .mock.calls.filter(([line]) => String(line).startsWith('[RiderAppState] ')),
+      ).toHaveLength(1);
+      expect(h.state.tripMachine.status).toBe('searching');
+      expect(h.state.driverLocation).toBeNull();
+      expect(h.state.chatMessages.map((m) => m.message)).toEqual(['next']);
+    },
+  );
+
+  it('ignores connection notices and events it does not handle', async () => {
+    const h = await searching();
+    const before = h.notifications();
+    for (const event of [
+      'connected',
+      'disconnected',
+      'trip:incoming_request',
+      'trip:countdown_tick',
+    ]) {
+      h.socket.serverSends(event, { tripId: 'x' });
+    }
+    await settle();
+    expect(h.notifications()).toBe(before);
+  });
+});
+
+describe('push notifications', () => {
+  it.each([
+    ['TRIP_ACCEPTED', 'check_circle', 'success'],
+    ['TRIP_STARTED', 'navigation', 'success'],
+    ['TRIP_COMPLETED', 'check_circle', 'success'],
+    ['DRIVER_ARRIVED', 'location_on', 'warning'],
+    ['TRIP_CANCELLED', 'cancel', 'error'],
+    ['NO_DRIVERS_AVAILABLE', 'cancel', 'error'],
+    ['PROMO', 'notifications_active', 'info'],
+  ])('%s shows a %s %s banner and changes no status or screen', async (type, icon, bannerType) => {
+    const h = await searching();
+    h.push.deliver({ type, title: 'Título', body: 'Cuerpo' });
+    await settle();
+    expect(h.state.activeAlert).toEqual({
+      title: 'Título',
+      body: 'Cuerpo',
+      type: bannerType,
+      icon,
+    });
+    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['searching', 'radar']);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.state.activeAlert).toBeNull();
+  });
+
+  it('fills an absent title and body, and survives a malformed notification', async () => {
+    const h = createHarness();
+    h.push.deliver({ type: 5 });
+    h.push.deliver({});
+    await settle();
+    expect(h.state.activeAlert).toEqual({
+      title: 'Notificación Brivano',
+      body: '',
+      type: 'info',
+      icon: 'notifications_active',
+    });
+  });
+});
