@@ -1,0 +1,99 @@
+import type { ComponentChildren } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import { ModalLayer } from './modal-layer';
+import { BrivaColors, shadowColor } from './tokens/briva-colors';
+
+export interface BrivaModalBottomSheetProps {
+  open: boolean;
+  /** Called when the rider closes it: drag down, tap outside, Escape. The screen sets open=false. */
+  onClose: () => void;
+  children: ComponentChildren;
+  label?: string;
+}
+
+/** How far the handle must be dragged down before letting go closes the sheet. */
+export const sheetDragCloseDistance = 80;
+
+/** A modal sheet rising from the bottom, as tall as its content (at most 90 % of the page). */
+export function BrivaModalBottomSheet({
+  open,
+  onClose,
+  children,
+  label,
+}: BrivaModalBottomSheetProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  if (!open) return null;
+
+  const endDrag = (event: PointerEvent) => {
+    if (!drag.current || drag.current.pointerId !== event.pointerId) return;
+    const distance = event.clientY - drag.current.startY;
+    drag.current = null;
+    setOffset(0);
+    if (distance >= sheetDragCloseDistance) onClose();
+  };
+
+  return (
+    <ModalLayer onDismiss={onClose} dismissible align="bottom" panelRef={panelRef}>
+      <div
+        ref={panelRef}
+        class="briva-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        style={{
+          position: 'relative',
+          width: '100%',
+          maxHeight: '90vh',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          background: BrivaColors.white,
+          borderTopLeftRadius: '24px',
+          borderTopRightRadius: '24px',
+          boxShadow: `0 -4px 20px ${shadowColor(0.08)}`,
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          outline: 'none',
+        }}
+      >
+        <div
+          class="briva-sheet-handle-area"
+          onPointerDown={(event) => {
+            drag.current = { pointerId: event.pointerId, startY: event.clientY };
+            (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+          }}
+          onPointerMove={(event) => {
+            if (drag.current?.pointerId === event.pointerId) {
+              setOffset(Math.max(0, event.clientY - drag.current.startY));
+            }
+          }}
+          onPointerUp={endDrag}
+          onPointerCancel={() => {
+            drag.current = null;
+            setOffset(0);
+          }}
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            padding: '12px 0 8px',
+            touchAction: 'none',
+            cursor: 'grab',
+          }}
+        >
+          <div
+            aria-hidden="true"
+            style={{
+              width: '40px',
+              height: '4px',
+              borderRadius: '2px',
+              background: BrivaColors.outlineGrey,
+            }}
+          />
+        </div>
+        {children}
+      </div>
+    </ModalLayer>
+  );
+}
