@@ -3,5 +3,4 @@ export { Config, type ConfigFields } from './config';
 export { LocationConfig, type LocationConfigFields } from './location-config';
 export { MethodChannel, type MethodInvoker } from './method-channel';
 export { NotificationConfig } from './notification-config';
-export { RecordingChannel, type RecordedCall } from './fake-method-channel';
 export { TRACCAR_CHANNEL_NAME, TraccarClientSdk } from './traccar-client-sdk';

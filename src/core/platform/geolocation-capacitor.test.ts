@@ -183,17 +183,36 @@ describe('watchPosition', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('ends on a platform error and reports it once', async () => {
+  it.each([
+    ['browser refusal', 'web', { code: 1, message: 'User denied Geolocation' }],
+    ['Android refusal', 'native', { code: 'OS-PLUG-GLOC-0003' }],
+    ['location switched off', 'native', { code: 'OS-PLUG-GLOC-0007' }],
+  ] as const)('ends on a %s and reports it once', async (_name, platform, failure) => {
     const plugin = new StubPlugin();
-    const adapter = new CapacitorGeolocation({ plugin, platform: 'native' });
-    const { errors } = watch(adapter);
+    const adapter = new CapacitorGeolocation({ plugin, platform });
+    const { errors, fixes } = watch(adapter);
     await settle();
-    const failure = { code: 3, message: 'timeout' };
     plugin.push(null, failure);
+    plugin.push(position(10, -66));
     plugin.push(null, failure);
     expect(errors).toEqual([failure]);
+    expect(fixes).toHaveLength(0);
     await settle();
     expect(plugin.watches.size).toBe(0);
+  });
+
+  it('rides out transient errors between fixes; only the time limit ends a silent stream', async () => {
+    const plugin = new StubPlugin();
+    const adapter = new CapacitorGeolocation({ plugin, platform: 'web' });
+    const { errors, fixes } = watch(adapter);
+    await settle();
+    plugin.push(null, { code: 2, message: 'Position unavailable' });
+    plugin.push(position(10, -66));
+    plugin.push(null, { code: 3, message: 'Timeout expired' });
+    expect(fixes).toHaveLength(1);
+    expect(errors).toHaveLength(0);
+    vi.advanceTimersByTime(3_000);
+    expect(errors).toHaveLength(1);
   });
 
   it('clears the platform watch even when cancelled before its id arrived', async () => {

@@ -38,6 +38,17 @@ export interface CapacitorGeolocationOptions {
 const LOCATION_OFF_CODES = new Set(['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0017']);
 /** GeolocationPositionError.PERMISSION_DENIED */
 const BROWSER_PERMISSION_DENIED = 1;
+const NATIVE_PERMISSION_DENIED = 'OS-PLUG-GLOC-0003';
+
+/** Watch errors after which no fix will come. */
+function isFinalStreamError(error: unknown): boolean {
+  const code = errorCode(error);
+  return (
+    code === BROWSER_PERMISSION_DENIED ||
+    code === NATIVE_PERMISSION_DENIED ||
+    LOCATION_OFF_CODES.has(String(code))
+  );
+}
 
 const EARTH_RADIUS_METERS = 6_371_000;
 
@@ -216,7 +227,11 @@ export class CapacitorGeolocation implements GeolocationPort {
     const callback: WatchPositionCallback = (position, error) => {
       if (ended) return;
       if (position === null || position === undefined) {
-        end(error ?? new Error('position stream failed'));
+        // Browsers keep a watch running through "unavailable" and time-out
+        // errors and report them between good fixes; only a refusal or a
+        // switched-off location service ends it. A stream that stays silent
+        // is ended by the time limit above.
+        if (isFinalStreamError(error)) end(error);
         return;
       }
       const fix = toDevicePosition(position);
