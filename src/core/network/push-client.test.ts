@@ -1,0 +1,216 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PushClient } from './push-client';
+import type { PushNotification } from './service-ports';
+import { json, RecordingServer, refusedPort } from './testing/recording-server';
+import { ScaledClock } from './testing/scaled-clock';
+
+let server: RecordingServer;
+let clock: ScaledClock;
+let client: PushClient;
+let received: PushNotification[];
+
+beforeEach(async () => {
+  server = await RecordingServer.start();
+  clock = new ScaledClock(100);
+  client = new PushClient({ baseUrl: server.url, clock });
+  received = [];
+  client.notifications.listen((n) => received.push(n));
+});
+
+afterEach(async () => {
+  client.stopListening();
+  await server.close();
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await pause(5);
+  }
+}
+
+async function writeSlowly(res: ServerResponse, pieces: Array<string | Buffer>): Promise<void> {
+  for (const piece of pieces) {
+    res.write(piece);
+    await pause(8);
+  }
+}
+
+function openStream(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+}
+
+const paths = () => server.requests.map((r) => r.url);
+
+describe('PushClient stream', () => {
+  it('publishes the "data: " objects of an awkwardly chunked stream', async () => {
+    const accented = Buffer.from('data: {"type":"ñ"}\n');
+    const cut = accented.indexOf(0xc3) + 1;
+    server.handler = async (req, res) => {
+      if (!req.url?.startsWith('/sse/')) return json(res, 404, {});
+      openStream(res);
+      await writeSlowly(res, [
+        'data: {"type":"CONNECTED"}\n\n',
+        'data: {"type":"TRIP_ACC',
+        'EPTED","title":"Conductor","body":"en camino"}\r',
+        '\n',
+        'data:    \r\n',
+        'data:{"type":"NO_SPACE"}\n',
+        'data: {broken\n',
+        'data: [1,2]\n',
+        'data: "text"\n',
+        ': comment\nevent: trip\nid: 7\n',
+        '  data: {"type":"INDENTED"}\n',
+        'data: {"title":"sin tipo"}\r',
+        accented.subarray(0, cut),
+        accented.subarray(cut),
+        'data:  {"type":"LAST"}  ',
+      ]);
+      res.end();
+    };
+    client.startListening('rider_device-1');
+    await waitFor(() => received.length === 4);
+    expect(received).toEqual([
+      { type: 'TRIP_ACCEPTED', title: 'Conductor', body: 'en camino' },
+      { title: 'sin tipo' },
+      { type: 'ñ' },
+      { type: 'LAST' },
+    ]);
+    const first = server.requests[0];
+    expect(first?.url).toBe('/sse/rider_device-1');
+    expect(first?.headers.accept).toBe('text/event-stream');
+    expect(first?.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('reopens a cleanly closed stream after 2 s, again and again', async () => {
+    let opened = 0;
+    server.handler = (_req, res) => {
+      opened += 1;
+      openStream(res);
+      res.end(`data: {"n":${opened}}\n`);
+    };
+    client.startListening('u');
+    await waitFor(() => opened >= 3 && received.length >= 3);
+    expect(paths().slice(0, 3)).toEqual(['/sse/u', '/sse/u', '/sse/u']);
+    expect(received.slice(0, 3)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(clock.requested.slice(0, 2)).toEqual([2000, 2000]);
+  });
+
+  it('falls back to polling 3 s after malformed UTF-8 in the stream', async () => {
+    server.handler = async (req, res) => {
+      if (req.url?.startsWith('/poll/')) return json(res, 200, { notifications: [] });
+      openStream(res);
+      await writeSlowly(res, ['data: {"type":"OK"}\n', Buffer.from([0x64, 0xff, 0x0a])]);
+    };
+    client.startListening('u');
+    await waitFor(() => paths().includes('/poll/u?timeout=15'));
+    expect(received).toEqual([{ type: 'OK' }]);
+    expect(clock.requested[0]).toBe(3000);
+  });
+
+  it('polls at once after a 404, every 1 s, publishing items in order', async () => {
+    let polls = 0;
+    server.handler = (req, res) => {
+      if (req.url?.startsWith('/sse/')) return json(res, 404, { error: 'nope' });
+      polls += 1;
+      if (polls === 1) return json(res, 200, { notifications: [{ type: 'A' }, { type: 'B' }] });
+      if (polls === 2)
+        return json(res, 200, { notifications: [{ type: 'C' }, 'bad', { type: 'D' }] });
+      if (polls === 3) return json(res, 200, ['not', 'an', 'object']);
+      if (polls === 4) return json(res, 500, {});
+      return json(res, 200, { notifications: 'none' });
+    };
+    client.startListening('u');
+    await waitFor(() => polls >= 6);
+    expect(paths().slice(0, 3)).toEqual(['/sse/u', '/poll/u?timeout=15', '/poll/u?timeout=15']);
+    expect(received).toEqual([{ type: 'A' }, { type: 'B' }, { type: 'C' }]);
+    // Nothing but the poll give-up and the 1 s pause between cycles.
+    expect(new Set(clock.requested)).toEqual(new Set([20_000, 1000]));
+  });
+
+  it('gives a silent poll up after 20 s and starts the next cycle', async () => {
+    server.handler = (req, res) => {
+      if (req.url?.startsWith('/sse/')) return json(res, 503, {});
+    };
+    client.startListening('u');
+    await waitFor(() => paths().filter((p) => p.startsWith('/poll/')).length >= 2);
+    expect(clock.requested.slice(0, 2)).toEqual([20_000, 1000]);
+  });
+
+  it('polls 2 s after the stream request cannot connect', async () => {
+    const port = await refusedPort();
+    const offline = new PushClient({ baseUrl: `http://127.0.0.1:${port}`, clock });
+    offline.startListening('u');
+    await waitFor(() => clock.requested.includes(1000));
+    offline.stopListening();
+    expect(clock.requested.slice(0, 3)).toEqual([2000, 20_000, 1000]);
+  });
+
+  it('opens one stream per identifier and closes the old one first', async () => {
+    const closedAt: number[] = [];
+    server.handler = (req, res) => {
+      openStream(res);
+      res.write(': open\n');
+      const index = server.requests.length;
+      req.socket.on('close', () => closedAt.push(index));
+    };
+    client.startListening('a');
+    client.startListening('a');
+    await waitFor(() => server.requests.length === 1);
+    await pause(30);
+    expect(server.requests).toHaveLength(1);
+    client.startListening('b');
+    await waitFor(() => server.requests.length === 2 && closedAt.includes(1));
+    expect(paths()).toEqual(['/sse/a', '/sse/b']);
+    client.stopListening();
+    await waitFor(() => closedAt.includes(2));
+    await pause(50);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('stops every cycle on stopListening', async () => {
+    server.handler = (req, res) => {
+      if (req.url?.startsWith('/sse/')) return json(res, 404, {});
+      json(res, 200, { notifications: [{ type: 'X' }] });
+    };
+    client.startListening('u');
+    await waitFor(() => server.requests.length >= 3);
+    client.stopListening();
+    await pause(30);
+    const count = server.requests.length;
+    await pause(60);
+    expect(server.requests.length).toBe(count);
+    expect(client.isListening).toBe(false);
+  });
+});
+
+describe('PushClient.registerDevice', () => {
+  it('sends the registration body and is true only on 200', async () => {
+    const results: boolean[] = [];
+    for (const status of [200, 201, 204, 400, 500]) {
+      server.handler = (_req, res) => json(res, status, {});
+      results.push(await client.registerDevice('rider_device-1'));
+    }
+    expect(results).toEqual([true, false, false, false, false]);
+    const [first] = server.requests;
+    expect(first?.method).toBe('POST');
+    expect(first?.url).toBe('/devices/register');
+    expect(first?.headers['content-type']).toBe('application/json');
+    expect(first?.body).toBe(
+      '{"deviceToken":"rider_device-1","userId":"e1111111-1111-1111-1111-111111111111","role":"RIDER"}',
+    );
+  });
+
+  it('is false for a silent server after 4 s and for a refused port', async () => {
+    server.handler = () => undefined;
+    expect(await client.registerDevice('t')).toBe(false);
+    expect(clock.requested).toEqual([4000]);
+    const port = await refusedPort();
+    const offline = new PushClient({ baseUrl: `http://127.0.0.1:${port}`, clock });
+    expect(await offline.registerDevice('t')).toBe(false);
+  });
+});

@@ -1,0 +1,232 @@
+import { BroadcastStream } from '../data/broadcast-stream';
+import { delay, systemClock, type Clock } from './clock';
+import { isJsonObject } from './json-checks';
+import { LineSplitter } from './line-splitter';
+import { NetworkConfig } from './network-config';
+import { readBodyBytes } from './read-body';
+import { RIDER_ID, RIDER_ROLE } from './rider-identity';
+import type { PushChannel, PushNotification } from './service-ports';
+
+export const PUSH_TIMING = {
+  /** After an error of an open stream, before polling. */
+  streamErrorRetryMs: 3000,
+  /** After the server ended the stream, before opening it again. */
+  streamEndReopenMs: 2000,
+  /** After the stream request failed without an answer, before polling. */
+  connectFailureRetryMs: 2000,
+  /** Between two poll cycles. */
+  pollIntervalMs: 1000,
+  /** Longest wait for one poll answer; the server holds it up to 15 s. */
+  pollGiveUpMs: 20_000,
+  /** The whole device registration exchange. */
+  registerLimitMs: 4000,
+} as const;
+
+export interface PushClientOptions {
+  readonly baseUrl?: string;
+  readonly fetch?: typeof fetch;
+  readonly clock?: Clock;
+}
+
+class StreamError extends Error {}
+
+/**
+ * Notifications for one user over a server-sent-events stream, falling back
+ * to long polling. Failures are never reported: the notifications are the
+ * only outward sign.
+ */
+export class PushClient implements PushChannel {
+  readonly notifications = new BroadcastStream<PushNotification>();
+  private readonly _baseUrl: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _clock: Clock;
+  private _listening = false;
+  private _userId: string | null = null;
+  private _stream: AbortController | null = null;
+  /**
+   * Each start of listening is one session; retries and poll cycles of an
+   * earlier session end even when listening has restarted for another user.
+   */
+  private _session = 0;
+
+  constructor(options: PushClientOptions = {}) {
+    this._baseUrl = options.baseUrl ?? NetworkConfig.pushServiceUrl;
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._clock = options.clock ?? systemClock;
+  }
+
+  get isListening(): boolean {
+    return this._listening;
+  }
+
+  startListening(userId: string): void {
+    if (this._listening && this._userId === userId) return;
+    this.stopListening();
+    this._listening = true;
+    this._userId = userId;
+    this._session += 1;
+    void this._listenSSE(userId, this._session);
+  }
+
+  stopListening(): void {
+    this._listening = false;
+    this._session += 1;
+    this._closeStream();
+    this._userId = null;
+  }
+
+  async registerDevice(deviceToken: string): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = this._clock.setTimer(() => controller.abort(), PUSH_TIMING.registerLimitMs);
+    try {
+      const response = await this._fetch(`${this._baseUrl}/devices/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ deviceToken, userId: RIDER_ID, role: RIDER_ROLE }),
+        signal: controller.signal,
+      });
+      await response.body?.cancel().catch(() => undefined);
+      return response.status === 200;
+    } catch {
+      return false;
+    } finally {
+      this._clock.clearTimer(timer);
+    }
+  }
+
+  private _current(session: number): boolean {
+    return this._listening && session === this._session;
+  }
+
+  private _closeStream(): void {
+    this._stream?.abort();
+    this._stream = null;
+  }
+
+  private _path(prefix: string, userId: string): string {
+    return `${this._baseUrl}${prefix}${encodeURIComponent(userId)}`;
+  }
+
+  private async _listenSSE(userId: string, session: number): Promise<void> {
+    this._closeStream();
+    const connection = new AbortController();
+    this._stream = connection;
+
+    let response: Response;
+    try {
+      response = await this._fetch(this._path('/sse/', userId), {
+        headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+        signal: connection.signal,
+      });
+    } catch {
+      if (!this._current(session)) return;
+      await delay(this._clock, PUSH_TIMING.connectFailureRetryMs);
+      if (this._current(session)) void this._pollFallback(userId, session);
+      return;
+    }
+
+    if (response.status !== 200 || response.body === null) {
+      connection.abort();
+      if (this._current(session)) void this._pollFallback(userId, session);
+      return;
+    }
+
+    let ended: boolean;
+    try {
+      await this._readStream(response.body, session);
+      ended = true;
+    } catch {
+      ended = false;
+    }
+    if (this._stream === connection) this._stream = null;
+    connection.abort();
+    if (!this._current(session)) return;
+    if (ended) {
+      await delay(this._clock, PUSH_TIMING.streamEndReopenMs);
+      if (this._current(session)) void this._listenSSE(userId, session);
+    } else {
+      await delay(this._clock, PUSH_TIMING.streamErrorRetryMs);
+      if (this._current(session)) void this._pollFallback(userId, session);
+    }
+  }
+
+  /** Resolves when the server ends the stream; rejects on its first error. */
+  private async _readStream(body: ReadableStream<Uint8Array>, session: number): Promise<void> {
+    const reader = body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const lines = new LineSplitter((line) => this._onStreamLine(line, session));
+    try {
+      for (;;) {
+        const step = await reader.read();
+        if (step.done) break;
+        let text: string;
+        try {
+          text = decoder.decode(step.value, { stream: true });
+        } catch (cause) {
+          throw new StreamError('malformed UTF-8 in the stream', { cause });
+        }
+        lines.feed(text);
+      }
+      let rest: string;
+      try {
+        rest = decoder.decode();
+      } catch (cause) {
+        throw new StreamError('the stream ended inside a character', { cause });
+      }
+      lines.feed(rest);
+      lines.close();
+    } finally {
+      reader.cancel().catch(() => undefined);
+    }
+  }
+
+  private _onStreamLine(line: string, session: number): void {
+    if (!this._current(session) || !line.startsWith('data: ')) return;
+    const payload = line.slice('data: '.length).trim();
+    if (payload === '') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(value) || value.type === 'CONNECTED') return;
+    this.notifications.publish(value);
+  }
+
+  private async _pollFallback(userId: string, session: number): Promise<void> {
+    while (this._current(session)) {
+      await this._pollOnce(userId, session);
+      if (!this._current(session)) return;
+      await delay(this._clock, PUSH_TIMING.pollIntervalMs);
+    }
+  }
+
+  private async _pollOnce(userId: string, session: number): Promise<void> {
+    const controller = new AbortController();
+    const timer = this._clock.setTimer(() => controller.abort(), PUSH_TIMING.pollGiveUpMs);
+    try {
+      const response = await this._fetch(`${this._path('/poll/', userId)}?timeout=15`, {
+        signal: controller.signal,
+      });
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        return;
+      }
+      // The one give-up timer still runs: it covers the body as well.
+      const bytes = await readBodyBytes(response, this._clock, PUSH_TIMING.pollGiveUpMs, () =>
+        controller.abort(),
+      );
+      const answer: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      if (!isJsonObject(answer) || !Array.isArray(answer.notifications)) return;
+      for (const item of answer.notifications as unknown[]) {
+        if (!isJsonObject(item) || !this._current(session)) return;
+        this.notifications.publish(item);
+      }
+    } catch {
+      // A failed cycle ends quietly; the next one starts on schedule.
+    } finally {
+      this._clock.clearTimer(timer);
+    }
+  }
+}
