@@ -15,25 +15,54 @@ interface Settled<T> {
   error?: string;
 }
 
-type ProbeWindow = Window & {
-  probe: {
-    browserRequests(): number;
-    switchOn(): Promise<Settled<boolean>>;
-    checkPermission(): Promise<Settled<string>>;
-    checkAndRequestPermission(): Promise<Settled<boolean>>;
-    getCurrentPosition(): Promise<Settled<Record<string, number> | null>>;
-    watch(request: {
-      highAccuracy: boolean;
-      distanceFilterMeters: number;
-      timeLimitMs: number;
-    }): void;
-    unwatch(): void;
-    watchState(): { fixes: Array<Record<string, number>>; errors: string[] };
-    startTracking(id: string): void;
-    stopTracking(): void;
-    pings(): Array<Record<string, unknown>>;
-  };
-};
+interface Probe {
+  browserRequests(): number;
+  switchOn(): Promise<Settled<boolean>>;
+  checkPermission(): Promise<Settled<string>>;
+  checkAndRequestPermission(): Promise<Settled<boolean>>;
+  getCurrentPosition(): Promise<Settled<Record<string, number> | null>>;
+  watch(request: {
+    highAccuracy: boolean;
+    distanceFilterMeters: number;
+    timeLimitMs: number;
+  }): void;
+  unwatch(): void;
+  watchState(): { fixes: Array<Record<string, number>>; errors: string[] };
+  startTracking(id: string): void;
+  stopTracking(): void;
+  pings(): Array<Record<string, unknown>>;
+}
+
+/** Calls one probe function inside the page and returns its answer. */
+function probe<K extends keyof Probe>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Probe[K]>
+): Promise<Awaited<ReturnType<Probe[K]>>> {
+  return page.evaluate(
+    ([fn, fnArgs]) => {
+      const target = (window as unknown as { probe: Record<string, (...a: unknown[]) => unknown> })
+        .probe;
+      return target[fn as string]!(...(fnArgs as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Probe[K]>>>;
+}
+
+/** Waits until a probe function answers something the predicate accepts. */
+async function waitForProbe<K extends keyof Probe>(
+  page: Page,
+  name: K,
+  accept: (value: Awaited<ReturnType<Probe[K]>>) => boolean,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (accept(await probe(page, name, ...([] as unknown as Parameters<Probe[K]>)))) return;
+    if (Date.now() > deadline) throw new Error(`probe ${name} did not reach the expected state`);
+    await page.waitForTimeout(50);
+  }
+}
 
 let server: ViteDevServer;
 let origin: string;
@@ -86,18 +115,16 @@ async function openProbe(permission: 'granted' | 'unasked' | 'blocked'): Promise
 describe('browser geolocation through the real adapter', () => {
   it('yields a position once the permission is granted', async () => {
     const page = await openProbe('granted');
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.switchOn())).toEqual({
+    expect(await probe(page, 'switchOn')).toEqual({
       value: true,
     });
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.checkPermission())).toEqual({
+    expect(await probe(page, 'checkPermission')).toEqual({
       value: 'whileInUse',
     });
-    expect(
-      await page.evaluate(() => (window as ProbeWindow).probe.checkAndRequestPermission()),
-    ).toEqual({
+    expect(await probe(page, 'checkAndRequestPermission')).toEqual({
       value: true,
     });
-    const result = await page.evaluate(() => (window as ProbeWindow).probe.getCurrentPosition());
+    const result = await probe(page, 'getCurrentPosition');
     expect(result.error).toBeUndefined();
     expect(result.value).toMatchObject({
       latitude: 10.4806,
@@ -110,86 +137,74 @@ describe('browser geolocation through the real adapter', () => {
 
   it('maps a not-yet-asked permission to denied, and a refused prompt to false', async () => {
     const page = await openProbe('unasked');
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.checkPermission())).toEqual({
+    expect(await probe(page, 'checkPermission')).toEqual({
       value: 'denied',
     });
     // The headless browser refuses the prompt that the first request raises.
-    expect(
-      await page.evaluate(() => (window as ProbeWindow).probe.checkAndRequestPermission()),
-    ).toEqual({
+    expect(await probe(page, 'checkAndRequestPermission')).toEqual({
       value: false,
     });
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.browserRequests())).toBe(1);
+    expect(await probe(page, 'browserRequests')).toBe(1);
     // The refusal holds for the page: not asked again, no position.
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.checkPermission())).toEqual({
+    expect(await probe(page, 'checkPermission')).toEqual({
       value: 'deniedForever',
     });
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.getCurrentPosition())).toEqual({
+    expect(await probe(page, 'getCurrentPosition')).toEqual({
       value: null,
     });
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.browserRequests())).toBe(1);
+    expect(await probe(page, 'browserRequests')).toBe(1);
   });
 
   it('treats a permission blocked in the browser as denied for ever and never prompts', async () => {
     const page = await openProbe('blocked');
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.checkPermission())).toEqual({
+    expect(await probe(page, 'checkPermission')).toEqual({
       value: 'deniedForever',
     });
-    expect(
-      await page.evaluate(() => (window as ProbeWindow).probe.checkAndRequestPermission()),
-    ).toEqual({
+    expect(await probe(page, 'checkAndRequestPermission')).toEqual({
       value: false,
     });
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.browserRequests())).toBe(0);
+    expect(await probe(page, 'browserRequests')).toBe(0);
   });
 
   it('filters a watch by distance and ends it after the time limit', async () => {
     const page = await openProbe('granted');
-    await page.evaluate(() =>
-      (window as ProbeWindow).probe.watch({
-        highAccuracy: true,
-        distanceFilterMeters: 10,
-        timeLimitMs: 2_500,
-      }),
-    );
-    await page.waitForFunction(() => (window as ProbeWindow).probe.watchState().fixes.length === 1);
+    await probe(page, 'watch', {
+      highAccuracy: true,
+      distanceFilterMeters: 10,
+      timeLimitMs: 2_500,
+    });
+    await waitForProbe(page, 'watchState', (w) => w.fixes.length === 1);
 
     // About 3 m north: below the filter.
     await context!.setGeolocation({ ...CARACAS, latitude: CARACAS.latitude + 0.000027 });
     // About 55 m north: delivered.
     await context!.setGeolocation({ ...CARACAS, latitude: CARACAS.latitude + 0.0005 });
-    await page.waitForFunction(() => (window as ProbeWindow).probe.watchState().fixes.length >= 2);
-    const { fixes } = await page.evaluate(() => (window as ProbeWindow).probe.watchState());
+    await waitForProbe(page, 'watchState', (w) => w.fixes.length >= 2);
+    const { fixes } = await probe(page, 'watchState');
     expect(fixes.map((f) => f.latitude)).toEqual([CARACAS.latitude, CARACAS.latitude + 0.0005]);
 
     // No movement now: the stream reports the time-out and stops.
-    await page.waitForFunction(
-      () => (window as ProbeWindow).probe.watchState().errors.length === 1,
-      undefined,
-      {
-        timeout: 10_000,
-      },
-    );
+    await waitForProbe(page, 'watchState', (w) => w.errors.length === 1);
     await context!.setGeolocation({ ...CARACAS, latitude: CARACAS.latitude + 0.01 });
     await page.waitForTimeout(300);
-    const after = await page.evaluate(() => (window as ProbeWindow).probe.watchState());
+    const after = await probe(page, 'watchState');
     expect(after.fixes).toHaveLength(2);
     expect(after.errors).toHaveLength(1);
   });
 
   it('turns the tracking stream into pings labelled with the device id', async () => {
     const page = await openProbe('granted');
-    await page.evaluate(() => (window as ProbeWindow).probe.startTracking('rider_device-e2e'));
-    await page.waitForFunction(() => (window as ProbeWindow).probe.pings().length === 1);
-    const [ping] = await page.evaluate(() => (window as ProbeWindow).probe.pings());
+    await probe(page, 'startTracking', 'rider_device-e2e');
+    await waitForProbe(page, 'pings', (p) => p.length === 1);
+    const [ping] = await probe(page, 'pings');
     expect(ping).toMatchObject({
       user_id: 'rider_device-e2e',
       latitude: CARACAS.latitude,
       longitude: CARACAS.longitude,
     });
-    await page.evaluate(() => (window as ProbeWindow).probe.stopTracking());
+    await probe(page, 'stopTracking');
     await context!.setGeolocation({ ...CARACAS, latitude: CARACAS.latitude + 0.01 });
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as ProbeWindow).probe.pings())).toHaveLength(1);
+    expect(await probe(page, 'pings')).toHaveLength(1);
   });
 });
