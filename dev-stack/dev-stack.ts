@@ -1,0 +1,113 @@
+import { startAuthServer, type AuthServer, type CodeSender } from './auth-server';
+import type { LogFn, RunningServer } from './http-kit';
+import { startPositionServer, type PositionServer } from './position-server';
+import { startPushServer, type PushServer } from './push-server';
+import { DEMO_RIDER } from './rider-accounts';
+import { startRoutingServer } from './routing-server';
+import { DEFAULT_PORTS, type DevStackSettings } from './settings';
+import { startTileServer } from './tile-server';
+import { startTripServer, type TripServer } from './trip-server';
+
+/** The demo rider's push id, used when the app has not registered its device yet. */
+export const DEMO_PUSH_ID = 'rider_device-passenger-id-12345';
+
+export interface DevStackOptions extends Partial<DevStackSettings> {
+  /** Port per server; 0 picks a free one. Defaults are the app's development ports. */
+  readonly ports?: Partial<Record<Exclude<keyof typeof DEFAULT_PORTS, 'app'>, number>>;
+  readonly log?: LogFn;
+  readonly sendCode?: CodeSender;
+}
+
+export interface DevStack {
+  readonly api: AuthServer;
+  readonly trips: TripServer;
+  readonly push: PushServer;
+  readonly positions: PositionServer;
+  readonly routing: RunningServer;
+  readonly tiles: RunningServer;
+  /** Base URLs as the app's settings want them ("/api" included for the REST API). */
+  readonly urls: {
+    readonly api: string;
+    readonly trips: string;
+    readonly push: string;
+    readonly positions: string;
+    readonly routing: string;
+    readonly tiles: string;
+  };
+  close(): Promise<void>;
+}
+
+/** Starts every back-end server of the dev stack; stops the ones started if one fails. */
+export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const host = options.host;
+  const corsOrigins = options.corsOrigins;
+  const port = (name: keyof NonNullable<DevStackOptions['ports']>): number =>
+    options.ports?.[name] ?? DEFAULT_PORTS[name];
+  const started: RunningServer[] = [];
+  const keep = <T extends RunningServer>(server: T): T => {
+    started.push(server);
+    return server;
+  };
+
+  try {
+    const api = keep(
+      await startAuthServer({
+        host,
+        port: port('api'),
+        corsOrigins,
+        fixedCode: options.fixedCode ?? null,
+        sendCode: options.sendCode,
+        log,
+      }),
+    );
+    const push = keep(await startPushServer({ host, port: port('push'), corsOrigins, log }));
+    const pushTargets = (riderId: string): string[] => {
+      const targets = new Set(push.devicesOf(riderId));
+      if (riderId === DEMO_RIDER.id) targets.add(DEMO_PUSH_ID);
+      return [...targets];
+    };
+    const trips = keep(
+      await startTripServer({
+        host,
+        port: port('trips'),
+        corsOrigins,
+        log,
+        speed: options.speed ?? 1,
+        noDrivers: options.noDrivers ?? false,
+        notify: (riderId, notification) => {
+          for (const target of pushTargets(riderId)) push.send(target, notification);
+        },
+      }),
+    );
+    const positions = keep(
+      await startPositionServer({ host, port: port('positions'), corsOrigins, log }),
+    );
+    const routing = keep(
+      await startRoutingServer({ host, port: port('routing'), corsOrigins, log }),
+    );
+    const tiles = keep(await startTileServer({ host, port: port('tiles'), corsOrigins, log }));
+    return {
+      api,
+      trips,
+      push,
+      positions,
+      routing,
+      tiles,
+      urls: {
+        api: `${api.url}/api`,
+        trips: trips.url,
+        push: push.url,
+        positions: positions.url,
+        routing: routing.url,
+        tiles: tiles.url,
+      },
+      close: async () => {
+        await Promise.all(started.map((server) => server.close()));
+      },
+    };
+  } catch (error) {
+    await Promise.all(started.map((server) => server.close()));
+    throw error;
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * `npm start`: the whole back end on this machine plus the built app, so a
+ * rider can sign in and ride a simulated trip with no outside servers.
+ */
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDevStack, type DevStack } from './dev-stack';
+import type { RunningServer } from './http-kit';
+import { DEFAULT_PORTS, readSettings, SettingsError, type DevStackSettings } from './settings';
+import { startStaticServer } from './static-server';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const LOOPBACK_OR_ANY = new Set(['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::']);
+
+/** The host name the built app should use to reach the servers. */
+function appHost(settings: DevStackSettings): string {
+  return LOOPBACK_OR_ANY.has(settings.host) ? '127.0.0.1' : settings.host;
+}
+
+async function buildApp(settings: DevStackSettings): Promise<void> {
+  const host = appHost(settings);
+  process.env['VITE_OSRM_BASE_URL'] = `http://${host}:${DEFAULT_PORTS.routing}`;
+  process.env['VITE_TILE_SERVER_URL'] = `http://${host}:${DEFAULT_PORTS.tiles}`;
+  // The app's own development fallbacks (the dev host with the standard ports) point here.
+  for (const key of [
+    'VITE_API_BASE_URL',
+    'VITE_SOCKET_URL',
+    'VITE_PUSH_SERVICE_URL',
+    'VITE_TRACCAR_TRACKER_URL',
+  ]) {
+    process.env[key] = '';
+  }
+  if (host !== '127.0.0.1') process.env['VITE_DEV_HOST'] = host;
+  const { build } = await import('vite');
+  await build({ root: repoRoot, logLevel: 'warn' });
+}
+
+async function main(): Promise<void> {
+  let settings: DevStackSettings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`dev stack: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const running: (DevStack | RunningServer)[] = [];
+  let stopping = false;
+  const stop = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log('dev stack: stopping...');
+    await Promise.allSettled(running.map((server) => server.close()));
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    const stack = await startDevStack({ ...settings });
+    running.push(stack);
+    console.log(`REST API          ${stack.urls.api}`);
+    console.log(`Trip socket       ${stack.urls.trips}`);
+    console.log(`Push server       ${stack.urls.push}`);
+    console.log(`Position receiver ${stack.urls.positions}`);
+    console.log(`Routing (OSRM)    ${stack.urls.routing}`);
+    console.log(`Map tiles         ${stack.urls.tiles}`);
+    if (settings.speed !== 1) console.log(`Simulated driver runs ${settings.speed}x faster`);
+    if (settings.noDrivers) console.log('No drivers available (DEV_STACK_NO_DRIVERS)');
+    if (settings.fixedCode !== null) console.log('Every code is DEV_STACK_FIXED_CODE');
+
+    console.log('Building the app...');
+    await buildApp(settings);
+    const app = await startStaticServer({
+      root: resolve(repoRoot, 'dist'),
+      host: settings.host,
+      port: DEFAULT_PORTS.app,
+    });
+    running.push(app);
+    const port = new URL(app.url).port;
+    console.log(`App               ${app.url}`);
+    console.log('');
+    console.log(`Open http://localhost:${port} and sign in as +584127770001;`);
+    console.log('the codes the rider would receive are printed here. Ctrl-C stops everything.');
+  } catch (error) {
+    console.error(`dev stack: ${error instanceof Error ? error.message : String(error)}`);
+    await stop(1);
+  }
+}
+
+void main();
