@@ -1,3 +1,5 @@
-import { render } from 'preact';
+import { BrivanoRiderApp } from './app/brivano-rider-app';
 
-render(<p>Brivano Pasajero</p>, document.getElementById('app')!);
+const container = document.getElementById('app');
+if (container === null) throw new Error('index.html has no #app element');
+new BrivanoRiderApp().mount(container);

@@ -282,7 +282,8 @@ export class RiderAppState {
 
   // ==== Sign-in and account =================================================
 
-  async tryLogin(identifier: string, mode: LoginMode): Promise<void> {
+  /** Asks for a sign-in code; completes with whether the server sent one. */
+  async tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
     if (mode === LoginMode.phone) {
       const phone = identifier.replace(PHONE_SEPARATORS, '');
       this.verificationPhone = phone;
@@ -291,10 +292,10 @@ export class RiderAppState {
       this.loginIdentifier = identifier.trim();
       this.verificationPhone = null;
     }
-    await this._requestCode();
+    return this._requestCode();
   }
 
-  async _requestCode(): Promise<void> {
+  async _requestCode(): Promise<boolean> {
     const result = await this.authRepository.requestOtp(
       this.verificationPhone ?? this.loginIdentifier ?? '',
     );
@@ -302,9 +303,10 @@ export class RiderAppState {
       const phone = result.user?.['phone'];
       if (typeof phone === 'string') this.verificationPhone = phone;
       this.setScreen(RiderScreen.deviceVerification);
-    } else {
-      this._showMessage(result.message ?? 'No se pudo enviar el código.');
+      return true;
     }
+    this._showMessage(result.message ?? 'No se pudo enviar el código.');
+    return false;
   }
 
   async verifyDeviceCode(code: string): Promise<void> {

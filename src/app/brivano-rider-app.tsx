@@ -1,0 +1,66 @@
+import { render } from 'preact';
+import { ApiClient } from '../core/network/api-client';
+import { AuthRepository } from '../core/network/auth-repository';
+import { PushClient } from '../core/network/push-client';
+import { BrivanoSocket } from '../core/network/socket-client';
+import { TraccarClient } from '../core/network/traccar-client';
+import { CapacitorGeolocation } from '../core/platform/geolocation-capacitor';
+import { TraccarService } from '../core/platform/traccar-service';
+import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
+import { TraccarClientSdk } from '../traccar-client-sdk';
+import { RiderAppState } from './rider-app-state';
+import { RiderAppView } from './rider-app-view';
+import { osrmBaseUrl, traccarServerUrl } from './service-settings';
+import { SetOnce } from './set-once';
+
+export const APP_TITLE = 'Brivano Pasajero';
+
+/**
+ * The composition root: the only place that builds concrete services. It
+ * owns them for the whole run; the state receives them by constructor.
+ */
+export class BrivanoRiderApp {
+  private readonly _apiClient = new SetOnce<ApiClient>('_apiClient');
+  private readonly _authRepo = new SetOnce<AuthRepository>('_authRepo');
+  private readonly _socket = new SetOnce<BrivanoSocket>('_socket');
+  private readonly _traccar = new SetOnce<TraccarClient>('_traccar');
+  private readonly _traccarService = new SetOnce<TraccarService>('_traccarService');
+  private readonly _appState = new SetOnce<RiderAppState>('_appState');
+
+  constructor() {
+    this._apiClient.set(new ApiClient());
+    this._authRepo.set(new AuthRepository(this._apiClient.get()));
+    this._socket.set(new BrivanoSocket());
+    this._traccar.set(new TraccarClient());
+    this._traccarService.set(new TraccarService(traccarServerUrl(), new TraccarClientSdk()));
+    this._appState.set(
+      new RiderAppState(
+        this._authRepo.get(),
+        this._socket.get(),
+        this._traccar.get(),
+        this._traccarService.get(),
+        {
+          geolocation: new CapacitorGeolocation(),
+          createPushClient: () => new PushClient(),
+          osrmBaseUrl: osrmBaseUrl(),
+        },
+      ),
+    );
+  }
+
+  get appState(): RiderAppState {
+    return this._appState.get();
+  }
+
+  mount(container: HTMLElement): void {
+    document.title = APP_TITLE;
+    installBrivaTheme(document);
+    render(<RiderAppView state={this._appState.get()} />, container);
+  }
+
+  /** Tears the root down: the state is disposed, nothing else. */
+  unmount(container: HTMLElement): void {
+    render(null, container);
+    this._appState.get().dispose();
+  }
+}
