@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -65,6 +68,9 @@ async function waitForProbe<K extends keyof Probe>(
 }
 
 let server: ViteDevServer;
+// A cache of our own keeps this server from sharing pre-bundled deps with a
+// dev server that may be running in the same tree.
+const cacheDir = mkdtempSync(join(tmpdir(), 'geolocation-e2e-vite-'));
 let origin: string;
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -73,6 +79,7 @@ beforeAll(async () => {
   server = await createServer({
     root: fixtureRoot,
     configFile: false,
+    cacheDir,
     logLevel: 'silent',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, fs: { allow: [repoRoot] }, hmr: false },
@@ -92,6 +99,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 /**
