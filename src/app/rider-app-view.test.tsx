@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearMessageBars } from '../core/ui/message-bar';
+import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
+import { createHarness } from './test-support/rider-app-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  clearMessageBars();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('RiderAppView', () => {
+  it('shows the splash, then the login screen after 2500 ms', async () => {
+    const { state } = createHarness();
+    const { container } = render(<RiderAppView state={state} />);
+    const splash = container.innerHTML;
+    expect(screen.queryByText('Iniciar Sesión')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(container.innerHTML).not.toBe(splash);
+    expect(state.currentScreen).toBe('login');
+  });
+
+  it('lays the banner over the screen and dismisses it from its close control', async () => {
+    const { state } = createHarness();
+    render(<RiderAppView state={state} />);
+    act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
+    expect(screen.getByText('Has llegado')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /cerrar/i }));
+    expect(state.activeAlert).toBeNull();
+    expect(screen.queryByText('Has llegado')).toBeNull();
+  });
+
+  it.each([
+    [null, PLACEHOLDER_VERIFICATION_ADDRESS],
+    ['+584127770001', '+584127770001'],
+  ])('shows the verification screen with the address %s', (identifier, shown) => {
+    const { state } = createHarness();
+    state.loginIdentifier = identifier;
+    state.setScreen('deviceVerification');
+    render(<RiderAppView state={state} />);
+    expect(screen.getByText(shown, { exact: false })).toBeTruthy();
+  });
+
+  it('loads a screen after sign-in on demand', async () => {
+    const { state } = createHarness();
+    render(<RiderAppView state={state} />);
+    act(() => state.setScreen('home'));
+    expect(await screen.findByText('Inicio')).toBeTruthy();
+  });
+});
