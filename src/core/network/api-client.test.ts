@@ -131,7 +131,7 @@ describe('ApiClient failures', () => {
 
   it('gives up on a server that never answers after the 10 s connect limit', async () => {
     server.handler = () => undefined;
-    const clock = new ScaledClock(200);
+    const clock = new ScaledClock(100);
     const error = (await client(new MemorySecureStore(), clock)
       .post('/x', {})
       .catch((e: unknown) => e)) as ApiError;
@@ -145,7 +145,7 @@ describe('ApiClient failures', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"partial":');
     };
-    const clock = new ScaledClock(200);
+    const clock = new ScaledClock(100);
     const error = (await client(new MemorySecureStore(), clock)
       .post('/x', {})
       .catch((e: unknown) => e)) as ApiError;
