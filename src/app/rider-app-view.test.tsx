@@ -22,7 +22,9 @@ describe('RiderAppView', () => {
     const { container } = render(<RiderAppView state={state} />);
     const splash = container.innerHTML;
     expect(screen.queryByText('Iniciar Sesión')).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(2500));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2500);
+    });
     expect(container.innerHTML).not.toBe(splash);
     expect(state.currentScreen).toBe('login');
   });
