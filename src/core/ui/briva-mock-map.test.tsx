@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { cleanup, render, waitFor } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BrivaMapController } from './briva-map-controller';
+import { BrivaMockMap, type BrivaMockMapProps } from './briva-mock-map';
+import { loadLeaflet } from './leaflet-loader';
+
+beforeAll(async () => {
+  // happy-dom has no CSS 3D transforms, and without them Leaflet rounds every
+  // zoom to a whole level; phones have them, so test as on a phone.
+  const L = await loadLeaflet();
+  (L.Browser as { any3d: boolean }).any3d = true;
+});
+
+afterEach(cleanup);
+
+const all: BrivaMockMapProps = {
+  driverLat: 10.5,
+  driverLng: -66.8,
+  originLat: 10.49,
+  originLng: -66.91,
+  destinationLat: 10.47,
+  destinationLng: -66.85,
+};
+
+async function showMap(props: BrivaMockMapProps) {
+  const controller = props.mapController ?? new BrivaMapController();
+  const view = render(
+    <BrivaMockMap tileServerUrl="http://127.0.0.1:9" {...props} mapController={controller} />,
+  );
+  await waitFor(() => expect(controller.isAttached).toBe(true));
+  const markerKinds = () =>
+    [...view.container.querySelectorAll('.briva-marker')].map(
+      (el) => /briva-marker-(\w+)/.exec(el.className)?.[1],
+    );
+  const zIndex = (kind: string) =>
+    Number((view.container.querySelector(`.briva-marker-${kind}`) as HTMLElement).style.zIndex);
+  return { ...view, controller, markerKinds, zIndex };
+}
+
+describe('BrivaMockMap', () => {
+  it('opens on the driver and stacks driver over destination over origin', async () => {
+    const { controller, markerKinds, zIndex } = await showMap(all);
+    expect(controller.center).toEqual({ lat: 10.5, lng: -66.8 });
+    expect(controller.zoom).toBe(14.5);
+    expect(markerKinds()).toEqual(['origin', 'destination', 'driver']);
+    expect(zIndex('driver')).toBeGreaterThan(zIndex('destination'));
+    expect(zIndex('destination')).toBeGreaterThan(zIndex('origin'));
+  });
+
+  it('opens on the origin without a driver, on the default point without either', async () => {
+    const a = await showMap({
+      originLat: 10.49,
+      originLng: -66.91,
+      destinationLat: 10.47,
+      destinationLng: -66.85,
+    });
+    expect(a.controller.center).toEqual({ lat: 10.49, lng: -66.91 });
+    cleanup();
+    const b = await showMap({});
+    expect(b.controller.center).toEqual({ lat: 10.4806, lng: -66.9036 });
+    expect(b.markerKinds()).toEqual([]);
+  });
+
+  it('a latitude without its longitude draws no marker and does not centre there', async () => {
+    const { controller, markerKinds } = await showMap({
+      driverLat: 10.5,
+      originLat: 10.49,
+      originLng: -66.91,
+    });
+    expect(markerKinds()).toEqual(['origin']);
+    expect(controller.center).toEqual({ lat: 10.49, lng: -66.91 });
+  });
+
+  it('later prop changes move markers but not the camera; the controller moves it', async () => {
+    const controller = new BrivaMapController();
+    const view = await showMap({ ...all, mapController: controller });
+    view.rerender(
+      <BrivaMockMap
+        {...all}
+        driverLat={10.6}
+        mapController={controller}
+        tileServerUrl="http://127.0.0.1:9"
+      />,
+    );
+    await waitFor(() => expect(view.markerKinds()).toEqual(['origin', 'destination', 'driver']));
+    expect(controller.center).toEqual({ lat: 10.5, lng: -66.8 });
+    controller.moveTo(10.4, -66.7, 16);
+    expect(controller.center).toEqual({ lat: 10.4, lng: -66.7 });
+    expect(controller.zoom).toBe(16);
+  });
+
+  it('a move asked for before the map is ready is applied once it is', async () => {
+    const controller = new BrivaMapController();
+    controller.moveTo(10.3, -66.6, 16);
+    await showMap({ ...all, mapController: controller });
+    expect(controller.center).toEqual({ lat: 10.3, lng: -66.6 });
+    expect(controller.zoom).toBe(16);
+  });
+
+  it('removes a marker whose position goes away, and the map on unmount', async () => {
+    const controller = new BrivaMapController();
+    const view = await showMap({ ...all, mapController: controller });
+    view.rerender(
+      <BrivaMockMap
+        {...all}
+        driverLat={null}
+        driverLng={null}
+        mapController={controller}
+        tileServerUrl="http://127.0.0.1:9"
+      />,
+    );
+    await waitFor(() => expect(view.markerKinds()).toEqual(['origin', 'destination']));
+    view.unmount();
+    expect(controller.isAttached).toBe(false);
+  });
+
+  it('reports taps with their position and survives a throwing handler', async () => {
+    const onTap = vi.fn();
+    const controller = new BrivaMapController();
+    const { container } = await showMap({ onTap, mapController: controller });
+    const canvas = container.querySelector('.briva-map-canvas') as HTMLElement;
+    canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    const [lat, lng] = onTap.mock.calls[0] as [number, number];
+    expect(Number.isFinite(lat) && Number.isFinite(lng)).toBe(true);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTap.mockImplementation(() => {
+      throw new Error('screen bug');
+    });
+    canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }));
+    onTap.mockReset();
+    canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('draws the route as a white border under a green line, and nothing for an empty list', async () => {
+    const controller = new BrivaMapController();
+    const route: [number, number][] = [
+      [10.49, -66.91],
+      [10.48, -66.88],
+      [10.47, -66.85],
+    ];
+    const view = await showMap({ ...all, routePoints: route, mapController: controller });
+    const lines = () =>
+      [...view.container.querySelectorAll('.leaflet-overlay-pane path')].map((p) => [
+        p.getAttribute('stroke'),
+        p.getAttribute('stroke-width'),
+        p.getAttribute('stroke-linecap'),
+      ]);
+    expect(lines()).toEqual([
+      ['#FFFFFF', '8', 'round'],
+      ['#009668', '5', 'round'],
+    ]);
+    view.rerender(
+      <BrivaMockMap
+        {...all}
+        routePoints={[]}
+        mapController={controller}
+        tileServerUrl="http://127.0.0.1:9"
+      />,
+    );
+    await waitFor(() => expect(lines()).toEqual([]));
+  });
+
+  it('shows the tile credit, lifted by the inset', async () => {
+    const { container } = await showMap({ attributionBottomInset: 220 });
+    const credit = container.querySelector('.briva-map-attribution') as HTMLElement;
+    expect(credit.textContent).toBe('© OpenStreetMap');
+    expect(credit.style.bottom).toBe('224px');
+  });
+});

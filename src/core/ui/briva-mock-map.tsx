@@ -1,0 +1,276 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { LeafletMouseEvent, Map as LeafletMap, Marker, Polyline } from 'leaflet';
+import { buildSettings } from '../platform/build-settings';
+import { BrivaMapController } from './briva-map-controller';
+import { loadLeaflet, type LeafletModule } from './leaflet-loader';
+import {
+  mapMarkers,
+  markerOrder,
+  maxMapZoom,
+  maxNativeTileZoom,
+  openingCamera,
+  routePositions,
+  tileUrlTemplate,
+  type MapMarkerKind,
+  type MapPoint,
+} from './map-layers';
+import { markerIcons, markerZIndexOffset } from './map-marker-icons';
+import { BrivaColors } from './tokens/briva-colors';
+
+export interface BrivaMockMapProps {
+  /** The screen's camera; without one the map keeps its own. */
+  mapController?: BrivaMapController;
+  onTap?: (lat: number, lng: number) => void;
+  driverLat?: number | null;
+  driverLng?: number | null;
+  originLat?: number | null;
+  originLng?: number | null;
+  destinationLat?: number | null;
+  destinationLng?: number | null;
+  routePoints?: readonly MapPoint[];
+  /** Lifts the tile credit above whatever the screen lays over the map's bottom (the drawer), in px. */
+  attributionBottomInset?: number;
+  /** Tile host; the build setting unless given (galleries and tests). */
+  tileServerUrl?: string;
+  style?: JSX.CSSProperties;
+}
+
+const routeColor = BrivaColors.green;
+const routeWidth = 5;
+const routeBorder = 1.5;
+
+interface MapLayers {
+  map: LeafletMap;
+  L: LeafletModule;
+  markers: Partial<Record<MapMarkerKind, Marker>>;
+  routeBorderLine: Polyline | null;
+  routeLine: Polyline | null;
+  zooming: boolean;
+  drawnRoute: readonly MapPoint[] | null | undefined;
+}
+
+/**
+ * The street map: raster tiles, the route line and the origin, destination
+ * and driver markers. It fills its positioned parent. Leaflet loads on first
+ * use; until then (or with no tile server reachable) the map-grey ground shows
+ * and the page is never held up.
+ */
+export function BrivaMockMap(props: BrivaMockMapProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const layersRef = useRef<MapLayers | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [ownController] = useState(() => new BrivaMapController());
+  const controller = props.mapController ?? ownController;
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    let created: LeafletMap | null = null;
+    loadLeaflet()
+      .then((L) => {
+        const container = containerRef.current;
+        if (!alive || !container) return;
+        // The camera opens once, from the props of the first showing.
+        const camera = openingCamera(propsRef.current);
+        const map = L.map(container, {
+          crs: L.CRS.EPSG3857,
+          center: [camera.center.lat, camera.center.lng],
+          zoom: camera.zoom,
+          zoomSnap: 0.5,
+          maxZoom: maxMapZoom,
+          zoomControl: false,
+          attributionControl: false,
+          inertia: true,
+          doubleClickZoom: true,
+          scrollWheelZoom: true,
+          touchZoom: true,
+          dragging: true,
+        });
+        created = map;
+        container.style.background = BrivaColors.mapGrey;
+        // Tiles are <img> requests, whose headers a page cannot set. On
+        // Android the WebView adds the identifying User-Agent part
+        // "BrivanoRider/0.1 (com.brivano.app)" to every request, tiles
+        // included, through Capacitor's appendUserAgent (capacitor.config.ts).
+        // No referrer policy is set, so tiles carry the normal Referer.
+        L.tileLayer(
+          tileUrlTemplate(propsRef.current.tileServerUrl ?? buildSettings.tileServerUrl),
+          {
+            tileSize: 256,
+            minZoom: 0,
+            maxNativeZoom: maxNativeTileZoom,
+            maxZoom: maxMapZoom,
+          },
+        ).addTo(map);
+        const layers: MapLayers = {
+          map,
+          L,
+          markers: {},
+          routeBorderLine: null,
+          routeLine: null,
+          zooming: false,
+          drawnRoute: undefined,
+        };
+        layersRef.current = layers;
+        map.on('click', (event: LeafletMouseEvent) => {
+          try {
+            propsRef.current.onTap?.(event.latlng.lat, event.latlng.lng);
+          } catch (error) {
+            console.error('[BrivaMockMap] tap handler failed', error);
+          }
+        });
+        // Moving a marker mid-zoom makes it drift: hold moves until the zoom ends.
+        map.on('zoomstart', () => {
+          layers.zooming = true;
+        });
+        map.on('zoomend', () => {
+          layers.zooming = false;
+          syncLayers(layers, propsRef.current);
+        });
+        syncLayers(layers, propsRef.current);
+        setReady(true);
+      })
+      .catch((error: unknown) => {
+        console.error('[BrivaMockMap] map could not load', error);
+      });
+    return () => {
+      alive = false;
+      layersRef.current = null;
+      if (created) {
+        controller._detach(created);
+        created.remove();
+      }
+    };
+    // The map is made once per mount; later props flow through syncLayers.
+  }, []);
+
+  // Attach after the opening camera so a move the screen asked for early wins.
+  useEffect(() => {
+    const layers = layersRef.current;
+    if (!ready || !layers) return;
+    controller._attach(layers.map);
+    return () => controller._detach(layers.map);
+  }, [ready, controller]);
+
+  useEffect(() => {
+    const layers = layersRef.current;
+    if (ready && layers) syncLayers(layers, props);
+  });
+
+  const inset = Math.max(0, Number(props.attributionBottomInset) || 0);
+  return (
+    <div
+      class="briva-mock-map"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: BrivaColors.mapGrey,
+        // Keeps Leaflet's high z-indexes inside the map, under the screen's drawer and bars.
+        isolation: 'isolate',
+        zIndex: 0,
+        ...props.style,
+      }}
+    >
+      <div
+        ref={containerRef}
+        class="briva-map-canvas"
+        style={{ position: 'absolute', inset: 0, background: BrivaColors.mapGrey }}
+      />
+      <div
+        class="briva-map-attribution"
+        style={{
+          position: 'absolute',
+          right: '4px',
+          bottom: `${inset + 4}px`,
+          zIndex: 1000,
+          fontFamily: 'var(--briva-font, sans-serif)',
+          fontSize: '10px',
+          lineHeight: '14px',
+          color: BrivaColors.mutedInk,
+          background: 'rgba(255, 255, 255, 0.7)',
+          borderRadius: '4px',
+          padding: '1px 5px',
+          pointerEvents: 'auto',
+        }}
+      >
+        <a
+          href="https://www.openstreetmap.org/copyright"
+          target="_blank"
+          rel="noopener noreferrer"
+          style={{ color: 'inherit', textDecoration: 'none' }}
+        >
+          © OpenStreetMap
+        </a>
+      </div>
+    </div>
+  );
+}
+
+function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
+  const { L, map } = layers;
+  const wanted = new Map(mapMarkers(props).map((m) => [m.kind, m.position] as const));
+  for (const kind of markerOrder) {
+    const position = wanted.get(kind);
+    const existing = layers.markers[kind];
+    if (!position) {
+      if (existing) {
+        existing.remove();
+        delete layers.markers[kind];
+      }
+      continue;
+    }
+    if (existing) {
+      if (layers.zooming) continue;
+      const at = existing.getLatLng();
+      if (at.lat !== position.lat || at.lng !== position.lng)
+        existing.setLatLng([position.lat, position.lng]);
+      continue;
+    }
+    const spec = markerIcons[kind];
+    layers.markers[kind] = L.marker([position.lat, position.lng], {
+      icon: L.divIcon({
+        className: `briva-marker briva-marker-${kind}`,
+        html: spec.html,
+        iconSize: [spec.size, spec.size],
+        iconAnchor: [spec.size / 2, spec.size / 2],
+      }),
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: markerZIndexOffset[kind],
+    }).addTo(map);
+  }
+
+  // The state hands in a new list for each new route; redraw only then.
+  if (
+    props.routePoints === layers.drawnRoute &&
+    (layers.routeLine !== null) === (props.routePoints?.length ?? 0) > 0
+  )
+    return;
+  layers.drawnRoute = props.routePoints;
+  const route = routePositions(props.routePoints).map((p) => [p.lat, p.lng] as [number, number]);
+  if (route.length === 0) {
+    layers.routeBorderLine?.remove();
+    layers.routeLine?.remove();
+    layers.routeBorderLine = null;
+    layers.routeLine = null;
+    return;
+  }
+  if (layers.routeBorderLine && layers.routeLine) {
+    layers.routeBorderLine.setLatLngs(route);
+    layers.routeLine.setLatLngs(route);
+    return;
+  }
+  const line = { lineCap: 'round', lineJoin: 'round', interactive: false, opacity: 1 } as const;
+  // A white line 1.5 px wider on each side under the green one draws the border.
+  layers.routeBorderLine = L.polyline(route, {
+    ...line,
+    color: BrivaColors.white,
+    weight: routeWidth + 2 * routeBorder,
+  }).addTo(map);
+  layers.routeLine = L.polyline(route, { ...line, color: routeColor, weight: routeWidth }).addTo(
+    map,
+  );
+}
