@@ -175,3 +175,44 @@ describe('BrivanoSocket', () => {
     expect(server.received).toEqual([]);
   });
 });
+
+describe('BrivanoSocket before its client library has loaded', () => {
+  /** A loader the test releases by hand. */
+  function heldLoader() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const loadIo = () => gate.then(() => import('socket.io-client').then((m) => m.io));
+    return { loadIo, release };
+  }
+
+  it('sends the emits made meanwhile, in order, once connected', async () => {
+    const server = await startServer();
+    cleanups.push(() => stopServer(server));
+    const { loadIo, release } = heldLoader();
+    const socket = new BrivanoSocket({ url: `http://127.0.0.1:${server.port}`, loadIo });
+    cleanups.push(() => socket.dispose());
+    socket.completeTrip('t-1');
+    socket.sendChatMessage('hola', 't-1');
+    release();
+    await waitFor(() => server.received.length === 2);
+    expect(server.received.map((r) => r.event)).toEqual(['trip:complete', 'trip:chat_message']);
+  });
+
+  it('opens nothing after an early disconnect, and opens on connect()', async () => {
+    const server = await startServer();
+    cleanups.push(() => stopServer(server));
+    const { loadIo, release } = heldLoader();
+    const socket = new BrivanoSocket({ url: `http://127.0.0.1:${server.port}`, loadIo });
+    cleanups.push(() => socket.dispose());
+    const records = record(socket);
+    socket.completeTrip('stale');
+    socket.disconnect();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.clients).toHaveLength(0);
+    socket.connect();
+    socket.completeTrip('fresh');
+    await waitFor(() => server.received.length === 1 && records.length === 1);
+    expect(server.received[0]?.args).toEqual([{ tripId: 'fresh' }]);
+  });
+});

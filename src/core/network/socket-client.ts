@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { NetworkConfig } from './network-config';
 import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from './rider-identity';
@@ -17,9 +17,17 @@ export const TRIP_SERVER_EVENTS = [
   'trip:message',
 ] as const;
 
+type Io = typeof ioFunction;
+
 export interface BrivanoSocketOptions {
   readonly url?: string;
+  /** Loads the Socket.IO client; tests may hand in a slower or failing one. */
+  readonly loadIo?: () => Promise<Io>;
 }
+
+// The client library is the largest piece of the first screen's code, so it
+// arrives in its own chunk, fetched as soon as the socket is made.
+const loadSocketIo = (): Promise<Io> => import('socket.io-client').then((m) => m.io);
 
 /**
  * The real-time trip channel. Reconnection is the client library's own
@@ -27,27 +35,48 @@ export interface BrivanoSocketOptions {
  */
 export class BrivanoSocket implements TripSocket {
   readonly events = new BroadcastStream<SocketEventRecord>();
-  private readonly _socket: Socket;
+  /** Null until the client library has loaded (or while closed before that). */
+  private _socket: Socket | null = null;
+  private _io: Io | null = null;
+  private readonly _url: string;
+  /** Emits made before the library arrived, sent in order once it has. */
+  private _early: [string, Record<string, unknown>][] = [];
   private _closedByApp = false;
   private _disposed = false;
   private readonly _onReconnect = (): void => this._publish('reconnected', null);
 
   constructor(options: BrivanoSocketOptions = {}) {
-    const url = options.url ?? NetworkConfig.socketUrl;
-    this._socket = io(url, {
+    this._url = options.url ?? NetworkConfig.socketUrl;
+    void (options.loadIo ?? loadSocketIo)().then(
+      (io) => {
+        this._io = io;
+        if (!this._closedByApp) this._open(io);
+      },
+      (error: unknown) => {
+        console.error('[BrivanoSocket] client library failed to load:', error);
+      },
+    );
+  }
+
+  private _open(io: Io): void {
+    const socket = io(this._url, {
       transports: ['websocket'],
       reconnectionDelay: 2000,
       reconnectionAttempts: 10,
     });
-    this._socket.on('connect', () => this._publish('connected', null));
-    this._socket.on('disconnect', () => this._publish('disconnected', null));
-    this._socket.io.on('reconnect', this._onReconnect);
+    this._socket = socket;
+    socket.on('connect', () => this._publish('connected', null));
+    socket.on('disconnect', () => this._publish('disconnected', null));
+    socket.io.on('reconnect', this._onReconnect);
     for (const name of TRIP_SERVER_EVENTS) {
-      this._socket.on(name, (...args: unknown[]) => {
+      socket.on(name, (...args: unknown[]) => {
         const data = args[0];
         this._publish(name, data === undefined ? null : data);
       });
     }
+    // The library queues these until the connection is up, like any emit.
+    for (const [event, payload] of this._early) socket.emit(event, payload);
+    this._early = [];
   }
 
   requestTrip(
@@ -91,22 +120,28 @@ export class BrivanoSocket implements TripSocket {
   connect(): void {
     if (this._disposed || !this._closedByApp) return;
     this._closedByApp = false;
-    this._socket.connect();
+    if (this._socket !== null) this._socket.connect();
+    else if (this._io !== null) this._open(this._io);
   }
 
   disconnect(): void {
     if (this._disposed) return;
     this._closedByApp = true;
-    this._socket.disconnect();
+    this._early = [];
+    this._socket?.disconnect();
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this._closedByApp = true;
-    this._socket.disconnect();
-    this._socket.removeAllListeners();
-    this._socket.io.off('reconnect', this._onReconnect);
+    this._early = [];
+    const socket = this._socket;
+    if (socket !== null) {
+      socket.disconnect();
+      socket.removeAllListeners();
+      socket.io.off('reconnect', this._onReconnect);
+    }
     this.events.close();
   }
 
@@ -114,7 +149,8 @@ export class BrivanoSocket implements TripSocket {
     // While closed at the app's request nothing is queued: the library
     // would otherwise flush stale trip messages on a later connect().
     if (this._closedByApp) return;
-    this._socket.emit(event, payload);
+    if (this._socket === null) this._early.push([event, payload]);
+    else this._socket.emit(event, payload);
   }
 
   private _publish(event: string, data: unknown): void {
