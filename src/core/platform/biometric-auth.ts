@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorBiometricAuth } from './biometric-capacitor';
+import { WebAuthnBiometricAuth } from './biometric-webauthn';
+
+/**
+ * The device's owner check (fingerprint or face). `authenticate` answers
+ * true only when the device confirmed its owner; a cancelled prompt, a
+ * missing sensor or any platform error answers false. It never throws.
+ */
+export interface BiometricAuth {
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** Android asks the native biometric prompt; browsers a platform authenticator. */
+export function createBiometricAuth(platform: string = Capacitor.getPlatform()): BiometricAuth {
+  if (platform === 'android') return new CapacitorBiometricAuth();
+  return new WebAuthnBiometricAuth();
+}
+
+/** Answers false without asking anything: for builds and tests with no sensor. */
+export const unavailableBiometricAuth: BiometricAuth = {
+  authenticate: () => Promise.resolve(false),
+};
