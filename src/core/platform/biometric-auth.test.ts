@@ -63,8 +63,11 @@ describe('WebAuthnBiometricAuth', () => {
     expect([...allowed]).toEqual([1, 2, 250, 251]);
   });
 
-  it.each([
-    ['no platform authenticator', { platformAuthenticatorAvailable: async () => false }],
+  const refusals: Array<[string, Partial<WebAuthnEnvironment> & { created?: unknown }]> = [
+    [
+      'no platform authenticator',
+      { platformAuthenticatorAvailable: async (): Promise<boolean> => false },
+    ],
     ['no WebAuthn at all', { credentials: undefined }],
     [
       'availability check throws',
@@ -89,8 +92,9 @@ describe('WebAuthnBiometricAuth', () => {
         },
       },
     ],
-  ] as const)('answers false, without throwing, when %s', async (_name, overrides) => {
-    const { env, storage } = webEnv(overrides as Partial<WebAuthnEnvironment>);
+  ];
+  it.each(refusals)('answers false, without throwing, when %s', async (_name, overrides) => {
+    const { env, storage } = webEnv(overrides);
     await expect(new WebAuthnBiometricAuth(env).authenticate('r')).resolves.toBe(false);
     expect(storage.map.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
   });
