@@ -22,7 +22,7 @@ function pinPath(): string {
 }
 
 /** S-shaped route from the origin (140,352) through (256,220) to (372,160). */
-export const logoRoutePath = 'M140 352 C180 300 196 252 256 220 C316 188 332 200 372 160';
+export const logoRoutePath = 'M140 352 C220 352 200 220 256 220 C312 220 292 160 372 160';
 
 /** The brand mark on a 512 × 512 canvas, scaled to fit `width` × `height`, square and centred. */
 export function BrivaLogo({ width, height }: BrivaLogoProps) {

@@ -12,7 +12,7 @@ export interface BrivaTextStyle {
 
 /** Inter first; the system sans-serif stands in until the web font loads. */
 export const brivaFontStack =
-  "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
+  "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif, 'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji'";
 
 function style(size: number, weight: number, spacing: number, lineHeight: number): BrivaTextStyle {
   return {
