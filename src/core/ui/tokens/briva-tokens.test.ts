@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { JSX } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { BrivaArgb, BrivaColors, cssColor } from './briva-colors';
 import { brivaVarName, installBrivaTheme } from './briva-theme';
@@ -22,7 +23,9 @@ describe('BrivaTypography', () => {
     expect(style.fontFamily.startsWith('Inter,')).toBe(true);
   });
 
-  it('each access is a fresh object', () => {
+  it('each access is a fresh object, usable as a style as is', () => {
+    const asStyle: JSX.CSSProperties = BrivaTypography.bodyMd;
+    expect(asStyle.fontSize).toBe('16px');
     const mine = BrivaTypography.labelSm;
     mine.fontWeight = 700;
     mine.color = 'red';

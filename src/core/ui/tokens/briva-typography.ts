@@ -1,14 +1,17 @@
 import { BrivaColors } from './briva-colors';
 
-/** A text style as a CSS-in-JS object, usable directly as a Preact `style`. */
-export interface BrivaTextStyle {
+/**
+ * A text style as a CSS-in-JS object, usable directly as a Preact `style`.
+ * (A type alias, not an interface, so it fits `style`'s index signature.)
+ */
+export type BrivaTextStyle = {
   fontFamily: string;
   fontSize: string;
   fontWeight: number;
   letterSpacing: string;
   lineHeight: string;
   color: string;
-}
+};
 
 /** Inter first; the system sans-serif stands in until the web font loads. */
 export const brivaFontStack =
