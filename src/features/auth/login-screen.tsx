@@ -1,0 +1,284 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { LoginMode } from '../../app/login-mode';
+import type { BiometricAuth } from '../../core/platform/biometric-auth';
+import { biometricSignInPhone } from '../../core/platform/biometric-phone';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { BrivaInputField, type BrivaKeyboardType } from '../../core/ui/briva-input-field';
+import { BrivaLogo } from '../../core/ui/briva-logo';
+import { Icon, type IconName } from '../../core/ui/icon';
+import { showMessageBar } from '../../core/ui/message-bar';
+import { useTextController } from '../../core/ui/text-controller';
+import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { AuthForm, AuthLead, AuthPage, AuthTitle, TextAction } from './auth-page';
+
+export const EMAIL_HINT = 'usuario@correo.com';
+export const BIOMETRIC_SUCCESS_MESSAGE = 'Autenticación Biométrica Exitosa (Huella/Rostro)';
+export const BIOMETRIC_REASON = 'Confirma tu identidad para ingresar a Brivano';
+/** How long the toggle's tile takes to slide to the other segment. */
+export const TOGGLE_ANIMATION_MS = 200;
+
+interface IdentifierFieldLook {
+  label: string;
+  hint: string;
+  keyboard: BrivaKeyboardType;
+  icon: IconName;
+  /** Completes "Por favor, ingresa tu …". */
+  missing: string;
+}
+
+const identifierLook: Readonly<Record<LoginMode, IdentifierFieldLook>> = {
+  phone: {
+    label: 'TELÉFONO',
+    hint: '+58 412 1234567',
+    keyboard: 'phone',
+    icon: 'phone',
+    missing: 'número telefónico',
+  },
+  email: {
+    label: 'CORREO ELECTRÓNICO',
+    hint: EMAIL_HINT,
+    keyboard: 'emailAddress',
+    icon: 'mail_outline',
+    missing: 'correo electrónico',
+  },
+};
+
+export interface RiderLoginScreenProps {
+  /** Not awaited: what follows is the application state's work. */
+  onLogin: (identifier: string, mode: LoginMode) => void;
+  onRegisterTap: () => void;
+  onRecoveryTap: () => void;
+  biometricsEnabled: boolean;
+  /** The device's owner check; asked only when the fingerprint button is tapped. */
+  biometricAuth: BiometricAuth;
+  /** The number a biometric sign-in asks a code for; the build setting unless given. */
+  biometricPhone?: string;
+}
+
+/** Sign-in by phone number or e-mail address, with optional biometric shortcut. */
+export function RiderLoginScreen({
+  onLogin,
+  onRegisterTap,
+  onRecoveryTap,
+  biometricsEnabled,
+  biometricAuth,
+  biometricPhone,
+}: RiderLoginScreenProps) {
+  const [mode, setMode] = useState<LoginMode>(LoginMode.phone);
+  const identifier = useTextController();
+  const password = useTextController();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const look = identifierLook[mode];
+
+  // The password is collected for the look of the form only: sign-in is
+  // finished with a one-time code, so it is never read.
+  const submit = () => {
+    const text = identifier.text.trim();
+    if (text === '') {
+      showMessageBar(`Por favor, ingresa tu ${look.missing}.`, 'error');
+      return;
+    }
+    onLogin(text, mode);
+  };
+
+  const biometricSignIn = async () => {
+    const confirmed = await biometricAuth.authenticate(BIOMETRIC_REASON).catch(() => false);
+    // A check that ends after the rider left this screen starts nothing.
+    if (confirmed !== true || !mounted.current) return;
+    showMessageBar(BIOMETRIC_SUCCESS_MESSAGE, 'notice');
+    onLogin(biometricPhone ?? biometricSignInPhone(), LoginMode.phone);
+  };
+
+  return (
+    <AuthPage label="Iniciar Sesión">
+      <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0 24px' }}>
+        <BrivaLogo width={110} height={110} />
+      </div>
+      <div style={{ textAlign: 'center' }}>
+        <AuthTitle>Iniciar Sesión</AuthTitle>
+        <AuthLead>Ingresa tus credenciales para continuar viajando con Brivano.</AuthLead>
+      </div>
+      <_SegmentedToggle selected={mode} onChanged={setMode} />
+      <div style={{ height: '16px' }} />
+      <AuthForm label="Iniciar Sesión">
+        <BrivaInputField
+          id="rider-login-identifier"
+          label={look.label}
+          hint={look.hint}
+          controller={identifier}
+          keyboardType={look.keyboard}
+          name={mode === LoginMode.phone ? 'phone' : 'email'}
+          prefixIcon={<Icon name={look.icon} color={BrivaColors.hintGrey} />}
+          onSubmit={submit}
+        />
+        <BrivaInputField
+          id="rider-login-password"
+          label="CONTRASEÑA"
+          hint="••••••••"
+          controller={password}
+          obscure
+          keyboardType="text"
+          name="password"
+          prefixIcon={<Icon name="lock_outline" color={BrivaColors.hintGrey} />}
+          onSubmit={submit}
+        />
+      </AuthForm>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <TextAction
+          onClick={onRecoveryTap}
+          style={{ ...BrivaTypography.labelSm, color: BrivaColors.darkAmber, fontWeight: 700 }}
+        >
+          ¿Olvidaste tu contraseña?
+        </TextAction>
+      </div>
+      <div style={{ height: '8px' }} />
+      <BrivaButton label="INGRESAR" type="primary" onPressed={submit} />
+      {biometricsEnabled && (
+        <div
+          class="rider-login-biometric"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            marginTop: '16px',
+          }}
+        >
+          <button
+            type="button"
+            class="briva-icon-button"
+            aria-label="Ingresar con Biometría"
+            onClick={() => void biometricSignIn()}
+            style={{
+              width: '72px',
+              height: '72px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 0,
+              border: 'none',
+              borderRadius: '50%',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name="fingerprint" size={56} color={BrivaColors.darkAmber} />
+          </button>
+          <span
+            aria-hidden="true"
+            style={{ ...BrivaTypography.labelMd, color: BrivaColors.mutedInk, marginTop: '4px' }}
+          >
+            Ingresar con Biometría
+          </span>
+        </div>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'baseline',
+          flexWrap: 'wrap',
+          marginTop: '24px',
+        }}
+      >
+        <span style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk }}>
+          ¿No tienes cuenta?{' '}
+        </span>
+        <TextAction
+          onClick={onRegisterTap}
+          style={{
+            ...BrivaTypography.bodyMd,
+            color: BrivaColors.darkAmber,
+            fontWeight: 700,
+            padding: '8px 4px',
+          }}
+        >
+          Regístrate
+        </TextAction>
+      </div>
+    </AuthPage>
+  );
+}
+
+interface SegmentedToggleProps {
+  selected: LoginMode;
+  /** Called for every tap, also on the segment already selected. */
+  onChanged: (mode: LoginMode) => void;
+}
+
+/** Two-segment switch between phone and e-mail; the white tile slides in 200 ms. */
+export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) {
+  const index = selected === LoginMode.email ? 1 : 0;
+
+  const _Option = (caption: string, mode: LoginMode) => {
+    const isSelected = mode === selected;
+    return (
+      <button
+        type="button"
+        role="radio"
+        aria-checked={isSelected ? 'true' : 'false'}
+        data-mode={mode}
+        onClick={() => onChanged(mode)}
+        style={{
+          ...BrivaTypography.labelMd,
+          position: 'relative',
+          zIndex: 1,
+          flex: '1 1 0',
+          minWidth: 0,
+          height: '40px',
+          border: 'none',
+          background: 'transparent',
+          color: isSelected ? BrivaColors.black : BrivaColors.hintGrey,
+          transition: `color ${TOGGLE_ANIMATION_MS}ms ease`,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        {caption}
+      </button>
+    );
+  };
+
+  return (
+    <div
+      role="radiogroup"
+      aria-label="Ingresar con"
+      class="rider-login-toggle"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        width: '100%',
+        padding: '4px',
+        boxSizing: 'border-box',
+        background: BrivaColors.fieldFill,
+        borderRadius: '16px',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        class="rider-login-toggle-tile"
+        style={{
+          position: 'absolute',
+          top: '4px',
+          bottom: '4px',
+          left: '4px',
+          width: 'calc(50% - 4px)',
+          borderRadius: '12px',
+          background: BrivaColors.white,
+          boxShadow: `0 2px 6px ${shadowColor(0.08)}`,
+          transform: `translateX(${index * 100}%)`,
+          transition: `transform ${TOGGLE_ANIMATION_MS}ms ease`,
+        }}
+      />
+      {_Option('Teléfono', LoginMode.phone)}
+      {_Option('Correo', LoginMode.email)}
+    </div>
+  );
+}

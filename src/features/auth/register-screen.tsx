@@ -1,0 +1,111 @@
+import { useState } from 'preact/hooks';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { BrivaCheckbox } from '../../core/ui/briva-checkbox';
+import { BrivaInputField } from '../../core/ui/briva-input-field';
+import { Icon } from '../../core/ui/icon';
+import { showMessageBar } from '../../core/ui/message-bar';
+import { useTextController } from '../../core/ui/text-controller';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { AuthForm, AuthLead, AuthPage, AuthTitle } from './auth-page';
+import { EMAIL_HINT } from './login-screen';
+
+export type RegistrationFormData = Readonly<Record<'name' | 'email' | 'phone', string>>;
+
+export const FIELDS_MISSING_MESSAGE = 'Por favor, completa todos los campos.';
+export const TERMS_MISSING_MESSAGE = 'Debes aceptar los Términos y Condiciones.';
+export const TERMS_TEXT = 'Acepto los Términos y Condiciones de Uso y Políticas de Privacidad.';
+
+export interface RiderRegisterScreenProps {
+  /** Not awaited: the application state registers and then starts sign-in. */
+  onSubmit: (form: RegistrationFormData) => void;
+  onBack: () => void;
+  /** While true the button reads "REGISTRANDO…" and does nothing. */
+  isSubmitting: boolean;
+}
+
+/** New account: name, e-mail address and phone, after accepting the terms. */
+export function RiderRegisterScreen({ onSubmit, onBack, isSubmitting }: RiderRegisterScreenProps) {
+  const name = useTextController();
+  const email = useTextController();
+  const phone = useTextController();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+
+  const register = () => {
+    // Only a field with no characters at all counts as missing: blanks pass.
+    if (name.text === '' || email.text === '' || phone.text === '') {
+      showMessageBar(FIELDS_MISSING_MESSAGE, 'error');
+      return;
+    }
+    if (!termsAccepted) {
+      showMessageBar(TERMS_MISSING_MESSAGE, 'error');
+      return;
+    }
+    onSubmit({ name: name.text.trim(), email: email.text.trim(), phone: phone.text.trim() });
+  };
+  const submitKey = () => {
+    if (!isSubmitting) register();
+  };
+
+  return (
+    <AuthPage label="Crear Cuenta" onBack={onBack}>
+      <AuthTitle>Crear Cuenta</AuthTitle>
+      <AuthLead>
+        Regístrate para comenzar a solicitar viajes seguros con conductores certificados.
+      </AuthLead>
+      <AuthForm label="Crear Cuenta">
+        <BrivaInputField
+          id="rider-register-name"
+          label="NOMBRE COMPLETO"
+          hint="Nombre Apellido"
+          controller={name}
+          keyboardType="text"
+          name="name"
+          autoComplete="name"
+          prefixIcon={<Icon name="person" color={BrivaColors.hintGrey} />}
+          onSubmit={submitKey}
+        />
+        <BrivaInputField
+          id="rider-register-email"
+          label="CORREO ELECTRÓNICO"
+          hint={EMAIL_HINT}
+          controller={email}
+          keyboardType="emailAddress"
+          name="email"
+          prefixIcon={<Icon name="email" color={BrivaColors.hintGrey} />}
+          onSubmit={submitKey}
+        />
+        <BrivaInputField
+          id="rider-register-phone"
+          label="TELÉFONO"
+          hint="+58 412 1234567"
+          controller={phone}
+          keyboardType="phone"
+          name="phone"
+          prefixIcon={<Icon name="phone" color={BrivaColors.hintGrey} />}
+          onSubmit={submitKey}
+        />
+      </AuthForm>
+      <div
+        style={{ display: 'flex', alignItems: 'center', gap: '4px', margin: '8px 0 16px -10px' }}
+      >
+        <BrivaCheckbox
+          checked={termsAccepted}
+          onChange={(value) => setTermsAccepted(value === true)}
+          label={TERMS_TEXT}
+        />
+        <span
+          aria-hidden="true"
+          style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, minWidth: 0 }}
+        >
+          {TERMS_TEXT}
+        </span>
+      </div>
+      <BrivaButton
+        label={isSubmitting ? 'REGISTRANDO…' : 'CREAR CUENTA'}
+        type="primary"
+        onPressed={isSubmitting ? null : register}
+      />
+    </AuthPage>
+  );
+}
