@@ -111,3 +111,32 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     throw error;
   }
 }
+
+/** One console line per server, for the people running the stack. */
+export function addressLines(stack: DevStack): string[] {
+  return [
+    `REST API          ${stack.urls.api}`,
+    `Trip socket       ${stack.urls.trips}`,
+    `Push server       ${stack.urls.push}`,
+    `Position receiver ${stack.urls.positions}`,
+    `Routing (OSRM)    ${stack.urls.routing}`,
+    `Map tiles         ${stack.urls.tiles}`,
+  ];
+}
+
+/** Stops `servers` once on SIGINT or SIGTERM, then ends the process. */
+export function stopOnSignals(
+  servers: () => readonly { close(): Promise<void> }[],
+): (code: number) => Promise<void> {
+  let stopping = false;
+  const stop = async (code: number): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log('dev stack: stopping...');
+    await Promise.allSettled(servers().map((server) => server.close()));
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  return stop;
+}

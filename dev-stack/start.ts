@@ -4,7 +4,7 @@
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDevStack, type DevStack } from './dev-stack';
+import { addressLines, startDevStack, stopOnSignals, type DevStack } from './dev-stack';
 import type { RunningServer } from './http-kit';
 import { DEFAULT_PORTS, readSettings, SettingsError, type DevStackSettings } from './settings';
 import { startStaticServer } from './static-server';
@@ -49,26 +49,12 @@ async function main(): Promise<void> {
   }
 
   const running: (DevStack | RunningServer)[] = [];
-  let stopping = false;
-  const stop = async (code: number): Promise<void> => {
-    if (stopping) return;
-    stopping = true;
-    console.log('dev stack: stopping...');
-    await Promise.allSettled(running.map((server) => server.close()));
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+  const stop = stopOnSignals(() => running);
 
   try {
     const stack = await startDevStack({ ...settings });
     running.push(stack);
-    console.log(`REST API          ${stack.urls.api}`);
-    console.log(`Trip socket       ${stack.urls.trips}`);
-    console.log(`Push server       ${stack.urls.push}`);
-    console.log(`Position receiver ${stack.urls.positions}`);
-    console.log(`Routing (OSRM)    ${stack.urls.routing}`);
-    console.log(`Map tiles         ${stack.urls.tiles}`);
+    for (const line of addressLines(stack)) console.log(line);
     if (settings.speed !== 1) console.log(`Simulated driver runs ${settings.speed}x faster`);
     if (settings.noDrivers) console.log('No drivers available (DEV_STACK_NO_DRIVERS)');
     if (settings.fixedCode !== null) console.log('Every code is DEV_STACK_FIXED_CODE');
