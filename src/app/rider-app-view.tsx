@@ -1,12 +1,16 @@
 import type { ComponentType } from 'preact';
+import { deviceBiometricAuth } from '../core/platform/biometric-auth';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
 import { MessageBarHost } from '../core/ui/message-bar';
+import { RiderLoginScreen } from '../features/auth/login-screen';
+import { RiderRecoveryScreen } from '../features/auth/recovery-screen';
+import { RiderRegisterScreen } from '../features/auth/register-screen';
+import { LoginMode } from './login-mode';
 import { lazyScreen } from './lazy-screen';
 import type { RiderAppState } from './rider-app-state';
 import { RiderScreen } from './rider-screen';
-import { ScreenPlaceholder } from './screens/screen-placeholder';
 import { useRiderAppState } from './use-rider-app-state';
 
 /** Shown on the verification screen when no address is known. */
@@ -34,9 +38,28 @@ const RiderChatScreen = lazyScreen<ScreenProps>(() =>
 
 const screens: Readonly<Record<RiderScreen, ComponentType<ScreenProps>>> = {
   splash: () => <BrivaSplashScreen />,
-  login: () => <ScreenPlaceholder title="Iniciar sesión" />,
-  register: () => <ScreenPlaceholder title="Crear cuenta" />,
-  recovery: () => <ScreenPlaceholder title="Recuperar acceso" />,
+  login: ({ state }) => (
+    <RiderLoginScreen
+      onLogin={(identifier, mode) => void state.tryLogin(identifier, mode)}
+      onRegisterTap={() => state.setScreen(RiderScreen.register)}
+      onRecoveryTap={() => state.setScreen(RiderScreen.recovery)}
+      biometricsEnabled={state.biometricsEnabled}
+      biometricAuth={deviceBiometricAuth()}
+    />
+  ),
+  register: ({ state }) => (
+    <RiderRegisterScreen
+      onSubmit={(form) => void state.registerRider(form)}
+      onBack={() => state.setScreen(RiderScreen.login)}
+      isSubmitting={state.isRegistering}
+    />
+  ),
+  recovery: ({ state }) => (
+    <RiderRecoveryScreen
+      onBack={() => state.setScreen(RiderScreen.login)}
+      onSendCode={(phone) => state.tryLogin(phone, LoginMode.phone)}
+    />
+  ),
   deviceVerification: ({ state }) => (
     <BrivaDeviceVerificationScreen
       address={state.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}

@@ -21,3 +21,11 @@ export function createBiometricAuth(platform: string = Capacitor.getPlatform()):
 export const unavailableBiometricAuth: BiometricAuth = {
   authenticate: () => Promise.resolve(false),
 };
+
+let shared: BiometricAuth | undefined;
+
+/** The app's one owner check for this platform, made on first use. */
+export function deviceBiometricAuth(): BiometricAuth {
+  shared ??= createBiometricAuth();
+  return shared;
+}
