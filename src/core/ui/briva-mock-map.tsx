@@ -68,6 +68,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
   useEffect(() => {
     let alive = true;
     let created: LeafletMap | null = null;
+    let resizeObserver: ResizeObserver | null = null;
     loadLeaflet()
       .then((L) => {
         const container = containerRef.current;
@@ -130,6 +131,12 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           syncLayers(layers, propsRef.current);
         });
         syncLayers(layers, propsRef.current);
+        // Leaflet only watches the window; a screen whose layout settles
+        // after the map is made (or a drawer that changes the page) needs this.
+        if (typeof ResizeObserver === 'function') {
+          resizeObserver = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+          resizeObserver.observe(container);
+        }
         setReady(true);
       })
       .catch((error: unknown) => {
@@ -138,6 +145,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
     return () => {
       alive = false;
       layersRef.current = null;
+      resizeObserver?.disconnect();
       if (created) {
         controller._detach(created);
         created.remove();

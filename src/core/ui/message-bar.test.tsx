@@ -93,6 +93,11 @@ describe('message bars', () => {
     expect(currentMessageBars()).toEqual([]);
   });
 
+  it('an unknown tone falls back to the neutral notice', () => {
+    showMessageBar('x', 'toString' as never);
+    expect(currentMessageBars().map((b) => b.tone)).toEqual(['notice']);
+  });
+
   it('dismiss takes a bar down early and its timer removes nothing else later', () => {
     const first = showMessageBar('a', 'notice');
     first.dismiss();

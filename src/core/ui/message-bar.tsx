@@ -50,7 +50,9 @@ function remove(id: number): void {
 
 /** Shows a transient bar at the bottom of the page for 4 s. Returns a handle to take it down early. */
 export function showMessageBar(text: string, tone: MessageBarTone = 'notice'): { dismiss(): void } {
-  const safeTone: MessageBarTone = tone in toneColors ? tone : 'notice';
+  const safeTone: MessageBarTone = Object.prototype.hasOwnProperty.call(toneColors, tone)
+    ? tone
+    : 'notice';
   const bar: MessageBar = { id: nextId++, text: String(text), tone: safeTone };
   bars = [...bars, bar];
   while (bars.length > maxVisibleMessageBars) {
