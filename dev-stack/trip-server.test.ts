@@ -161,6 +161,18 @@ describe('trip server', () => {
     expect(t.pushes.map((p) => p.notification.type)).toEqual(['NO_DRIVERS_AVAILABLE']);
   });
 
+  it('finds no driver for a trip outside the simulated city', async () => {
+    const t = await start();
+    t.socket.emit(
+      'trip:request',
+      tripRequest('trip-far', {
+        destination: { latitude: 48.85, longitude: 2.35, address: 'París' },
+      }),
+    );
+    await t.waitFor('trip:rejected_or_timeout');
+    expect(t.received.map((r) => r.event)).toEqual(['trip:rejected_or_timeout']);
+  });
+
   it('stops the driver when the rider cancels', async () => {
     const t = await start();
     t.socket.emit('trip:request', tripRequest('trip-3'));

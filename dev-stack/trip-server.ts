@@ -17,7 +17,7 @@ import {
   type DemoDriver,
   type TripPhase,
 } from './simulated-driver';
-import { planRoute, type LatLng } from './street-grid';
+import { isOnGrid, planRoute, type LatLng } from './street-grid';
 import {
   checkChatMessage,
   checkTripRef,
@@ -178,9 +178,13 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
 
   const serve = async (run: TripRun): Promise<void> => {
     const request = run.request;
-    if (noDrivers()) {
+    const pickUp = { lat: request.origin.latitude, lng: request.origin.longitude };
+    const dropOff = { lat: request.destination.latitude, lng: request.destination.longitude };
+    // Drivers only work the simulated city; a trip elsewhere finds nobody, as in real life.
+    const inArea = isOnGrid(pickUp) && isOnGrid(dropOff);
+    if (noDrivers() || !inArea) {
       if (!(await run.sleep(TRIP_TIMINGS.noDriverAfterMs))) return;
-      log(`[trips] no driver for ${request.tripId}`);
+      log(`[trips] no driver for ${request.tripId}${inArea ? '' : ' (outside the service area)'}`);
       emit(run, 'trip:rejected_or_timeout', { tripId: request.tripId, reason: 'NO_DRIVERS' });
       push(
         run,
@@ -215,8 +219,6 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
       `${driver.driverName} (${driver.driverPlate}) va en camino a recogerte.`,
     );
 
-    const pickUp = { lat: request.origin.latitude, lng: request.origin.longitude };
-    const dropOff = { lat: request.destination.latitude, lng: request.destination.longitude };
     const start = driverStartNear(pickUp, random);
     // The car leaves the street for the last metres so it stops at the very point.
     if (!(await drive(run, [start, ...planRoute(start, pickUp).points, pickUp]))) return;
