@@ -76,6 +76,15 @@ describe('BrivaInputField', () => {
     expect(box.querySelector('.briva-input-suffix button')?.textContent).toBe('mapa');
   });
 
+  it('takes an icon name as prefix and draws it in hint grey', () => {
+    render(<BrivaInputField label="CORREO" controller={new TextController()} prefixIcon="email" />);
+    const icon = screen
+      .getByLabelText('CORREO')
+      .parentElement!.querySelector('[data-icon="email"]') as HTMLElement;
+    expect(icon.querySelector('svg')).not.toBeNull();
+    expect(icon.style.color.replace(/\s/g, '').toLowerCase()).toMatch(/#76777d|rgb\(118,119,125\)/);
+  });
+
   it('Enter calls onSubmit with the text; other keys do not', () => {
     const controller = new TextController();
     const onSubmit = vi.fn();

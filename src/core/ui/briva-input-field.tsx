@@ -3,6 +3,7 @@ import { useEffect, useId, useReducer } from 'preact/hooks';
 import { BrivaColors } from './tokens/briva-colors';
 import { BrivaTypography } from './tokens/briva-typography';
 import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import { Icon } from './icon';
 import type { TextController } from './text-controller';
 
 export const BrivaKeyboardType = {
@@ -45,7 +46,10 @@ export interface BrivaInputFieldProps {
   hint?: string;
   controller: TextController;
   obscure?: boolean;
-  /** Shown at the start inside the outline, e.g. `<Icon name="phone" color={BrivaColors.hintGrey} />`. */
+  /**
+   * Shown at the start inside the outline: an icon name (drawn at 24 px in
+   * hint grey) or any control, e.g. `<Icon name="my_location" color={BrivaColors.materialGreen} />`.
+   */
   prefixIcon?: ComponentChild;
   /** A tappable control at the end inside the outline. */
   suffix?: ComponentChild;
@@ -123,7 +127,11 @@ export function BrivaInputField({
               color: BrivaColors.hintGrey,
             }}
           >
-            {prefixIcon}
+            {typeof prefixIcon === 'string' ? (
+              <Icon name={prefixIcon} size={24} color={BrivaColors.hintGrey} />
+            ) : (
+              prefixIcon
+            )}
           </span>
         )}
         <input
