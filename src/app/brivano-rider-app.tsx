@@ -6,6 +6,7 @@ import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
 import { CapacitorGeolocation } from '../core/platform/geolocation-capacitor';
 import { TraccarService } from '../core/platform/traccar-service';
+import { loadLaterIcons } from '../core/ui/icon-registry';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { TraccarClientSdk } from '../traccar-client-sdk';
 import { RiderAppState } from './rider-app-state';
@@ -56,6 +57,8 @@ export class BrivanoRiderApp {
     document.title = APP_TITLE;
     installBrivaTheme(document);
     render(<RiderAppView state={this._appState.get()} />, container);
+    // Fetched while the splash shows, so trip banners never wait for their icons.
+    setTimeout(() => void loadLaterIcons(), 500);
   }
 
   /** Tears the root down: the state is disposed, nothing else. */

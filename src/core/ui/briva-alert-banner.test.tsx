@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { AlertBannerData, AlertBannerType } from './alert-banner-data';
 import { BrivaAlertBanner } from './briva-alert-banner';
@@ -25,7 +25,7 @@ it.each<[AlertBannerType, string]>([
   expect(normaliseColor(box.style.background)).toBe(normaliseColor(color));
 });
 
-it('shows title, body and icon; the close control calls onDismiss', () => {
+it('shows title, body and icon; the close control calls onDismiss', async () => {
   const onDismiss = vi.fn();
   const { container } = render(
     <BrivaAlertBanner
@@ -40,6 +40,10 @@ it('shows title, body and icon; the close control calls onDismiss', () => {
   );
   expect(screen.getByText('✅ ¡Conductor Asignado!')).toBeTruthy();
   expect(screen.getByText('Luis va en camino.')).toBeTruthy();
+  // Trip icons arrive with their own chunk, a moment after the banner.
+  await waitFor(() =>
+    expect(container.querySelector('[data-icon="directions_car"] svg')).not.toBeNull(),
+  );
   expect(container.querySelector('[data-icon="directions_car"] svg')).not.toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
   expect(onDismiss).toHaveBeenCalledTimes(1);

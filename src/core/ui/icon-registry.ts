@@ -1,122 +1,86 @@
-// Kept by hand: only the icons imported here are bundled; add one line per new icon.
-// Names follow the material icon set; a "_rounded" suffix picks the round style.
-import accountBalanceWallet from '@material-design-icons/svg/filled/account_balance_wallet.svg?raw';
-import airportShuttle from '@material-design-icons/svg/filled/airport_shuttle.svg?raw';
+// Kept by hand: only the icons imported here and in icon-registry-later.ts
+// are bundled; add one line per new icon. Names follow the material icon
+// set; a "_rounded" suffix picks the round style.
+//
+// The icons of the first screens (splash, sign-in, verification and the
+// error banner) ship with the first chunk; the rest follow in their own
+// chunk so the first screen stays small.
+import type { laterIconSvgs } from './icon-registry-later';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import call from '@material-design-icons/svg/filled/call.svg?raw';
-import cancel from '@material-design-icons/svg/filled/cancel.svg?raw';
-import cardGiftcard from '@material-design-icons/svg/filled/card_giftcard.svg?raw';
-import chat from '@material-design-icons/svg/filled/chat.svg?raw';
-import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
-import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
-import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
-import creditCard from '@material-design-icons/svg/filled/credit_card.svg?raw';
-import deliveryDining from '@material-design-icons/svg/filled/delivery_dining.svg?raw';
-import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
 import email from '@material-design-icons/svg/filled/email.svg?raw';
-import errorIcon from '@material-design-icons/svg/filled/error.svg?raw';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import fingerprint from '@material-design-icons/svg/filled/fingerprint.svg?raw';
-import flag from '@material-design-icons/svg/filled/flag.svg?raw';
-import gpsFixed from '@material-design-icons/svg/filled/gps_fixed.svg?raw';
-import headsetMic from '@material-design-icons/svg/filled/headset_mic.svg?raw';
-import info from '@material-design-icons/svg/filled/info.svg?raw';
-import localOffer from '@material-design-icons/svg/filled/local_offer.svg?raw';
-import localTaxi from '@material-design-icons/svg/filled/local_taxi.svg?raw';
-import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import lock from '@material-design-icons/svg/filled/lock.svg?raw';
 import lockOutline from '@material-design-icons/svg/outlined/lock.svg?raw';
-import logout from '@material-design-icons/svg/filled/logout.svg?raw';
 import mailOutline from '@material-design-icons/svg/filled/mail_outline.svg?raw';
-import mapIcon from '@material-design-icons/svg/filled/map.svg?raw';
-import menu from '@material-design-icons/svg/filled/menu.svg?raw';
-import money from '@material-design-icons/svg/filled/money.svg?raw';
-import myLocation from '@material-design-icons/svg/filled/my_location.svg?raw';
-import navigation from '@material-design-icons/svg/filled/navigation.svg?raw';
-import notifications from '@material-design-icons/svg/filled/notifications.svg?raw';
-import notificationsActive from '@material-design-icons/svg/filled/notifications_active.svg?raw';
-import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
-import personOff from '@material-design-icons/svg/filled/person_off.svg?raw';
 import phone from '@material-design-icons/svg/filled/phone.svg?raw';
 import pin from '@material-design-icons/svg/filled/pin.svg?raw';
-import place from '@material-design-icons/svg/filled/place.svg?raw';
-import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
-import send from '@material-design-icons/svg/filled/send.svg?raw';
 import shield from '@material-design-icons/svg/filled/shield.svg?raw';
-import star from '@material-design-icons/svg/filled/star.svg?raw';
-import starRate from '@material-design-icons/svg/filled/star_rate.svg?raw';
-import touchApp from '@material-design-icons/svg/filled/touch_app.svg?raw';
-import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
-import warning from '@material-design-icons/svg/filled/warning.svg?raw';
-import warningAmber from '@material-design-icons/svg/filled/warning_amber.svg?raw';
-import warningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?raw';
-import starRateRounded from '@material-design-icons/svg/round/star_rate.svg?raw';
-import checkCircleRounded from '@material-design-icons/svg/round/check_circle.svg?raw';
 
-/** Raw SVG markup of each bundled icon, by material name. */
-export const iconSvgs = {
-  account_balance_wallet: accountBalanceWallet,
-  airport_shuttle: airportShuttle,
+/** Raw SVG markup of the icons the first screens draw, by material name. */
+export const firstScreenIconSvgs = {
   arrow_back: arrowBack,
-  call: call,
-  cancel: cancel,
-  card_giftcard: cardGiftcard,
-  chat: chat,
-  chat_bubble_outline: chatBubbleOutline,
   check: check,
-  check_circle: checkCircle,
-  check_circle_outline: checkCircleOutline,
   close: close,
-  credit_card: creditCard,
-  delivery_dining: deliveryDining,
-  directions_car: directionsCar,
   email: email,
-  error: errorIcon,
   error_outline: errorOutline,
   fingerprint: fingerprint,
-  flag: flag,
-  gps_fixed: gpsFixed,
-  headset_mic: headsetMic,
-  info: info,
-  local_offer: localOffer,
-  local_taxi: localTaxi,
-  location_on: locationOn,
   lock: lock,
   lock_outline: lockOutline,
-  logout: logout,
   mail_outline: mailOutline,
-  map: mapIcon,
-  menu: menu,
-  money: money,
-  my_location: myLocation,
-  navigation: navigation,
-  notifications: notifications,
-  notifications_active: notificationsActive,
-  payments: payments,
   person: person,
-  person_off: personOff,
   phone: phone,
   pin: pin,
-  place: place,
-  refresh: refresh,
-  send: send,
   shield: shield,
-  star: star,
-  star_rate: starRate,
-  touch_app: touchApp,
-  verified_user: verifiedUser,
   visibility: visibility,
   visibility_off: visibilityOff,
-  warning: warning,
-  warning_amber: warningAmber,
-  warning_amber_rounded: warningAmberRounded,
-  star_rate_rounded: starRateRounded,
-  check_circle_rounded: checkCircleRounded,
 } as const satisfies Record<string, string>;
 
-export type IconName = keyof typeof iconSvgs;
+export type IconName = keyof typeof firstScreenIconSvgs | keyof typeof laterIconSvgs;
+
+let later: Readonly<Record<string, string>> | null = null;
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
+
+/** Makes the later icons available at once (for code that ships with them). */
+export function registerLaterIcons(svgs: Readonly<Record<string, string>>): void {
+  if (later !== null) return;
+  later = svgs;
+  for (const notify of [...waiting]) notify();
+  waiting.clear();
+}
+
+/** Fetches the chunk of the later icons once; later calls share the first. */
+export function loadLaterIcons(): Promise<void> {
+  loading ??= import('./icon-registry-later').then((m) => registerLaterIcons(m.laterIconSvgs));
+  return loading;
+}
+
+export function laterIconsLoaded(): boolean {
+  return later !== null;
+}
+
+/** Calls `fn` once the later icons are registered; returns a cancel. */
+export function whenLaterIconsLoaded(fn: () => void): () => void {
+  if (later !== null) {
+    fn();
+    return () => {};
+  }
+  waiting.add(fn);
+  return () => waiting.delete(fn);
+}
+
+/** The SVG of a bundled icon, undefined when unknown or not loaded yet. */
+export function lookupIconSvg(name: string): string | undefined {
+  if (Object.prototype.hasOwnProperty.call(firstScreenIconSvgs, name)) {
+    return firstScreenIconSvgs[name as keyof typeof firstScreenIconSvgs];
+  }
+  return later !== null && Object.prototype.hasOwnProperty.call(later, name)
+    ? later[name]
+    : undefined;
+}

@@ -1,11 +1,24 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
+import { laterIconsLoaded, loadLaterIcons } from './icon-registry';
 import { Icon, iconMarkup, isIconName } from './icon';
 
 afterEach(cleanup);
 
-it('bundles every icon the screens name', () => {
+// Runs first: the later icons are not loaded yet in this file's registry.
+it('draws an icon of the later chunk once that chunk has arrived', async () => {
+  expect(laterIconsLoaded()).toBe(false);
+  const { container } = render(<Icon name="directions_car" size={24} />);
+  const span = container.querySelector('.briva-icon') as HTMLElement;
+  expect(span.innerHTML).toBe('');
+  expect(span.style.width).toBe('24px');
+  await waitFor(() => expect(span.querySelector('svg path')).not.toBeNull());
+  expect(span.getAttribute('data-icon-missing')).toBeNull();
+});
+
+it('bundles every icon the screens name', async () => {
+  await loadLaterIcons();
   const names = [
     'error_outline',
     'directions_car',

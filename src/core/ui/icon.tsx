@@ -1,17 +1,24 @@
 import type { JSX } from 'preact';
-import { iconSvgs, type IconName } from './icon-registry';
+import { useEffect, useState } from 'preact/hooks';
+import {
+  laterIconsLoaded,
+  loadLaterIcons,
+  lookupIconSvg,
+  whenLaterIconsLoaded,
+  type IconName,
+} from './icon-registry';
 import { ensureBrivaKitStyles } from './tokens/briva-theme';
 
 export type { IconName } from './icon-registry';
 
-/** Whether `name` is one of the bundled icons. */
+/** Whether `name` is a bundled icon that can be drawn now. */
 export function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(iconSvgs, name);
+  return lookupIconSvg(name) !== undefined;
 }
 
-/** The icon's SVG markup, or an empty string for a name that is not bundled. */
+/** The icon's SVG markup, or an empty string for a name that is not (yet) there. */
 export function iconSvg(name: string): string {
-  return isIconName(name) ? iconSvgs[name] : '';
+  return lookupIconSvg(name) ?? '';
 }
 
 /**
@@ -43,6 +50,15 @@ export interface IconProps {
 export function Icon({ name, size = 24, color, label, style }: IconProps) {
   ensureBrivaKitStyles();
   const svg = iconSvg(name);
+  const [, setLoaded] = useState(laterIconsLoaded());
+  const waitsForLater = svg === '' && !laterIconsLoaded();
+  useEffect(() => {
+    if (!waitsForLater) return;
+    // An icon of the later chunk: draw the empty box now, the icon once it arrives.
+    const cancel = whenLaterIconsLoaded(() => setLoaded(true));
+    void loadLaterIcons();
+    return cancel;
+  }, [waitsForLater]);
   return (
     <span
       class="briva-icon"

@@ -1,4 +1,6 @@
 import { iconMarkup } from './icon';
+import { registerLaterIcons } from './icon-registry';
+import { laterIconSvgs } from './icon-registry-later';
 import type { MapMarkerKind } from './map-layers';
 import { BrivaArgb, BrivaColors, cssColor, shadowColor } from './tokens/briva-colors';
 
@@ -6,6 +8,10 @@ export interface MarkerIconSpec {
   readonly size: number;
   readonly html: string;
 }
+
+// Markers are drawn as HTML strings at once, so the map's chunk carries the
+// icons it draws instead of waiting for them.
+registerLaterIcons(laterIconSvgs);
 
 const centred = 'position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);';
 
