@@ -6,5 +6,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // Lazy chunks are small and few; the preload helper would cost the first
+    // screen more than it saves later.
+    modulePreload: false,
   },
 });

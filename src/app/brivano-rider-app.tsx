@@ -4,7 +4,7 @@ import { AuthRepository } from '../core/network/auth-repository';
 import { PushClient } from '../core/network/push-client';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
-import { CapacitorGeolocation } from '../core/platform/geolocation-capacitor';
+import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { TraccarService } from '../core/platform/traccar-service';
 import { loadLaterIcons } from '../core/ui/icon-registry';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
@@ -41,7 +41,11 @@ export class BrivanoRiderApp {
         this._traccar.get(),
         this._traccarService.get(),
         {
-          geolocation: new CapacitorGeolocation(),
+          geolocation: new LazyGeolocation(() =>
+            import('../core/platform/geolocation-capacitor').then(
+              (m) => new m.CapacitorGeolocation(),
+            ),
+          ),
           createPushClient: () => new PushClient(),
           osrmBaseUrl: osrmBaseUrl(),
         },
