@@ -19,8 +19,10 @@ type EnvRecord = Record<string, string | boolean | undefined>;
 
 function readEnv(): EnvRecord {
   // Vite replaces `import.meta.env` at build time; elsewhere it is undefined.
-  const meta = import.meta as ImportMeta & { env?: EnvRecord };
-  return meta.env ?? {};
+  // The expression must be written out whole: read through a variable
+  // (`const meta = import.meta; meta.env`) it escapes the replacement and
+  // every production build ends up with empty settings.
+  return (import.meta.env as EnvRecord | undefined) ?? {};
 }
 
 function text(env: EnvRecord, key: string): string {
