@@ -1,0 +1,48 @@
+// Renders one sign-in screen, chosen by ?scene=, with fixed props.
+import { render } from 'preact';
+import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
+import { MessageBarHost } from '../../src/core/ui/message-bar';
+import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
+import { RiderLoginScreen } from '../../src/features/auth/login-screen';
+import { RiderRecoveryScreen } from '../../src/features/auth/recovery-screen';
+import { RiderRegisterScreen } from '../../src/features/auth/register-screen';
+
+const scene = new URLSearchParams(location.search).get('scene') ?? 'login-phone';
+const noop = () => {};
+
+function Scene() {
+  switch (scene) {
+    case 'login-phone':
+    case 'login-email':
+      return (
+        <RiderLoginScreen
+          onLogin={noop}
+          onRegisterTap={noop}
+          onRecoveryTap={noop}
+          biometricsEnabled
+          biometricAuth={unavailableBiometricAuth}
+        />
+      );
+    case 'register-idle':
+    case 'register-busy':
+      return (
+        <RiderRegisterScreen
+          onSubmit={noop}
+          onBack={noop}
+          isSubmitting={scene === 'register-busy'}
+        />
+      );
+    default:
+      return <RiderRecoveryScreen onBack={noop} onSendCode={() => Promise.resolve(false)} />;
+  }
+}
+
+installBrivaTheme(document);
+const container = document.getElementById('app')!;
+render(
+  <>
+    <Scene />
+    <MessageBarHost />
+  </>,
+  container,
+);
