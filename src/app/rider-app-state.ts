@@ -16,6 +16,15 @@ import {
 import { coordinatePairText, plainDecimal } from '../core/geo/coordinate-text';
 import { GeospatialController } from '../core/geo/geospatial-controller';
 import type { AuthResult } from '../core/network/auth-result';
+import {
+  expectObject,
+  integerMember,
+  MalformedResponseError,
+  numberMember,
+  objectOrNull,
+  textMember,
+  type JsonObject,
+} from '../core/network/json-checks';
 import type {
   AuthApi,
   PositionReporter,
@@ -36,14 +45,6 @@ import {
   type MaterialIconName,
 } from '../core/ui/alert-banner-data';
 import { LoginMode } from './login-mode';
-import {
-  MalformedPayloadError,
-  optionalInteger,
-  optionalNumber,
-  optionalText,
-  payloadOrNull,
-  type Payload,
-} from './payload-reader';
 import { PaymentMethod } from './payment-method';
 import { RiderScreen } from './rider-screen';
 
@@ -446,13 +447,10 @@ export class RiderAppState {
     try {
       const response = await this._fetch(url, { signal: controller.signal });
       if (response.status !== 200) return null;
-      const body: unknown = JSON.parse(await response.text());
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new MalformedPayloadError('route answer is not an object');
-      }
-      const routes = (body as Payload)['routes'];
+      const body = expectObject(JSON.parse(await response.text()), 'route answer');
+      const routes = body['routes'];
       if (routes === undefined || routes === null) return null;
-      if (!Array.isArray(routes)) throw new MalformedPayloadError('"routes" is not a list');
+      if (!Array.isArray(routes)) throw new MalformedResponseError('"routes" is not a list');
       if (routes.length === 0) return null;
       return routePoints(routes[0]);
     } finally {
@@ -722,36 +720,36 @@ export class RiderAppState {
     try {
       handler(record.data);
     } catch (error) {
-      if (!(error instanceof MalformedPayloadError)) throw error;
+      if (!(error instanceof MalformedResponseError)) throw error;
       // One bad event is dropped; the subscription lives on for the next.
       console.log(`[RiderAppState] ${record.event} ignored: ${error.message}`);
     }
   }
 
   private readonly _socketHandlers: Readonly<Record<string, (data: unknown) => void>> = {
-    'trip:accepted': (data) => this._onTripAccepted(payloadOrNull(data, 'trip:accepted')),
+    'trip:accepted': (data) => this._onTripAccepted(objectOrNull(data, 'trip:accepted')),
     'trip:location_update': (data) =>
-      this._onDriverLocationUpdate(payloadOrNull(data, 'trip:location_update')),
+      this._onDriverLocationUpdate(objectOrNull(data, 'trip:location_update')),
     'trip:driver_arrived': (data) =>
-      this._onDriverArrived(payloadOrNull(data, 'trip:driver_arrived')),
-    'trip:trip_started': (data) => this._onTripStarted(payloadOrNull(data, 'trip:trip_started')),
+      this._onDriverArrived(objectOrNull(data, 'trip:driver_arrived')),
+    'trip:trip_started': (data) => this._onTripStarted(objectOrNull(data, 'trip:trip_started')),
     'trip:completed': () => this._onTripCompleted(),
     'trip:rejected_or_timeout': () => this._onTripRejectedOrTimeout(),
-    'trip:message': (data) => this._onTripMessage(payloadOrNull(data, 'trip:message')),
+    'trip:message': (data) => this._onTripMessage(objectOrNull(data, 'trip:message')),
   };
 
-  _onTripAccepted(data: Payload | null): void {
+  _onTripAccepted(data: JsonObject | null): void {
     if (data === null || this.tripMachine.status !== TripStatus.searching) return;
-    const tripId = optionalText(data, 'tripId');
+    const tripId = textMember(data, 'tripId');
     if (tripId === null) return;
     // Every member is read before anything changes, so a malformed one
     // leaves the state as it was.
-    const driverId = optionalText(data, 'driverId');
-    const driverName = optionalText(data, 'driverName') ?? 'Conductor';
-    const driverRating = optionalText(data, 'driverRating') ?? '4.9';
-    const vehicleInfo = optionalText(data, 'vehicleInfo') ?? 'Vehículo Comfort';
-    const driverPhone = optionalText(data, 'driverPhone') ?? '+58 000-000-0000';
-    const driverPlate = optionalText(data, 'driverPlate') ?? 'ABC-123';
+    const driverId = textMember(data, 'driverId');
+    const driverName = textMember(data, 'driverName') ?? 'Conductor';
+    const driverRating = textMember(data, 'driverRating') ?? '4.9';
+    const vehicleInfo = textMember(data, 'vehicleInfo') ?? 'Vehículo Comfort';
+    const driverPhone = textMember(data, 'driverPhone') ?? '+58 000-000-0000';
+    const driverPlate = textMember(data, 'driverPlate') ?? 'ABC-123';
 
     this.tripId = tripId;
     this.deliveryPin = String(1000 + (Date.now() % 9000));
@@ -793,19 +791,19 @@ export class RiderAppState {
     );
   }
 
-  _onDriverLocationUpdate(data: Payload | null): void {
+  _onDriverLocationUpdate(data: JsonObject | null): void {
     if (data === null) return;
-    const latitude = optionalNumber(data, 'latitude');
-    const longitude = optionalNumber(data, 'longitude');
+    const latitude = numberMember(data, 'latitude');
+    const longitude = numberMember(data, 'longitude');
     if (latitude === null || longitude === null) return;
     const ping = new LocationPing({
-      userId: optionalText(data, 'driverId') ?? '',
+      userId: textMember(data, 'driverId') ?? '',
       latitude,
       longitude,
-      heading: optionalNumber(data, 'heading') ?? 0,
-      speedMps: optionalNumber(data, 'speed') ?? 0,
+      heading: numberMember(data, 'heading') ?? 0,
+      speedMps: numberMember(data, 'speed') ?? 0,
       accuracy: 4.5,
-      timestamp: optionalInteger(data, 'timestamp') ?? Date.now(),
+      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
     });
     this._handleDriverPing(ping);
   }
@@ -833,7 +831,7 @@ export class RiderAppState {
     }
   }
 
-  _onDriverArrived(data: Payload | null): void {
+  _onDriverArrived(data: JsonObject | null): void {
     if (data === null) return;
     if (this.tripMachine.status === TripStatus.accepted) {
       this.tripMachine.transition(TripEvent.driverArrived);
@@ -846,7 +844,7 @@ export class RiderAppState {
     );
   }
 
-  _onTripStarted(data: Payload | null): void {
+  _onTripStarted(data: JsonObject | null): void {
     if (data === null) return;
     const status = this.tripMachine.status;
     if (status === TripStatus.arriving || status === TripStatus.accepted) {
@@ -885,13 +883,13 @@ export class RiderAppState {
     }
   }
 
-  _onTripMessage(data: Payload | null): void {
+  _onTripMessage(data: JsonObject | null): void {
     if (data === null) return;
     const message: ChatMessage = {
-      senderId: optionalText(data, 'senderId') ?? '',
-      senderName: optionalText(data, 'senderName') ?? 'Usuario',
-      message: optionalText(data, 'message') ?? '',
-      timestamp: optionalInteger(data, 'timestamp') ?? Date.now(),
+      senderId: textMember(data, 'senderId') ?? '',
+      senderName: textMember(data, 'senderName') ?? 'Usuario',
+      message: textMember(data, 'message') ?? '',
+      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
     };
     this.chatMessages.push(message);
     this.notify();
@@ -905,16 +903,16 @@ export class RiderAppState {
       try {
         this._showPushNotification(notification);
       } catch (error) {
-        if (!(error instanceof MalformedPayloadError)) throw error;
+        if (!(error instanceof MalformedResponseError)) throw error;
         console.log(`[RiderAppState] notification ignored: ${error.message}`);
       }
     });
   }
 
   private _showPushNotification(notification: PushNotification): void {
-    const type = optionalText(notification, 'type') ?? '';
-    const title = optionalText(notification, 'title') ?? 'Notificación Brivano';
-    const body = optionalText(notification, 'body') ?? '';
+    const type = textMember(notification, 'type') ?? '';
+    const title = textMember(notification, 'title') ?? 'Notificación Brivano';
+    const body = textMember(notification, 'body') ?? '';
     const [icon, bannerType] = pushBanner[type] ?? ['notifications_active', AlertBannerType.info];
     this.showInAppAlert(icon, body, title, bannerType);
   }
@@ -931,9 +929,9 @@ const pushBanner: Readonly<Record<string, readonly [MaterialIconName, AlertBanne
 
 /** The points of one OSRM route as (latitude, longitude); throws on any other shape. */
 function routePoints(route: unknown): LatLng[] {
-  const geometry = payloadOrNull(route, 'route')?.['geometry'];
-  const coordinates = payloadOrNull(geometry, 'geometry')?.['coordinates'];
-  if (!Array.isArray(coordinates)) throw new MalformedPayloadError('no route coordinates');
+  const geometry = objectOrNull(route, 'route')?.['geometry'];
+  const coordinates = objectOrNull(geometry, 'geometry')?.['coordinates'];
+  if (!Array.isArray(coordinates)) throw new MalformedResponseError('no route coordinates');
   return coordinates.map((pair: unknown) => {
     if (
       !Array.isArray(pair) ||
@@ -941,7 +939,7 @@ function routePoints(route: unknown): LatLng[] {
       typeof pair[0] !== 'number' ||
       typeof pair[1] !== 'number'
     ) {
-      throw new MalformedPayloadError('route point is not a [longitude, latitude] pair');
+      throw new MalformedResponseError('route point is not a [longitude, latitude] pair');
     }
     return [pair[1], pair[0]] as const;
   });

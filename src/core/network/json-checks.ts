@@ -49,3 +49,28 @@ export function anyMember(obj: JsonObject, key: string): unknown {
   const value = obj[key];
   return value === undefined ? null : value;
 }
+
+/** A finite number member; absent or null reads as null. */
+export function numberMember(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new MalformedResponseError(`"${key}" is not a number`);
+  }
+  return value;
+}
+
+/** A whole-number member; absent or null reads as null. */
+export function integerMember(obj: JsonObject, key: string): number | null {
+  const value = numberMember(obj, key);
+  if (value !== null && !Number.isInteger(value)) {
+    throw new MalformedResponseError(`"${key}" is not an integer`);
+  }
+  return value;
+}
+
+/** The value as an object, null when absent; anything else is malformed. */
+export function objectOrNull(value: unknown, what: string): JsonObject | null {
+  if (value === undefined || value === null) return null;
+  return expectObject(value, what);
+}
