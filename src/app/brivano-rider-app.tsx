@@ -4,6 +4,7 @@ import { AuthRepository } from '../core/network/auth-repository';
 import { PushClient } from '../core/network/push-client';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
+import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { TraccarService } from '../core/platform/traccar-service';
 import { loadLaterIcons } from '../core/ui/icon-registry';
@@ -60,7 +61,10 @@ export class BrivanoRiderApp {
   mount(container: HTMLElement): void {
     document.title = APP_TITLE;
     installBrivaTheme(document);
-    render(<RiderAppView state={this._appState.get()} />, container);
+    render(
+      <RiderAppView state={this._appState.get()} biometricAuth={lazyBiometricAuth()} />,
+      container,
+    );
     // Fetched while the splash shows, so trip banners never wait for their icons.
     setTimeout(() => void loadLaterIcons(), 500);
   }

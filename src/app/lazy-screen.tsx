@@ -1,4 +1,4 @@
-import type { ComponentType } from 'preact';
+import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -9,7 +9,7 @@ const loaded = new Map<Loader<never>, ComponentType<never>>();
  * A screen whose code is fetched when it is first shown, so the first
  * screens stay small. Shows the page background while loading.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent<P> {
   return function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(
       () => (loaded.get(load as Loader<never>) as ComponentType<P> | undefined) ?? null,

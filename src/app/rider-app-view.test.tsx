@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
 import { createHarness } from './test-support/rider-app-harness';
@@ -19,7 +20,9 @@ afterEach(() => {
 describe('RiderAppView', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {
     const { state } = createHarness();
-    const { container } = render(<RiderAppView state={state} />);
+    const { container } = render(
+      <RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />,
+    );
     const splash = container.innerHTML;
     expect(screen.queryByText('Iniciar Sesión')).toBeNull();
     await act(async () => {
@@ -31,7 +34,7 @@ describe('RiderAppView', () => {
 
   it('lays the banner over the screen and dismisses it from its close control', async () => {
     const { state } = createHarness();
-    render(<RiderAppView state={state} />);
+    render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
     act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
     expect(screen.getByText('Has llegado')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /cerrar/i }));
@@ -46,13 +49,13 @@ describe('RiderAppView', () => {
     const { state } = createHarness();
     state.loginIdentifier = identifier;
     state.setScreen('deviceVerification');
-    render(<RiderAppView state={state} />);
+    render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
     expect(screen.getByText(shown, { exact: false })).toBeTruthy();
   });
 
   it('loads a screen after sign-in on demand', async () => {
     const { state } = createHarness();
-    render(<RiderAppView state={state} />);
+    render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
     act(() => state.setScreen('home'));
     expect(await screen.findByText('Inicio')).toBeTruthy();
   });

@@ -1,12 +1,10 @@
-import type { ComponentType } from 'preact';
-import { deviceBiometricAuth } from '../core/platform/biometric-auth';
+import type { FunctionComponent } from 'preact';
+import type { BiometricAuth } from '../core/platform/biometric-auth';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
 import { MessageBarHost } from '../core/ui/message-bar';
 import { RiderLoginScreen } from '../features/auth/login-screen';
-import { RiderRecoveryScreen } from '../features/auth/recovery-screen';
-import { RiderRegisterScreen } from '../features/auth/register-screen';
 import { LoginMode } from './login-mode';
 import { lazyScreen } from './lazy-screen';
 import type { RiderAppState } from './rider-app-state';
@@ -19,6 +17,22 @@ export const PLACEHOLDER_VERIFICATION_ADDRESS = 'tu correo registrado';
 interface ScreenProps {
   readonly state: RiderAppState;
 }
+
+interface RiderAppViewProps extends ScreenProps {
+  /** The device's owner check, handed in by the composition root. */
+  readonly biometricAuth: BiometricAuth;
+}
+
+type ScreenRenderer = FunctionComponent<RiderAppViewProps>;
+
+// Registration and recovery are a tap away from the login screen: they
+// load then, so the first screen carries only what it shows.
+const RiderRegisterScreen = lazyScreen(() =>
+  import('../features/auth/register-screen').then((m) => m.RiderRegisterScreen),
+);
+const RiderRecoveryScreen = lazyScreen(() =>
+  import('../features/auth/recovery-screen').then((m) => m.RiderRecoveryScreen),
+);
 
 // The screens after sign-in (and the map with them) load on demand.
 const RiderHomeSearchScreen = lazyScreen<ScreenProps>(() =>
@@ -36,15 +50,15 @@ const RiderChatScreen = lazyScreen<ScreenProps>(() =>
   import('../features/chat/chat-screen').then((m) => m.RiderChatScreen),
 );
 
-const screens: Readonly<Record<RiderScreen, ComponentType<ScreenProps>>> = {
+const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   splash: () => <BrivaSplashScreen />,
-  login: ({ state }) => (
+  login: ({ state, biometricAuth }) => (
     <RiderLoginScreen
       onLogin={(identifier, mode) => void state.tryLogin(identifier, mode)}
       onRegisterTap={() => state.setScreen(RiderScreen.register)}
       onRecoveryTap={() => state.setScreen(RiderScreen.recovery)}
       biometricsEnabled={state.biometricsEnabled}
-      biometricAuth={deviceBiometricAuth()}
+      biometricAuth={biometricAuth}
     />
   ),
   register: ({ state }) => (
@@ -74,13 +88,13 @@ const screens: Readonly<Record<RiderScreen, ComponentType<ScreenProps>>> = {
 };
 
 /** The root view: the current screen, the alert banner over it, the message bars. */
-export function RiderAppView({ state }: ScreenProps) {
+export function RiderAppView({ state, biometricAuth }: RiderAppViewProps) {
   useRiderAppState(state);
   const Screen = screens[state.currentScreen];
   const alert = state.activeAlert;
   return (
     <>
-      <Screen key={state.currentScreen} state={state} />
+      <Screen key={state.currentScreen} state={state} biometricAuth={biometricAuth} />
       {alert !== null && (
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
           <BrivaAlertBanner data={alert} onDismiss={() => state.dismissAlert()} />
