@@ -1,32 +1,17 @@
-export interface LocationPingFields {
-  readonly userId: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly heading: number;
-  readonly speedMps: number;
-  readonly accuracy: number;
-  readonly timestamp: number;
-}
-
+import type { RecordFields } from './record-fields';
 /** One position sample of the rider or a driver. */
-export class LocationPing implements LocationPingFields {
-  readonly userId: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly heading: number;
-  readonly speedMps: number;
-  readonly accuracy: number;
+export class LocationPing {
+  declare readonly userId: string;
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+  declare readonly heading: number;
+  declare readonly speedMps: number;
+  declare readonly accuracy: number;
   /** Milliseconds since the epoch. */
-  readonly timestamp: number;
+  declare readonly timestamp: number;
 
-  constructor(fields: LocationPingFields) {
-    this.userId = fields.userId;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.heading = fields.heading;
-    this.speedMps = fields.speedMps;
-    this.accuracy = fields.accuracy;
-    this.timestamp = fields.timestamp;
+  constructor(fields: RecordFields<LocationPing>) {
+    Object.assign(this, fields);
   }
 
   toJson(): Record<string, unknown> {

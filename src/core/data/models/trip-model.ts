@@ -1,22 +1,15 @@
+import type { RecordFields } from './record-fields';
 import { LocalDateTime } from './local-date-time';
 
 type Json = Record<string, unknown>;
 
-export interface LocationModelFields {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly address: string;
-}
+export class LocationModel {
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+  declare readonly address: string;
 
-export class LocationModel implements LocationModelFields {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly address: string;
-
-  constructor(fields: LocationModelFields) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.address = fields.address;
+  constructor(fields: RecordFields<LocationModel>) {
+    Object.assign(this, fields);
   }
 
   toJson(): Json {
@@ -24,30 +17,16 @@ export class LocationModel implements LocationModelFields {
   }
 }
 
-export interface FareDetailsModelFields {
-  readonly currency: string;
-  readonly baseFare: number;
-  readonly distanceKm: number;
-  readonly durationMinutes: number;
-  readonly surgeMultiplier: number;
-  readonly totalAmount: number;
-}
+export class FareDetailsModel {
+  declare readonly currency: string;
+  declare readonly baseFare: number;
+  declare readonly distanceKm: number;
+  declare readonly durationMinutes: number;
+  declare readonly surgeMultiplier: number;
+  declare readonly totalAmount: number;
 
-export class FareDetailsModel implements FareDetailsModelFields {
-  readonly currency: string;
-  readonly baseFare: number;
-  readonly distanceKm: number;
-  readonly durationMinutes: number;
-  readonly surgeMultiplier: number;
-  readonly totalAmount: number;
-
-  constructor(fields: FareDetailsModelFields) {
-    this.currency = fields.currency;
-    this.baseFare = fields.baseFare;
-    this.distanceKm = fields.distanceKm;
-    this.durationMinutes = fields.durationMinutes;
-    this.surgeMultiplier = fields.surgeMultiplier;
-    this.totalAmount = fields.totalAmount;
+  constructor(fields: RecordFields<FareDetailsModel>) {
+    Object.assign(this, fields);
   }
 
   toJson(): Json {
@@ -62,39 +41,19 @@ export class FareDetailsModel implements FareDetailsModelFields {
   }
 }
 
-export interface ParcelModelFields {
-  readonly id: string;
-  readonly tripId: string;
-  readonly recipientName: string;
-  readonly recipientPhone: string;
-  readonly weightKg: number;
-  readonly dimensions: string;
-  readonly proofOfDeliveryUrl: string | null;
-  readonly deliveryPin: string;
-  readonly status: string;
-}
+export class ParcelModel {
+  declare readonly id: string;
+  declare readonly tripId: string;
+  declare readonly recipientName: string;
+  declare readonly recipientPhone: string;
+  declare readonly weightKg: number;
+  declare readonly dimensions: string;
+  declare readonly proofOfDeliveryUrl: string | null;
+  declare readonly deliveryPin: string;
+  declare readonly status: string;
 
-export class ParcelModel implements ParcelModelFields {
-  readonly id: string;
-  readonly tripId: string;
-  readonly recipientName: string;
-  readonly recipientPhone: string;
-  readonly weightKg: number;
-  readonly dimensions: string;
-  readonly proofOfDeliveryUrl: string | null;
-  readonly deliveryPin: string;
-  readonly status: string;
-
-  constructor(fields: ParcelModelFields) {
-    this.id = fields.id;
-    this.tripId = fields.tripId;
-    this.recipientName = fields.recipientName;
-    this.recipientPhone = fields.recipientPhone;
-    this.weightKg = fields.weightKg;
-    this.dimensions = fields.dimensions;
-    this.proofOfDeliveryUrl = fields.proofOfDeliveryUrl;
-    this.deliveryPin = fields.deliveryPin;
-    this.status = fields.status;
+  constructor(fields: RecordFields<ParcelModel>) {
+    Object.assign(this, fields);
   }
 
   toJson(): Json {
@@ -116,49 +75,23 @@ export class ParcelModel implements ParcelModelFields {
 export type TripStatusText =
   'REQUESTED' | 'SEARCHING' | 'ACCEPTED' | 'ARRIVING' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED';
 
-export interface TripModelFields {
-  readonly id: string;
-  readonly riderId: string;
-  readonly driverId: string | null;
-  readonly status: TripStatusText;
-  readonly origin: LocationModel;
-  readonly destination: LocationModel;
-  readonly fareDetails: FareDetailsModel;
-  readonly vehicleCategory: string;
-  readonly serviceType: string;
-  readonly parcel: ParcelModel | null;
-  readonly createdAt: LocalDateTime;
-  readonly updatedAt: LocalDateTime;
-}
-
 /** One trip; immutable, advanced by `copyWith`. */
-export class TripModel implements TripModelFields {
-  readonly id: string;
-  readonly riderId: string;
-  readonly driverId: string | null;
-  readonly status: TripStatusText;
-  readonly origin: LocationModel;
-  readonly destination: LocationModel;
-  readonly fareDetails: FareDetailsModel;
-  readonly vehicleCategory: string;
-  readonly serviceType: string;
-  readonly parcel: ParcelModel | null;
-  readonly createdAt: LocalDateTime;
-  readonly updatedAt: LocalDateTime;
+export class TripModel {
+  declare readonly id: string;
+  declare readonly riderId: string;
+  declare readonly driverId: string | null;
+  declare readonly status: TripStatusText;
+  declare readonly origin: LocationModel;
+  declare readonly destination: LocationModel;
+  declare readonly fareDetails: FareDetailsModel;
+  declare readonly vehicleCategory: string;
+  declare readonly serviceType: string;
+  declare readonly parcel: ParcelModel | null;
+  declare readonly createdAt: LocalDateTime;
+  declare readonly updatedAt: LocalDateTime;
 
-  constructor(fields: TripModelFields) {
-    this.id = fields.id;
-    this.riderId = fields.riderId;
-    this.driverId = fields.driverId;
-    this.status = fields.status;
-    this.origin = fields.origin;
-    this.destination = fields.destination;
-    this.fareDetails = fields.fareDetails;
-    this.vehicleCategory = fields.vehicleCategory;
-    this.serviceType = fields.serviceType;
-    this.parcel = fields.parcel;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+  constructor(fields: RecordFields<TripModel>) {
+    Object.assign(this, fields);
   }
 
   /** A new record with `status`; the driver id is kept unless one is given. */
