@@ -121,8 +121,10 @@ describe('CapacitorBiometricAuth', () => {
   function plugin(
     available: boolean,
     outcome: 'ok' | 'reject',
-  ): BiometricPlugin & { authenticate: ReturnType<typeof vi.fn> } {
+  ): BiometricPlugin & { authenticate: ReturnType<typeof vi.fn>; then: () => Promise<never> } {
     return {
+      // Capacitor plugin proxies answer `then` as well; nothing may await one.
+      then: () => Promise.reject(new Error('"then" is not implemented')),
       checkBiometry: async () => ({ isAvailable: available }),
       authenticate: vi.fn(async () => {
         if (outcome === 'reject') throw Object.assign(new Error('cancel'), { code: 'userCancel' });
@@ -133,7 +135,9 @@ describe('CapacitorBiometricAuth', () => {
   it('confirms when the prompt succeeds, passing the reason and refusing the lock-screen PIN', async () => {
     const p = plugin(true, 'ok');
     expect(
-      await new CapacitorBiometricAuth(async () => p).authenticate('Confirma tu identidad'),
+      await new CapacitorBiometricAuth(async () => ({ plugin: p })).authenticate(
+        'Confirma tu identidad',
+      ),
     ).toBe(true);
     expect(p.authenticate).toHaveBeenCalledWith(
       expect.objectContaining({ reason: 'Confirma tu identidad', allowDeviceCredential: false }),
@@ -145,7 +149,9 @@ describe('CapacitorBiometricAuth', () => {
     ['no sensor is enrolled', () => plugin(false, 'ok')],
   ])('answers false when %s', async (_name, make) => {
     const p = make();
-    expect(await new CapacitorBiometricAuth(async () => p).authenticate('r')).toBe(false);
+    expect(await new CapacitorBiometricAuth(async () => ({ plugin: p })).authenticate('r')).toBe(
+      false,
+    );
   });
 
   it('answers false when the plugin cannot be loaded', async () => {

@@ -13,10 +13,19 @@ export interface BiometricPlugin {
   }): Promise<void>;
 }
 
+/**
+ * Capacitor plugins are proxies that answer every property, `then`
+ * included: a promise resolved with one would call its "then" as a native
+ * method and never settle. The plugin therefore travels inside a holder.
+ */
+export interface BiometricPluginHolder {
+  readonly plugin: BiometricPlugin;
+}
+
 // Loaded on first use so browser builds never pull the plugin in.
-async function loadPlugin(): Promise<BiometricPlugin> {
+async function loadPlugin(): Promise<BiometricPluginHolder> {
   const module = await import('@aparajita/capacitor-biometric-auth');
-  return module.BiometricAuth;
+  return { plugin: module.BiometricAuth };
 }
 
 /**
@@ -24,15 +33,15 @@ async function loadPlugin(): Promise<BiometricPlugin> {
  * missing enrolment alike; all of those mean "not confirmed" here.
  */
 export class CapacitorBiometricAuth implements BiometricAuth {
-  private readonly _load: () => Promise<BiometricPlugin>;
+  private readonly _load: () => Promise<BiometricPluginHolder>;
 
-  constructor(load: () => Promise<BiometricPlugin> = loadPlugin) {
+  constructor(load: () => Promise<BiometricPluginHolder> = loadPlugin) {
     this._load = load;
   }
 
   async authenticate(reason: string): Promise<boolean> {
     try {
-      const plugin = await this._load();
+      const { plugin } = await this._load();
       const check = await plugin.checkBiometry();
       if (check.isAvailable !== true) return false;
       await plugin.authenticate({

@@ -7,11 +7,20 @@ export interface SecureStoragePluginLike {
   removeItem(key: string): Promise<void>;
 }
 
-async function loadPlugin(): Promise<SecureStoragePluginLike> {
+/**
+ * Capacitor plugins are proxies that answer every property, `then`
+ * included: a promise resolved with one would call its "then" as a native
+ * method and never settle. The plugin therefore travels inside a holder.
+ */
+interface PluginHolder {
+  readonly plugin: SecureStoragePluginLike;
+}
+
+async function loadPlugin(): Promise<PluginHolder> {
   // Loaded only on Android so web bundles never pull the plugin in; its web
   // fallback keeps values in plain localStorage and must not be used.
   const module = await import('@aparajita/capacitor-secure-storage');
-  return module.SecureStorage;
+  return { plugin: module.SecureStorage };
 }
 
 /**
@@ -20,21 +29,21 @@ async function loadPlugin(): Promise<SecureStoragePluginLike> {
  * the plugin's JSON and date conversions.
  */
 export class AndroidSecureStore implements SecureStore {
-  private readonly _plugin: Promise<SecureStoragePluginLike>;
+  private readonly _holder: Promise<PluginHolder>;
 
   constructor(plugin?: SecureStoragePluginLike) {
-    this._plugin = plugin !== undefined ? Promise.resolve(plugin) : loadPlugin();
+    this._holder = plugin !== undefined ? Promise.resolve({ plugin }) : loadPlugin();
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this._plugin).getItem(key);
+    return (await this._holder).plugin.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this._plugin).setItem(key, value);
+    await (await this._holder).plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this._plugin).removeItem(key);
+    await (await this._holder).plugin.removeItem(key);
   }
 }

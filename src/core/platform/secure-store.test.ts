@@ -35,6 +35,9 @@ describe('AndroidSecureStore', () => {
         return Promise.resolve();
       },
     };
+    // Like a Capacitor plugin proxy, it answers `then` too, with a method
+    // that rejects and never settles anything it was handed.
+    Object.assign(plugin, { then: () => Promise.reject(new Error('"then" is not implemented')) });
     const store = new AndroidSecureStore(plugin);
     await store.set('auth_token', '"2024-01-01T00:00:00.000Z"');
     expect(await store.get('auth_token')).toBe('"2024-01-01T00:00:00.000Z"');
