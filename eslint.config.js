@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'android/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'android/', 'e2e/.artifacts/', 'bench/.out/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

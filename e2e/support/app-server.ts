@@ -84,7 +84,10 @@ const contentTypes: Record<string, string> = {
  * Serves a folder on 127.0.0.1 at a free port. Paths that name no file get
  * index.html, as an app host would; nothing outside the folder is reachable.
  */
-export async function serveStatic(dir: string): Promise<StaticServer> {
+export async function serveStatic(
+  dir: string,
+  options: { port?: number } = {},
+): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -120,7 +123,7 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   });
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ready());
+    server.listen(options.port ?? 0, '127.0.0.1', () => ready());
   });
   const { port } = server.address() as AddressInfo;
   return {
@@ -131,6 +134,15 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
         server.close(() => done());
       }),
   };
+}
+
+/** A port that was free a moment ago, for a server whose address others must know first. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', () => ready()));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
 }
 
 function isFile(path: string): boolean {
