@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
-import { createHarness, settle } from './test-support/rider-app-harness';
+import { createHarness, settle, useFakeClockAndQuietLog } from './test-support/rider-app-harness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 describe('RiderAppState start-up', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authResult, type AuthResult } from '../core/network/auth-result';
 import { devicePosition } from '../core/platform/fake-geolocation';
-import { createHarness, settle } from './test-support/rider-app-harness';
+import { createHarness, settle, useFakeClockAndQuietLog } from './test-support/rider-app-harness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 const ok = (fields: Partial<AuthResult> = {}) => authResult({ ...fields, success: true });
 

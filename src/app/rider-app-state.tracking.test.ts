@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { devicePosition } from '../core/platform/fake-geolocation';
-import { createHarness, settle, type Harness } from './test-support/rider-app-harness';
+import {
+  createHarness,
+  settle,
+  type Harness,
+  useFakeClockAndQuietLog,
+} from './test-support/rider-app-harness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 const RIDER = 'rider_device-passenger-id-12345';
 

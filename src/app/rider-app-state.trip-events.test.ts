@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TripStatus } from '../core/data/state/trip-state-machine';
 import { devicePosition } from '../core/platform/fake-geolocation';
-import { createHarness, settle, type Harness } from './test-support/rider-app-harness';
+import {
+  createHarness,
+  settle,
+  type Harness,
+  useFakeClockAndQuietLog,
+} from './test-support/rider-app-harness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 const ORIGIN = [10.5, -66.9] as const;
 const DESTINATION = [10.45, -66.85] as const;

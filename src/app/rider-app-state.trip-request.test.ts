@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { devicePosition } from '../core/platform/fake-geolocation';
-import { createHarness, OSRM, settle, type RouteAnswer } from './test-support/rider-app-harness';
+import {
+  createHarness,
+  OSRM,
+  settle,
+  type RouteAnswer,
+  useFakeClockAndQuietLog,
+} from './test-support/rider-app-harness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClockAndQuietLog();
 
 const json =
   (body: unknown, status = 200): RouteAnswer =>

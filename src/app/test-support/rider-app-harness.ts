@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import { RiderAppState } from '../rider-app-state';
 import {
@@ -71,4 +71,19 @@ export function createHarness(
 /** Lets pending promises and zero-delay work run without moving the clock much. */
 export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
+}
+
+/**
+ * Every state test runs on fake timers (the state starts its splash timer
+ * at once) with the diagnostic log kept off the test output.
+ */
+export function useFakeClockAndQuietLog(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
