@@ -11,8 +11,8 @@ import type { RiderAppState } from './rider-app-state';
 import { RiderScreen } from './rider-screen';
 import { useRiderAppState } from './use-rider-app-state';
 
-/** Shown on the verification screen when no address is known. */
-export const PLACEHOLDER_VERIFICATION_ADDRESS = 'tu correo registrado';
+/** Shown on the verification screen when no address is known (the sample address of the sign-in hints). */
+export const PLACEHOLDER_VERIFICATION_ADDRESS = 'usuario@correo.com';
 
 interface ScreenProps {
   readonly state: RiderAppState;
