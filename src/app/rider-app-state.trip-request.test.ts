@@ -238,6 +238,27 @@ describe('requestTrip', () => {
     ]);
   });
 
+  it('sends one request when a second tap comes while the first waits for its fix', async () => {
+    const { state, socket, geolocation } = createHarness();
+    geolocation.queueAnswer({ hold: true }, { hold: true });
+    state.setOriginFromMap(10.5, -66.9);
+    state.destinationLat = 10.49;
+    const first = state.requestTrip();
+    await settle();
+    const second = state.requestTrip();
+    await settle();
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await first;
+    const tripId = state.tripId;
+    vi.advanceTimersByTime(5);
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await second;
+    expect(socket.sentOf('trip:request')).toHaveLength(1);
+    expect(socket.sentOf('trip:request')[0]?.['tripId']).toBe(tripId);
+    expect([state.tripId, state.tripMachine.status]).toEqual([tripId, 'searching']);
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^Invalid transition/));
+  });
+
   it.each([
     ['no destination', { originLat: 10.5 }],
     ['no origin and no device fix', { destinationLat: 10.5 }],

@@ -480,6 +480,10 @@ export class RiderAppState {
       this._showMessage('Define origen y destino antes de solicitar.');
       return;
     }
+    // A second tap while the first request waited for its fix: the machine
+    // would refuse the new trip, but the socket would still carry a second
+    // request under a new id and the first trip would lose its id.
+    if (this.tripMachine.status !== TripStatus.idle) return;
 
     const now = Date.now();
     const createdAt = LocalDateTime.now();
