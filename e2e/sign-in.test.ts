@@ -153,7 +153,11 @@ describe('sign-in in the browser', () => {
   it('shows the splash for 2.5 s, then the login screen', async () => {
     context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.clock.install();
+    // Paused before the page loads: a busy machine must not let real time
+    // run the splash timer down while the page is still starting.
+    const start = new Date('2026-01-01T08:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto(app.origin);
     await page.waitForSelector('#app *');
     await page.clock.runFor(2400);
