@@ -1,11 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildGallery, serveGallery, type GalleryServer } from '../bench/screens/gallery-site';
 import { launchChromium, phoneContext } from './support/chromium';
 
-const siteDir = join(fileURLToPath(new URL('.', import.meta.url)), '.artifacts', 'kit-gallery');
+// A folder of its own per run, so two runs on one machine never share a build.
+const siteDir = join(mkdtempSync(join(tmpdir(), 'brivano-kit-gallery-')), 'site');
 
 let site: GalleryServer;
 let browser: Browser;
@@ -22,6 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((done) => (site ? site.server.close(done) : done(undefined)));
+  rmSync(join(siteDir, '..'), { recursive: true, force: true });
 });
 
 async function open(scene: string): Promise<{ page: Page; leafletRequests: string[] }> {
