@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, expect, it, vi } from 'vitest';
 import type { AlertBannerData, AlertBannerType } from './alert-banner-data';
 import { BrivaAlertBanner } from './briva-alert-banner';
+import { loadLaterIcons } from './icon-registry';
 import { normaliseColor } from './testing/css-color';
 
 afterEach(cleanup);
@@ -40,7 +41,9 @@ it('shows title, body and icon; the close control calls onDismiss', async () => 
   );
   expect(screen.getByText('✅ ¡Conductor Asignado!')).toBeTruthy();
   expect(screen.getByText('Luis va en camino.')).toBeTruthy();
-  // Trip icons arrive with their own chunk, a moment after the banner.
+  // Trip icons arrive with their own chunk, a moment after the banner; on a
+  // busy machine that chunk can take longer than waitFor's default second.
+  await loadLaterIcons();
   await waitFor(() =>
     expect(container.querySelector('[data-icon="directions_car"] svg')).not.toBeNull(),
   );

@@ -13,6 +13,7 @@ it('draws an icon of the later chunk once that chunk has arrived', async () => {
   const span = container.querySelector('.briva-icon') as HTMLElement;
   expect(span.innerHTML).toBe('');
   expect(span.style.width).toBe('24px');
+  await loadLaterIcons();
   await waitFor(() => expect(span.querySelector('svg path')).not.toBeNull());
   expect(span.getAttribute('data-icon-missing')).toBeNull();
 });
