@@ -15,7 +15,9 @@ afterEach(async () => {
   await server.close();
 });
 
-function client(store = new MemorySecureStore(), clock = new ScaledClock(20)): ApiClient {
+// Real time-outs by default: a busy machine must not turn a slow answer into
+// a time-out. The time-out tests pass a fast clock of their own.
+function client(store = new MemorySecureStore(), clock = new ScaledClock(1)): ApiClient {
   return new ApiClient({ baseUrl: `${server.url}/api`, store, clock });
 }
 

@@ -13,7 +13,8 @@ let repo: AuthRepository;
 beforeEach(async () => {
   server = await RecordingServer.start();
   store = new MemorySecureStore();
-  const api = new ApiClient({ baseUrl: `${server.url}/api`, store, clock: new ScaledClock(20) });
+  // Real time-outs: only the silent-server case below runs a fast clock.
+  const api = new ApiClient({ baseUrl: `${server.url}/api`, store, clock: new ScaledClock(1) });
   await api.tokenLoaded;
   repo = new AuthRepository(api);
 });
@@ -200,7 +201,14 @@ describe('error messages', () => {
 
   it('shows the connection text for a silent server and a refused port', async () => {
     server.handler = () => undefined;
-    expect((await repo.register('a', 'b', 'c')).message).toBe(CONNECTION_FAILURE_MESSAGE);
+    const silent = new AuthRepository(
+      new ApiClient({
+        baseUrl: `${server.url}/api`,
+        store: new MemorySecureStore(),
+        clock: new ScaledClock(100),
+      }),
+    );
+    expect((await silent.register('a', 'b', 'c')).message).toBe(CONNECTION_FAILURE_MESSAGE);
 
     const port = await refusedPort();
     const offline = new AuthRepository(

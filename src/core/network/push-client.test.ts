@@ -12,7 +12,9 @@ let received: PushNotification[];
 
 beforeEach(async () => {
   server = await RecordingServer.start();
-  clock = new ScaledClock(100);
+  // Fast enough to watch retries, slow enough that a busy machine's answers
+  // still beat the scaled give-up limits.
+  clock = new ScaledClock(25);
   client = new PushClient({ baseUrl: server.url, clock });
   received = [];
   client.notifications.listen((n) => received.push(n));
@@ -191,9 +193,11 @@ describe('PushClient stream', () => {
 describe('PushClient.registerDevice', () => {
   it('sends the registration body and is true only on 200', async () => {
     const results: boolean[] = [];
+    // The real 4 s limit: answers that merely come slowly must still count.
+    const registering = new PushClient({ baseUrl: server.url, clock: new ScaledClock(1) });
     for (const status of [200, 201, 204, 400, 500]) {
       server.handler = (_req, res) => json(res, status, {});
-      results.push(await client.registerDevice('rider_device-1'));
+      results.push(await registering.registerDevice('rider_device-1'));
     }
     expect(results).toEqual([true, false, false, false, false]);
     const [first] = server.requests;

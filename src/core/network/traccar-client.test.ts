@@ -22,15 +22,16 @@ beforeEach(async () => {
     res.writeHead(200);
     res.end();
   };
-  clock = new FixedClock(20);
+  // Real time-outs: only the time-out cases run a fast clock of their own.
+  clock = new FixedClock(1);
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-function client(): TraccarClient {
-  return new TraccarClient({ baseUrl: server.url, clock, platform: 'web' });
+function client(withClock: FixedClock = clock): TraccarClient {
+  return new TraccarClient({ baseUrl: server.url, clock: withClock, platform: 'web' });
 }
 
 const base: LocationPingReport = {
@@ -108,8 +109,9 @@ describe('TraccarClient outcome', () => {
 
   it('fails a server silent for 4 s and a refused port', async () => {
     server.handler = () => undefined;
-    expect(await client().sendLocationPing(base)).toBe(false);
-    expect(clock.requested).toContain(4000);
+    const fast = new FixedClock(20);
+    expect(await client(fast).sendLocationPing(base)).toBe(false);
+    expect(fast.requested).toContain(4000);
     const port = await refusedPort();
     const offline = new TraccarClient({ baseUrl: `http://127.0.0.1:${port}`, platform: 'web' });
     expect(await offline.sendLocationPing(base)).toBe(false);
@@ -150,7 +152,7 @@ describe('TraccarClient on Android', () => {
     expect(await failing.sendLocationPing(base)).toBe(false);
     const hanging = new TraccarClient({
       platform: 'android',
-      clock,
+      clock: new FixedClock(20),
       nativeGet: () => new Promise(() => undefined),
     });
     expect(await hanging.sendLocationPing(base)).toBe(false);
