@@ -173,7 +173,6 @@ export class RiderAppState {
   private readonly _osrmBaseUrl: string;
   private readonly _onTripStateChangedListener: TripStateListener;
   private _pushSubscription: Subscription | null = null;
-  private _trackingRunning = false;
   /** A start of the rider's tracking still waiting for its first fix. */
   private _trackingStart: { cancelled: boolean } | null = null;
   private readonly _resetTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -613,7 +612,8 @@ export class RiderAppState {
   }
 
   async _startRiderTracking(): Promise<void> {
-    if (this._trackingRunning || this._trackingStart !== null) return;
+    // Tracking runs while its timer exists; a start may still be under way.
+    if (this.riderTrackingTimer !== null || this._trackingStart !== null) return;
     const start = { cancelled: false };
     this._trackingStart = start;
     try {
@@ -636,12 +636,10 @@ export class RiderAppState {
           timestampMs: ping.timestamp,
         }),
       );
-      if (this.riderTrackingTimer !== null) clearInterval(this.riderTrackingTimer);
       this.riderTrackingTimer = setInterval(
         () => void this._reportTick(),
         RIDER_REPORT_INTERVAL_MS,
       );
-      this._trackingRunning = true;
     } catch {
       // No first fix: nothing was started; the next status change tries again.
     } finally {
@@ -660,7 +658,6 @@ export class RiderAppState {
     this.riderPingSubscription?.cancel();
     this.riderPingSubscription = null;
     this.locationService.stopTracking();
-    this._trackingRunning = false;
   }
 
   _cleanupRealtime(): void {
