@@ -54,6 +54,28 @@ function text(body: Record<string, unknown>, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+const PHONE_REQUIRED = 'El teléfono es obligatorio.';
+const CODE_REQUIRED = 'El código es obligatorio.';
+const DEVICE_REQUIRED = 'El dispositivo es obligatorio.';
+
+/**
+ * The non-empty text members a request needs, each with the message for a
+ * missing one; errors come in the order the members are listed.
+ */
+function requiredTexts<K extends string>(
+  body: Record<string, unknown>,
+  messages: Readonly<Record<K, string>>,
+): { values: Record<K, string> } | { errors: Record<string, string[]> } {
+  const values = {} as Record<K, string>;
+  const errors: Record<string, string[]> = {};
+  for (const key of Object.keys(messages) as K[]) {
+    const value = text(body, key);
+    if (value === null || value === '') errors[key] = [messages[key]];
+    else values[key] = value;
+  }
+  return Object.keys(errors).length > 0 ? { errors } : { values };
+}
+
 export async function startAuthServer(options: AuthServerOptions = {}): Promise<AuthServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const corsOrigins = options.corsOrigins ?? DEFAULT_APP_ORIGINS;
@@ -126,19 +148,16 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
   };
 
   const verifyOtp = (body: Record<string, unknown>, res: ServerResponse): void => {
-    const phone = text(body, 'phone');
-    const code = text(body, 'otp_code');
-    const deviceId = text(body, 'device_id');
-    const errors: Record<string, string[]> = {};
-    if (phone === null || phone === '') errors['phone'] = ['El teléfono es obligatorio.'];
-    if (code === null || code === '') errors['otp_code'] = ['El código es obligatorio.'];
-    if (deviceId === null || deviceId === '') {
-      errors['device_id'] = ['El dispositivo es obligatorio.'];
-    }
-    if (phone === null || code === null || deviceId === null || Object.keys(errors).length > 0) {
-      invalid(res, errors);
+    const request = requiredTexts(body, {
+      phone: PHONE_REQUIRED,
+      otp_code: CODE_REQUIRED,
+      device_id: DEVICE_REQUIRED,
+    });
+    if ('errors' in request) {
+      invalid(res, request.errors);
       return;
     }
+    const { phone, otp_code: code, device_id: deviceId } = request.values;
     const account = accounts.findByPhone(phone);
     if (account === undefined) {
       failure(res, 404, 'No existe una cuenta con este número de teléfono.');
@@ -163,21 +182,16 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
   };
 
   const verifyDevice = (body: Record<string, unknown>, res: ServerResponse): void => {
-    const phone = text(body, 'phone');
-    const deviceId = text(body, 'device_id');
-    const code = text(body, 'verification_code');
-    const errors: Record<string, string[]> = {};
-    if (phone === null || phone === '') errors['phone'] = ['El teléfono es obligatorio.'];
-    if (deviceId === null || deviceId === '') {
-      errors['device_id'] = ['El dispositivo es obligatorio.'];
-    }
-    if (code === null || code === '') {
-      errors['verification_code'] = ['El código es obligatorio.'];
-    }
-    if (phone === null || code === null || deviceId === null || Object.keys(errors).length > 0) {
-      invalid(res, errors);
+    const request = requiredTexts(body, {
+      phone: PHONE_REQUIRED,
+      device_id: DEVICE_REQUIRED,
+      verification_code: CODE_REQUIRED,
+    });
+    if ('errors' in request) {
+      invalid(res, request.errors);
       return;
     }
+    const { phone, device_id: deviceId, verification_code: code } = request.values;
     const account = accounts.findByPhone(phone);
     if (account === undefined) {
       failure(res, 404, 'No existe una cuenta con este número de teléfono.');
