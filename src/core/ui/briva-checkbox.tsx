@@ -1,6 +1,6 @@
 import { Icon } from './icon';
 import { BrivaColors } from './tokens/briva-colors';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import { ToggleButton } from './toggle-button';
 
 export interface BrivaCheckboxProps {
   checked: boolean;
@@ -11,31 +11,21 @@ export interface BrivaCheckboxProps {
 
 /** Checkbox ticked in accent amber with an on-amber tick mark. */
 export function BrivaCheckbox({ checked, onChange, label, disabled = false }: BrivaCheckboxProps) {
-  ensureBrivaKitStyles();
   return (
-    <button
-      type="button"
+    <ToggleButton
       role="checkbox"
       class="briva-checkbox"
-      aria-checked={checked ? 'true' : 'false'}
-      aria-label={label}
+      checked={checked}
+      onChange={onChange}
+      label={label}
       disabled={disabled}
-      onClick={() => {
-        if (!disabled) onChange(!checked);
-      }}
       style={{
-        flex: 'none',
         width: '40px',
         height: '40px',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 0,
-        border: 'none',
         borderRadius: '50%',
-        background: 'transparent',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.38 : 1,
       }}
     >
       <span
@@ -53,6 +43,6 @@ export function BrivaCheckbox({ checked, onChange, label, disabled = false }: Br
       >
         {checked && <Icon name="check" size={16} color={BrivaColors.onAmber} />}
       </span>
-    </button>
+    </ToggleButton>
   );
 }

@@ -1,5 +1,5 @@
 import { BrivaColors } from './tokens/briva-colors';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import { ToggleButton } from './toggle-button';
 
 export interface BrivaSwitchProps {
   checked: boolean;
@@ -18,28 +18,15 @@ export function BrivaSwitch({
   label,
   disabled = false,
 }: BrivaSwitchProps) {
-  ensureBrivaKitStyles();
   return (
-    <button
-      type="button"
+    <ToggleButton
       role="switch"
       class="briva-switch"
-      aria-checked={checked ? 'true' : 'false'}
-      aria-label={label}
+      checked={checked}
+      onChange={onChange}
+      label={label}
       disabled={disabled}
-      onClick={() => {
-        if (!disabled) onChange(!checked);
-      }}
-      style={{
-        flex: 'none',
-        width: '52px',
-        height: '32px',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.38 : 1,
-      }}
+      style={{ width: '52px', height: '32px' }}
     >
       <span
         class="briva-switch-track"
@@ -69,6 +56,6 @@ export function BrivaSwitch({
           }}
         />
       </span>
-    </button>
+    </ToggleButton>
   );
 }
