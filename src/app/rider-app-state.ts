@@ -79,6 +79,7 @@ const LONG_ALERT_MS = 5000;
 const RIDER_REPORT_INTERVAL_MS = 4000;
 const RESET_AFTER_END_MS = 500;
 const ARRIVAL_RADIUS_METERS = 50;
+const SOS_ACK_LIMIT_MS = 5000;
 
 const FARE_CURRENCY = 'USD';
 const FARE_DISTANCE_KM = 5.4;
@@ -126,6 +127,9 @@ export class RiderAppState {
   destinationLat = 0;
   destinationLng = 0;
   routeCoordinates: LatLng[] = [];
+  /** The fetched route's length in metres and its driving time in seconds; null until one arrives. */
+  routeDistanceMeters: number | null = null;
+  routeDurationSeconds: number | null = null;
 
   // ---- Service and fare ----------------------------------------------------
   serviceType = 'TAXI';
@@ -426,21 +430,25 @@ export class RiderAppState {
       `${plainDecimal(destination[1])},${plainDecimal(destination[0])}` +
       '?overview=full&geometries=geojson';
 
-    let points: LatLng[] | null;
+    let route: FetchedRoute | null;
     try {
-      points = await this._requestRoute(url);
+      route = await this._requestRoute(url);
     } catch {
       this.routeCoordinates = [origin, destination];
+      this.routeDistanceMeters = null;
+      this.routeDurationSeconds = null;
       this.notify();
       return;
     }
-    if (points === null) return;
-    this.routeCoordinates = points;
+    if (route === null) return;
+    this.routeCoordinates = route.points;
+    this.routeDistanceMeters = route.distanceMeters;
+    this.routeDurationSeconds = route.durationSeconds;
     this.notify();
   }
 
   /** The route's points; null when the server refused or found none; throws on trouble. */
-  private async _requestRoute(url: string): Promise<LatLng[] | null> {
+  private async _requestRoute(url: string): Promise<FetchedRoute | null> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), ROUTE_TIME_LIMIT_MS);
     try {
@@ -451,7 +459,7 @@ export class RiderAppState {
       if (routes === undefined || routes === null) return null;
       if (!Array.isArray(routes)) throw new MalformedResponseError('"routes" is not a list');
       if (routes.length === 0) return null;
-      return routePoints(routes[0]);
+      return fetchedRoute(routes[0]);
     } finally {
       clearTimeout(timer);
     }
@@ -562,6 +570,24 @@ export class RiderAppState {
     const message = text.trim();
     if (this.tripId === null || message === '') return;
     this.socket.sendChatMessage(message, this.tripId);
+  }
+
+  /**
+   * Raises an SOS on the trip socket for the current trip at the rider's
+   * last known position; completes with whether the central acknowledged it.
+   */
+  sendSos(): Promise<boolean> {
+    const fix = this.locationService.lastPing;
+    return this.socket.sendSos(
+      {
+        tripId: this.tripId,
+        riderId: this.riderId,
+        latitude: fix?.latitude ?? null,
+        longitude: fix?.longitude ?? null,
+        timestamp: Date.now(),
+      },
+      SOS_ACK_LIMIT_MS,
+    );
   }
 
   private _fareDetails(): FareDetailsModel {
@@ -927,6 +953,22 @@ const pushBanner: Readonly<Record<string, readonly [MaterialIconName, AlertBanne
   TRIP_CANCELLED: ['cancel', AlertBannerType.error],
   NO_DRIVERS_AVAILABLE: ['cancel', AlertBannerType.error],
 };
+
+interface FetchedRoute {
+  readonly points: LatLng[];
+  readonly distanceMeters: number | null;
+  readonly durationSeconds: number | null;
+}
+
+function fetchedRoute(route: unknown): FetchedRoute {
+  const points = routePoints(route);
+  const body = route as JsonObject;
+  return {
+    points,
+    distanceMeters: numberMember(body, 'distance'),
+    durationSeconds: numberMember(body, 'duration'),
+  };
+}
 
 /** The points of one OSRM route as (latitude, longitude); throws on any other shape. */
 function routePoints(route: unknown): LatLng[] {

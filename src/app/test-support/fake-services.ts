@@ -7,6 +7,7 @@ import type {
   PushChannel,
   PushNotification,
   SocketEventRecord,
+  SosAlert,
   TripFare,
   TripPoint,
   TripSocket,
@@ -123,6 +124,17 @@ export class FakeTripSocket implements TripSocket {
       senderName: 'Pasajero',
       message,
     });
+  }
+  /** Whether the server acknowledges an SOS; a test may flip it. */
+  acknowledgesSos = true;
+  readonly sosAlerts: { alert: SosAlert; timeoutMs: number }[] = [];
+  sendSos(alert: SosAlert, timeoutMs: number): Promise<boolean> {
+    this.sosAlerts.push({ alert, timeoutMs });
+    if (this.closedByApp || !this.acknowledgesSos) {
+      // A real client waits out its acknowledgement limit before saying no.
+      return new Promise((resolve) => setTimeout(() => resolve(false), timeoutMs));
+    }
+    return Promise.resolve(true);
   }
   connect(): void {
     this.connectCalls += 1;

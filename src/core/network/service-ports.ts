@@ -31,6 +31,14 @@ export interface TripFare {
   readonly currency: string;
 }
 
+export interface SosAlert {
+  readonly tripId: string | null;
+  readonly riderId: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly timestamp: number;
+}
+
 export interface TripSocket {
   readonly events: BroadcastStream<SocketEventRecord>;
   requestTrip(
@@ -44,6 +52,11 @@ export interface TripSocket {
   rejectTrip(tripId: string): void;
   completeTrip(tripId: string): void;
   sendChatMessage(message: string, tripId: string): void;
+  /**
+   * Sends "trip:sos" and waits for the server's acknowledgement; completes
+   * with whether it came within `timeoutMs`. Never fails.
+   */
+  sendSos(alert: SosAlert, timeoutMs: number): Promise<boolean>;
   /** Opens the connection again after `disconnect()`; does nothing otherwise. */
   connect(): void;
   disconnect(): void;

@@ -2,7 +2,13 @@ import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { NetworkConfig } from './network-config';
 import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from './rider-identity';
-import type { SocketEventRecord, TripFare, TripPoint, TripSocket } from './service-ports';
+import type {
+  SocketEventRecord,
+  SosAlert,
+  TripFare,
+  TripPoint,
+  TripSocket,
+} from './service-ports';
 
 /** The server events the rider side listens to, in registration order. */
 export const TRIP_SERVER_EVENTS = [
@@ -114,6 +120,23 @@ export class BrivanoSocket implements TripSocket {
       senderId: 'rider-current',
       senderName: 'Pasajero',
       message,
+    });
+  }
+
+  sendSos(alert: SosAlert, timeoutMs: number): Promise<boolean> {
+    const payload = {
+      tripId: alert.tripId,
+      riderId: alert.riderId,
+      latitude: alert.latitude,
+      longitude: alert.longitude,
+      timestamp: alert.timestamp,
+    };
+    const socket = this._socket;
+    // An alert must not wait in a queue and claim success later: without a
+    // live connection it fails at once and the rider is told to call.
+    if (socket === null || !socket.connected || this._closedByApp) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      socket.timeout(timeoutMs).emit('trip:sos', payload, (error: unknown) => resolve(!error));
     });
   }
 
