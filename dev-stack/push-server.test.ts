@@ -48,6 +48,17 @@ const accepted = {
 };
 
 describe('event stream', () => {
+  it('sends a comment line on a quiet stream, so clients can tell a live link from a dead one', async () => {
+    server = await startPushServer({ port: 0, log: () => undefined, keepAliveMs: 20 });
+    const controller = new AbortController();
+    streams.push(controller);
+    const res = await fetch(`${server.url}/sse/rider_device-1`, { signal: controller.signal });
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    while (!text.includes(': ping\n')) text += (await reader.read()).value ?? '';
+    expect(text).toMatch(/^data: \{"type":"CONNECTED"\}\n\n(: ping\n\n)*: ping\n/);
+  });
+
   it('greets, then sends each notification on its own data line', async () => {
     const push = await start();
     const stream = await openStream(push.url, 'rider_device-1');

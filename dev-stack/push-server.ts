@@ -100,7 +100,7 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
       streams.set(userId, set);
     }
     set.add(res);
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), keepAliveMs);
+    const keepAlive = setInterval(() => res.write(': ping\n\n'), keepAliveMs);
     res.on('close', () => {
       clearInterval(keepAlive);
       set.delete(res);

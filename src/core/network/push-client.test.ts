@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PushClient } from './push-client';
+import { PUSH_TIMING, PushClient } from './push-client';
 import type { PushNotification } from './service-ports';
 import { json, RecordingServer, refusedPort } from './testing/recording-server';
 import { ScaledClock } from './testing/scaled-clock';
@@ -47,6 +47,8 @@ function openStream(res: ServerResponse): void {
 }
 
 const paths = () => server.requests.map((r) => r.url);
+/** The delays asked for, without the idle limit armed for every read of the stream. */
+const delays = () => clock.requested.filter((ms) => ms !== PUSH_TIMING.streamIdleLimitMs);
 
 describe('PushClient stream', () => {
   it('publishes the "data: " objects of an awkwardly chunked stream', async () => {
@@ -99,7 +101,7 @@ describe('PushClient stream', () => {
     await waitFor(() => opened >= 3 && received.length >= 3);
     expect(paths().slice(0, 3)).toEqual(['/sse/u', '/sse/u', '/sse/u']);
     expect(received.slice(0, 3)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
-    expect(clock.requested.slice(0, 2)).toEqual([2000, 2000]);
+    expect(delays().slice(0, 2)).toEqual([2000, 2000]);
   });
 
   it('falls back to polling 3 s after malformed UTF-8 in the stream', async () => {
@@ -111,7 +113,7 @@ describe('PushClient stream', () => {
     client.startListening('u');
     await waitFor(() => paths().includes('/poll/u?timeout=15'));
     expect(received).toEqual([{ type: 'OK' }]);
-    expect(clock.requested[0]).toBe(3000);
+    expect(delays()[0]).toBe(3000);
   });
 
   it('polls at once after a 404, every 1 s, publishing items in order', async () => {
@@ -188,6 +190,43 @@ describe('PushClient stream', () => {
     expect(server.requests.length).toBe(count);
     expect(client.isListening).toBe(false);
   });
+});
+
+describe('PushClient on a silent stream', () => {
+  it('takes 45 s without a byte for a dead link and polls 3 s later', async () => {
+    server.handler = (req, res) => {
+      if (req.url?.startsWith('/poll/')) return json(res, 200, { notifications: [] });
+      openStream(res);
+      res.write('data: {"type":"FIRST"}\n');
+      // …and then nothing, like a connection left half-open by a network switch.
+    };
+    client.startListening('u');
+    await waitFor(() => paths().includes('/poll/u?timeout=15'), 5000);
+    expect(received).toEqual([{ type: 'FIRST' }]);
+    const idleAt = clock.requested.lastIndexOf(PUSH_TIMING.streamIdleLimitMs);
+    expect(PUSH_TIMING.streamIdleLimitMs).toBe(45_000);
+    expect(clock.requested[idleAt + 1]).toBe(3000);
+  });
+
+  it('stays on the stream while comment lines keep arriving', async () => {
+    let polled = false;
+    server.handler = (req, res) => {
+      if (req.url?.startsWith('/poll/')) {
+        polled = true;
+        return json(res, 200, { notifications: [] });
+      }
+      openStream(res);
+      // Every 15 s in real life; the stream must outlive several idle limits.
+      const ping = setInterval(() => res.write(': ping\n\n'), 600);
+      res.on('close', () => clearInterval(ping));
+      setTimeout(() => res.write('data: {"type":"LATE"}\n'), 4500);
+    };
+    client.startListening('u');
+    await waitFor(() => received.length === 1, 8000);
+    expect(received).toEqual([{ type: 'LATE' }]);
+    expect(polled).toBe(false);
+    expect(paths()).toEqual(['/sse/u']);
+  }, 15_000);
 });
 
 describe('PushClient.registerDevice', () => {

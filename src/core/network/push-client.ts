@@ -18,6 +18,12 @@ export const PUSH_TIMING = {
   pollIntervalMs: 1000,
   /** Longest wait for one poll answer; the server holds it up to 15 s. */
   pollGiveUpMs: 20_000,
+  /**
+   * Silence on an open stream longer than this is taken for a dead link: a
+   * half-open connection after a network switch never errors by itself. The
+   * server sends a comment line every 15 s.
+   */
+  streamIdleLimitMs: 45_000,
   /** The whole device registration exchange. */
   registerLimitMs: 4000,
 } as const;
@@ -157,7 +163,7 @@ export class PushClient implements PushChannel {
     const lines = new LineSplitter((line) => this._onStreamLine(line, session));
     try {
       for (;;) {
-        const step = await reader.read();
+        const step = await this._readWithin(reader, PUSH_TIMING.streamIdleLimitMs);
         if (step.done) break;
         let text: string;
         try {
@@ -177,6 +183,24 @@ export class PushClient implements PushChannel {
       lines.close();
     } finally {
       reader.cancel().catch(() => undefined);
+    }
+  }
+
+  private async _readWithin(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    limitMs: number,
+  ): Promise<ReadableStreamReadResult<Uint8Array>> {
+    let timer: ReturnType<Clock['setTimer']> | undefined;
+    const silence = new Promise<never>((_, reject) => {
+      timer = this._clock.setTimer(
+        () => reject(new StreamError(`no data for ${limitMs} ms`)),
+        limitMs,
+      );
+    });
+    try {
+      return await Promise.race([reader.read(), silence]);
+    } finally {
+      if (timer !== undefined) this._clock.clearTimer(timer);
     }
   }
 
