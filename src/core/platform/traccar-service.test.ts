@@ -95,6 +95,60 @@ describe('TraccarService.stopTracking', () => {
   });
 });
 
+describe('TraccarService start and stop together', () => {
+  /** A channel whose calls each wait until the test releases them. */
+  function steppedChannel() {
+    const methods: string[] = [];
+    const waiting: (() => void)[] = [];
+    const channel = {
+      async invokeMethod(method: string) {
+        methods.push(method);
+        await new Promise<void>((release) => waiting.push(release));
+      },
+    };
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    const untilSent = async (count: number) => {
+      while (methods.length < count) await turn();
+    };
+    const releaseOne = () => waiting.shift()?.();
+    const releaseAll = async () => {
+      for (let i = 0; i < 10; i += 1) {
+        waiting.splice(0).forEach((release) => release());
+        await turn();
+      }
+    };
+    return { channel, methods, untilSent, releaseOne, releaseAll };
+  }
+
+  it.each([
+    ['init', 1],
+    ['setConfig', 2],
+  ])('a stop during %s cancels the start: the plug-in ends stopped', async (_call, sent) => {
+    const stepped = steppedChannel();
+    const service = new TraccarService(SERVER, new TraccarClientSdk(stepped.channel));
+    const started = service.startTracking('rider_x');
+    await stepped.untilSent(1);
+    if (sent === 2) {
+      stepped.releaseOne();
+      await stepped.untilSent(2);
+    }
+    const stopped = service.stopTracking();
+    await stepped.releaseAll();
+    await expect(started).resolves.toBe(false);
+    await stopped;
+    expect(stepped.methods).toEqual([...['init', 'setConfig'].slice(0, sent), 'stop']);
+  });
+
+  it('a start asked for after a stop runs after it, in order', async () => {
+    const { channel, service } = setup();
+    const stopped = service.stopTracking();
+    const started = service.startTracking('rider_x');
+    await stopped;
+    await expect(started).resolves.toBe(true);
+    expect(channel.methods).toEqual(['stop', 'init', 'setConfig', 'start']);
+  });
+});
+
 describe('on a platform without the plug-in', () => {
   it('starts with false and stops quietly', async () => {
     const service = new TraccarService(SERVER, new TraccarClientSdk());

@@ -17,6 +17,14 @@ export const TRACKING_NOTIFICATION_TEXT = 'Brivano Pasajero - Viaje Activo';
 export class TraccarService implements BackgroundTracker {
   private readonly _serverUrl: string;
   private readonly _sdk: TraccarClientSdk;
+  /**
+   * Starts and stops run one after the other, so the plug-in sees them in
+   * the order they were asked for: a stop sent in the middle of a start's
+   * init and setConfig would otherwise be overtaken by its start.
+   */
+  private _queue: Promise<unknown> = Promise.resolve();
+  /** Counts stops; a start that sees it move before `start` gives up. */
+  private _stops = 0;
 
   constructor(serverUrl: string, sdk: TraccarClientSdk) {
     this._serverUrl = serverUrl;
@@ -49,23 +57,39 @@ export class TraccarService implements BackgroundTracker {
     });
   }
 
-  async startTracking(deviceId: string): Promise<boolean> {
-    try {
-      const config = this.configFor(deviceId);
-      await this._sdk.init(config);
-      await this._sdk.setConfig(config);
-      await this._sdk.start();
-      return true;
-    } catch {
-      return false;
-    }
+  startTracking(deviceId: string): Promise<boolean> {
+    const stopsBefore = this._stops;
+    const cancelled = () => this._stops !== stopsBefore;
+    return this._enqueue(async () => {
+      try {
+        if (cancelled()) return false;
+        const config = this.configFor(deviceId);
+        await this._sdk.init(config);
+        if (cancelled()) return false;
+        await this._sdk.setConfig(config);
+        if (cancelled()) return false;
+        await this._sdk.start();
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
-  async stopTracking(): Promise<void> {
-    try {
-      await this._sdk.stop();
-    } catch {
-      // Nothing running, or no plug-in on this platform: both are fine here.
-    }
+  stopTracking(): Promise<void> {
+    this._stops += 1;
+    return this._enqueue(async () => {
+      try {
+        await this._sdk.stop();
+      } catch {
+        // Nothing running, or no plug-in on this platform: both are fine here.
+      }
+    });
+  }
+
+  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(operation);
+    this._queue = run.catch(() => undefined);
+    return run;
   }
 }
