@@ -1,30 +1,73 @@
 import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { BrivaButton } from '../core/ui/briva-button';
+import { BrivaColors } from '../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../core/ui/tokens/briva-typography';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
 const loaded = new Map<Loader<never>, ComponentType<never>>();
 
+type Loading<P> =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'failed' }
+  | { readonly phase: 'ready'; readonly Screen: ComponentType<P> };
+
 /**
  * A screen whose code is fetched when it is first shown, so the first
- * screens stay small. Shows the page background while loading.
+ * screens stay small. Shows the page background while loading, and a way to
+ * try again when the fetch fails (a lost connection, a chunk gone after an
+ * update): a blank page would leave the rider stuck.
  */
 export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent<P> {
   return function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(
-      () => (loaded.get(load as Loader<never>) as ComponentType<P> | undefined) ?? null,
-    );
+    const [loading, setLoading] = useState<Loading<P>>(() => {
+      const Screen = loaded.get(load as Loader<never>) as ComponentType<P> | undefined;
+      return Screen === undefined ? { phase: 'loading' } : { phase: 'ready', Screen };
+    });
     useEffect(() => {
-      if (Screen !== null) return;
+      if (loading.phase !== 'loading') return;
       let live = true;
-      void load().then((component) => {
-        loaded.set(load as Loader<never>, component as ComponentType<never>);
-        if (live) setScreen(() => component);
-      });
+      load().then(
+        (component) => {
+          loaded.set(load as Loader<never>, component as ComponentType<never>);
+          if (live) setLoading({ phase: 'ready', Screen: component });
+        },
+        (error: unknown) => {
+          console.error('[RiderAppView] screen code failed to load:', error);
+          if (live) setLoading({ phase: 'failed' });
+        },
+      );
       return () => {
         live = false;
       };
-    }, [Screen]);
-    return Screen === null ? <div class="screen-loading" /> : <Screen {...props} />;
+    }, [loading]);
+    if (loading.phase === 'ready') return <loading.Screen {...props} />;
+    if (loading.phase === 'failed') {
+      return <ScreenLoadFailed onRetry={() => setLoading({ phase: 'loading' })} />;
+    }
+    return <div class="screen-loading" />;
   };
+}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: '24px',
+        padding: '24px',
+        boxSizing: 'border-box',
+        background: BrivaColors.page,
+      }}
+    >
+      <p role="alert" style={{ ...BrivaTypography.bodyMd, margin: 0, textAlign: 'center' }}>
+        No se pudo cargar la pantalla.
+      </p>
+      <BrivaButton label="REINTENTAR" onPressed={onRetry} />
+    </main>
+  );
 }
