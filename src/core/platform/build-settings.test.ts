@@ -7,6 +7,12 @@ describe('build settings', () => {
     expect(buildSettings.devHost).toBe('localhost');
   });
 
+  it('dials 911 for an SOS unless the build names another number', () => {
+    expect(buildSettings.emergencyPhone).toBe('911');
+    expect(readBuildSettings({ VITE_EMERGENCY_PHONE: '  ' }).emergencyPhone).toBe('911');
+    expect(readBuildSettings({ VITE_EMERGENCY_PHONE: ' 171 ' }).emergencyPhone).toBe('171');
+  });
+
   it('reads the values a build sets, and only texts', () => {
     const settings = readBuildSettings({
       VITE_API_BASE_URL: 'https://api.example.test/api',

@@ -12,8 +12,13 @@ export interface BuildSettings {
   readonly traccarServerUrl: string;
   readonly tileServerUrl: string;
   readonly biometricPhone: string;
+  /** The number an SOS dials; never empty. */
+  readonly emergencyPhone: string;
   readonly devHost: string;
 }
+
+/** The emergency number where no build names another. */
+export const DEFAULT_EMERGENCY_PHONE = '911';
 
 type EnvRecord = Record<string, string | boolean | undefined>;
 
@@ -40,6 +45,8 @@ export function readBuildSettings(env: EnvRecord = readEnv()): BuildSettings {
     traccarServerUrl: text(env, 'VITE_TRACCAR_SERVER_URL'),
     tileServerUrl: text(env, 'VITE_TILE_SERVER_URL'),
     biometricPhone: text(env, 'VITE_BIOMETRIC_PHONE'),
+    // An SOS with nothing to dial would leave the rider without help.
+    emergencyPhone: text(env, 'VITE_EMERGENCY_PHONE').trim() || DEFAULT_EMERGENCY_PHONE,
     devHost: text(env, 'VITE_DEV_HOST') || 'localhost',
   };
 }
