@@ -1,9 +1,10 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SocketEventRecord } from './service-ports';
 import { BrivanoSocket, TRIP_SERVER_EVENTS } from './socket-client';
+import { ScaledClock } from './testing/scaled-clock';
 
 interface TripServer {
   readonly io: Server;
@@ -157,6 +158,28 @@ describe('BrivanoSocket', () => {
     expect(records.map((r) => r.event)).toEqual(['connected', 'disconnected', 'connected']);
   });
 
+  it('drops what waited for a lost link when the app disconnects: a later connect() sends none of it', async () => {
+    const { server, socket, records } = await setup();
+    // The server drops the rider; the client library then queues every emit.
+    server.io.disconnectSockets(true);
+    await waitFor(() => records.some((r) => r.event === 'disconnected'));
+    socket.requestTrip(
+      'offline-trip',
+      'COMFORT',
+      { latitude: 1, longitude: 2, address: 'a' },
+      { latitude: 3, longitude: 4, address: 'b' },
+      { total_amount: 6.8, currency: 'USD' },
+      'cash',
+    );
+    socket.disconnect(); // the rider signs out
+    socket.connect(); // …and someone signs in again
+    await waitFor(() => server.clients.length === 2 && server.clients[1]?.connected === true);
+    socket.completeTrip('fresh');
+    await waitFor(() => server.received.length >= 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'fresh' }] }]);
+  });
+
   it('connect() does nothing while the app has not disconnected', async () => {
     const { server, socket } = await setup();
     socket.connect();
@@ -196,6 +219,75 @@ describe('BrivanoSocket before its client library has loaded', () => {
     release();
     await waitFor(() => server.received.length === 2);
     expect(server.received.map((r) => r.event)).toEqual(['trip:complete', 'trip:chat_message']);
+  });
+
+  it('fetches a failed library again with back-off and on "online", then sends what waited', async () => {
+    const server = await startServer();
+    cleanups.push(() => stopServer(server));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => vi.restoreAllMocks());
+    let failuresLeft = 3;
+    const loadIo = vi.fn(async () => {
+      if (failuresLeft > 0) {
+        failuresLeft -= 1;
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return (await import('socket.io-client')).io;
+    });
+    // Timers fire only when the test says, so the "online" path is the one taken.
+    const pending: Array<() => void> = [];
+    const requested: number[] = [];
+    const clock = {
+      now: () => Date.now(),
+      setTimer: (fn: () => void, ms: number) => {
+        requested.push(ms);
+        pending.push(fn);
+        return setTimeout(() => undefined, 0);
+      },
+      clearTimer: () => undefined,
+    };
+    const fireNext = () => pending.shift()?.();
+    const online = new EventTarget();
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${server.port}`,
+      loadIo,
+      clock,
+      onlineEvents: online,
+    });
+    cleanups.push(() => socket.dispose());
+    const records = record(socket);
+    socket.completeTrip('queued');
+
+    await waitFor(() => requested.length === 1);
+    fireNext();
+    await waitFor(() => requested.length === 2);
+    fireNext();
+    await waitFor(() => requested.length === 3);
+    expect(requested).toEqual([2000, 4000, 8000]);
+    expect(records).toEqual([{ event: 'disconnected', data: null }]);
+    // The network coming back cuts the 8 s wait short.
+    online.dispatchEvent(new Event('online'));
+    await waitFor(() => server.received.length === 1);
+    expect(loadIo).toHaveBeenCalledTimes(4);
+    expect(server.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'queued' }] }]);
+    expect(records.map((r) => r.event)).toEqual(['disconnected', 'connected']);
+  });
+
+  it('caps the wait between library fetches at 30 s', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => vi.restoreAllMocks());
+    const clock = new ScaledClock(1000);
+    const loadIo = vi.fn(() => Promise.reject(new Error('offline')));
+    const socket = new BrivanoSocket({
+      url: 'http://127.0.0.1:9',
+      loadIo,
+      clock,
+      onlineEvents: null,
+    });
+    cleanups.push(() => socket.dispose());
+    await waitFor(() => clock.requested.length >= 7, 4000);
+    socket.dispose();
+    expect(clock.requested.slice(0, 7)).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
   });
 
   it('opens nothing after an early disconnect, and opens on connect()', async () => {

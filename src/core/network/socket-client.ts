@@ -1,14 +1,9 @@
 import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
+import { systemClock, type Clock, type TimerHandle } from './clock';
 import { NetworkConfig } from './network-config';
 import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from './rider-identity';
-import type {
-  SocketEventRecord,
-  SosAlert,
-  TripFare,
-  TripPoint,
-  TripSocket,
-} from './service-ports';
+import type { SocketEventRecord, SosAlert, TripFare, TripPoint, TripSocket } from './service-ports';
 
 /** The server events the rider side listens to, in registration order. */
 export const TRIP_SERVER_EVENTS = [
@@ -29,7 +24,14 @@ export interface BrivanoSocketOptions {
   readonly url?: string;
   /** Loads the Socket.IO client; tests may hand in a slower or failing one. */
   readonly loadIo?: () => Promise<Io>;
+  /** Times the retries of a failed load. */
+  readonly clock?: Clock;
+  /** Where the browser's `online` event is heard; the window by default. */
+  readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
+
+/** Waits before fetching the client library again after a failed fetch. */
+export const LIBRARY_RETRY_MS = { first: 2000, max: 30_000 } as const;
 
 // The client library is the largest piece of the first screen's code, so it
 // arrives in its own chunk, fetched as soon as the socket is made.
@@ -50,18 +52,75 @@ export class BrivanoSocket implements TripSocket {
   private _closedByApp = false;
   private _disposed = false;
   private readonly _onReconnect = (): void => this._publish('reconnected', null);
+  private readonly _loadIo: () => Promise<Io>;
+  private readonly _clock: Clock;
+  private readonly _onlineEvents: BrivanoSocketOptions['onlineEvents'];
+  private _loading = false;
+  private _loadFailures = 0;
+  private _retryTimer: TimerHandle | null = null;
+  private readonly _onOnline = (): void => this._retryLoadNow();
 
   constructor(options: BrivanoSocketOptions = {}) {
     this._url = options.url ?? NetworkConfig.socketUrl;
-    void (options.loadIo ?? loadSocketIo)().then(
+    this._loadIo = options.loadIo ?? loadSocketIo;
+    this._clock = options.clock ?? systemClock;
+    this._onlineEvents =
+      options.onlineEvents !== undefined
+        ? options.onlineEvents
+        : typeof window !== 'undefined'
+          ? window
+          : null;
+    this._load();
+  }
+
+  /**
+   * A chunk that fails to arrive (no network at start, a server hiccup) is
+   * fetched again with back-off and as soon as the browser is back online;
+   * meanwhile emits wait in order, as they do while the connection is down.
+   */
+  private _load(): void {
+    if (this._loading || this._io !== null || this._disposed) return;
+    this._loading = true;
+    this._loadIo().then(
       (io) => {
+        this._loading = false;
+        this._stopRetrying();
+        if (this._disposed) return;
         this._io = io;
         if (!this._closedByApp) this._open(io);
       },
       (error: unknown) => {
+        this._loading = false;
+        if (this._disposed) return;
         console.error('[BrivanoSocket] client library failed to load:', error);
+        // The app learns that there is no link, as it would from a dropped connection.
+        if (this._loadFailures === 0) this._publish('disconnected', null);
+        const wait = Math.min(
+          LIBRARY_RETRY_MS.first * 2 ** this._loadFailures,
+          LIBRARY_RETRY_MS.max,
+        );
+        this._loadFailures += 1;
+        if (this._retryTimer === null)
+          this._onlineEvents?.addEventListener('online', this._onOnline);
+        this._retryTimer = this._clock.setTimer(() => {
+          this._retryTimer = null;
+          this._load();
+        }, wait);
       },
     );
+  }
+
+  private _retryLoadNow(): void {
+    if (this._retryTimer === null) return;
+    this._clock.clearTimer(this._retryTimer);
+    this._retryTimer = null;
+    this._load();
+  }
+
+  private _stopRetrying(): void {
+    if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
+    this._retryTimer = null;
+    this._onlineEvents?.removeEventListener('online', this._onOnline);
   }
 
   private _open(io: Io): void {
@@ -145,13 +204,21 @@ export class BrivanoSocket implements TripSocket {
     this._closedByApp = false;
     if (this._socket !== null) this._socket.connect();
     else if (this._io !== null) this._open(this._io);
+    else this._retryLoadNow();
   }
 
   disconnect(): void {
     if (this._disposed) return;
     this._closedByApp = true;
     this._early = [];
-    this._socket?.disconnect();
+    const socket = this._socket;
+    if (socket !== null) {
+      // Emits made while the link was down wait in the library's own buffer,
+      // which it would flush on the next connect(): a trip asked for before
+      // a logout must not reach the server at the next sign-in.
+      socket.sendBuffer = [];
+      socket.disconnect();
+    }
   }
 
   dispose(): void {
@@ -159,6 +226,7 @@ export class BrivanoSocket implements TripSocket {
     this._disposed = true;
     this._closedByApp = true;
     this._early = [];
+    this._stopRetrying();
     const socket = this._socket;
     if (socket !== null) {
       socket.disconnect();
