@@ -225,7 +225,9 @@ describe('BrivanoSocket before its client library has loaded', () => {
     const server = await startServer();
     cleanups.push(() => stopServer(server));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    cleanups.push(() => vi.restoreAllMocks());
+    cleanups.push(() => {
+      vi.restoreAllMocks();
+    });
     let failuresLeft = 3;
     const loadIo = vi.fn(async () => {
       if (failuresLeft > 0) {
@@ -275,7 +277,9 @@ describe('BrivanoSocket before its client library has loaded', () => {
 
   it('caps the wait between library fetches at 30 s', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    cleanups.push(() => vi.restoreAllMocks());
+    cleanups.push(() => {
+      vi.restoreAllMocks();
+    });
     const clock = new ScaledClock(1000);
     const loadIo = vi.fn(() => Promise.reject(new Error('offline')));
     const socket = new BrivanoSocket({
