@@ -150,7 +150,9 @@ describe('reading answers', () => {
     ['a non-object user', { user: 'ana' }],
     ['a non-object driver', { driver: 7 }],
     ['a non-text token', { token: 42 }],
-  ])('fails with MalformedResponseError on %s', async (_name, body) => {
+    ['a bad switch after a good token', { token: 't', parametros_aliado: { coupons: 1 } }],
+    ['a bad success after a good token', { token: 't', success: 'true' }],
+  ])('fails with MalformedResponseError on %s, keeping no token', async (_name, body) => {
     if (typeof body === 'string') {
       server.handler = (_req, res) => {
         res.writeHead(200);
@@ -160,6 +162,7 @@ describe('reading answers', () => {
       answer(200, body);
     }
     await expect(repo.verifyOtp('1', '2')).rejects.toBeInstanceOf(MalformedResponseError);
+    expect(await store.get('auth_token')).toBeNull();
   });
 
   it('lets a failing secure store surface to the caller', async () => {

@@ -125,8 +125,19 @@ export class AuthRepository implements AuthApi {
   private async _readSignIn(answer: JsonObject): Promise<AuthResult> {
     const token = textMember(answer, 'token');
     // Stored before the rest is read, so the caller never sees a result
-    // whose token is not yet saved.
+    // whose token is not yet saved; an answer that then turns out malformed
+    // takes its token back, or the rider would hold a session without
+    // having signed in.
     if (token !== null) await this._api.setToken(token);
+    try {
+      return this._readSignInMembers(answer, token);
+    } catch (error) {
+      if (token !== null) await this._api.clearToken();
+      throw error;
+    }
+  }
+
+  private _readSignInMembers(answer: JsonObject, token: string | null): AuthResult {
     const flagsObject = objectMember(answer, 'parametros_aliado');
     let featureFlags: Record<string, boolean> | null = null;
     if (flagsObject !== null) {
