@@ -67,11 +67,7 @@ export class ApiClient {
         body: JSON.stringify(data),
       },
     });
-    try {
-      return await this._send(request);
-    } catch (error) {
-      throw this._errorHook(error);
-    }
+    return this._send(request);
   }
 
   async setToken(token: string): Promise<void> {
@@ -104,10 +100,6 @@ export class ApiClient {
     // Only null suppresses the header; an empty token is still sent.
     if (this._token !== null) request.init.headers.Authorization = this._token;
     return request;
-  }
-
-  private _errorHook(error: unknown): unknown {
-    return error;
   }
 
   private async _send(request: OutgoingRequest): Promise<ApiResponse> {
