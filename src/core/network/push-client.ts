@@ -1,5 +1,6 @@
 import { BroadcastStream } from '../data/broadcast-stream';
 import { delay, systemClock, type Clock } from './clock';
+import { discardBody, fetchWithin } from './fetch-within';
 import { isJsonObject } from './json-checks';
 import { LineSplitter } from './line-splitter';
 import { NetworkConfig } from './network-config';
@@ -82,21 +83,24 @@ export class PushClient implements PushChannel {
   }
 
   async registerDevice(deviceToken: string): Promise<boolean> {
-    const controller = new AbortController();
-    const timer = this._clock.setTimer(() => controller.abort(), PUSH_TIMING.registerLimitMs);
     try {
-      const response = await this._fetch(`${this._baseUrl}/devices/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ deviceToken, userId: RIDER_ID, role: RIDER_ROLE }),
-        signal: controller.signal,
-      });
-      await response.body?.cancel().catch(() => undefined);
-      return response.status === 200;
+      return await fetchWithin(
+        this._fetch,
+        this._clock,
+        PUSH_TIMING.registerLimitMs,
+        `${this._baseUrl}/devices/register`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ deviceToken, userId: RIDER_ID, role: RIDER_ROLE }),
+        },
+        async (response) => {
+          await discardBody(response);
+          return response.status === 200;
+        },
+      );
     } catch {
       return false;
-    } finally {
-      this._clock.clearTimer(timer);
     }
   }
 

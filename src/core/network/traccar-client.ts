@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { systemClock, type Clock } from './clock';
+import { discardBody, fetchWithin } from './fetch-within';
 import { NetworkConfig } from './network-config';
 import type { LocationPingReport, PositionReporter } from './service-ports';
 
@@ -90,16 +91,18 @@ export class TraccarClient implements PositionReporter {
     }
   }
 
-  private async _sendFetch(url: string): Promise<number> {
-    const controller = new AbortController();
-    const timer = this._clock.setTimer(() => controller.abort(), REPORT_TIME_LIMIT_MS);
-    try {
-      const response = await this._fetch(url, { method: 'GET', signal: controller.signal });
-      await response.body?.cancel().catch(() => undefined);
-      return response.status;
-    } finally {
-      this._clock.clearTimer(timer);
-    }
+  private _sendFetch(url: string): Promise<number> {
+    return fetchWithin(
+      this._fetch,
+      this._clock,
+      REPORT_TIME_LIMIT_MS,
+      url,
+      { method: 'GET' },
+      async (response) => {
+        await discardBody(response);
+        return response.status;
+      },
+    );
   }
 
   private async _sendNative(url: string): Promise<number> {
