@@ -1,6 +1,164 @@
+import { useReducer, useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
-import { ScreenPlaceholder } from '../../app/screens/screen-placeholder';
+import { useRiderAppState } from '../../app/use-rider-app-state';
+import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
+import { useBrivaMapController } from '../../core/ui/briva-map-controller';
+import { BrivaMockMap } from '../../core/ui/briva-mock-map';
+import { useTextController } from '../../core/ui/text-controller';
+import { RiderSettingsSheet } from '../settings/settings-sheet';
+import type { MapCover } from './camera-target';
+import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
+import { confirmRoute } from './confirm-route';
+import { RideSelectionView } from './ride-selection-view';
+import { RouteSearchView } from './route-search-view';
+import { useElementHeight } from './use-element-height';
+import { useHomeCamera } from './use-home-camera';
 
-export function RiderHomeSearchScreen(_props: { state: RiderAppState }) {
-  return <ScreenPlaceholder title="Inicio" />;
+const safeTop = 'env(safe-area-inset-top, 0px)';
+
+/** A 0 coordinate means "not set" in the state; the map wants it absent. */
+const present = (value: number): number | null => (value === 0 ? null : value);
+
+/**
+ * The home screen: the map with origin, destination and route, the floating
+ * bars, and the drawer holding the route search or the ride selection. Trip
+ * data lives in the state; the screen keeps only its view flags, its text
+ * fields and its camera.
+ */
+export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
+  useRiderAppState(state);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = () => bump(0);
+  const [showRideSelection, setShowRideSelection] = useState(false);
+  // A ref as well as a flag: two taps in one frame must not both place the destination.
+  const picking = useRef(false);
+  const setPickingDestination = (on: boolean) => {
+    picking.current = on;
+    redraw();
+  };
+  const isPickingDestination = picking.current;
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const originController = useTextController(state.originAddress);
+  const destinationController = useTextController(state.destinationAddress);
+  const mapController = useBrivaMapController();
+  const topRef = useRef<HTMLDivElement>(null);
+  const bottomRef = useRef<HTMLDivElement>(null);
+  const drawerHeight = useElementHeight(bottomRef);
+
+  const measureCover = (): MapCover => {
+    const top = topRef.current?.getBoundingClientRect();
+    const bottom = bottomRef.current?.getBoundingClientRect();
+    const page = bottomRef.current?.parentElement?.getBoundingClientRect();
+    if (!top || !bottom || !page || page.height === 0) return { top: 0, bottom: 0 };
+    return { top: top.bottom - page.top, bottom: page.bottom - bottom.top };
+  };
+  const { centreOnCurrentLocation } = useHomeCamera(state, mapController, measureCover);
+
+  // Addresses set from the map or the device show in the fields; typed text
+  // was already written through, so it is left alone.
+  if (originController.text !== state.originAddress) originController.text = state.originAddress;
+  if (destinationController.text !== state.destinationAddress)
+    destinationController.text = state.destinationAddress;
+
+  const onMapTap = (latitude: number, longitude: number) => {
+    if (picking.current) {
+      state.setDestinationFromMap(latitude, longitude);
+      destinationController.text = state.destinationAddress;
+      setPickingDestination(false);
+    } else {
+      state.setOriginFromMap(latitude, longitude);
+      originController.text = state.originAddress;
+    }
+  };
+
+  return (
+    <div
+      class="rider-home"
+      style={{ position: 'fixed', inset: 0, overflow: 'hidden', touchAction: 'manipulation' }}
+    >
+      <BrivaMockMap
+        mapController={mapController}
+        onTap={onMapTap}
+        originLat={present(state.originLat)}
+        originLng={present(state.originLng)}
+        destinationLat={present(state.destinationLat)}
+        destinationLng={present(state.destinationLng)}
+        routePoints={state.routeCoordinates}
+        attributionBottomInset={drawerHeight}
+      />
+      <div
+        ref={topRef}
+        style={{
+          position: 'absolute',
+          top: `calc(12px + ${safeTop})`,
+          left: '16px',
+          right: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+          pointerEvents: 'none',
+          zIndex: 2,
+        }}
+      >
+        <HomeTopBar onMenu={() => setSettingsOpen(true)} onLogout={() => void state.logout()} />
+        {isPickingDestination && (
+          <DestinationHintBanner onClose={() => setPickingDestination(false)} />
+        )}
+      </div>
+      <div
+        ref={bottomRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pointerEvents: 'none',
+          zIndex: 2,
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px' }}>
+          <CentreButton onPressed={() => void centreOnCurrentLocation()} />
+        </div>
+        <div style={{ pointerEvents: 'auto' }}>
+          <BrivaBottomDrawer>
+            <div
+              class="rider-home-drawer-content"
+              style={{
+                maxHeight: `calc(100dvh - 220px - ${safeTop})`,
+                overflowY: 'auto',
+                padding: '0 20px 12px',
+                boxSizing: 'border-box',
+              }}
+            >
+              {showRideSelection ? (
+                <RideSelectionView
+                  state={state}
+                  onBack={() => setShowRideSelection(false)}
+                  onEdited={redraw}
+                />
+              ) : (
+                <RouteSearchView
+                  state={state}
+                  originController={originController}
+                  destinationController={destinationController}
+                  isPickingDestination={isPickingDestination}
+                  onUseMyLocation={() => void centreOnCurrentLocation()}
+                  onPickDestination={() => setPickingDestination(true)}
+                  onConfirmRoute={() => {
+                    if (confirmRoute(state)) setShowRideSelection(true);
+                  }}
+                  onEdited={redraw}
+                />
+              )}
+            </div>
+          </BrivaBottomDrawer>
+        </div>
+      </div>
+      <RiderSettingsSheet
+        state={state}
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,113 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import {
+  createHarness,
+  type Harness,
+  type RouteAnswer,
+} from '../../app/test-support/rider-app-harness';
+import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
+import { loadLaterIcons } from '../../core/ui/icon-registry';
+import { BrivaMapController } from '../../core/ui/briva-map-controller';
+import { clearMessageBars, MessageBarHost } from '../../core/ui/message-bar';
+import { RiderHomeSearchScreen } from './home-search-screen';
+
+const live: Harness[] = [];
+
+/**
+ * Real timers (Leaflet loads lazily and the screens wait on it); every state
+ * made here is disposed after its test, which stops its splash timer.
+ */
+export function useHomeScreenFixture(): void {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await loadLaterIcons();
+  });
+  afterEach(() => {
+    cleanup();
+    clearMessageBars();
+    for (const harness of live.splice(0)) harness.state.dispose();
+    vi.restoreAllMocks();
+  });
+}
+
+export interface HomeOptions {
+  routeAnswer?: RouteAnswer;
+  geolocation?: FakeGeolocation;
+  /** Runs on the fresh state before the screen is shown. */
+  before?: (harness: Harness) => void;
+  /** No device position: permission refused, so only map taps set points. */
+  withoutPosition?: boolean;
+}
+
+export function showHome(options: HomeOptions = {}) {
+  const harness = createHarness(options);
+  live.push(harness);
+  clearTimeout(harness.state.splashTimer);
+  if (options.withoutPosition) {
+    harness.geolocation.permission = 'denied';
+    harness.geolocation.requestAnswer = 'denied';
+  }
+  options.before?.(harness);
+  const view = render(
+    <>
+      <RiderHomeSearchScreen state={harness.state} />
+      <MessageBarHost />
+    </>,
+  );
+  const canvas = () => view.container.querySelector('.briva-map-canvas') as HTMLElement;
+  return {
+    ...harness,
+    view,
+    /** Waits until Leaflet is up and listening for taps. */
+    mapReady: () =>
+      waitFor(() => expect(view.container.querySelector('.leaflet-map-pane')).not.toBeNull()),
+    /** A tap at a point of the map canvas. */
+    tapMap: (x = 0, y = 0) =>
+      canvas().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y })),
+    button: (name: string | RegExp) => screen.getByRole('button', { name }),
+    press: (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name })),
+    field: (label: string) => screen.getByLabelText(label) as HTMLInputElement,
+    type: (label: string, text: string) => {
+      const input = screen.getByLabelText(label) as HTMLInputElement;
+      input.value = text;
+      fireEvent.input(input);
+    },
+  };
+}
+
+/**
+ * The screen's camera moves, as (lat, lng, zoom). A move asked for before
+ * the map has loaded is replayed by the map when it attaches; that replay
+ * is the same move and is not counted again.
+ */
+export function recordCameraMoves(): (readonly [number, number, number | undefined])[] {
+  const moves: (readonly [number, number, number | undefined])[] = [];
+  const moveTo = BrivaMapController.prototype.moveTo;
+  const attach = BrivaMapController.prototype._attach;
+  let replaying = false;
+  vi.spyOn(BrivaMapController.prototype, '_attach').mockImplementation(function (
+    this: BrivaMapController,
+    map,
+  ) {
+    replaying = true;
+    try {
+      attach.call(this, map);
+    } finally {
+      replaying = false;
+    }
+  });
+  vi.spyOn(BrivaMapController.prototype, 'moveTo').mockImplementation(function (
+    this: BrivaMapController,
+    lat,
+    lng,
+    zoom,
+  ) {
+    if (!replaying) moves.push([lat, lng, zoom]);
+    moveTo.call(this, lat, lng, zoom);
+  });
+  return moves;
+}
+
+export function pressed(element: HTMLElement): boolean {
+  return element.getAttribute('aria-pressed') === 'true';
+}

@@ -1,0 +1,284 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { coordinatePairText } from '../../core/geo/coordinate-text';
+import { devicePosition } from '../../core/platform/fake-geolocation';
+import { pressed, recordCameraMoves, showHome, useHomeScreenFixture } from './home-screen-fixture';
+
+useHomeScreenFixture();
+
+describe('map taps', () => {
+  it('move the origin unless destination picking is armed; each arming serves one tap', async () => {
+    const home = showHome({ withoutPosition: true });
+    await home.mapReady();
+    const { state } = home;
+
+    home.tapMap(10, 10);
+    const firstOrigin = [state.originLat, state.originLng];
+    expect(state.originLat).not.toBe(0);
+    await waitFor(() =>
+      expect(home.field('PUNTO DE PARTIDA').value).toBe(
+        coordinatePairText(state.originLat, state.originLng),
+      ),
+    );
+    expect(state.destinationLat).toBe(0);
+
+    home.press('Elegir destino en el mapa');
+    await screen.findByText('Toca el mapa para ubicar tu destino');
+    home.tapMap(60, 80);
+    expect(state.destinationLat).not.toBe(0);
+    expect([state.originLat, state.originLng]).toEqual(firstOrigin);
+    await waitFor(() =>
+      expect(home.field('DESTINO').value).toBe(
+        coordinatePairText(state.destinationLat, state.destinationLng),
+      ),
+    );
+    expect(home.field('DESTINO').value).toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
+    await waitFor(() =>
+      expect(screen.queryByText('Toca el mapa para ubicar tu destino')).toBeNull(),
+    );
+
+    // Disarmed: the next tap moves the origin again, the destination stays.
+    const destination = [state.destinationLat, state.destinationLng];
+    home.tapMap(30, 120);
+    expect([state.destinationLat, state.destinationLng]).toEqual(destination);
+    expect([state.originLat, state.originLng]).not.toEqual(firstOrigin);
+  });
+
+  it('two taps in one frame after arming place the destination once', async () => {
+    const home = showHome({ withoutPosition: true });
+    await home.mapReady();
+    home.press('Elegir destino en el mapa');
+    const destination = vi.spyOn(home.state, 'setDestinationFromMap');
+    const origin = vi.spyOn(home.state, 'setOriginFromMap');
+    home.tapMap(20, 20);
+    home.tapMap(40, 40);
+    expect(destination).toHaveBeenCalledTimes(1);
+    expect(origin).toHaveBeenCalledTimes(1);
+  });
+
+  it('the hint banner’s close icon disarms picking; the map icon shows a check while armed', async () => {
+    const home = showHome({ withoutPosition: true });
+    await home.mapReady();
+    const icon = () => home.button('Elegir destino en el mapa').querySelector('.briva-icon');
+    expect(icon()?.getAttribute('data-icon')).toBe('map');
+    home.press('Elegir destino en el mapa');
+    await waitFor(() => expect(icon()?.getAttribute('data-icon')).toBe('check_circle'));
+    // The icon only arms: a second press leaves picking on.
+    home.press('Elegir destino en el mapa');
+    home.press('Cerrar aviso');
+    await waitFor(() => expect(icon()?.getAttribute('data-icon')).toBe('map'));
+    home.tapMap(10, 10);
+    expect(home.state.destinationLat).toBe(0);
+    expect(home.state.originLat).not.toBe(0);
+  });
+});
+
+describe('camera', () => {
+  it('opens on the default point without a position, then centres once on the first origin', async () => {
+    const moves = recordCameraMoves();
+    const home = showHome({ before: (h) => h.geolocation.queueAnswer({ hold: true }) });
+    await home.mapReady();
+    expect(home.view.container.querySelector('.briva-marker-origin')).toBeNull();
+    await waitFor(() => expect(home.geolocation.pendingCount).toBe(1));
+    expect(moves).toEqual([]);
+
+    await act(async () => {
+      home.geolocation.answerPending({
+        position: devicePosition({ latitude: 10.49, longitude: -66.88 }),
+      });
+    });
+    await waitFor(() => expect(moves).toEqual([[10.49, -66.88, 16]]));
+    await waitFor(() =>
+      expect(home.view.container.querySelector('.briva-marker-origin')).not.toBeNull(),
+    );
+
+    // Later origins, from taps or the state, leave the camera alone.
+    home.tapMap(10, 10);
+    act(() => home.state.setOriginFromMap(10.47, -66.9));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(moves).toHaveLength(1);
+  });
+
+  it('an origin held when the screen opens is centred once, at zoom 16', async () => {
+    const moves = recordCameraMoves();
+    const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+    await home.mapReady();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(moves).toEqual([[10.46, -66.91, 16]]);
+    expect(home.geolocation.positionRequests).toHaveLength(0);
+  });
+
+  it('the first origin may come from a tap', async () => {
+    const moves = recordCameraMoves();
+    const home = showHome({ withoutPosition: true });
+    await home.mapReady();
+    home.tapMap(10, 10);
+    await waitFor(() => expect(moves).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(moves).toEqual([[home.state.originLat, home.state.originLng, 16]]);
+  });
+
+  it.each(['Mi ubicación', 'Usar mi ubicación'])(
+    '“%s” centres on the origin again',
+    async (name) => {
+      const moves = recordCameraMoves();
+      const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+      await home.mapReady();
+      await waitFor(() => expect(moves).toHaveLength(1));
+      act(() => home.state.setOriginFromMap(10.45, -66.92));
+      home.press(name);
+      expect(moves).toEqual([
+        [10.46, -66.91, 16],
+        [10.45, -66.92, 16],
+      ]);
+    },
+  );
+
+  it('without a known origin the centre button reads the device position and centres on it', async () => {
+    const moves = recordCameraMoves();
+    const home = showHome({ withoutPosition: true });
+    await waitFor(() => expect(home.geolocation.permissionRequests).toBe(1));
+    expect(moves).toEqual([]);
+    home.geolocation.permission = 'whileInUse';
+    home.geolocation.currentPosition = devicePosition({ latitude: 10.44, longitude: -66.93 });
+    home.press('Mi ubicación');
+    await waitFor(() => expect(moves).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(moves).toEqual([[10.44, -66.93, 16]]);
+  });
+
+  it('a position that arrives after the screen has gone away moves nothing', async () => {
+    const moves = recordCameraMoves();
+    const errors = vi.spyOn(console, 'error');
+    const home = showHome({ before: (h) => h.geolocation.queueAnswer({ hold: true }) });
+    await waitFor(() => expect(home.geolocation.pendingCount).toBe(1));
+    home.view.unmount();
+    await act(async () => {
+      home.geolocation.answerPending({ position: devicePosition() });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(moves).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('route fields', () => {
+  it('write typed text through to the state without a notification and keep it', async () => {
+    const home = showHome({ withoutPosition: true });
+    await waitFor(() => expect(home.geolocation.permissionRequests).toBe(1));
+    const before = home.notifications();
+    home.type('PUNTO DE PARTIDA', 'Plaza Venezuela');
+    home.type('DESTINO', 'Altamira');
+    expect(home.state.originAddress).toBe('Plaza Venezuela');
+    expect(home.state.destinationAddress).toBe('Altamira');
+    expect(home.notifications()).toBe(before);
+    // A redraw from elsewhere leaves the typed text where it is.
+    act(() => home.state.dismissAlert());
+    expect(home.field('PUNTO DE PARTIDA').value).toBe('Plaza Venezuela');
+  });
+
+  it('show the addresses the state holds when the screen opens', () => {
+    const home = showHome({
+      withoutPosition: true,
+      before: ({ state }) => {
+        state.originAddress = 'Casa';
+        state.destinationAddress = 'Oficina';
+      },
+    });
+    expect(home.field('PUNTO DE PARTIDA').value).toBe('Casa');
+    expect(home.field('DESTINO').value).toBe('Oficina');
+    expect(screen.getByText('¿A dónde vamos hoy?')).toBeTruthy();
+  });
+});
+
+describe('CONFIRMAR RUTA', () => {
+  it.each([
+    {
+      points: 'no origin',
+      origin: null,
+      message: 'Activa tu ubicación o toca el mapa para fijar el punto de partida.',
+    },
+    {
+      points: 'an origin and no destination',
+      origin: [10.46, -66.91],
+      message: 'Toca el ícono de mapa del destino y luego el punto en el mapa.',
+    },
+  ] as const)('with $points warns and stays', async ({ origin, message }) => {
+    const home = showHome({
+      withoutPosition: true,
+      before: ({ state }) => {
+        if (origin) state.setOriginFromMap(origin[0], origin[1]);
+      },
+    });
+    home.press('CONFIRMAR RUTA');
+    expect(home.state.activeAlert).toEqual({
+      title: 'Falta un punto de la ruta',
+      body: message,
+      type: 'warning',
+      icon: 'place',
+    });
+    expect(screen.queryByText('Selecciona tu viaje')).toBeNull();
+    expect(screen.getByText('¿A dónde vamos hoy?')).toBeTruthy();
+  });
+
+  it('with both points opens the ride selection before any route has arrived', async () => {
+    const home = showHome({
+      withoutPosition: true,
+      routeAnswer: () => new Promise<Response>(() => {}),
+      before: ({ state }) => {
+        state.setOriginFromMap(10.46, -66.91);
+        state.setDestinationFromMap(10.47, -66.88);
+      },
+    });
+    expect(home.state.routeCoordinates).toEqual([]);
+    home.press('CONFIRMAR RUTA');
+    expect(await screen.findByText('Selecciona tu viaje')).toBeTruthy();
+    expect(home.state.activeAlert).toBeNull();
+  });
+});
+
+describe('service chips', () => {
+  it.each([
+    ['Taxi', 'TAXI', false],
+    ['Delivery', 'DELIVERY', true],
+    ['Encomienda', 'ENCOMIENDA', true],
+  ] as const)('“%s” selects %s', async (label, code, changes) => {
+    const home = showHome({ withoutPosition: true });
+    const setServiceType = vi.spyOn(home.state, 'setServiceType');
+    home.press(label);
+    // The chip already selected (Taxi at start) calls nothing.
+    expect(setServiceType).toHaveBeenCalledTimes(changes ? 1 : 0);
+    expect(home.state.serviceType).toBe(code);
+    await waitFor(() => expect(pressed(home.button(label))).toBe(true));
+    const others = ['Taxi', 'Delivery', 'Encomienda'].filter((l) => l !== label);
+    for (const other of others) expect(pressed(home.button(other))).toBe(false);
+    expect(screen.queryByText('DATOS DEL DESTINATARIO (ENCOMIENDA)') !== null).toBe(
+      code === 'ENCOMIENDA',
+    );
+  });
+});
+
+describe('top bar', () => {
+  it('the logout icon signs the rider out', async () => {
+    const home = showHome({ withoutPosition: true });
+    home.press('Cerrar sesión');
+    await waitFor(() => expect(home.state.currentScreen).toBe('login'));
+    expect(home.auth.signedOut).toBe(true);
+  });
+
+  it('names every icon-only control', () => {
+    showHome({ withoutPosition: true });
+    for (const name of [
+      'Menú',
+      'Cerrar sesión',
+      'Mi ubicación',
+      'Usar mi ubicación',
+      'Elegir destino en el mapa',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir destino en el mapa' }));
+    expect(screen.getByRole('button', { name: 'Cerrar aviso' })).toBeTruthy();
+  });
+});

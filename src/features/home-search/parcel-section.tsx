@@ -1,0 +1,109 @@
+import { useId } from 'preact/hooks';
+import type { RiderAppState } from '../../app/rider-app-state';
+import { BrivaInputField } from '../../core/ui/briva-input-field';
+import { BrivaSlider } from '../../core/ui/briva-slider';
+import { BrivaSwitch } from '../../core/ui/briva-switch';
+import { Icon } from '../../core/ui/icon';
+import { useTextController } from '../../core/ui/text-controller';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+
+export const MIN_WEIGHT_KG = 0.5;
+export const MAX_WEIGHT_KG = 20;
+/** Stops of 0.5 kg from 0.5 to 20. */
+export const WEIGHT_STEPS = 39;
+
+/** The weight as the label shows it: always one decimal ("2.5", "10.0"). */
+export function weightText(kg: number): string {
+  return kg.toFixed(1);
+}
+
+const PIN_SWITCH_TITLE = 'Requerir PIN de Seguridad al entregar';
+
+/**
+ * The recipient's data of a parcel trip. Every edit goes straight into the
+ * state without a notification; `onEdited` redraws the screen.
+ */
+export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdited: () => void }) {
+  const name = useTextController(state.recipientName);
+  const phone = useTextController(state.recipientPhone);
+  const headingId = useId();
+  const weightLabel = `PESO: ${weightText(state.parcelWeightKg)} KG`;
+  return (
+    <section class="rider-parcel-section" aria-labelledby={headingId}>
+      <div
+        id={headingId}
+        style={{
+          ...BrivaTypography.labelSm,
+          color: BrivaColors.hintGrey,
+          fontWeight: 700,
+          marginTop: '8px',
+        }}
+      >
+        DATOS DEL DESTINATARIO (ENCOMIENDA)
+      </div>
+      <div style={{ display: 'flex', gap: '12px' }}>
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <BrivaInputField
+            label="NOMBRE"
+            controller={name}
+            prefixIcon={<Icon name="person" color={BrivaColors.hintGrey} />}
+            onChanged={(text) => {
+              state.recipientName = text;
+            }}
+          />
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <BrivaInputField
+            label="TELÉFONO"
+            controller={phone}
+            prefixIcon={<Icon name="phone" color={BrivaColors.hintGrey} />}
+            onChanged={(text) => {
+              state.recipientPhone = text;
+            }}
+          />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <span
+          aria-hidden="true"
+          style={{ ...BrivaTypography.labelSm, fontWeight: 700, flex: 'none', minWidth: '92px' }}
+        >
+          {weightLabel}
+        </span>
+        <BrivaSlider
+          label={weightLabel}
+          value={state.parcelWeightKg}
+          min={MIN_WEIGHT_KG}
+          max={MAX_WEIGHT_KG}
+          divisions={WEIGHT_STEPS}
+          onChange={(kg) => {
+            state.parcelWeightKg = Math.round(kg * 10) / 10;
+            onEdited();
+          }}
+        />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: '12px',
+          margin: '4px 0',
+        }}
+      >
+        <span aria-hidden="true" style={{ ...BrivaTypography.labelSm, fontWeight: 700 }}>
+          {PIN_SWITCH_TITLE}
+        </span>
+        <BrivaSwitch
+          label={PIN_SWITCH_TITLE}
+          checked={state.requireDeliveryPin}
+          onChange={(on) => {
+            state.requireDeliveryPin = on;
+            onEdited();
+          }}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { RiderAppState } from '../../app/rider-app-state';
+import type { BrivaMapController } from '../../core/ui/briva-map-controller';
+import { cameraCentreFor, ORIGIN_ZOOM, type MapCover } from './camera-target';
+
+function originOf(state: RiderAppState): { lat: number; lng: number } | null {
+  return state.originLat !== 0 && state.originLng !== 0
+    ? { lat: state.originLat, lng: state.originLng }
+    : null;
+}
+
+/**
+ * The home screen's camera rules. Call it on every render: the first origin
+ * that becomes known while the screen is shown centres the map once, at
+ * zoom 16; later origins leave the camera alone. Right after the first
+ * frame it centres on the rider (reading the device position when no origin
+ * is known yet); `centreOnCurrentLocation` does the same for the centre
+ * button and the GPS icon.
+ */
+export function useHomeCamera(
+  state: RiderAppState,
+  controller: BrivaMapController,
+  measureCover: () => MapCover,
+): { centreOnCurrentLocation: () => Promise<void> } {
+  const hasCentredOnOrigin = useRef(false);
+  /** The origin the rebuild rule centred on and whose move waits for the frame to be drawn. */
+  const firstOriginMove = useRef(false);
+  /** Where the camera was last sent by a centring, to drop a second identical one. */
+  const lastCentre = useRef<{ lat: number; lng: number } | null>(null);
+  const alive = useRef(true);
+  const measure = useRef(measureCover);
+  measure.current = measureCover;
+
+  const moveTo = (origin: { lat: number; lng: number }) => {
+    hasCentredOnOrigin.current = true;
+    lastCentre.current = origin;
+    const centre = cameraCentreFor(origin.lat, origin.lng, ORIGIN_ZOOM, measure.current());
+    controller.moveTo(centre.lat, centre.lng, ORIGIN_ZOOM);
+  };
+
+  const isLastCentre = (origin: { lat: number; lng: number }) =>
+    lastCentre.current?.lat === origin.lat && lastCentre.current.lng === origin.lng;
+
+  // Before this frame is drawn: the first known origin claims the camera.
+  const origin = originOf(state);
+  if (!hasCentredOnOrigin.current && origin !== null) {
+    hasCentredOnOrigin.current = true;
+    lastCentre.current = origin;
+    firstOriginMove.current = true;
+  }
+
+  useEffect(() => {
+    if (!firstOriginMove.current) return;
+    firstOriginMove.current = false;
+    // The origin as it stands now the frame is drawn, which may be newer.
+    const now = originOf(state);
+    if (now !== null) moveTo(now);
+  });
+
+  const centreOnCurrentLocation = async (): Promise<void> => {
+    const known = originOf(state);
+    if (known !== null) {
+      moveTo(known);
+      return;
+    }
+    await state._fetchLocationOnLogin();
+    if (!alive.current) return;
+    const fetched = originOf(state);
+    // The rebuild that followed the fix may already have centred on it.
+    if (fetched !== null && !isLastCentre(fetched)) moveTo(fetched);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    // An origin the state already held was claimed by the first render.
+    if (lastCentre.current === null) void centreOnCurrentLocation();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  return { centreOnCurrentLocation };
+}
