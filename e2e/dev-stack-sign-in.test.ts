@@ -77,7 +77,9 @@ describe('the app against the dev stack', () => {
       .poll(() => lines.some((l) => l.startsWith('device code for +584127770001')))
       .toBe(true);
     await submitCode(page);
-    await expect.poll(() => page.getByRole('heading', { name: 'Inicio' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: '¿A dónde vamos hoy?' }).isVisible())
+      .toBe(true);
 
     await expect
       .poll(() => stack.positions.positions(RIDER_TRACKING_ID).length, { timeout: 10_000 })

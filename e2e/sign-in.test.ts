@@ -182,7 +182,7 @@ describe('sign-in in the browser', () => {
 
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(SIGN_IN_CODE);
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').press('Enter');
-    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await page.getByRole('heading', { name: '¿A dónde vamos hoy?' }).waitFor();
     expect(calledPaths()).toEqual([
       '/api/auth/request-otp',
       '/api/auth/verify-device',

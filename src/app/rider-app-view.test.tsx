@@ -57,6 +57,6 @@ describe('RiderAppView', () => {
     const { state } = createHarness();
     render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
     act(() => state.setScreen('home'));
-    expect(await screen.findByText('Inicio')).toBeTruthy();
+    expect(await screen.findByText('¿A dónde vamos hoy?')).toBeTruthy();
   });
 });
