@@ -31,6 +31,12 @@ const order: readonly ScenarioStatus[] = [
   TripStatus.completed,
 ];
 
+/** The server sends an event; it reaches the state once pending work has run. */
+export async function serverSends(harness: Harness, event: string, data?: unknown): Promise<void> {
+  harness.socket.serverSends(event, data);
+  await settle();
+}
+
 /** Requests a trip and plays the server's side up to `status`. Needs fake timers. */
 export async function driveTo(
   { state, socket }: Harness,
@@ -49,6 +55,7 @@ export async function driveTo(
   };
   for (const next of order.slice(1, order.indexOf(status) + 1)) {
     steps[next as Exclude<ScenarioStatus, 'searching'>]();
+    await settle();
   }
   if (state.tripMachine.status !== status) {
     throw new Error(`trip reached ${state.tripMachine.status}, not ${status}`);

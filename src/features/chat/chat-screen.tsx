@@ -1,6 +1,149 @@
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
-import { ScreenPlaceholder } from '../../app/screens/screen-placeholder';
+import { RiderScreen } from '../../app/rider-screen';
+import { Icon } from '../../core/ui/icon';
+import { useTextController } from '../../core/ui/text-controller';
+import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { BottomScroller } from './bottom-scroller';
+import { ChatBubble } from './chat-bubble';
+import { ChatInputBar } from './chat-input-bar';
+import { sendOwnMessage } from './chat-send';
 
-export function RiderChatScreen(_props: { state: RiderAppState }) {
-  return <ScreenPlaceholder title="Chat" />;
+export const CHAT_EMPTY_TEXT = 'Envía un mensaje a tu conductor';
+
+const browserFrames = {
+  request: (callback: (timeMs: number) => void) => requestAnimationFrame(callback),
+  cancel: (handle: number) => cancelAnimationFrame(handle),
+};
+
+/** The trip's chat with the driver; the messages live in the state. */
+export function RiderChatScreen({ state }: { state: RiderAppState }) {
+  const field = useTextController();
+  const listRef = useRef<HTMLOListElement>(null);
+  const scroller = useRef<BottomScroller | null>(null);
+  // The rider's own message goes into the list without a notification.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const messages = state.chatMessages;
+
+  // After every drawing, newest message in view (also after a driver fix or
+  // any other change of the state while the rider had scrolled up).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || messages.length === 0) return;
+    if (scroller.current?.box !== list) {
+      scroller.current?.stop();
+      scroller.current = new BottomScroller(list, browserFrames);
+    }
+    scroller.current.toBottom();
+  });
+  useEffect(() => () => scroller.current?.stop(), []);
+
+  const send = (): void => {
+    if (!sendOwnMessage(state, field.text)) return;
+    field.clear();
+    redraw(0);
+  };
+
+  return (
+    <main
+      class="rider-chat-screen"
+      aria-label="Chat del viaje"
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: BrivaColors.page,
+        overflow: 'hidden',
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          background: BrivaColors.black,
+          padding: 'calc(4px + env(safe-area-inset-top, 0px)) 12px 4px 4px',
+          minHeight: '56px',
+        }}
+      >
+        <button
+          type="button"
+          class="briva-icon-button"
+          aria-label="Volver"
+          onClick={() => state.setScreen(RiderScreen.activeTrip)}
+          style={{
+            width: '48px',
+            height: '48px',
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            flex: 'none',
+          }}
+        >
+          <Icon name="arrow_back" color={BrivaColors.white} />
+        </button>
+        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <h1
+            style={{
+              ...BrivaTypography.titleLg,
+              color: BrivaColors.white,
+              fontWeight: 700,
+              margin: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {state.driverName}
+          </h1>
+          <span style={{ ...BrivaTypography.labelSm, color: cssColor(BrivaArgb.white, 0.7) }}>
+            Chat del viaje
+          </span>
+        </div>
+      </header>
+      {messages.length === 0 ? (
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '12px',
+            padding: '24px',
+          }}
+        >
+          <Icon name="chat_bubble_outline" size={56} color={cssColor(BrivaArgb.hintGrey, 0.4)} />
+          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.hintGrey, margin: 0 }}>
+            {CHAT_EMPTY_TEXT}
+          </p>
+        </div>
+      ) : (
+        <ol
+          ref={listRef}
+          class="rider-chat-list"
+          aria-label="Chat del viaje"
+          style={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            margin: 0,
+            padding: '12px 16px',
+            overscrollBehavior: 'contain',
+          }}
+        >
+          {/* Records are only ever appended, so a record's place is its key. */}
+          {messages.map((record, index) => (
+            <ChatBubble key={index} record={record} />
+          ))}
+        </ol>
+      )}
+      <ChatInputBar controller={field} onSend={send} />
+    </main>
+  );
 }

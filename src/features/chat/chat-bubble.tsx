@@ -1,0 +1,75 @@
+import { memo } from 'preact/compat';
+import type { ChatMessage } from '../../app/rider-app-state';
+import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { chatTime } from './chat-time';
+import { OWN_SENDER_ID } from './chat-send';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * One message. Records never change once in the list, so a bubble redraws
+ * only for a new record: a long chat costs little on each state change.
+ */
+export const ChatBubble = memo(function ChatBubble({ record }: { record: ChatMessage }) {
+  const own = record.senderId === OWN_SENDER_ID;
+  return (
+    <li
+      class={own ? 'rider-chat-bubble rider-chat-own' : 'rider-chat-bubble rider-chat-other'}
+      style={{
+        listStyle: 'none',
+        display: 'flex',
+        justifyContent: own ? 'flex-end' : 'flex-start',
+        margin: '4px 0',
+      }}
+    >
+      <div
+        style={{
+          maxWidth: '75vw',
+          boxSizing: 'border-box',
+          padding: '10px 14px',
+          background: own ? BrivaColors.black : BrivaColors.paleBlue,
+          borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {!own && (
+          <span
+            class="rider-chat-sender"
+            style={{
+              ...BrivaTypography.labelSm,
+              color: BrivaColors.darkAmber,
+              fontWeight: 700,
+              minHeight: '16px',
+            }}
+          >
+            {text(record.senderName)}
+          </span>
+        )}
+        <span
+          style={{
+            ...BrivaTypography.bodyMd,
+            color: own ? BrivaColors.white : BrivaColors.ink,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {text(record.message)}
+        </span>
+        <span
+          class="rider-chat-time"
+          style={{
+            ...BrivaTypography.labelSm,
+            fontSize: '10px',
+            marginTop: '2px',
+            color: own ? cssColor(BrivaArgb.white, 0.7) : BrivaColors.hintGrey,
+          }}
+        >
+          {chatTime(record.timestamp)}
+        </span>
+      </div>
+    </li>
+  );
+});

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage, RiderAppState } from '../../app/rider-app-state';
+import {
+  createHarness,
+  useFakeClockAndQuietLog,
+  type Harness,
+} from '../../app/test-support/rider-app-harness';
+import { useRiderAppState } from '../../app/use-rider-app-state';
+import { loadLaterIcons } from '../../core/ui/icon-registry';
+import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../active-trip/trip-scenario';
+import { RiderChatScreen } from './chat-screen';
+
+// Four hours behind UTC all year, so the epoch reads 20:00.
+process.env['TZ'] = 'America/Caracas';
+
+beforeAll(() => loadLaterIcons());
+useFakeClockAndQuietLog();
+afterEach(cleanup);
+
+/** The screen as the root view draws it: again after every notification. */
+function Observed({ state }: { state: RiderAppState }) {
+  useRiderAppState(state);
+  return <RiderChatScreen state={state} />;
+}
+
+async function onTrip(): Promise<Harness> {
+  const harness = createHarness();
+  await driveTo(harness, 'accepted');
+  harness.state.setScreen('chat');
+  return harness;
+}
+
+const field = () => screen.getByPlaceholderText('Escribe un mensaje...') as HTMLInputElement;
+const send = () => fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
+const bubbles = () => screen.queryAllByRole('listitem');
+
+function localStamp(hours: number, minutes: number): number {
+  return new Date(2026, 0, 15, hours, minutes).getTime();
+}
+
+describe('RiderChatScreen', () => {
+  it('replaces the empty state by the rider’s bubble at once, sends it and clears the field', async () => {
+    const { state, socket } = await onTrip();
+    render(<Observed state={state} />);
+    expect(screen.getByRole('heading', { name: 'Carlos Mendoza' })).toBeTruthy();
+    expect(screen.getByText('Chat del viaje')).toBeTruthy();
+    expect(screen.getByText('Envía un mensaje a tu conductor')).toBeTruthy();
+
+    vi.setSystemTime(localStamp(9, 5));
+    type('  ¿Dónde estás?  ');
+    const notified = vi.fn();
+    state.subscribe(notified);
+    send();
+
+    expect(screen.queryByText('Envía un mensaje a tu conductor')).toBeNull();
+    expect(bubbles().map((b) => b.textContent)).toEqual(['¿Dónde estás?09:05']);
+    expect(bubbles()[0]!.querySelector('.rider-chat-sender')).toBeNull();
+    expect(field().value).toBe('');
+    expect(state.chatMessages.at(-1)).toEqual({
+      senderId: 'rider-current',
+      senderName: 'Pasajero',
+      message: '¿Dónde estás?',
+      timestamp: localStamp(9, 5),
+    });
+    expect(notified).not.toHaveBeenCalled();
+    expect(socket.sentOf('trip:chat_message')).toEqual([
+      {
+        tripId: ACCEPTED_PAYLOAD.tripId,
+        senderId: 'rider-current',
+        senderName: 'Pasajero',
+        message: '¿Dónde estás?',
+      },
+    ]);
+  });
+
+  it('sends on the keyboard’s Enter as on the button', async () => {
+    const { state, socket } = await onTrip();
+    render(<Observed state={state} />);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.type(field(), 'Ya bajo{Enter}');
+    expect(socket.sentOf('trip:chat_message').map((m) => m['message'])).toEqual(['Ya bajo']);
+    expect(field().value).toBe('');
+  });
+
+  it('sends nothing for blanks, which stay in the field, nor without a trip id', async () => {
+    const { state, socket } = await onTrip();
+    const view = render(<Observed state={state} />);
+    type('   ');
+    send();
+    expect(field().value).toBe('   ');
+    expect(state.chatMessages).toEqual([]);
+    view.unmount();
+
+    const idle = createHarness();
+    render(<Observed state={idle.state} />);
+    type('Hola');
+    send();
+    expect(field().value).toBe('Hola');
+    expect(idle.state.chatMessages).toEqual([]);
+    expect([...socket.sentOf('trip:chat_message'), ...idle.socket.sent]).toEqual([]);
+  });
+
+  it('shows the driver’s messages on the left with sender and local time, as text only', async () => {
+    const harness = await onTrip();
+    const { state } = harness;
+    render(<Observed state={state} />);
+    await act(async () => {
+      await serverSends(harness, 'trip:message', {
+        senderId: 'd-1',
+        senderName: 'Carlos',
+        message: '<img src=x onerror="alert(1)">',
+        timestamp: localStamp(17, 30),
+      });
+      // A record made elsewhere, without a name or a stamp.
+      state.chatMessages.push({ senderId: 'd-1', message: 'Llego ya' } as ChatMessage);
+      await serverSends(harness, 'trip:message', { senderId: 'd-1', message: '', timestamp: 0 });
+    });
+    const [first, second, third] = bubbles();
+    expect(first!.textContent).toBe('Carlos<img src=x onerror="alert(1)">17:30');
+    expect(first!.querySelector('img')).toBeNull();
+    expect(second!.querySelector('.rider-chat-sender')?.textContent).toBe('');
+    expect(second!.textContent).toBe('Llego ya20:00');
+    expect(within(third!).getByText('20:00')).toBeTruthy();
+    expect(third!.textContent).toBe('Usuario20:00');
+  });
+
+  it('goes back to the trip keeping the messages, and comes back with an empty field', async () => {
+    const { state } = await onTrip();
+    const view = render(<Observed state={state} />);
+    type('Hola');
+    send();
+    type('sin enviar');
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(state.currentScreen).toBe('activeTrip');
+    view.unmount();
+
+    render(<Observed state={state} />);
+    expect(bubbles().map((b) => b.textContent)).toEqual([expect.stringMatching(/^Hola/)]);
+    expect(field().value).toBe('');
+  });
+
+  it('brings the newest message into view after a send and after any redraw', async () => {
+    const harness = await onTrip();
+    const { state } = harness;
+    render(<Observed state={state} />);
+    type('Hola');
+    send();
+    const list = screen.getByRole('list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+    list.scrollTop = 0;
+    type('Otra');
+    send();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    expect(list.scrollTop).toBe(1500);
+
+    // The rider scrolls up; a driver fix redraws the screen and brings it back.
+    list.scrollTop = 200;
+    await act(() =>
+      serverSends(harness, 'trip:location_update', { latitude: 10.49, longitude: -66.91 }),
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    expect(list.scrollTop).toBe(1500);
+  });
+
+  it('keeps a chat of hundreds of messages in order with one bubble each', async () => {
+    const harness = await onTrip();
+    const { state } = harness;
+    for (let i = 0; i < 400; i++) {
+      state.chatMessages.push({
+        senderId: i % 2 === 0 ? 'rider-current' : 'd-1',
+        senderName: 'Carlos',
+        message: `m${i}`,
+        timestamp: localStamp(10, i % 60),
+      });
+    }
+    render(<Observed state={state} />);
+    await act(() => serverSends(harness, 'trip:message', { senderId: 'd-1', message: 'último' }));
+    const all = bubbles();
+    expect(all).toHaveLength(401);
+    expect(all[399]!.textContent).toMatch(/^Carlosm399/);
+    expect(all[400]!.textContent).toMatch(/^Usuarioúltimo/);
+  });
+});
