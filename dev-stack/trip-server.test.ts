@@ -153,25 +153,33 @@ describe('trip server', () => {
     expect(completed.data['tripId']).toBe(t.received[0]!.data['tripId']);
   });
 
-  it('ends the request with trip:rejected_or_timeout when no driver is free', async () => {
-    const t = await start({ noDrivers: true });
-    t.socket.emit('trip:request', tripRequest('trip-2'));
-    await t.waitFor('trip:rejected_or_timeout');
-    expect(t.received.map((r) => r.event)).toEqual(['trip:rejected_or_timeout']);
-    expect(t.pushes.map((p) => p.notification.type)).toEqual(['NO_DRIVERS_AVAILABLE']);
-  });
-
-  it('finds no driver for a trip outside the simulated city', async () => {
-    const t = await start();
-    t.socket.emit(
-      'trip:request',
-      tripRequest('trip-far', {
-        destination: { latitude: 48.85, longitude: 2.35, address: 'París' },
-      }),
-    );
-    await t.waitFor('trip:rejected_or_timeout');
-    expect(t.received.map((r) => r.event)).toEqual(['trip:rejected_or_timeout']);
-  });
+  it.each([
+    ['no driver is free', { noDrivers: true }, {}, 'no driver for trip-none'],
+    [
+      'the trip lies outside the simulated city',
+      {},
+      { destination: { latitude: 48.85, longitude: 2.35, address: 'París' } },
+      'no driver for trip-none (outside the service area)',
+    ],
+  ])(
+    'ends the request with trip:rejected_or_timeout and a push when %s',
+    async (_case, options, overrides, logLine) => {
+      const t = await start(options);
+      t.socket.emit('trip:request', tripRequest('trip-none', overrides));
+      await t.waitFor('trip:rejected_or_timeout');
+      expect(t.received).toEqual([
+        {
+          event: 'trip:rejected_or_timeout',
+          data: { tripId: 'trip-none', reason: 'NO_DRIVERS' },
+        },
+      ]);
+      expect(t.pushes.map((p) => [p.riderId, p.notification.type])).toEqual([
+        ['e1111111-1111-1111-1111-111111111111', 'NO_DRIVERS_AVAILABLE'],
+      ]);
+      expect(t.logs).toContain(`[trips] ${logLine}`);
+      expect(server!.activeTrips()).toBe(0);
+    },
+  );
 
   it('stops the driver when the rider cancels', async () => {
     const t = await start();
