@@ -338,6 +338,20 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
       );
     });
 
+    // An SOS must reach someone: the stack stands in for the monitoring
+    // centre, logs the alert and acknowledges it, so the app can say so.
+    socket.on('trip:sos', (payload: unknown, ack?: unknown) => {
+      const alert = sosAlert(payload);
+      if (alert === null) {
+        log(`[trips] ignored malformed trip:sos from ${socket.id}`);
+        return;
+      }
+      log(
+        `[trips] SOS for trip ${alert.tripId ?? 'none'} at ${alert.latitude ?? '?'}, ${alert.longitude ?? '?'}`,
+      );
+      if (typeof ack === 'function') (ack as (reply: unknown) => void)({ received: true });
+    });
+
     socket.on('disconnect', () => {
       // The run goes on: the rider may come back and recover its session.
     });
@@ -353,5 +367,27 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
       await io.close();
       await running.close();
     },
+  };
+}
+
+interface SosAlertSeen {
+  readonly tripId: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
+/** The parts of an SOS the log names; null for something that is no alert at all. */
+function sosAlert(payload: unknown): SosAlertSeen | null {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  const record = payload as Record<string, unknown>;
+  const number = (key: string): number | null => {
+    const value = record[key];
+    return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  };
+  const tripId = record['tripId'];
+  return {
+    tripId: typeof tripId === 'string' && tripId !== '' ? tripId : null,
+    latitude: number('latitude'),
+    longitude: number('longitude'),
   };
 }
