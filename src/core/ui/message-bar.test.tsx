@@ -93,6 +93,14 @@ describe('message bars', () => {
     expect(currentMessageBars()).toEqual([]);
   });
 
+  it('a bar asked to stay longer stays its own time', () => {
+    showMessageBar('largo', 'error', { durationMs: 6000 });
+    vi.advanceTimersByTime(5999);
+    expect(currentMessageBars().map((b) => b.text)).toEqual(['largo']);
+    vi.advanceTimersByTime(1);
+    expect(currentMessageBars()).toEqual([]);
+  });
+
   it('an unknown tone falls back to the neutral notice', () => {
     showMessageBar('x', 'toString' as never);
     expect(currentMessageBars().map((b) => b.tone)).toEqual(['notice']);

@@ -48,8 +48,15 @@ function remove(id: number): void {
   if (bars.length !== before) publish();
 }
 
-/** Shows a transient bar at the bottom of the page for 4 s. Returns a handle to take it down early. */
-export function showMessageBar(text: string, tone: MessageBarTone = 'notice'): { dismiss(): void } {
+/**
+ * Shows a transient bar at the bottom of the page, for 4 s unless a longer
+ * read is asked for. Returns a handle to take it down early.
+ */
+export function showMessageBar(
+  text: string,
+  tone: MessageBarTone = 'notice',
+  { durationMs = messageBarDurationMs }: { durationMs?: number } = {},
+): { dismiss(): void } {
   const safeTone: MessageBarTone = Object.prototype.hasOwnProperty.call(toneColors, tone)
     ? tone
     : 'notice';
@@ -65,7 +72,7 @@ export function showMessageBar(text: string, tone: MessageBarTone = 'notice'): {
   }
   timers.set(
     bar.id,
-    setTimeout(() => remove(bar.id), messageBarDurationMs),
+    setTimeout(() => remove(bar.id), durationMs),
   );
   publish();
   return { dismiss: () => remove(bar.id) };
