@@ -57,10 +57,22 @@ describe('position receiver', () => {
     expect(server.positions('x')).toEqual([]);
   });
 
-  it('serves the kept positions for a device as JSON', async () => {
-    const res = await fetch(`${server.url}/positions?id=rider_device-passenger-id-12345`);
-    const body = (await res.json()) as { positions: unknown[] };
-    expect(body.positions.length).toBeGreaterThan(0);
+  it('serves the kept positions of one device as JSON, oldest first', async () => {
+    await report('id=kept-device&lat=1&lon=2&timestamp=1700000001');
+    await report('id=other-device&lat=5&lon=6');
+    await report('id=kept-device&lat=3&lon=4&timestamp=1700000002');
+    const kept = async (id: string) => {
+      const res = await fetch(`${server.url}/positions?id=${id}`);
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { positions: Record<string, unknown>[] }).positions;
+    };
+    const positions = await kept('kept-device');
+    expect(positions.map((p) => [p['latitude'], p['longitude'], p['fixTime']])).toEqual([
+      [1, 2, 1_700_000_001_000],
+      [3, 4, 1_700_000_002_000],
+    ]);
+    expect(positions).toEqual(server.positions('kept-device'));
+    expect(await kept('never-reported')).toEqual([]);
   });
 
   it('takes a POST with the report in the query, as the protocol allows', async () => {
