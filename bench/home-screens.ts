@@ -1,0 +1,124 @@
+// Screenshots of the home screen, the ride selection and the settings sheet
+// at 390 x 844 in Chromium, with routes and tiles from the dev stack's
+// servers, saved to bench/.out/. Run: npx tsx bench/home-screens.ts
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startDevStack } from '../dev-stack/dev-stack';
+import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const outDir = join(here, '.out');
+
+interface Scene {
+  /** File name, and what the harness sets up (?scene=). */
+  name: string;
+  harnessScene: string;
+  prepare?: (page: Page) => Promise<void>;
+}
+
+const routeDrawn = (page: Page) =>
+  page.waitForSelector('.leaflet-overlay-pane path', { state: 'attached' });
+
+const scenes: Scene[] = [
+  { name: 'home-route', harnessScene: 'route', prepare: routeDrawn },
+  {
+    name: 'home-hint',
+    harnessScene: 'origin',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+    },
+  },
+  {
+    name: 'home-parcel',
+    harnessScene: 'origin',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Encomienda' }).click();
+      await page.getByLabel('NOMBRE').fill('Ana Pérez');
+      await page.getByLabel('TELÉFONO').fill('+58 424 111 2233');
+    },
+  },
+  {
+    name: 'ride-selection',
+    harnessScene: 'ride-selection',
+    prepare: async (page) => {
+      await routeDrawn(page);
+      await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
+      await page.getByText(/km · \d+ min/).waitFor();
+    },
+  },
+  {
+    name: 'home-missing-point',
+    harnessScene: 'warning',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
+      await page.getByText('Falta un punto de la ruta').waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    harnessScene: 'origin',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await page.getByRole('switch', { name: 'Habilitar Biometría (Huella/Rostro)' }).click();
+      await page.getByText('Acceso biométrico habilitado.').waitFor();
+    },
+  },
+];
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const port = await freePort();
+  const stack = await startDevStack({
+    host: '127.0.0.1',
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    corsOrigins: [`http://127.0.0.1:${port}`],
+    log: () => {},
+  });
+  const site = await buildApp(
+    { VITE_OSRM_BASE_URL: stack.urls.routing, VITE_TILE_SERVER_URL: stack.urls.tiles },
+    { root: join(here, 'home-screens') },
+  );
+  const server = await serveStatic(site.outDir, { port });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    for (const scene of scenes) {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.goto(`${server.origin}/index.html?scene=${scene.harnessScene}`);
+      await page.getByRole('heading', { name: '¿A dónde vamos hoy?' }).waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await scene.prepare?.(page);
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('.leaflet-tile-loaded').length >= 4 &&
+          document.querySelectorAll('.briva-icon[data-icon-missing]').length === 0,
+      );
+      // Let the sheet's rise, the bars' fade and the tiles' fade-in finish.
+      await page.waitForTimeout(500);
+      const file = join(outDir, `${scene.name}.png`);
+      await page.screenshot({ path: file });
+      console.log(
+        `${scene.name.padEnd(20)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
+      );
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    site.remove();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
