@@ -115,6 +115,38 @@ describe('BrivaMockMap', () => {
     expect(controller.isAttached).toBe(false);
   });
 
+  it('hands driver moves to a marker motion, which a zoom and the unmount halt', async () => {
+    const moves: [number, number][] = [];
+    const halt = vi.fn();
+    const driverMotion = {
+      moveTo: (_marker: unknown, to: { lat: number; lng: number }) => moves.push([to.lat, to.lng]),
+      halt,
+    };
+    const controller = new BrivaMapController();
+    const view = await showMap({ ...all, driverMotion, mapController: controller });
+    expect(moves).toEqual([[10.5, -66.8]]);
+    view.rerender(
+      <BrivaMockMap
+        {...all}
+        driverLat={10.6}
+        driverMotion={driverMotion}
+        mapController={controller}
+        tileServerUrl="http://127.0.0.1:9"
+      />,
+    );
+    await waitFor(() =>
+      expect(moves).toEqual([
+        [10.5, -66.8],
+        [10.6, -66.8],
+      ]),
+    );
+    expect(halt).not.toHaveBeenCalled();
+    controller.moveTo(10.5, -66.8, 16);
+    expect(halt).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(halt).toHaveBeenCalledTimes(2);
+  });
+
   it('reports taps with their position and survives a throwing handler', async () => {
     const onTap = vi.fn();
     const controller = new BrivaMapController();

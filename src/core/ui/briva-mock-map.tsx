@@ -14,6 +14,7 @@ import {
   tileUrlTemplate,
   type MapMarkerKind,
   type MapPoint,
+  type MapPosition,
 } from './map-layers';
 import { markerIcons, markerZIndexOffset } from './map-marker-icons';
 import { BrivaColors } from './tokens/briva-colors';
@@ -29,11 +30,23 @@ export interface BrivaMockMapProps {
   destinationLat?: number | null;
   destinationLng?: number | null;
   routePoints?: readonly MapPoint[];
+  /** Moves the driver marker to each new position its own way (a glide); without it the marker jumps. */
+  driverMotion?: MarkerMotion;
   /** Lifts the tile credit above whatever the screen lays over the map's bottom (the drawer), in px. */
   attributionBottomInset?: number;
   /** Tile host; the build setting unless given (galleries and tests). */
   tileServerUrl?: string;
   style?: JSX.CSSProperties;
+}
+
+/**
+ * Takes over moving a marker. `moveTo` is called when the marker is made and
+ * whenever its drawn position differs from the wanted one; `halt` when the
+ * marker must stay put (a zoom runs, the marker or the map goes away).
+ */
+export interface MarkerMotion {
+  moveTo(marker: Marker, to: MapPosition): void;
+  halt(): void;
 }
 
 const routeColor = BrivaColors.green;
@@ -125,6 +138,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
         // Moving a marker mid-zoom makes it drift: hold moves until the zoom ends.
         map.on('zoomstart', () => {
           layers.zooming = true;
+          propsRef.current.driverMotion?.halt();
         });
         map.on('zoomend', () => {
           layers.zooming = false;
@@ -145,6 +159,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
     return () => {
       alive = false;
       layersRef.current = null;
+      propsRef.current.driverMotion?.halt();
       resizeObserver?.disconnect();
       if (created) {
         controller._detach(created);
@@ -223,8 +238,10 @@ function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
   for (const kind of markerOrder) {
     const position = wanted.get(kind);
     const existing = layers.markers[kind];
+    const motion = kind === 'driver' ? props.driverMotion : undefined;
     if (!position) {
       if (existing) {
+        motion?.halt();
         existing.remove();
         delete layers.markers[kind];
       }
@@ -233,8 +250,9 @@ function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
     if (existing) {
       if (layers.zooming) continue;
       const at = existing.getLatLng();
-      if (at.lat !== position.lat || at.lng !== position.lng)
-        existing.setLatLng([position.lat, position.lng]);
+      if (at.lat === position.lat && at.lng === position.lng) continue;
+      if (motion) motion.moveTo(existing, position);
+      else existing.setLatLng([position.lat, position.lng]);
       continue;
     }
     const spec = markerIcons[kind];
@@ -249,6 +267,7 @@ function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
       keyboard: false,
       zIndexOffset: markerZIndexOffset[kind],
     }).addTo(map);
+    motion?.moveTo(layers.markers[kind], position);
   }
 
   // The state hands in a new list for each new route; redraw only then.
