@@ -41,7 +41,8 @@ async function main(): Promise<void> {
   console.log('gallery chunks:');
   reportChunks();
 
-  const { server, origin, tileRequests } = await serveGallery(siteDir);
+  const site = await serveGallery(siteDir);
+  const { origin, tileRequests } = site;
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
     console.log(`tile requests served: ${tileRequests()}`);
   } finally {
     await browser.close();
-    server.close();
+    await site.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import {
   createSafeServer,
@@ -10,7 +11,7 @@ import {
   type RunningServer,
 } from './http-kit';
 
-const MIME: Record<string, string> = {
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -32,64 +33,91 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The headers of every answer this server gives: of a file under `root`, or
+ * (file null) of a refusal. Headers every answer must carry belong here, so
+ * the dev stack, the browser tests and the screenshot scripts all get them.
+ */
+export function staticHeaders(root: string, file: string | null): Record<string, string> {
+  const common = { 'X-Content-Type-Options': 'nosniff' };
+  if (file === null) {
+    return { ...common, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+  }
+  // Vite names what it puts in assets/ by content, so a changed file has a new name.
+  const hashed = file.startsWith(join(resolve(root), 'assets') + sep);
+  return {
+    ...common,
+    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+}
+
+/** Answers a request ahead of the files and returns true, or returns false to leave it to them. */
+export type StaticRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
+
 export interface StaticServerOptions extends ListenOptions {
   /** The folder of the built app. */
   readonly root: string;
   readonly log?: LogFn;
+  /** Paths served by code rather than from the folder (the screenshot gallery's map tiles). */
+  readonly route?: StaticRoute;
 }
 
-async function isFile(path: string): Promise<boolean> {
+async function fileSize(path: string): Promise<number | null> {
   try {
-    return (await stat(path)).isFile();
+    const info = await stat(path);
+    return info.isFile() ? info.size : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
  * Serves a built single-page app: files as they are, and index.html for any
- * path that names no file and no file type, so the app's own routes load.
+ * path that names no file and no file type, so the app's own routes load; a
+ * missing file with a type is a 404, so a lost asset is never HTML.
  */
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const root = resolve(options.root);
+  const refuse = (res: ServerResponse, status: number, text: string): void => {
+    res.writeHead(status, staticHeaders(root, null)).end(text);
+  };
 
   const server = createSafeServer('app', log, async (req, res) => {
+    if (options.route?.(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.setHeader('Allow', 'GET, HEAD');
+      refuse(res, 405, 'method not allowed');
       return;
     }
     let path: string;
     try {
       path = decodeURIComponent(requestUrl(req).pathname);
     } catch {
-      res.writeHead(400).end();
+      refuse(res, 400, 'bad path');
       return;
     }
     const target = resolve(join(root, path));
     if (target !== root && !target.startsWith(root + sep)) {
-      res.writeHead(404).end();
+      refuse(res, 404, 'not found');
       return;
     }
     let file = target;
-    if (!(await isFile(file))) {
+    let size = await fileSize(file);
+    if (size === null) {
       if (extname(path) !== '') {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+        refuse(res, 404, 'not found');
         return;
       }
       file = join(root, 'index.html');
-      if (!(await isFile(file))) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('app not built');
+      size = await fileSize(file);
+      if (size === null) {
+        refuse(res, 404, 'app not built');
         return;
       }
     }
-    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const hashed = file.startsWith(join(root, 'assets') + sep);
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
+    res.writeHead(200, { ...staticHeaders(root, file), 'Content-Length': String(size) });
     if (req.method === 'HEAD') {
       res.end();
       return;

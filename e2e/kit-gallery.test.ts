@@ -23,7 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => (site ? site.server.close(done) : done(undefined)));
+  await site?.close();
   rmSync(join(siteDir, '..'), { recursive: true, force: true });
 });
 

@@ -1,10 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
+import { startStaticServer } from '../../dev-stack/static-server';
 import { tilePng } from './tile-png';
 
 const galleryRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -21,66 +18,40 @@ export async function buildGallery(outDir: string): Promise<void> {
   });
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
 export interface GalleryServer {
-  server: Server;
   origin: string;
   tileRequests: () => number;
+  close(): Promise<void>;
 }
 
 /**
  * Serves a built gallery on loopback, plus stand-in map tiles under
  * /tiles/{z}/{x}/{y}.png (answered 404 when `tiles` is false).
  */
-export function serveGallery(
+export async function serveGallery(
   root: string,
   options: { tiles?: boolean } = {},
 ): Promise<GalleryServer> {
   const withTiles = options.tiles ?? true;
   let tiles = 0;
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const tile = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
-    if (tile) {
+  const server = await startStaticServer({
+    root,
+    host: '127.0.0.1',
+    port: 0,
+    route: (req, res) => {
+      const tile = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(
+        new URL(req.url ?? '/', 'http://localhost').pathname,
+      );
+      if (!tile) return false;
       tiles++;
       if (!withTiles) {
         res.writeHead(404).end();
-        return;
+        return true;
       }
       res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
       res.end(tilePng(Number(tile[1]), Number(tile[2]), Number(tile[3])));
-      return;
-    }
-    let path: string;
-    try {
-      path = normalize(
-        join(base, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)),
-      );
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (!path.startsWith(base + sep) || !existsSync(path) || !statSync(path).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(res);
+      return true;
+    },
   });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      ok({ server, origin: `http://127.0.0.1:${port}`, tileRequests: () => tiles });
-    }),
-  );
+  return { origin: server.url, tileRequests: () => tiles, close: () => server.close() };
 }
