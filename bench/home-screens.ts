@@ -19,8 +19,9 @@ interface Scene {
   prepare?: (page: Page) => Promise<void>;
 }
 
-const routeDrawn = (page: Page) =>
-  page.waitForSelector('.leaflet-overlay-pane path', { state: 'attached' });
+const routeDrawn = async (page: Page): Promise<void> => {
+  await page.waitForSelector('.leaflet-overlay-pane path', { state: 'attached' });
+};
 
 const scenes: Scene[] = [
   { name: 'home-route', harnessScene: 'route', prepare: routeDrawn },

@@ -4,6 +4,7 @@
 import { render } from 'preact';
 import { RiderAppState } from '../../src/app/rider-app-state';
 import { RiderAppView } from '../../src/app/rider-app-view';
+import { LoginMode } from '../../src/app/login-mode';
 import { RiderScreen } from '../../src/app/rider-screen';
 import {
   FakeAuthApi,
@@ -12,6 +13,8 @@ import {
   FakePushChannel,
   FakeTripSocket,
 } from '../../src/app/test-support/fake-services';
+import { authResult } from '../../src/core/network/auth-result';
+import { OsrmRouteClient } from '../../src/core/network/osrm-route-client';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
 import { buildSettings } from '../../src/core/platform/build-settings';
 import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
@@ -28,28 +31,42 @@ const geolocation = new FakeGeolocation();
 geolocation.permission = 'denied';
 geolocation.requestAnswer = 'denied';
 
+const auth = new FakeAuthApi();
 const state = new RiderAppState(
-  new FakeAuthApi(),
+  auth,
   new FakeTripSocket(),
   new FakePositionReporter(),
   new FakeBackgroundTracker(),
   {
     geolocation,
     createPushClient: () => new FakePushChannel(),
-    osrmBaseUrl: buildSettings.osrmBaseUrl,
+    routes: new OsrmRouteClient({ baseUrl: buildSettings.osrmBaseUrl }),
   },
 );
-clearTimeout(state.splashTimer);
-if (scene !== 'warning') {
+
+/** Past the splash, signed in the way a rider is, then the scene's points. */
+async function reachHome(): Promise<void> {
+  await new Promise<void>((ready) => {
+    const stop = state.subscribe(() => {
+      if (state.currentScreen !== RiderScreen.login) return;
+      stop();
+      ready();
+    });
+  });
+  auth.answer('requestOtp', authResult({ success: true }));
+  auth.answer('verifyDevice', authResult({ success: true }));
+  await state.tryLogin('+584127770001', LoginMode.phone);
+  await state.verifyDeviceCode('123456');
+  if (scene === 'warning') return;
   state.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
   if (scene === 'route' || scene === 'ride-selection') {
     state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
   }
 }
-state.setScreen(RiderScreen.home);
 
 installBrivaTheme(document);
 render(
   <RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />,
   document.getElementById('app')!,
 );
+void reachHome();

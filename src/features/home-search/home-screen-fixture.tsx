@@ -5,6 +5,8 @@ import {
   type Harness,
   type RouteAnswer,
 } from '../../app/test-support/rider-app-harness';
+import { LoginMode } from '../../app/login-mode';
+import { authResult } from '../../core/network/auth-result';
 import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { BrivaMapController } from '../../core/ui/briva-map-controller';
@@ -42,7 +44,6 @@ export interface HomeOptions {
 export function showHome(options: HomeOptions = {}) {
   const harness = createHarness(options);
   live.push(harness);
-  clearTimeout(harness.state.splashTimer);
   if (options.withoutPosition) {
     harness.geolocation.permission = 'denied';
     harness.geolocation.requestAnswer = 'denied';
@@ -106,6 +107,17 @@ export function recordCameraMoves(): (readonly [number, number, number | undefin
     moveTo.call(this, lat, lng, zoom);
   });
   return moves;
+}
+
+/** Signs the rider in over the fakes, with the module switches the server sends. */
+export async function signIn(
+  { auth, state }: Harness,
+  featureFlags: Readonly<Record<string, boolean>> | null,
+): Promise<void> {
+  auth.answer('requestOtp', authResult({ success: true }));
+  auth.answer('verifyDevice', authResult({ success: true, featureFlags }));
+  await state.tryLogin('+584127770001', LoginMode.phone);
+  await state.verifyDeviceCode('123456');
 }
 
 export function pressed(element: HTMLElement): boolean {
