@@ -1,6 +1,119 @@
+import { useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
-import { ScreenPlaceholder } from '../../app/screens/screen-placeholder';
+import type { UrlLauncher } from '../../core/platform/url-launcher';
+import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
+import { BrivaMockMap } from '../../core/ui/briva-mock-map';
+import { Icon } from '../../core/ui/icon';
+import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
+import { CompletionOverlay } from './completion-overlay';
+import { DriverCard } from './driver-card';
+import { raiseSos } from './sos-alert';
+import { SosDialog } from './sos-dialog';
+import { TripHeader } from './trip-header';
+import { showsCompletion } from './trip-status-look';
+import { useBottomHeight } from './use-bottom-height';
+import { useDriverGlide } from './use-driver-glide';
 
-export function RiderActiveTripScreen(_props: { state: RiderAppState }) {
-  return <ScreenPlaceholder title="Viaje en curso" />;
+export interface RiderActiveTripScreenProps {
+  state: RiderAppState;
+  /** Opens the dialler for calls to the driver, to support and for an SOS. */
+  urlLauncher: UrlLauncher;
+}
+
+/** The trip shows no route line: the map draws only where things are. */
+const NO_ROUTE: readonly [number, number][] = [];
+
+const present = (value: number): number | null => (value === 0 ? null : value);
+
+/** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
+export function RiderActiveTripScreen({ state, urlLauncher }: RiderActiveTripScreenProps) {
+  const [sosOpen, setSosOpen] = useState(false);
+  const bottomRef = useRef<HTMLDivElement>(null);
+  const bottomHeight = useBottomHeight(bottomRef);
+  const glide = useDriverGlide();
+  const status = state.tripMachine.status;
+  const completed = showsCompletion(status);
+  const driver = state.driverLocation;
+
+  return (
+    <main
+      class="rider-active-trip"
+      aria-label="Viaje"
+      style={{
+        position: 'relative',
+        height: '100dvh',
+        overflow: 'hidden',
+        background: BrivaColors.mapGrey,
+      }}
+    >
+      <BrivaMockMap
+        driverLat={driver?.latitude ?? null}
+        driverLng={driver?.longitude ?? null}
+        originLat={present(state.originLat)}
+        originLng={present(state.originLng)}
+        destinationLat={present(state.destinationLat)}
+        destinationLng={present(state.destinationLng)}
+        routePoints={NO_ROUTE}
+        driverMotion={glide}
+        attributionBottomInset={bottomHeight}
+      />
+      <TripHeader status={status} />
+      <div
+        ref={bottomRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 16px' }}>
+          <button
+            type="button"
+            class="briva-button"
+            aria-label="SOS"
+            onClick={() => setSosOpen(true)}
+            style={{
+              pointerEvents: 'auto',
+              width: '56px',
+              height: '56px',
+              borderRadius: '16px',
+              border: 'none',
+              background: BrivaColors.errorRed,
+              boxShadow: `0 4px 12px ${shadowColor(0.3)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name="warning_amber_rounded" size={28} color={BrivaColors.white} />
+          </button>
+        </div>
+        {!completed && (
+          <div style={{ pointerEvents: 'auto' }}>
+            <BrivaBottomDrawer>
+              <DriverCard state={state} urlLauncher={urlLauncher} />
+            </BrivaBottomDrawer>
+          </div>
+        )}
+      </div>
+      {completed && (
+        <CompletionOverlay driverName={state.driverName} onFinish={() => state.resetJourney()} />
+      )}
+      <SosDialog
+        open={sosOpen}
+        onCancel={() => setSosOpen(false)}
+        onConfirm={() => {
+          setSosOpen(false);
+          void raiseSos(state, urlLauncher);
+        }}
+      />
+    </main>
+  );
 }

@@ -1,0 +1,283 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PaymentMethod } from '../../app/payment-method';
+import type { RiderAppState } from '../../app/rider-app-state';
+import {
+  createHarness,
+  useFakeClockAndQuietLog,
+  type Harness,
+} from '../../app/test-support/rider-app-harness';
+import { useRiderAppState } from '../../app/use-rider-app-state';
+import { TripStatus } from '../../core/data/state/trip-state-machine';
+import { devicePosition } from '../../core/platform/fake-geolocation';
+import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
+import { loadLaterIcons } from '../../core/ui/icon-registry';
+import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
+import { normaliseColor } from '../../core/ui/testing/css-color';
+import { RiderActiveTripScreen } from './active-trip-screen';
+import { ACCEPTED_PAYLOAD, driveTo, serverSends, type ScenarioStatus } from './trip-scenario';
+
+beforeAll(() => loadLaterIcons());
+useFakeClockAndQuietLog();
+afterEach(() => {
+  cleanup();
+  clearMessageBars();
+});
+
+/** The screen as the root view draws it: again after every notification. */
+function Observed({ state, launcher }: { state: RiderAppState; launcher: FakeUrlLauncher }) {
+  useRiderAppState(state);
+  return (
+    <>
+      <RiderActiveTripScreen state={state} urlLauncher={launcher} />
+      <MessageBarHost />
+    </>
+  );
+}
+
+async function showTrip(
+  status: ScenarioStatus = TripStatus.accepted,
+  options: { launcher?: FakeUrlLauncher; accepted?: Record<string, unknown> } = {},
+): Promise<Harness & { launcher: FakeUrlLauncher }> {
+  const harness = createHarness();
+  await driveTo(harness, status, options.accepted);
+  const launcher = options.launcher ?? new FakeUrlLauncher();
+  render(<Observed state={harness.state} launcher={launcher} />);
+  return { ...harness, launcher };
+}
+
+const button = (name: string) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
+const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
+
+/** Lets the fake clock run, with the screen redrawn for what happened. */
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function header() {
+  const pill = screen.getByRole('status');
+  return {
+    text: pill.textContent,
+    icon: pill.querySelector('[data-icon]')?.getAttribute('data-icon'),
+    background: normaliseColor(pill.style.background),
+    foreground: normaliseColor(pill.style.color),
+  };
+}
+
+describe('RiderActiveTripScreen follows the trip status', () => {
+  it.each([
+    // status, header text, icon, background, foreground, PIN, button, enabled, overlay
+    [
+      TripStatus.accepted,
+      'Conductor en camino',
+      'airport_shuttle',
+      '#131B2E',
+      '#FFFFFF',
+      true,
+      'CANCELAR VIAJE',
+      true,
+      false,
+    ],
+    [
+      TripStatus.arriving,
+      '¡El conductor ha llegado!',
+      'notifications_active',
+      '#FEA619',
+      '#684000',
+      true,
+      'CANCELAR VIAJE',
+      true,
+      false,
+    ],
+    [
+      TripStatus.inProgress,
+      'Viaje en progreso',
+      'navigation',
+      '#009668',
+      '#FFFFFF',
+      false,
+      'EN TRÁNSITO...',
+      false,
+      false,
+    ],
+    [
+      TripStatus.searching,
+      'Actualizando viaje...',
+      'refresh',
+      '#F8F9FF',
+      '#000000',
+      false,
+      'CANCELAR VIAJE',
+      true,
+      false,
+    ],
+    [
+      TripStatus.completed,
+      'Actualizando viaje...',
+      'refresh',
+      '#F8F9FF',
+      '#000000',
+      false,
+      null,
+      false,
+      true,
+    ],
+  ] as const)(
+    '%s: header "%s"',
+    async (status, text, icon, background, foreground, pin, label, enabled, overlay) => {
+      const { state } = await showTrip(status);
+      expect(header()).toEqual({
+        text,
+        icon,
+        background: normaliseColor(background),
+        foreground: normaliseColor(foreground),
+      });
+      expect(screen.queryByText('CÓDIGO PIN DE SEGURIDAD:') !== null).toBe(pin);
+      if (pin) expect(screen.getByText(state.deliveryPin)).toBeTruthy();
+      const bottom = label === null ? null : button(label);
+      if (label !== null) expect(bottom?.disabled).toBe(!enabled);
+      // The drawer and its controls are gone under the completion overlay.
+      expect(button('Llamar') === null).toBe(overlay);
+      expect(screen.queryByRole('heading', { name: '¡Has llegado!' }) !== null).toBe(overlay);
+    },
+  );
+
+  it('one screen follows the trip from acceptance to the end, and FINALIZAR VIAJE goes home', async () => {
+    const harness = await showTrip(TripStatus.accepted);
+    const { state } = harness;
+    expect(header().text).toBe('Conductor en camino');
+    await act(() => serverSends(harness, 'trip:driver_arrived', {}));
+    expect(header().text).toBe('¡El conductor ha llegado!');
+    await act(() => serverSends(harness, 'trip:trip_started', {}));
+    expect(header().text).toBe('Viaje en progreso');
+    expect(screen.queryByText('CÓDIGO PIN DE SEGURIDAD:')).toBeNull();
+    fireEvent.click(button('EN TRÁNSITO...')!);
+    expect(state.tripMachine.status).toBe(TripStatus.inProgress);
+
+    await act(() => serverSends(harness, 'trip:completed'));
+    expect(
+      screen.getByText('Esperamos que hayas tenido un excelente viaje con Carlos Mendoza.'),
+    ).toBeTruthy();
+    fireEvent.click(button('FINALIZAR VIAJE')!);
+    expect(state.tripMachine.status).toBe(TripStatus.idle);
+    expect(state.currentScreen).toBe('home');
+  });
+});
+
+describe('the driver card', () => {
+  it('shows the driver, the payment method and the fare with two decimals', async () => {
+    const harness = createHarness();
+    harness.state.paymentMethod = PaymentMethod.wallet;
+    await driveTo(harness, TripStatus.accepted);
+    render(<Observed state={harness.state} launcher={new FakeUrlLauncher()} />);
+    expect(screen.getByText('Carlos Mendoza')).toBeTruthy();
+    expect(screen.getByText('Toyota Corolla Blanco • AB123CD')).toBeTruthy();
+    expect(screen.getByText('4.9')).toBeTruthy();
+    expect(screen.getByText('Billetera Brivano')).toBeTruthy();
+    expect(screen.getByText('$6.80')).toBeTruthy();
+  });
+
+  it('calls the driver and support without spaces, and the chat tile opens the chat', async () => {
+    const { state, launcher } = await showTrip();
+    fireEvent.click(button('Llamar')!);
+    fireEvent.click(button('Soporte')!);
+    await elapse(0);
+    expect(launcher.opened).toEqual(['tel:+584141234567', 'tel:+58800-BRIVANO']);
+    fireEvent.click(button('Chat')!);
+    expect(state.currentScreen).toBe('chat');
+  });
+
+  it('ignores a number the launcher cannot open, without a word', async () => {
+    const launcher = new FakeUrlLauncher(() => false);
+    await showTrip(TripStatus.accepted, { launcher });
+    fireEvent.click(button('Llamar')!);
+    await elapse(0);
+    expect(launcher.asked).toEqual(['tel:+584141234567']);
+    expect(launcher.opened).toEqual([]);
+    expect(bars()).toEqual([]);
+  });
+
+  it('CANCELAR VIAJE cancels the trip with the server and goes home', async () => {
+    const { state, socket } = await showTrip(TripStatus.arriving);
+    fireEvent.click(button('CANCELAR VIAJE')!);
+    expect(socket.sentOf('trip:reject')).toEqual([
+      { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
+    ]);
+    expect([state.tripMachine.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+  });
+});
+
+describe('the SOS', () => {
+  async function openSos(options: { acknowledges?: boolean } = {}) {
+    const trip = await showTrip(TripStatus.inProgress);
+    trip.socket.acknowledgesSos = options.acknowledges ?? true;
+    // The rider's own tracking has a fix to send with the alert.
+    trip.geolocation.emitFix(devicePosition({ latitude: 10.4831, longitude: -66.901 }));
+    await elapse(0);
+    fireEvent.click(button('SOS')!);
+    expect(screen.getByRole('alertdialog', { name: 'ALERTA SOS' })).toBeTruthy();
+    const before = { status: trip.state.tripMachine.status, tripId: trip.state.tripId };
+    return { ...trip, before };
+  }
+
+  it('CANCELAR closes the dialog and sends nothing to anyone', async () => {
+    const { socket, launcher } = await openSos();
+    fireEvent.click(button('CANCELAR')!);
+    await elapse(6000);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(socket.sosAlerts).toEqual([]);
+    expect(launcher.asked).toEqual([]);
+    expect(bars()).toEqual([]);
+  });
+
+  it('confirmed and acknowledged: dials the emergency number, alerts the centre, says help is coming', async () => {
+    const { state, socket, launcher, before } = await openSos();
+    fireEvent.click(button('SÍ, ENVIAR SOS')!);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await elapse(0);
+
+    expect(launcher.opened).toEqual(['tel:911']);
+    expect(socket.sosAlerts).toEqual([
+      {
+        alert: {
+          tripId: ACCEPTED_PAYLOAD.tripId,
+          riderId: state.riderId,
+          latitude: 10.4831,
+          longitude: -66.901,
+          timestamp: Date.now(),
+        },
+        timeoutMs: 5000,
+      },
+    ]);
+    expect(bars()).toEqual([
+      { text: 'Alerta SOS despachada. La ayuda está en camino.', tone: 'error' },
+    ]);
+    await elapse(4000);
+    expect(bars()).toEqual([]);
+    expect({ status: state.tripMachine.status, tripId: state.tripId }).toEqual(before);
+  });
+
+  it('confirmed but not acknowledged: no false comfort, the number to call instead, for 6 s', async () => {
+    const { state, launcher, before } = await openSos({ acknowledges: false });
+    fireEvent.click(button('SÍ, ENVIAR SOS')!);
+    await elapse(0);
+    expect(launcher.opened).toEqual(['tel:911']);
+    expect(bars()).toEqual([]);
+
+    await elapse(5000);
+    expect(bars()).toEqual([
+      { text: 'No pudimos avisar a la central. Llama al 911.', tone: 'error' },
+    ]);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'No pudimos avisar a la central. Llama al 911.',
+    );
+    await elapse(5999);
+    expect(bars()).toHaveLength(1);
+    await elapse(1);
+    expect(bars()).toEqual([]);
+    expect({ status: state.tripMachine.status, tripId: state.tripId }).toEqual(before);
+  });
+});

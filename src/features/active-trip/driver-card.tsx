@@ -1,0 +1,161 @@
+import type { RiderAppState } from '../../app/rider-app-state';
+import { RiderScreen } from '../../app/rider-screen';
+import type { UrlLauncher } from '../../core/platform/url-launcher';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { Icon } from '../../core/ui/icon';
+import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { ActionTile } from './action-tile';
+import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
+import { fareText, paymentLooks } from './payment-look';
+import { bottomButtonLook, showsPin } from './trip-status-look';
+
+interface DriverCardProps {
+  state: RiderAppState;
+  urlLauncher: UrlLauncher;
+}
+
+/** Who drives, the three actions, payment and fare, the PIN while boarding, and cancel. */
+export function DriverCard({ state, urlLauncher }: DriverCardProps) {
+  const status = state.tripMachine.status;
+  const payment = paymentLooks[state.paymentMethod] ?? paymentLooks.cash;
+  const button = bottomButtonLook(status);
+  return (
+    <section
+      aria-label={state.driverName}
+      style={{ padding: '0 20px 8px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <div
+          aria-hidden="true"
+          style={{
+            width: '52px',
+            height: '52px',
+            flex: 'none',
+            borderRadius: '16px',
+            background: BrivaColors.fieldFill,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon name="person" size={30} color={BrivaColors.hintGrey} />
+        </div>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div style={{ ...BrivaTypography.titleLg, fontWeight: 700 }}>{state.driverName}</div>
+          <div
+            style={{
+              ...BrivaTypography.labelSm,
+              color: BrivaColors.mutedInk,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {`${state.vehicleInfo} • ${state.driverPlate}`}
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
+          <Icon name="star" size={20} color={BrivaColors.accentAmber} />
+          <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>{state.driverRating}</span>
+        </div>
+      </div>
+
+      <div style={{ display: 'flex', gap: '10px' }}>
+        <ActionTile
+          label="Llamar"
+          icon="call"
+          color={BrivaColors.materialGreen}
+          onPressed={() => void _launchPhone(urlLauncher, state.driverPhone)}
+        />
+        <ActionTile
+          label="Chat"
+          icon="chat_bubble_outline"
+          color={BrivaColors.darkAmber}
+          onPressed={() => state.setScreen(RiderScreen.chat)}
+        />
+        <ActionTile
+          label="Soporte"
+          icon="headset_mic"
+          color={BrivaColors.black}
+          onPressed={() => void _launchPhone(urlLauncher, SUPPORT_PHONE)}
+        />
+      </div>
+
+      <hr
+        style={{
+          border: 'none',
+          borderTop: `1px solid ${cssColor(BrivaArgb.outlineGrey, 0.6)}`,
+          margin: 0,
+        }}
+      />
+
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <div>
+          <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey }}>
+            MÉTODO DE PAGO
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '4px' }}>
+            <Icon name={payment.icon} size={20} color={BrivaColors.darkAmber} />
+            <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>{payment.name}</span>
+          </div>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              gap: '4px',
+            }}
+          >
+            <Icon name="verified_user" size={14} color={BrivaColors.green} />
+            <span style={{ ...BrivaTypography.labelSm, color: BrivaColors.green, fontWeight: 700 }}>
+              TARIFA PROTEGIDA
+            </span>
+          </div>
+          <div style={{ ...BrivaTypography.titleLg, color: BrivaColors.black, fontWeight: 700 }}>
+            {fareText(state.totalAmount)}
+          </div>
+        </div>
+      </div>
+
+      {showsPin(status) && (
+        <div
+          class="rider-trip-pin"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: '12px',
+            background: BrivaColors.paleBlue,
+            borderRadius: '12px',
+            padding: '12px 16px',
+          }}
+        >
+          <span
+            style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey, fontWeight: 700 }}
+          >
+            CÓDIGO PIN DE SEGURIDAD:
+          </span>
+          <span
+            style={{
+              ...BrivaTypography.titleLg,
+              color: BrivaColors.darkAmber,
+              fontWeight: 900,
+              letterSpacing: '6px',
+            }}
+          >
+            {state.deliveryPin}
+          </span>
+        </div>
+      )}
+
+      <BrivaButton
+        label={button.label}
+        type={button.type}
+        onPressed={button.cancels ? () => state.cancelTrip() : undefined}
+      />
+    </section>
+  );
+}

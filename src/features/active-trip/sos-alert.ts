@@ -1,0 +1,38 @@
+import type { RiderAppState } from '../../app/rider-app-state';
+import { buildSettings } from '../../core/platform/build-settings';
+import type { UrlLauncher } from '../../core/platform/url-launcher';
+import { showMessageBar } from '../../core/ui/message-bar';
+import { _launchPhone } from './launch-phone';
+
+export const SOS_DELIVERED = 'Alerta SOS despachada. La ayuda está en camino.';
+export const sosNotDelivered = (emergencyPhone: string): string =>
+  `No pudimos avisar a la central. Llama al ${emergencyPhone}.`;
+export const SOS_DELIVERED_MS = 4000;
+/** The rider must have time to read the number to call. */
+export const SOS_NOT_DELIVERED_MS = 6000;
+
+/**
+ * The confirmed SOS: the dialler opens with the emergency number while the
+ * alert goes to the monitoring centre, and the bar then says only what is
+ * true — dispatched when the centre acknowledged it, otherwise that nobody
+ * was told and whom to call. Neither the trip nor the state change.
+ */
+export async function raiseSos(
+  state: RiderAppState,
+  launcher: UrlLauncher,
+  emergencyPhone: string = buildSettings.emergencyPhone,
+): Promise<boolean> {
+  void _launchPhone(launcher, emergencyPhone);
+  let acknowledged: boolean;
+  try {
+    acknowledged = (await state.sendSos()) === true;
+  } catch {
+    acknowledged = false;
+  }
+  if (acknowledged) {
+    showMessageBar(SOS_DELIVERED, 'error', { durationMs: SOS_DELIVERED_MS });
+  } else {
+    showMessageBar(sosNotDelivered(emergencyPhone), 'error', { durationMs: SOS_NOT_DELIVERED_MS });
+  }
+  return acknowledged;
+}

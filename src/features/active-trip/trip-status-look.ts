@@ -1,0 +1,65 @@
+import { TripStatus } from '../../core/data/state/trip-state-machine';
+import { BrivaButtonType } from '../../core/ui/briva-button';
+import type { IconName } from '../../core/ui/icon';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+
+export interface HeaderLook {
+  readonly text: string;
+  readonly icon: IconName;
+  readonly background: string;
+  readonly foreground: string;
+}
+
+const headerLooks: Partial<Record<TripStatus, HeaderLook>> = {
+  [TripStatus.accepted]: {
+    text: 'Conductor en camino',
+    icon: 'airport_shuttle',
+    background: BrivaColors.navy,
+    foreground: BrivaColors.white,
+  },
+  [TripStatus.arriving]: {
+    text: '¡El conductor ha llegado!',
+    icon: 'notifications_active',
+    background: BrivaColors.accentAmber,
+    foreground: BrivaColors.onAmber,
+  },
+  [TripStatus.inProgress]: {
+    text: 'Viaje en progreso',
+    icon: 'navigation',
+    background: BrivaColors.green,
+    foreground: BrivaColors.white,
+  },
+};
+
+const otherHeader: HeaderLook = {
+  text: 'Actualizando viaje...',
+  icon: 'refresh',
+  background: BrivaColors.page,
+  foreground: BrivaColors.black,
+};
+
+export function headerLook(status: TripStatus): HeaderLook {
+  return headerLooks[status] ?? otherHeader;
+}
+
+/** The PIN is for the moment of boarding: while the driver comes and waits. */
+export function showsPin(status: TripStatus): boolean {
+  return status === TripStatus.accepted || status === TripStatus.arriving;
+}
+
+export function showsCompletion(status: TripStatus): boolean {
+  return status === TripStatus.completed;
+}
+
+export interface BottomButtonLook {
+  readonly label: string;
+  readonly type: BrivaButtonType;
+  /** Whether pressing it cancels the trip; a ride under way cannot be cancelled here. */
+  readonly cancels: boolean;
+}
+
+export function bottomButtonLook(status: TripStatus): BottomButtonLook {
+  return status === TripStatus.inProgress
+    ? { label: 'EN TRÁNSITO...', type: BrivaButtonType.tertiary, cancels: false }
+    : { label: 'CANCELAR VIAJE', type: BrivaButtonType.primary, cancels: true };
+}
