@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import type { BiometricAuth } from '../core/platform/biometric-auth';
+import type { UrlLauncher } from '../core/platform/url-launcher';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
@@ -21,6 +22,8 @@ interface ScreenProps {
 interface RiderAppViewProps extends ScreenProps {
   /** The device's owner check, handed in by the composition root. */
   readonly biometricAuth: BiometricAuth;
+  /** Opens the dialler (calls to the driver and support, the SOS), handed in by the composition root. */
+  readonly urlLauncher: UrlLauncher;
 }
 
 type ScreenRenderer = FunctionComponent<RiderAppViewProps>;
@@ -43,7 +46,7 @@ const RiderDispatchRadarScreen = lazyScreen<ScreenProps>(() =>
     (m) => m.RiderDispatchRadarScreen,
   ),
 );
-const RiderActiveTripScreen = lazyScreen<ScreenProps>(() =>
+const RiderActiveTripScreen = lazyScreen<ScreenProps & { readonly urlLauncher: UrlLauncher }>(() =>
   import('../features/active-trip/active-trip-screen').then((m) => m.RiderActiveTripScreen),
 );
 const RiderChatScreen = lazyScreen<ScreenProps>(() =>
@@ -83,18 +86,25 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   ),
   home: RiderHomeSearchScreen,
   radar: RiderDispatchRadarScreen,
-  activeTrip: RiderActiveTripScreen,
+  activeTrip: ({ state, urlLauncher }) => (
+    <RiderActiveTripScreen state={state} urlLauncher={urlLauncher} />
+  ),
   chat: RiderChatScreen,
 };
 
 /** The root view: the current screen, the alert banner over it, the message bars. */
-export function RiderAppView({ state, biometricAuth }: RiderAppViewProps) {
+export function RiderAppView({ state, biometricAuth, urlLauncher }: RiderAppViewProps) {
   useRiderAppState(state);
   const Screen = screens[state.currentScreen];
   const alert = state.activeAlert;
   return (
     <>
-      <Screen key={state.currentScreen} state={state} biometricAuth={biometricAuth} />
+      <Screen
+        key={state.currentScreen}
+        state={state}
+        biometricAuth={biometricAuth}
+        urlLauncher={urlLauncher}
+      />
       {alert !== null && (
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
           <BrivaAlertBanner data={alert} onDismiss={() => state.dismissAlert()} />
