@@ -1,9 +1,12 @@
 import { render } from 'preact';
 import { ApiClient } from '../core/network/api-client';
 import { AuthRepository } from '../core/network/auth-repository';
+import { NetworkConfig } from '../core/network/network-config';
+import { OsrmRouteClient } from '../core/network/osrm-route-client';
 import { PushClient } from '../core/network/push-client';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
+import { buildSettings } from '../core/platform/build-settings';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { TraccarService } from '../core/platform/traccar-service';
@@ -30,10 +33,12 @@ export class BrivanoRiderApp {
   private readonly _appState = new SetOnce<RiderAppState>('_appState');
 
   constructor() {
-    this._apiClient.set(new ApiClient());
+    // Every address is resolved here, once, and handed to its client.
+    const endpoints = NetworkConfig.resolve(buildSettings);
+    this._apiClient.set(new ApiClient({ baseUrl: endpoints.apiBaseUrl }));
     this._authRepo.set(new AuthRepository(this._apiClient.get()));
-    this._socket.set(new BrivanoSocket());
-    this._traccar.set(new TraccarClient());
+    this._socket.set(new BrivanoSocket({ url: endpoints.socketUrl }));
+    this._traccar.set(new TraccarClient({ baseUrl: endpoints.traccarTrackerUrl }));
     this._traccarService.set(new TraccarService(traccarServerUrl(), new TraccarClientSdk()));
     this._appState.set(
       new RiderAppState(
@@ -47,8 +52,8 @@ export class BrivanoRiderApp {
               (m) => new m.CapacitorGeolocation(),
             ),
           ),
-          createPushClient: () => new PushClient(),
-          osrmBaseUrl: osrmBaseUrl(),
+          createPushClient: () => new PushClient({ baseUrl: endpoints.pushServiceUrl }),
+          routes: new OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
         },
       ),
     );

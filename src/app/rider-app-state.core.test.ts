@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
-import { createHarness, settle, useFakeClockAndQuietLog } from './test-support/rider-app-harness';
+import {
+  createHarness,
+  settle,
+  signInWith,
+  useFakeClockAndQuietLog,
+} from './test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
 
@@ -84,9 +89,10 @@ describe('RiderAppState alerts', () => {
     expect(notifications()).toBe(afterDismiss + 1);
   });
 
-  it('_showMessage logs and shows an "Aviso" error banner', () => {
-    const { state } = createHarness();
-    state._showMessage('Algo falló');
+  it('an operation failure logs and shows an "Aviso" error banner', async () => {
+    const { state, auth } = createHarness();
+    auth.answer('requestOtp', authResult({ success: false, message: 'Algo falló' }));
+    await state.tryLogin('+584127770001', 'phone');
     expect(console.log).toHaveBeenCalledWith('[RiderAppState] Algo falló');
     expect(state.activeAlert).toEqual({
       title: 'Aviso',
@@ -108,11 +114,10 @@ describe('RiderAppState screens and modules', () => {
   it('reads the coupons module flag, true by default', async () => {
     const { state, auth } = createHarness();
     expect(state.isCouponsModuleActive).toBe(true);
-    state.verificationPhone = '+584127770001';
-    auth.answer('verifyDevice', authResult({ success: true, featureFlags: { coupons: false } }));
-    await state.verifyDeviceCode('123456');
+    await signInWith(state, auth, authResult({ success: true, featureFlags: { coupons: false } }));
     expect(state.isCouponsModuleActive).toBe(false);
-    state.moduleFlags = { other: true };
+    await state.logout();
+    await signInWith(state, auth, authResult({ success: true, featureFlags: { other: true } }));
     expect(state.isCouponsModuleActive).toBe(true);
   });
 });

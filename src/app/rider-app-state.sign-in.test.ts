@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { authResult, type AuthResult } from '../core/network/auth-result';
+import { MalformedResponseError } from '../core/network/json-checks';
 import { devicePosition } from '../core/platform/fake-geolocation';
-import { createHarness, settle, useFakeClockAndQuietLog } from './test-support/rider-app-harness';
+import {
+  codeSent,
+  createHarness,
+  settle,
+  useFakeClockAndQuietLog,
+  type Harness,
+} from './test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
 
@@ -43,7 +50,7 @@ describe('sign-in road', () => {
 
   it('falls back to the sign-in code when the device check refuses it', async () => {
     const { state, auth } = createHarness();
-    state.verificationPhone = '+584127770001';
+    await codeSent({ state, auth });
     auth.answer('verifyOtp', ok({ featureFlags: { coupons: true } }));
     await state.verifyDeviceCode('111222');
     await settle();
@@ -73,7 +80,7 @@ describe('sign-in road', () => {
 
   it('keeps earlier module flags when an answer has none', async () => {
     const { state, auth } = createHarness();
-    state.verificationPhone = '+584127770001';
+    await codeSent({ state, auth });
     auth.answer('verifyDevice', ok({ featureFlags: { coupons: false } }), ok());
     await state.verifyDeviceCode('1');
     await state.verifyDeviceCode('2');
@@ -82,7 +89,7 @@ describe('sign-in road', () => {
 
   it('reconnects a socket closed by a sign-out when the rider signs in again', async () => {
     const { state, auth, socket } = createHarness();
-    state.verificationPhone = '+584127770001';
+    await codeSent({ state, auth });
     await state.logout();
     expect(socket.closedByApp).toBe(true);
     auth.answer('verifyDevice', ok());
@@ -111,7 +118,7 @@ describe('sign-in failures', () => {
     ['both checks fail without one', fail(), 'Error de autenticación'],
   ])('%s', async (_name, otpAnswer, banner) => {
     const { state, auth } = createHarness();
-    state.verificationPhone = '+584127770001';
+    await codeSent({ state, auth });
     state.setScreen('deviceVerification');
     auth.answer('verifyDevice', fail({ message: 'device says no' })).answer('verifyOtp', otpAnswer);
     await state.verifyDeviceCode('000000');
@@ -122,7 +129,7 @@ describe('sign-in failures', () => {
 
   it('a sign-in check that demands device verification shows the verification screen', async () => {
     const { state, auth } = createHarness();
-    state.verificationPhone = '+584127770001';
+    await codeSent({ state, auth });
     state.setScreen('login');
     auth.answer('verifyOtp', fail({ requiresDeviceVerification: true }));
     await state.verifyDeviceCode('000000');
@@ -154,7 +161,7 @@ describe('sign-in failures', () => {
     const { state, auth, geolocation, reporter } = createHarness();
     arrange(geolocation);
     state.setOriginFromMap(10.5, -66.9);
-    state.verificationPhone = '+584127770001';
+    await codeSent({ state, auth });
     auth.answer('verifyDevice', ok());
     await state.verifyDeviceCode('1');
     await settle();
@@ -162,6 +169,66 @@ describe('sign-in failures', () => {
     expect([state.originLat, state.originAddress]).toEqual([10.5, '10.50000, -66.90000']);
     expect(reporter.reports).toEqual([]);
   });
+});
+
+describe('a malformed server answer', () => {
+  const malformed = () =>
+    new MalformedResponseError('the answer of /auth/verify-otp is not an object');
+  const unexpected = 'Respuesta inesperada del servidor. Intenta de nuevo.';
+
+  it.each([
+    [
+      'registration',
+      (h: Harness) => {
+        h.auth.answer('register', malformed());
+        return h.state.registerRider({ name: 'A', email: 'a@x', phone: '1' });
+      },
+      'login',
+    ],
+    [
+      'the code request',
+      (h: Harness) => {
+        h.auth.answer('requestOtp', malformed());
+        return h.state.tryLogin('+584127770001', 'phone');
+      },
+      'login',
+    ],
+    [
+      'the device check',
+      async (h: Harness) => {
+        h.auth.answer('requestOtp', ok()).answer('verifyDevice', malformed());
+        await h.state.tryLogin('+584127770001', 'phone');
+        return h.state.verifyDeviceCode('123456');
+      },
+      'deviceVerification',
+    ],
+    [
+      'the sign-in check after a refused device check',
+      async (h: Harness) => {
+        h.auth.answer('requestOtp', ok());
+        h.auth.answer('verifyDevice', authResult({ success: false }));
+        h.auth.answer('verifyOtp', malformed());
+        await h.state.tryLogin('+584127770001', 'phone');
+        return h.state.verifyDeviceCode('123456');
+      },
+      'deviceVerification',
+    ],
+  ])(
+    'in %s shows the "Aviso" banner, resets the busy flag and stays put',
+    async (_flow, run, screen) => {
+      const h = createHarness();
+      await vi.advanceTimersByTimeAsync(2500);
+      await run(h);
+      await settle();
+      expect(h.state.activeAlert).toMatchObject({
+        title: 'Aviso',
+        body: unexpected,
+        type: 'error',
+      });
+      expect(h.state.isRegistering).toBe(false);
+      expect(h.state.currentScreen).toBe(screen);
+    },
+  );
 });
 
 describe('registration', () => {
@@ -196,11 +263,13 @@ describe('registration', () => {
 
 describe('logout and preferences', () => {
   it('signs out to login, keeps route and identity, forgets the trip', async () => {
-    const { state, auth, socket } = createHarness();
+    const { state, auth, socket, geolocation } = createHarness();
+    geolocation.currentPosition = null;
     state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.49, -66.88);
-    state.loginIdentifier = '+584127770001';
-    state.tripId = 'trip-1';
+    await codeSent({ state, auth });
+    await state.requestTrip();
+    expect(state.tripId).not.toBeNull();
     await state.logout();
     expect(auth.signedOut).toBe(true);
     expect(socket.closedByApp).toBe(true);

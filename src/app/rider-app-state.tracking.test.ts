@@ -13,7 +13,7 @@ const RIDER = 'rider_device-passenger-id-12345';
 
 async function requested(harness: Harness = createHarness()): Promise<Harness> {
   harness.state.setOriginFromMap(10.5, -66.9);
-  harness.state.destinationLat = 10.49;
+  harness.state.setDestinationFromMap(10.49, -66.9);
   await harness.state.requestTrip();
   await settle();
   return harness;
@@ -77,7 +77,6 @@ describe('the trip listener', () => {
     expect(h.geolocation.liveWatchCount).toBe(0);
     expect(h.tracker.starts).toEqual([]);
     expect(h.reporter.reports).toEqual([]);
-    expect(h.state.riderTrackingTimer).toBeNull();
   });
 
   it('a failed first fix starts nothing, and the next status change tries again', async () => {
@@ -99,6 +98,28 @@ describe('the trip listener', () => {
     expect(h.reporter.reports.length).toBe(before);
     await vi.advanceTimersByTimeAsync(4000);
     expect(h.reporter.reports.length).toBe(before + 1);
+  });
+
+  it('a tick still waiting for its fix when tracking stops sends nothing', async () => {
+    const h = await requested();
+    const before = h.reporter.reports.length;
+    h.geolocation.queueAnswer({ hold: true });
+    await vi.advanceTimersByTimeAsync(4000);
+    h.state.cancelTrip();
+    h.geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await settle();
+    expect(h.reporter.reports.length).toBe(before);
+  });
+
+  it('skips a tick while the one before still waits for its fix', async () => {
+    const h = await requested();
+    h.geolocation.queueAnswer({ hold: true });
+    const asked = h.geolocation.positionRequests.length;
+    await vi.advanceTimersByTimeAsync(4000 * 3);
+    expect(h.geolocation.positionRequests.length).toBe(asked + 1);
+    h.geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.geolocation.positionRequests.length).toBe(asked + 2);
   });
 
   it('completed keeps the trip screen for 500 ms, then idle and home', async () => {

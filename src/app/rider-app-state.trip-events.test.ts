@@ -22,6 +22,25 @@ function riderAtOrigin(): Harness {
   return h;
 }
 
+/** What a trip event may change, for before-and-after comparisons. */
+function tripFields({ state }: Harness) {
+  return {
+    status: state.tripMachine.status,
+    trip: state.tripMachine.currentTrip,
+    tripId: state.tripId,
+    driver: [
+      state.driverName,
+      state.driverRating,
+      state.vehicleInfo,
+      state.driverPhone,
+      state.driverPlate,
+    ],
+    driverLocation: state.driverLocation,
+    deliveryPin: state.deliveryPin,
+    screen: state.currentScreen,
+  };
+}
+
 async function searching(): Promise<Harness> {
   const h = riderAtOrigin();
   h.state.setOriginFromMap(...ORIGIN);
@@ -107,23 +126,24 @@ describe('trip:accepted', () => {
     );
   });
 
-  it.each(['accepted', 'idle'] as const)('is ignored while %s', async (status) => {
-    const h = status === 'idle' ? createHarness() : await at(status);
+  it.each<[string, () => Promise<Harness>]>([
+    ['accepted', () => at('accepted')],
+    ['idle', async () => createHarness()],
+    [
+      'cancelled',
+      async () => {
+        const h = await searching();
+        h.state.cancelTrip();
+        return h;
+      },
+    ],
+  ])('is ignored while %s', async (_status, arrange) => {
+    const h = await arrange();
     h.state.dismissAlert();
+    const before = tripFields(h);
     h.socket.serverSends('trip:accepted', { tripId: 'late', driverName: 'Otro' });
     await settle();
-    expect(h.state.tripId).not.toBe('late');
-    expect(h.state.driverName).not.toBe('Otro');
-    expect(h.state.activeAlert).toBeNull();
-  });
-
-  it('is ignored while cancelled', async () => {
-    const h = await searching();
-    h.state.cancelTrip();
-    h.state.dismissAlert();
-    h.socket.serverSends('trip:accepted', { tripId: 'late' });
-    await settle();
-    expect(h.state.tripMachine.status).toBe('cancelled');
+    expect(tripFields(h)).toEqual(before);
     expect(h.state.activeAlert).toBeNull();
   });
 });
@@ -193,8 +213,8 @@ describe('driver positions', () => {
 
 describe('arrival, start and completion', () => {
   it('arrival moves accepted to arriving and always shows its banner', async () => {
-    const h = await at('accepted');
-    h.state.driverName = 'Carlos';
+    const h = await searching();
+    h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: 'Carlos' });
     h.socket.serverSends('trip:driver_arrived', {});
     await settle();
     expect(h.state.tripMachine.status).toBe('arriving');
@@ -281,6 +301,21 @@ describe('chat and malformed events', () => {
     ]);
   });
 
+  it('a new trip opens an empty chat, and a logout empties it', async () => {
+    const h = await at('accepted');
+    h.socket.serverSends('trip:message', { senderName: 'Carlos', message: 'Llego en 2' });
+    await settle();
+    expect(h.state.chatMessages.map((m) => m.message)).toEqual(['Llego en 2']);
+    h.state.cancelTrip();
+    expect(h.state.chatMessages).toHaveLength(1);
+    await h.state.requestTrip();
+    expect(h.state.chatMessages).toEqual([]);
+    h.socket.serverSends('trip:message', { message: 'Otro viaje' });
+    await settle();
+    await h.state.logout();
+    expect(h.state.chatMessages).toEqual([]);
+  });
+
   it.each<[string, string, unknown]>([
     ['a payload that is a text', 'trip:accepted', 'srv-1'],
     ['a payload that is a list', 'trip:message', [1, 2]],
@@ -292,10 +327,12 @@ describe('chat and malformed events', () => {
     async (_name, event, data) => {
       const h = await searching();
       h.state.dismissAlert();
+      const before = tripFields(h);
       vi.mocked(console.log).mockClear();
       h.socket.serverSends(event, data);
       h.socket.serverSends('trip:message', { message: 'next' });
       await settle();
+      expect(tripFields(h)).toEqual(before);
       expect(
         vi
           .mocked(console.log)

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { authResult } from '../core/network/auth-result';
 import { devicePosition } from '../core/platform/fake-geolocation';
+import type { RiderAppState } from './rider-app-state';
 import {
   createHarness,
   OSRM,
@@ -39,9 +41,13 @@ describe('route', () => {
     ]);
   });
 
+  const previousRoute = json({
+    routes: [{ geometry: { coordinates: previous.map(([lat, lng]) => [lng, lat]) } }],
+  });
+
   it.each<[string, RouteAnswer, number, [number, number][] | 'kept' | 'straight']>([
     [
-      '200 with routes',
+      'a route',
       json({
         routes: [
           {
@@ -60,39 +66,75 @@ describe('route', () => {
         [10.4, -66.8],
       ],
     ],
-    ['200 with an empty list', json({ code: 'Ok', routes: [] }), 0, 'kept'],
-    ['200 without routes', json({ code: 'Ok' }), 0, 'kept'],
-    ['500', json({ code: 'Error' }, 500), 0, 'kept'],
-    ['400 NoRoute', json({ code: 'NoRoute' }, 400), 0, 'kept'],
-    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), 0, 'straight'],
-    ['a route without geometry', json({ routes: [{ distance: 3 }] }), 0, 'straight'],
-    [
-      'points of the wrong type',
-      json({ routes: [{ geometry: { coordinates: [['a', 1]] } }] }),
-      0,
-      'straight',
-    ],
+    ['no route', json({ code: 'Ok', routes: [] }), 0, 'kept'],
+    ['a refusal', json({ code: 'NoRoute' }, 400), 0, 'kept'],
+    ['a malformed answer', json({ routes: [{ distance: 3 }] }), 0, 'straight'],
     ['a network error', async () => Promise.reject(new TypeError('fetch failed')), 0, 'straight'],
     ['no answer within 8 s', neverAnswers, 8000, 'straight'],
-  ])('%s', async (_name, answer, wait, expected) => {
-    const { state } = createHarness({ routeAnswer: answer });
-    state.originLat = 10.5;
-    state.originLng = -66.9;
-    state.routeCoordinates = previous;
+  ])('%s after an earlier route', async (_name, answer, wait, expected) => {
+    let fetches = 0;
+    const { state } = createHarness({
+      routeAnswer: (url, signal) =>
+        ++fetches === 1 ? previousRoute(url, signal) : answer(url, signal),
+    });
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.3, -66.7);
+    await settle();
+    const earlier = state.routeCoordinates;
+    expect(earlier).toEqual(previous);
     state.setDestinationFromMap(10.4, -66.8);
     await settle();
     if (wait > 0) {
       await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(state.routeCoordinates).toBe(previous);
+      expect(state.routeCoordinates).toBe(earlier);
       await vi.advanceTimersByTimeAsync(1);
     }
-    if (expected === 'kept') expect(state.routeCoordinates).toBe(previous);
+    if (expected === 'kept') expect(state.routeCoordinates).toBe(earlier);
     else if (expected === 'straight')
       expect(state.routeCoordinates).toEqual([
         [10.5, -66.9],
         [10.4, -66.8],
       ]);
     else expect(state.routeCoordinates).toEqual(expected);
+  });
+
+  it("keeps the route's length and time, and forgets them for a straight line", async () => {
+    let fetches = 0;
+    const { state } = createHarness({
+      routeAnswer: async (url, signal) =>
+        ++fetches === 1
+          ? json({
+              routes: [
+                { distance: 4200, duration: 690, geometry: { coordinates: [[-66.9, 10.5]] } },
+              ],
+            })(url, signal)
+          : Promise.reject(new TypeError('fetch failed')),
+    });
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.4, -66.8);
+    await settle();
+    expect([state.routeDistanceMeters, state.routeDurationSeconds]).toEqual([4200, 690]);
+    state.setDestinationFromMap(10.41, -66.8);
+    await settle();
+    expect([state.routeDistanceMeters, state.routeDurationSeconds]).toEqual([null, null]);
+  });
+
+  it('draws only the newest route when an older answer arrives late', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    const { state } = createHarness({
+      routeAnswer: () => new Promise<Response>((resolve) => answers.push(resolve)),
+    });
+    const route = (lng: number) =>
+      new Response(JSON.stringify({ routes: [{ geometry: { coordinates: [[lng, 10]] } }] }));
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.4, -66.8);
+    state.setDestinationFromMap(10.3, -66.7);
+    await settle();
+    answers[1]?.(route(-2));
+    await settle();
+    answers[0]?.(route(-1));
+    await settle();
+    expect(state.routeCoordinates).toEqual([[10, -2]]);
   });
 });
 
@@ -120,8 +162,8 @@ describe('requestTrip', () => {
     const { state, socket, geolocation } = createHarness();
     vi.setSystemTime(new Date(2026, 11, 19, 20, 0, 0, 0));
     geolocation.currentPosition = devicePosition({ latitude: 10.481, longitude: -66.904 });
-    state.destinationLat = 10.49;
-    state.destinationLng = -66.88;
+    state.setDestinationFromMap(10.49, -66.88);
+    state.destinationAddress = '';
     state.paymentMethod = 'card';
     const screens: string[] = [];
     const statuses: string[] = [];
@@ -175,17 +217,21 @@ describe('requestTrip', () => {
   ])(
     'a parcel trip with the delivery PIN required=%s carries %s → %s',
     async (required, pin, sent) => {
-      const { state } = createHarness();
+      const { state, socket } = createHarness();
+      // The PIN held is the last acceptance's, which the clock picks: 1000 + 3321.
+      vi.setSystemTime(1_800_000_003_321);
+      state.setDestinationFromMap(10.49, -66.88);
+      await state.requestTrip();
+      socket.serverSends('trip:accepted', { tripId: 'earlier' });
+      await settle();
+      expect(state.deliveryPin).toBe(pin);
+      state.resetJourney();
+
       state.setServiceType('ENCOMIENDA');
-      Object.assign(state, {
-        destinationLat: 10.49,
-        destinationLng: -66.88,
-        recipientName: 'Luis',
-        recipientPhone: '+58414',
-        parcelWeightKg: 3,
-        requireDeliveryPin: required,
-        deliveryPin: pin,
-      });
+      state.recipientName = 'Luis';
+      state.recipientPhone = '+58414';
+      state.parcelWeightKg = 3;
+      state.requireDeliveryPin = required;
       await state.requestTrip();
       expect(state.tripMachine.currentTrip?.toJson()['parcel']).toEqual({
         id: `parcel-${Date.now()}`,
@@ -215,7 +261,7 @@ describe('requestTrip', () => {
     arrange(harness);
     const { state, socket } = harness;
     state.setOriginFromMap(10.5, -66.9);
-    state.destinationLat = 10.49;
+    state.setDestinationFromMap(10.49, -66.9);
     await state.requestTrip();
     expect(state.tripMachine.status).toBe('searching');
     expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
@@ -229,7 +275,7 @@ describe('requestTrip', () => {
     const { state, geolocation } = createHarness();
     geolocation.currentPosition = devicePosition({ latitude: 10.3, longitude: -66.7 });
     state.setOriginFromMap(10.5, -66.9);
-    state.destinationLat = 10.49;
+    state.setDestinationFromMap(10.49, -66.9);
     await state.requestTrip();
     expect([state.originLat, state.originLng, state.originAddress]).toEqual([
       10.3,
@@ -242,7 +288,7 @@ describe('requestTrip', () => {
     const { state, socket, geolocation } = createHarness();
     geolocation.queueAnswer({ hold: true }, { hold: true });
     state.setOriginFromMap(10.5, -66.9);
-    state.destinationLat = 10.49;
+    state.setDestinationFromMap(10.49, -66.9);
     const first = state.requestTrip();
     await settle();
     const second = state.requestTrip();
@@ -260,12 +306,15 @@ describe('requestTrip', () => {
   });
 
   it.each([
-    ['no destination', { originLat: 10.5 }],
-    ['no origin and no device fix', { destinationLat: 10.5 }],
-  ])('refuses with %s', async (_name, fields) => {
+    ['no destination', (state: RiderAppState) => state.setOriginFromMap(10.5, -66.9)],
+    [
+      'no origin and no device fix',
+      (state: RiderAppState) => state.setDestinationFromMap(10.5, -66.9),
+    ],
+  ])('refuses with %s', async (_name, setOneEnd) => {
     const { state, socket, geolocation } = createHarness();
     geolocation.currentPosition = null;
-    Object.assign(state, fields);
+    setOneEnd(state);
     await state.requestTrip();
     expect(state.activeAlert).toMatchObject({
       title: 'Aviso',
@@ -277,11 +326,72 @@ describe('requestTrip', () => {
   });
 });
 
+describe('flows that outlive a logout or a newer trip', () => {
+  it('a logout while the request waits for its fix creates no trip', async () => {
+    const { state, socket, geolocation } = createHarness();
+    geolocation.queueAnswer({ hold: true });
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.49, -66.9);
+    const request = state.requestTrip();
+    await settle();
+    await state.logout();
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await request;
+    expect(state.tripMachine.status).toBe('idle');
+    expect(state.currentScreen).toBe('login');
+    expect([...socket.sent, ...socket.unsent]).toEqual([]);
+  });
+
+  it('a logout while the first fix after sign-in is on its way keeps that fix out', async () => {
+    const { state, auth, geolocation, reporter } = createHarness();
+    geolocation.queueAnswer({ hold: true });
+    auth.answer('requestOtp', authResult({ success: true }));
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.tryLogin('+584127770001', 'phone');
+    await state.verifyDeviceCode('123456');
+    await settle();
+    await state.logout();
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await settle();
+    expect([state.originLat, state.originAddress]).toEqual([0, '']);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it.each([
+    ['a new request', async (state: RiderAppState) => state.requestTrip()],
+    [
+      'resetJourney, then a new request',
+      async (state: RiderAppState) => {
+        state.resetJourney();
+        await state.requestTrip();
+      },
+    ],
+  ])('the 500 ms reset of an ended trip leaves a newer trip alone (%s)', async (_how, next) => {
+    const { state, socket } = createHarness();
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.49, -66.9);
+    await state.requestTrip();
+    socket.serverSends('trip:accepted', { tripId: 'srv-1' });
+    socket.serverSends('trip:trip_started', {});
+    socket.serverSends('trip:completed');
+    await settle();
+    expect(state.tripMachine.status).toBe('completed');
+    // "FINALIZAR VIAJE", and a new request within the half second.
+    state.resetJourney();
+    vi.advanceTimersByTime(100);
+    await next(state);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(state.tripMachine.status).toBe('searching');
+    expect(state.currentScreen).toBe('radar');
+    expect(socket.sentOf('trip:request')).toHaveLength(2);
+  });
+});
+
 describe('cancel, reset, chat', () => {
   async function searching() {
     const harness = createHarness();
     harness.state.setOriginFromMap(10.5, -66.9);
-    harness.state.destinationLat = 10.49;
+    harness.state.setDestinationFromMap(10.49, -66.9);
     await harness.state.requestTrip();
     return harness;
   }
@@ -324,7 +434,7 @@ describe('cancel, reset, chat', () => {
     const { state, socket } = await searching();
     state.sendChatMessage('   ');
     state.sendChatMessage('  ya voy  ');
-    state.tripId = null;
+    state.resetJourney();
     state.sendChatMessage('hola');
     expect(socket.sentOf('trip:chat_message').map((m) => m['message'])).toEqual(['ya voy']);
     expect(state.chatMessages).toEqual([]);

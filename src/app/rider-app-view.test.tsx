@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authResult } from '../core/network/auth-result';
 import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
@@ -30,6 +31,7 @@ describe('RiderAppView', () => {
     });
     expect(container.innerHTML).not.toBe(splash);
     expect(state.currentScreen).toBe('login');
+    expect(screen.getByRole('heading', { level: 1, name: 'Iniciar Sesión' })).toBeTruthy();
   });
 
   it('lays the banner over the screen and dismisses it from its close control', async () => {
@@ -45,9 +47,12 @@ describe('RiderAppView', () => {
   it.each([
     [null, PLACEHOLDER_VERIFICATION_ADDRESS],
     ['+584127770001', '+584127770001'],
-  ])('shows the verification screen with the address %s', (identifier, shown) => {
-    const { state } = createHarness();
-    state.loginIdentifier = identifier;
+  ])('shows the verification screen with the address %s', async (identifier, shown) => {
+    const { state, auth } = createHarness();
+    if (identifier !== null) {
+      auth.answer('requestOtp', authResult({ success: true }));
+      await state.tryLogin(identifier, 'phone');
+    }
     state.setScreen('deviceVerification');
     render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
     expect(screen.getByText(shown, { exact: false })).toBeTruthy();

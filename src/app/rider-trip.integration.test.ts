@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server as HttpServer } from 'n
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OsrmRouteClient } from '../core/network/osrm-route-client';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
 import { devicePosition, FakeGeolocation } from '../core/platform/fake-geolocation';
@@ -81,7 +82,11 @@ beforeEach(async () => {
     new BrivanoSocket({ url: ioUrl }),
     new TraccarClient({ baseUrl: http.url }),
     new FakeBackgroundTracker(),
-    { geolocation, createPushClient: () => new FakePushChannel(), osrmBaseUrl: http.url },
+    {
+      geolocation,
+      createPushClient: () => new FakePushChannel(),
+      routes: new OsrmRouteClient({ baseUrl: http.url }),
+    },
   );
   await until('the rider to connect', () => rider !== null);
 });

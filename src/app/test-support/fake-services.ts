@@ -1,5 +1,6 @@
 import { BroadcastStream } from '../../core/data/broadcast-stream';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
+import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from '../../core/network/rider-identity';
 import type {
   AuthApi,
   LocationPingReport,
@@ -15,6 +16,7 @@ import type {
 import type { BackgroundTracker } from '../../core/platform/device-ports';
 
 type AuthOperation = 'requestOtp' | 'verifyOtp' | 'verifyDevice' | 'register';
+type AuthAnswer = AuthResult | Promise<AuthResult> | Error;
 
 /**
  * An auth server kept in memory: each operation answers from its own queue
@@ -22,7 +24,7 @@ type AuthOperation = 'requestOtp' | 'verifyOtp' | 'verifyDevice' | 'register';
  */
 export class FakeAuthApi implements AuthApi {
   readonly calls: { op: AuthOperation | 'logout'; args: string[] }[] = [];
-  private readonly answers: Record<AuthOperation, (AuthResult | Promise<AuthResult>)[]> = {
+  private readonly answers: Record<AuthOperation, AuthAnswer[]> = {
     requestOtp: [],
     verifyOtp: [],
     verifyDevice: [],
@@ -30,7 +32,8 @@ export class FakeAuthApi implements AuthApi {
   };
   signedOut = false;
 
-  answer(op: AuthOperation, ...results: (AuthResult | Promise<AuthResult>)[]): this {
+  /** Queues answers: a result, a promise of one, or an error the call fails with. */
+  answer(op: AuthOperation, ...results: AuthAnswer[]): this {
     this.answers[op].push(...results);
     return this;
   }
@@ -42,6 +45,7 @@ export class FakeAuthApi implements AuthApi {
   private next(op: AuthOperation, args: string[]): Promise<AuthResult> {
     this.calls.push({ op, args });
     const queued = this.answers[op].shift();
+    if (queued instanceof Error) return Promise.reject(queued);
     return Promise.resolve(queued ?? authResult({ success: false }));
   }
 
@@ -101,14 +105,14 @@ export class FakeTripSocket implements TripSocket {
   ): void {
     this.emit('trip:request', {
       tripId,
-      riderId: 'e1111111-1111-1111-1111-111111111111',
+      riderId: RIDER_ID,
       category,
       origin,
       destination,
       fare,
       paymentMethod,
-      riderName: 'Pasajera Demo',
-      riderPhone: '+584127770001',
+      riderName: RIDER_NAME,
+      riderPhone: RIDER_PHONE,
     });
   }
   rejectTrip(tripId: string): void {

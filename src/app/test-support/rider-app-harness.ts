@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeGeolocation } from '../../core/platform/fake-geolocation';
+import { authResult, type AuthResult } from '../../core/network/auth-result';
+import { OsrmRouteClient } from '../../core/network/osrm-route-client';
 import { RiderAppState } from '../rider-app-state';
 import {
   FakeAuthApi,
@@ -48,8 +50,7 @@ export function createHarness(
   const state = new RiderAppState(auth, socket, reporter, tracker, {
     geolocation,
     createPushClient: () => push,
-    osrmBaseUrl: OSRM,
-    fetch: fetchFake,
+    routes: new OsrmRouteClient({ baseUrl: OSRM, fetch: fetchFake }),
   });
   let count = 0;
   state.subscribe(() => {
@@ -86,4 +87,23 @@ export function useFakeClockAndQuietLog(): void {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+}
+
+const DEMO_PHONE = '+584127770001';
+
+/** The rider asks for a code for the demo phone and reaches the verification screen. */
+export async function codeSent(h: Pick<Harness, 'state' | 'auth'>): Promise<void> {
+  h.auth.answer('requestOtp', authResult({ success: true }));
+  await h.state.tryLogin(DEMO_PHONE, 'phone');
+}
+
+/** The whole sign-in, with the device check answered by `result`. */
+export async function signInWith(
+  state: RiderAppState,
+  auth: FakeAuthApi,
+  result: AuthResult,
+): Promise<void> {
+  await codeSent({ state, auth });
+  auth.answer('verifyDevice', result);
+  await state.verifyDeviceCode('123456');
 }

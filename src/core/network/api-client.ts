@@ -1,7 +1,6 @@
 import { createSecureStore, type SecureStore } from '../platform/secure-store';
 import { ApiError } from './api-error';
 import { systemClock, type Clock } from './clock';
-import { NetworkConfig } from './network-config';
 import { BodyTimeoutError, decodeJsonBody, readBodyBytes } from './read-body';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -22,7 +21,8 @@ export interface ApiResponse {
 }
 
 export interface ApiClientOptions {
-  readonly baseUrl?: string;
+  /** The REST API with its /api path, resolved by the composition root. */
+  readonly baseUrl: string;
   readonly store?: SecureStore;
   readonly fetch?: typeof fetch;
   readonly clock?: Clock;
@@ -45,8 +45,8 @@ export class ApiClient {
   /** Settles when the saved token has been read (or found unreadable). */
   readonly tokenLoaded: Promise<void>;
 
-  constructor(options: ApiClientOptions = {}) {
-    this._baseUrl = options.baseUrl ?? NetworkConfig.apiBaseUrl;
+  constructor(options: ApiClientOptions) {
+    this._baseUrl = options.baseUrl;
     this._store = options.store ?? createSecureStore();
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._clock = options.clock ?? systemClock;

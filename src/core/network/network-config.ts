@@ -1,4 +1,4 @@
-import { buildSettings, type BuildSettings } from '../platform/build-settings';
+import type { BuildSettings } from '../platform/build-settings';
 
 export interface ServiceEndpoints {
   readonly apiBaseUrl: string;
@@ -28,11 +28,4 @@ export class NetworkConfig {
       traccarTrackerUrl: NetworkConfig._or(settings.traccarTrackerUrl, `http://${host}:5055`),
     };
   }
-
-  private static readonly _resolved = NetworkConfig.resolve(buildSettings);
-
-  static readonly apiBaseUrl: string = NetworkConfig._resolved.apiBaseUrl;
-  static readonly socketUrl: string = NetworkConfig._resolved.socketUrl;
-  static readonly pushServiceUrl: string = NetworkConfig._resolved.pushServiceUrl;
-  static readonly traccarTrackerUrl: string = NetworkConfig._resolved.traccarTrackerUrl;
 }

@@ -3,7 +3,6 @@ import { delay, systemClock, type Clock } from './clock';
 import { discardBody, fetchWithin } from './fetch-within';
 import { isJsonObject } from './json-checks';
 import { LineSplitter } from './line-splitter';
-import { NetworkConfig } from './network-config';
 import { readBodyBytes } from './read-body';
 import { RIDER_ID, RIDER_ROLE } from './rider-identity';
 import type { PushChannel, PushNotification } from './service-ports';
@@ -30,7 +29,8 @@ export const PUSH_TIMING = {
 } as const;
 
 export interface PushClientOptions {
-  readonly baseUrl?: string;
+  /** The push server, resolved by the composition root. */
+  readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   readonly clock?: Clock;
 }
@@ -56,8 +56,8 @@ export class PushClient implements PushChannel {
    */
   private _session = 0;
 
-  constructor(options: PushClientOptions = {}) {
-    this._baseUrl = options.baseUrl ?? NetworkConfig.pushServiceUrl;
+  constructor(options: PushClientOptions) {
+    this._baseUrl = options.baseUrl;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._clock = options.clock ?? systemClock;
   }

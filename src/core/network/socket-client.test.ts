@@ -125,16 +125,16 @@ describe('BrivanoSocket', () => {
     ]);
   });
 
-  it('survives a server restart: one "disconnected", reconnection, queued emit delivered', async () => {
+  it('survives a dropped link: one "disconnected", reconnection, queued emit delivered', async () => {
     const { server, socket, records } = await setup();
-    await stopServer(server);
+    // The transport dies under the client (a network change), and the server
+    // stays up on its port: no port is freed and bound again meanwhile.
+    server.clients[0]?.conn.close();
     await waitFor(() => records.some((r) => r.event === 'disconnected'));
     socket.completeTrip('while-down');
 
-    const again = await startServer(server.port);
-    cleanups.push(() => stopServer(again));
-    await waitFor(() => again.received.length === 1, 4500);
-    expect(again.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'while-down' }] }]);
+    await waitFor(() => server.received.length === 1, 4500);
+    expect(server.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'while-down' }] }]);
     await waitFor(() => records.filter((r) => r.event === 'connected').length === 2);
     expect(records.map((r) => r.event)).toEqual([
       'connected',

@@ -1,7 +1,6 @@
 import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { NetworkConfig } from './network-config';
 import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from './rider-identity';
 import type { SocketEventRecord, SosAlert, TripFare, TripPoint, TripSocket } from './service-ports';
 
@@ -21,7 +20,8 @@ export const TRIP_SERVER_EVENTS = [
 type Io = typeof ioFunction;
 
 export interface BrivanoSocketOptions {
-  readonly url?: string;
+  /** The trip server, resolved by the composition root. */
+  readonly url: string;
   /** Loads the Socket.IO client; tests may hand in a slower or failing one. */
   readonly loadIo?: () => Promise<Io>;
   /** Times the retries of a failed load. */
@@ -60,8 +60,8 @@ export class BrivanoSocket implements TripSocket {
   private _retryTimer: TimerHandle | null = null;
   private readonly _onOnline = (): void => this._retryLoadNow();
 
-  constructor(options: BrivanoSocketOptions = {}) {
-    this._url = options.url ?? NetworkConfig.socketUrl;
+  constructor(options: BrivanoSocketOptions) {
+    this._url = options.url;
     this._loadIo = options.loadIo ?? loadSocketIo;
     this._clock = options.clock ?? systemClock;
     this._onlineEvents =

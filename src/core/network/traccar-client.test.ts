@@ -145,12 +145,14 @@ describe('TraccarClient on Android', () => {
 
   it('is false when native HTTP fails or hangs past 4 s', async () => {
     const failing = new TraccarClient({
+      baseUrl: 'http://tracker.test:5055',
       platform: 'android',
       clock,
       nativeGet: () => Promise.reject(new Error('no route')),
     });
     expect(await failing.sendLocationPing(base)).toBe(false);
     const hanging = new TraccarClient({
+      baseUrl: 'http://tracker.test:5055',
       platform: 'android',
       clock: new FixedClock(20),
       nativeGet: () => new Promise(() => undefined),

@@ -1,7 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { systemClock, type Clock } from './clock';
 import { discardBody, fetchWithin } from './fetch-within';
-import { NetworkConfig } from './network-config';
 import type { LocationPingReport, PositionReporter } from './service-ports';
 
 export const REPORT_TIME_LIMIT_MS = 4000;
@@ -9,7 +8,8 @@ const KNOTS_PER_MPS = 1.943844;
 const MAX_KNOTS = 300;
 
 export interface TraccarClientOptions {
-  readonly baseUrl?: string;
+  /** The position receiver, resolved by the composition root. */
+  readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   readonly clock?: Clock;
   /** Defaults to Capacitor's platform name. */
@@ -60,8 +60,8 @@ export class TraccarClient implements PositionReporter {
   private readonly _clock: Clock;
   private readonly _native: ((options: HttpOptions) => Promise<HttpResponse>) | null;
 
-  constructor(options: TraccarClientOptions = {}) {
-    this._trackerUrl = options.baseUrl ?? NetworkConfig.traccarTrackerUrl;
+  constructor(options: TraccarClientOptions) {
+    this._trackerUrl = options.baseUrl;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._clock = options.clock ?? systemClock;
     const platform = options.platform ?? Capacitor.getPlatform();

@@ -134,12 +134,31 @@ describe('TripStateMachine trips and listeners', () => {
     ]);
   });
 
-  it('replaces the held trip by a driverAccept payload unchanged', () => {
-    const machine = machineAt('searching');
-    const accepted = trip('server-7', 'ACCEPTED', 'driver-3');
-    machine.transition('driverAccept', { payload: accepted });
-    expect(machine.currentTrip).toBe(accepted);
-  });
+  /** Where each event is allowed, and whether its payload replaces the held trip. */
+  const payloadRows: [TripEvent, TripStatus, boolean][] = [
+    ['broadcastMatch', 'requested', true],
+    ['driverAccept', 'searching', true],
+    ['timeoutOrCancel', 'searching', false],
+    ['driverArrived', 'accepted', false],
+    ['startTrip', 'arriving', false],
+    ['endTrip', 'inProgress', false],
+  ];
+
+  it.each(payloadRows)(
+    '%s from %s: the payload replaces the held trip = %s',
+    (event, from, replaces) => {
+      const machine = machineAt(from);
+      const held = machine.currentTrip;
+      const brought = trip('server-7', 'ACCEPTED', 'driver-3');
+      machine.transition(event, { payload: brought });
+      if (replaces) {
+        expect(machine.currentTrip).toBe(brought);
+      } else {
+        expect(machine.currentTrip).not.toBe(brought);
+        expect(machine.currentTrip?.id).toBe(held?.id);
+      }
+    },
+  );
 
   it('keeps no trip after a createTrip without payload, even when later events bring one', () => {
     const machine = machineAt('idle');

@@ -1,0 +1,256 @@
+import { LocalDateTime } from '../../core/data/models/local-date-time';
+import { LocationPing } from '../../core/data/models/location-ping';
+import {
+  TripEvent,
+  TripStatus,
+  type TripStateMachine,
+} from '../../core/data/state/trip-state-machine';
+import { GeospatialController } from '../../core/geo/geospatial-controller';
+import {
+  integerMember,
+  numberMember,
+  objectOrNull,
+  textMember,
+  type JsonObject,
+} from '../../core/network/json-checks';
+import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
+import { AlertBannerType } from '../../core/ui/alert-banner-data';
+import type { Alerts } from './alerts';
+import { unlessMalformed } from './drop-malformed';
+import type { RoutePlanner } from './route-planner';
+import type { TripOrder } from './trip-order';
+
+/** One chat message with exactly the keys "senderId", "senderName", "message", "timestamp". */
+export interface ChatMessage {
+  senderId: string;
+  senderName: string;
+  message: string;
+  timestamp: number;
+}
+
+const LONG_ALERT_MS = 5000;
+const ARRIVAL_RADIUS_METERS = 50;
+
+export interface TripSessionPorts {
+  readonly machine: TripStateMachine;
+  readonly alerts: Alerts;
+  readonly route: RoutePlanner;
+  readonly order: TripOrder;
+  readonly socket: TripSocket;
+  readonly riderId: string;
+  readonly notify: () => void;
+}
+
+/**
+ * What one trip learns from the trip server: its id, the driver, the
+ * driver's position, the security PIN and the chat. A new request starts a
+ * new session, so nothing of an earlier trip (its chat above all) carries
+ * over to the next.
+ */
+export class TripSession {
+  tripId: string | null = null;
+  /** Screens append the rider's own messages here before sending them. */
+  readonly chatMessages: ChatMessage[] = [];
+  private _driverName = '';
+  private _driverRating = '';
+  private _vehicleInfo = '';
+  private _driverPhone = '';
+  private _driverPlate = '';
+  private _driverLocation: LocationPing | null = null;
+  private _deliveryPin = '';
+  private readonly _ports: TripSessionPorts;
+
+  constructor(ports: TripSessionPorts, tripId: string | null = null) {
+    this._ports = ports;
+    this.tripId = tripId;
+  }
+
+  get driverName(): string {
+    return this._driverName;
+  }
+  get driverRating(): string {
+    return this._driverRating;
+  }
+  get vehicleInfo(): string {
+    return this._vehicleInfo;
+  }
+  get driverPhone(): string {
+    return this._driverPhone;
+  }
+  get driverPlate(): string {
+    return this._driverPlate;
+  }
+  get driverLocation(): LocationPing | null {
+    return this._driverLocation;
+  }
+  get deliveryPin(): string {
+    return this._deliveryPin;
+  }
+
+  /** One record of the socket's stream; a malformed payload is dropped. */
+  handle(record: SocketEventRecord): void {
+    const handler = this._handlers[record.event];
+    if (handler !== undefined) unlessMalformed(record.event, () => handler(record.data));
+  }
+
+  private readonly _handlers: Readonly<Record<string, (data: unknown) => void>> = {
+    'trip:accepted': (data) => this._onTripAccepted(objectOrNull(data, 'trip:accepted')),
+    'trip:location_update': (data) =>
+      this._onDriverLocationUpdate(objectOrNull(data, 'trip:location_update')),
+    'trip:driver_arrived': (data) =>
+      this._onDriverArrived(objectOrNull(data, 'trip:driver_arrived')),
+    'trip:trip_started': (data) => this._onTripStarted(objectOrNull(data, 'trip:trip_started')),
+    'trip:completed': () => this._onTripCompleted(),
+    'trip:rejected_or_timeout': () => this._onTripRejectedOrTimeout(),
+    'trip:message': (data) => this._onTripMessage(objectOrNull(data, 'trip:message')),
+  };
+
+  private get _status(): TripStatus {
+    return this._ports.machine.status;
+  }
+
+  private _onTripAccepted(data: JsonObject | null): void {
+    if (data === null || this._status !== TripStatus.searching) return;
+    const tripId = textMember(data, 'tripId');
+    if (tripId === null) return;
+    // Every member is read before anything changes, so a malformed one
+    // leaves the state as it was.
+    const driverId = textMember(data, 'driverId');
+    const driverName = textMember(data, 'driverName') ?? 'Conductor';
+    const driverRating = textMember(data, 'driverRating') ?? '4.9';
+    const vehicleInfo = textMember(data, 'vehicleInfo') ?? 'Vehículo Comfort';
+    const driverPhone = textMember(data, 'driverPhone') ?? '+58 000-000-0000';
+    const driverPlate = textMember(data, 'driverPlate') ?? 'ABC-123';
+
+    this.tripId = tripId;
+    this._deliveryPin = String(1000 + (Date.now() % 9000));
+    this._driverName = driverName;
+    this._driverRating = driverRating;
+    this._vehicleInfo = vehicleInfo;
+    this._driverPhone = driverPhone;
+    this._driverPlate = driverPlate;
+
+    const { machine, order, route, riderId } = this._ports;
+    const trip = order.buildTrip({
+      id: tripId,
+      riderId,
+      driverId,
+      status: 'ACCEPTED',
+      origin: route.origin(),
+      destination: route.destination(),
+      parcel: null,
+      at: LocalDateTime.now(),
+    });
+    machine.transition(TripEvent.driverAccept, { payload: trip });
+    this._ports.alerts.show(
+      'directions_car',
+      `${driverName} (${driverPlate}) ha aceptado tu viaje y va en camino.`,
+      '✅ ¡Conductor Asignado!',
+      AlertBannerType.success,
+    );
+  }
+
+  private _onDriverLocationUpdate(data: JsonObject | null): void {
+    if (data === null) return;
+    const latitude = numberMember(data, 'latitude');
+    const longitude = numberMember(data, 'longitude');
+    if (latitude === null || longitude === null) return;
+    const ping = new LocationPing({
+      userId: textMember(data, 'driverId') ?? '',
+      latitude,
+      longitude,
+      heading: numberMember(data, 'heading') ?? 0,
+      speedMps: numberMember(data, 'speed') ?? 0,
+      accuracy: 4.5,
+      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
+    });
+    this._handleDriverPing(ping);
+  }
+
+  private _handleDriverPing(ping: LocationPing): void {
+    this._driverLocation = ping;
+    this._ports.notify();
+    const { machine, route, socket } = this._ports;
+    const distanceTo = (latitude: number, longitude: number) =>
+      GeospatialController.calculateDistance(ping.latitude, ping.longitude, latitude, longitude);
+
+    if (
+      machine.status === TripStatus.accepted &&
+      distanceTo(route.originLat, route.originLng) <= ARRIVAL_RADIUS_METERS
+    ) {
+      machine.transition(TripEvent.driverArrived);
+    }
+    if (
+      machine.status === TripStatus.inProgress &&
+      distanceTo(route.destinationLat, route.destinationLng) <= ARRIVAL_RADIUS_METERS
+    ) {
+      // The listener forgets the trip id while ending the trip.
+      const tripId = this.tripId;
+      machine.transition(TripEvent.endTrip);
+      if (tripId !== null) socket.completeTrip(tripId);
+    }
+  }
+
+  private _onDriverArrived(data: JsonObject | null): void {
+    if (data === null) return;
+    if (this._status === TripStatus.accepted) {
+      this._ports.machine.transition(TripEvent.driverArrived);
+    }
+    this._ports.alerts.show(
+      'location_on',
+      `${this._driverName} te espera en el punto de encuentro.`,
+      '📍 ¡Tu conductor ha llegado!',
+      AlertBannerType.warning,
+    );
+  }
+
+  private _onTripStarted(data: JsonObject | null): void {
+    if (data === null) return;
+    const status = this._status;
+    if (status === TripStatus.arriving || status === TripStatus.accepted) {
+      this._ports.machine.transition(TripEvent.startTrip);
+    }
+    this._ports.alerts.show(
+      'navigation',
+      'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
+      '🟢 ¡Tu viaje ha iniciado!',
+      AlertBannerType.success,
+      LONG_ALERT_MS,
+    );
+  }
+
+  private _onTripCompleted(): void {
+    this._ports.alerts.show(
+      'flag',
+      'Has llegado a tu destino. ¡Gracias por confiar en Brivano!',
+      '🏁 ¡Viaje Finalizado!',
+      AlertBannerType.success,
+      LONG_ALERT_MS,
+    );
+    this._ports.machine.transition(TripEvent.endTrip);
+  }
+
+  private _onTripRejectedOrTimeout(): void {
+    this._ports.alerts.show(
+      'person_off',
+      'No se encontraron conductores en este momento. Inténtalo nuevamente.',
+      '⚠️ Sin conductores disponibles',
+      AlertBannerType.error,
+    );
+    const status = this._status;
+    if (status === TripStatus.searching || status === TripStatus.requested) {
+      this._ports.machine.transition(TripEvent.timeoutOrCancel);
+    }
+  }
+
+  private _onTripMessage(data: JsonObject | null): void {
+    if (data === null) return;
+    this.chatMessages.push({
+      senderId: textMember(data, 'senderId') ?? '',
+      senderName: textMember(data, 'senderName') ?? 'Usuario',
+      message: textMember(data, 'message') ?? '',
+      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
+    });
+    this._ports.notify();
+  }
+}
