@@ -1,6 +1,8 @@
 /**
  * `npm start`: the whole back end on this machine plus the built app, so a
  * rider can sign in and ride a simulated trip with no outside servers.
+ * `npm run dev-stack` (`--backend-only`): the back end alone, for working on
+ * the app with Vite's own dev server (`npm run dev`), whose fallbacks point here.
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +38,15 @@ async function buildApp(settings: DevStackSettings): Promise<void> {
   await build({ root: repoRoot, logLevel: 'warn' });
 }
 
-async function main(): Promise<void> {
+const BACKEND_ONLY = '--backend-only';
+
+async function main(args: readonly string[]): Promise<void> {
+  const unknown = args.filter((arg) => arg !== BACKEND_ONLY);
+  if (unknown.length > 0) {
+    console.error(`dev stack: unknown option ${unknown.join(' ')} (only ${BACKEND_ONLY})`);
+    process.exit(2);
+  }
+  const backendOnly = args.includes(BACKEND_ONLY);
   let settings: DevStackSettings;
   try {
     settings = readSettings();
@@ -59,6 +69,11 @@ async function main(): Promise<void> {
     if (settings.noDrivers) console.log('No drivers available (DEV_STACK_NO_DRIVERS)');
     if (settings.fixedCode !== null) console.log('Every code is DEV_STACK_FIXED_CODE');
 
+    if (backendOnly) {
+      console.log('');
+      console.log('Codes the rider would receive are printed here. Ctrl-C stops everything.');
+      return;
+    }
     console.log('Building the app...');
     await buildApp(settings);
     const app = await startStaticServer({
@@ -78,4 +93,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+void main(process.argv.slice(2));
