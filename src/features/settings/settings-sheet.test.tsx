@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { currentMessageBars } from '../../core/ui/message-bar';
+import { showHome, useHomeScreenFixture } from '../home-search/home-screen-fixture';
+
+useHomeScreenFixture();
+
+const BIOMETRICS = 'Habilitar Biometría (Huella/Rostro)';
+const PUSH = 'Permitir Notificaciones Push';
+
+function openSettings() {
+  const home = showHome({ withoutPosition: true });
+  home.press('Menú');
+  const sheet = screen.getByRole('dialog', { name: 'Configuración de Seguridad' });
+  const toggle = (name: string) => fireEvent.click(screen.getByRole('switch', { name }));
+  const isOn = (name: string) =>
+    screen.getByRole('switch', { name }).getAttribute('aria-checked') === 'true';
+  return { ...home, sheet, toggle, isOn };
+}
+
+const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
+
+describe('settings sheet', () => {
+  it('opens from the menu icon with its texts in order, both switches off', () => {
+    const { sheet, isOn } = openSettings();
+    const text = sheet.textContent ?? '';
+    const order = [
+      'Configuración de Seguridad',
+      'Administre sus preferencias de autenticación biométrica y permisos del sistema.',
+      BIOMETRICS,
+      'Iniciar sesión sin ingresar contraseñas.',
+      PUSH,
+      'Recibir alertas de asignación de chofer y promociones.',
+      'CERRAR CONFIGURACIÓN',
+    ];
+    const at = order.map((t) => text.indexOf(t));
+    expect(at.every((i, n) => i >= 0 && (n === 0 || i > at[n - 1]!))).toBe(true);
+    expect([isOn(BIOMETRICS), isOn(PUSH)]).toEqual([false, false]);
+  });
+
+  it.each([
+    [
+      BIOMETRICS,
+      'biometricsEnabled',
+      'Acceso biométrico habilitado.',
+      'Acceso biométrico deshabilitado.',
+    ],
+    [PUSH, 'pushEnabled', 'Notificaciones push permitidas.', 'Notificaciones push desactivadas.'],
+  ] as const)('“%s” stores %s and shows one bar per change', async (name, flag, on, off) => {
+    const view = openSettings();
+    view.toggle(name);
+    expect(view.state[flag]).toBe(true);
+    expect(bars()).toEqual([{ text: on, tone: 'notice' }]);
+    await waitFor(() => expect(view.isOn(name)).toBe(true));
+    view.toggle(name);
+    expect(view.state[flag]).toBe(false);
+    expect(bars()).toEqual([
+      { text: on, tone: 'notice' },
+      { text: off, tone: 'notice' },
+    ]);
+    await waitFor(() => expect(view.isOn(name)).toBe(false));
+  });
+
+  it('keeps the switches when the sheet opens again', async () => {
+    const view = openSettings();
+    view.toggle(BIOMETRICS);
+    view.press('CERRAR CONFIGURACIÓN');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    view.press('Menú');
+    await screen.findByRole('dialog', { name: 'Configuración de Seguridad' });
+    expect([view.isOn(BIOMETRICS), view.isOn(PUSH)]).toEqual([true, false]);
+  });
+
+  it('closing by the scrim changes nothing', async () => {
+    const view = openSettings();
+    fireEvent.click(screen.getByTestId('briva-scrim'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([view.state.biometricsEnabled, view.state.pushEnabled]).toEqual([false, false]);
+    expect(bars()).toEqual([]);
+  });
+});
