@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
+import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
@@ -68,26 +69,13 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
           minHeight: '56px',
         }}
       >
-        <button
-          type="button"
-          class="briva-icon-button"
-          aria-label="Volver"
-          onClick={() => state.setScreen(RiderScreen.activeTrip)}
-          style={{
-            width: '48px',
-            height: '48px',
-            border: 'none',
-            borderRadius: '50%',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            flex: 'none',
-          }}
-        >
-          <Icon name="arrow_back" color={BrivaColors.white} />
-        </button>
+        <BrivaIconButton
+          icon="arrow_back"
+          label="Volver"
+          color={BrivaColors.white}
+          onPressed={() => state.setScreen(RiderScreen.activeTrip)}
+          style={{ width: '48px', height: '48px' }}
+        />
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <h1
             style={{
