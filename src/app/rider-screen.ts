@@ -1,5 +1,3 @@
-import { enumText } from '../core/data/enum-text';
-
 export const RiderScreen = {
   splash: 'splash',
   login: 'login',
@@ -12,5 +10,3 @@ export const RiderScreen = {
   chat: 'chat',
 } as const;
 export type RiderScreen = (typeof RiderScreen)[keyof typeof RiderScreen];
-
-export const riderScreenText = (screen: RiderScreen): string => enumText('RiderScreen', screen);

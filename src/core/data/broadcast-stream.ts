@@ -17,10 +17,6 @@ export class BroadcastStream<T> {
     return this.closed;
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   listen(fn: Listener<T>): Subscription {
     const entry = { fn };
     if (!this.closed) this.listeners.add(entry);

@@ -1,5 +1,3 @@
-import { enumText } from '../data/enum-text';
-
 export const AlertBannerType = {
   info: 'info',
   success: 'success',
@@ -7,10 +5,6 @@ export const AlertBannerType = {
   error: 'error',
 } as const;
 export type AlertBannerType = (typeof AlertBannerType)[keyof typeof AlertBannerType];
-
-export function alertBannerTypeText(type: AlertBannerType): string {
-  return enumText('AlertBannerType', type);
-}
 
 /** Name of an icon of the material icon set, as in "error_outline". */
 export type MaterialIconName = string;
