@@ -2,7 +2,8 @@
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { laterIconsLoaded, loadLaterIcons } from './icon-registry';
-import { Icon, iconMarkup, isIconName } from './icon';
+import { Icon, isIconName } from './icon';
+import { iconMarkup } from './icon-markup';
 
 afterEach(cleanup);
 

@@ -21,18 +21,6 @@ export function iconSvg(name: string): string {
   return lookupIconSvg(name) ?? '';
 }
 
-/**
- * Standalone markup for places that take HTML strings (map markers): the
- * SVG sized and filled explicitly, since no stylesheet rule reaches there.
- */
-export function iconMarkup(name: string, size: number, color: string): string {
-  const svg = iconSvg(name);
-  if (!svg) return '';
-  return svg
-    .replace(/\s(width|height)="[^"]*"/g, '')
-    .replace('<svg', `<svg width="${size}" height="${size}" fill="${color}" aria-hidden="true"`);
-}
-
 export interface IconProps {
   /** A material icon name, such as "error_outline" (the alert data carries plain strings). */
   name: IconName | (string & {});

@@ -1,4 +1,4 @@
-import { iconMarkup } from './icon';
+import { iconMarkup } from './icon-markup';
 import { registerLaterIcons } from './icon-registry';
 import { laterIconSvgs } from './icon-registry-later';
 import type { MapMarkerKind } from './map-layers';
