@@ -42,6 +42,10 @@ describe('BroadcastStream', () => {
     stream.publish(2);
     await flush();
     expect(seen).toEqual([1, 2]);
+    expect(errors.mock.calls).toEqual([
+      ['[BroadcastStream] listener failed', new Error('boom')],
+      ['[BroadcastStream] listener failed', new Error('boom')],
+    ]);
     errors.mockRestore();
   });
 

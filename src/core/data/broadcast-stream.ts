@@ -41,7 +41,7 @@ export class BroadcastStream<T> {
         try {
           entry.fn(value);
         } catch (error) {
-          console.error('[BroadcastStream] listener failed:', error);
+          console.error('[BroadcastStream] listener failed', error);
         }
       }
     });

@@ -51,8 +51,15 @@ const waiting = new Set<() => void>();
 export function registerLaterIcons(svgs: Readonly<Record<string, string>>): void {
   if (later !== null) return;
   later = svgs;
-  for (const notify of [...waiting]) notify();
+  const notified = [...waiting];
   waiting.clear();
+  for (const notify of notified) {
+    try {
+      notify();
+    } catch (error) {
+      console.error('[IconRegistry] listener failed', error);
+    }
+  }
 }
 
 /** Fetches the chunk of the later icons once; later calls share the first. */

@@ -7,6 +7,7 @@ import { BrivaButton } from './briva-button';
 import {
   clearMessageBars,
   currentMessageBars,
+  listenMessageBars,
   MessageBarHost,
   showMessageBar,
 } from './message-bar';
@@ -99,6 +100,27 @@ describe('message bars', () => {
     expect(currentMessageBars().map((b) => b.text)).toEqual(['largo']);
     vi.advanceTimersByTime(1);
     expect(currentMessageBars()).toEqual([]);
+  });
+
+  it('logs a throwing listener and still tells the next one of every change', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[][] = [];
+    const failing = listenMessageBars(() => {
+      throw new Error('boom');
+    });
+    const next = listenMessageBars((shown) => seen.push(shown.map((bar) => bar.text)));
+    try {
+      showMessageBar('uno').dismiss();
+      expect(seen).toEqual([['uno'], []]);
+      expect(errors.mock.calls).toEqual([
+        ['[MessageBar] listener failed', new Error('boom')],
+        ['[MessageBar] listener failed', new Error('boom')],
+      ]);
+    } finally {
+      failing.cancel();
+      next.cancel();
+      errors.mockRestore();
+    }
   });
 
   it('an unknown tone falls back to the neutral notice', () => {

@@ -205,6 +205,24 @@ describe('TripStateMachine trips and listeners', () => {
     expect(calls).toEqual(['x']);
   });
 
+  it('logs a throwing listener and still tells the next one; the transition stands', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const machine = machineAt('searching');
+    const calls: TripStatus[] = [];
+    machine.addListener(() => {
+      throw new Error('boom');
+    });
+    machine.addListener((status) => calls.push(status));
+    expect(machine.transition(TripEvent.timeoutOrCancel)).toBe(true);
+    machine.reset();
+    expect(calls).toEqual(['cancelled', 'idle']);
+    expect(errors.mock.calls).toEqual([
+      ['[TripStateMachine] listener failed', new Error('boom')],
+      ['[TripStateMachine] listener failed', new Error('boom')],
+    ]);
+    errors.mockRestore();
+  });
+
   it('fails loudly when a listener changes the list during notification', () => {
     const machine = machineAt('idle');
     machine.addListener(() => machine.addListener(() => {}));

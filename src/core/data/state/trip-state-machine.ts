@@ -111,7 +111,12 @@ export class TripStateMachine {
     const expected = this.listeners.length;
     const snapshot = [...this.listeners];
     for (const listener of snapshot) {
-      listener(this._status, this._currentTrip);
+      // A failing listener is its own fault: the others still hear the change.
+      try {
+        listener(this._status, this._currentTrip);
+      } catch (error) {
+        console.error('[TripStateMachine] listener failed', error);
+      }
       if (this.listeners.length !== expected || this.listeners.some((l, i) => l !== snapshot[i])) {
         throw new Error('TripStateMachine listeners changed while being notified');
       }
