@@ -1,6 +1,6 @@
 import type { ComponentChildren, RefObject } from 'preact';
-import { createPortal } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
+import { BodyPortal } from './body-portal';
 import { cssColor, BrivaArgb } from './tokens/briva-colors';
 import { ensureBrivaKitStyles } from './tokens/briva-theme';
 
@@ -61,5 +61,5 @@ export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }
       {children}
     </div>
   );
-  return typeof document === 'undefined' ? layer : createPortal(layer, document.body);
+  return typeof document === 'undefined' ? layer : <BodyPortal>{layer}</BodyPortal>;
 }
