@@ -1,15 +1,51 @@
 /**
- * Builds the app and prints the gzip size of every built chunk, and the
- * total that the first screens (splash, login, verification) need: the
- * entry chunk with its static imports, without the lazily loaded screens.
+ * Builds the app and prints the gzip size of every built chunk, then, for
+ * each screen in the table below, the total it needs and its budget.
  *
  *   npx tsx bench/bundle-size.ts
+ *
+ * A screen is counted from its roots: their chunks with everything those
+ * import statically and, when `onDemand` is set, what they import lazily
+ * (the map library, the later icons). The entry's own lazy imports (the
+ * other screens) are never followed. Over a budget, the exit code is 1.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
+
+/** The entry (index.html), whatever its manifest key. */
+const ENTRY = '<entry>';
+
+interface ScreenBudget {
+  /** What the figure stands for. */
+  readonly name: string;
+  /** Manifest keys, source paths or chunk names; ENTRY for the page's entry. */
+  readonly roots: readonly string[];
+  /** Follow the roots' lazy imports too (never the entry's). */
+  readonly onDemand: boolean;
+  /** Gzip JavaScript allowed, in KB. */
+  readonly budgetKb: number;
+  /** A library the screen must not carry, found by a text only it contains. */
+  readonly without?: { readonly library: string; readonly marker: string };
+}
+
+const screens: readonly ScreenBudget[] = [
+  {
+    name: 'first screen (splash, login, verification)',
+    roots: [ENTRY],
+    onDemand: false,
+    budgetKb: 35,
+    without: { library: 'Leaflet', marker: 'leaflet-pane' },
+  },
+  {
+    name: 'home screen with the map (Leaflet), first screen included',
+    roots: [ENTRY, 'src/features/home-search/home-search-screen.tsx', 'leaflet/dist/leaflet.css'],
+    onDemand: true,
+    budgetKb: 95,
+  },
+];
 
 const outDir = mkdtempSync(join(tmpdir(), 'brivano-bundle-'));
 try {
@@ -30,27 +66,68 @@ try {
   );
   for (const row of unique) console.log(`${kb(row.gzip).padStart(9)}  ${row.file}  ← ${row.key}`);
 
-  // What the first screen needs: the entry and everything it imports statically.
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
-  const firstScreen = new Set<string>();
-  const walk = (key: string) => {
-    const chunk = manifest[key];
-    if (chunk === undefined || firstScreen.has(chunk.file)) return;
-    firstScreen.add(chunk.file);
-    for (const css of chunk.css ?? []) firstScreen.add(css);
-    for (const child of chunk.imports ?? []) walk(child);
+  const resolve = (root: string): string | undefined => {
+    if (root === ENTRY) return entryKey;
+    if (manifest[root]) return root;
+    return Object.keys(manifest).find((key) => {
+      const chunk = manifest[key]!;
+      return (
+        key.endsWith(`/${root}`) ||
+        chunk.src === root ||
+        chunk.name === basename(root).replace(/\.[^.]+$/, '')
+      );
+    });
   };
-  if (entryKey !== undefined) walk(entryKey);
-  const js = [...firstScreen].filter((f) => f.endsWith('.js'));
-  const css = [...firstScreen].filter((f) => f.endsWith('.css'));
+
+  const filesOf = (screen: ScreenBudget): Set<string> => {
+    const files = new Set<string>();
+    const seen = new Set<string>();
+    const walk = (key: string) => {
+      const chunk = manifest[key];
+      if (chunk === undefined || seen.has(key)) return;
+      seen.add(key);
+      files.add(chunk.file);
+      for (const css of chunk.css ?? []) files.add(css);
+      for (const child of chunk.imports ?? []) walk(child);
+      if (screen.onDemand && key !== entryKey) {
+        for (const child of chunk.dynamicImports ?? []) walk(child);
+      }
+    };
+    for (const root of screen.roots) {
+      const key = resolve(root);
+      if (key === undefined) throw new Error(`${screen.name}: no chunk for ${root}`);
+      walk(key);
+    }
+    return files;
+  };
+
   const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0);
-  console.log(`\nfirst screen: ${kb(sum(js))} gzip JavaScript, ${kb(sum(css))} gzip CSS`);
-  const leaflet = [...firstScreen].filter((f) =>
-    readFileSync(join(outDir, f), 'utf8').includes('leaflet-pane'),
-  );
-  console.log(
-    `first screen pulls Leaflet: ${leaflet.length > 0 ? `yes (${leaflet.join(', ')})` : 'no'}`,
-  );
+  let firstJs: number | null = null;
+  let over = false;
+  console.log('');
+  for (const screen of screens) {
+    const files = [...filesOf(screen)];
+    const js = sum(files.filter((f) => f.endsWith('.js')));
+    const css = sum(files.filter((f) => f.endsWith('.css')));
+    const fits = js <= screen.budgetKb * 1024;
+    over ||= !fits;
+    const extra = firstJs === null ? '' : `, ${kb(js - firstJs)} more than the first screen`;
+    console.log(
+      `${screen.name}: ${kb(js)} gzip JavaScript (budget ${screen.budgetKb} KB: ${fits ? 'ok' : 'OVER'})${extra}, ${kb(css)} gzip CSS`,
+    );
+    firstJs ??= js;
+    if (screen.without) {
+      const carrying = files.filter((f) =>
+        readFileSync(join(outDir, f), 'utf8').includes(screen.without!.marker),
+      );
+      console.log(
+        `  pulls ${screen.without.library}: ${carrying.length > 0 ? `yes (${carrying.join(', ')})` : 'no'}`,
+      );
+      over ||= carrying.length > 0;
+    }
+  }
+  if (over) process.exitCode = 1;
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }
