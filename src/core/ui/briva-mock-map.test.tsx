@@ -1,15 +1,36 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrivaMapController } from './briva-map-controller';
 import { BrivaMockMap, type BrivaMockMapProps } from './briva-mock-map';
 import { loadLeaflet } from './leaflet-loader';
+
+const clientSize = {
+  width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!,
+  height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!,
+};
 
 beforeAll(async () => {
   // happy-dom has no CSS 3D transforms, and without them Leaflet rounds every
   // zoom to a whole level; phones have them, so test as on a phone.
   const L = await loadLeaflet();
   (L.Browser as { any3d: boolean }).any3d = true;
+  // Nor does it lay anything out: a map of 0 x 0 px clips every line to one
+  // point. The canvas gets a phone's size so routes are drawn as they are.
+  const phoneSized = (name: 'clientWidth' | 'clientHeight', px: number, own: PropertyDescriptor) =>
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('briva-map-canvas') ? px : own.get!.call(this);
+      },
+    });
+  phoneSized('clientWidth', 390, clientSize.width);
+  phoneSized('clientHeight', 844, clientSize.height);
+});
+
+afterAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientSize.width);
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientSize.height);
 });
 
 afterEach(cleanup);
@@ -33,9 +54,17 @@ async function showMap(props: BrivaMockMapProps) {
     [...view.container.querySelectorAll('.briva-marker')].map(
       (el) => /briva-marker-(\w+)/.exec(el.className)?.[1],
     );
-  const zIndex = (kind: string) =>
-    Number((view.container.querySelector(`.briva-marker-${kind}`) as HTMLElement).style.zIndex);
-  return { ...view, controller, markerKinds, zIndex };
+  const marker = (kind: string) =>
+    view.container.querySelector(`.briva-marker-${kind}`) as HTMLElement;
+  const zIndex = (kind: string) => Number(marker(kind).style.zIndex);
+  /** Where Leaflet drew the marker, in px of the map's layer. */
+  const drawnAt = (kind: string) => {
+    const found = /translate3d\((-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(marker(kind).style.transform);
+    if (!found) throw new Error(`no position on the ${kind} marker`);
+    return { x: Number(found[1]), y: Number(found[2]) };
+  };
+  const allDrawnAt = () => Object.fromEntries(markerKinds().map((k) => [k, drawnAt(k!)]));
+  return { ...view, controller, markerKinds, zIndex, drawnAt, allDrawnAt };
 }
 
 describe('BrivaMockMap', () => {
@@ -75,15 +104,34 @@ describe('BrivaMockMap', () => {
   it('later prop changes move markers but not the camera; the controller moves it', async () => {
     const controller = new BrivaMapController();
     const view = await showMap({ ...all, mapController: controller });
-    view.rerender(
-      <BrivaMockMap
-        {...all}
-        driverLat={10.6}
-        mapController={controller}
-        tileServerUrl="http://127.0.0.1:9"
-      />,
-    );
-    await waitFor(() => expect(view.markerKinds()).toEqual(['origin', 'destination', 'driver']));
+    const opening = view.allDrawnAt();
+    const showWith = (changes: BrivaMockMapProps) =>
+      view.rerender(
+        <BrivaMockMap
+          {...all}
+          {...changes}
+          mapController={controller}
+          tileServerUrl="http://127.0.0.1:9"
+        />,
+      );
+
+    // North: the driver goes up the screen, straight.
+    showWith({ driverLat: 10.6 });
+    await waitFor(() => expect(view.drawnAt('driver').y).toBeLessThan(opening['driver']!.y));
+    expect(view.drawnAt('driver').x).toBe(opening['driver']!.x);
+    // East: to the right, at the same height.
+    showWith({ driverLat: 10.6, driverLng: -66.7 });
+    await waitFor(() => expect(view.drawnAt('driver').x).toBeGreaterThan(opening['driver']!.x));
+    expect(view.drawnAt('driver').y).toBeLessThan(opening['driver']!.y);
+    // The other markers follow their own props.
+    showWith({ driverLat: 10.6, driverLng: -66.7, originLat: 10.4, destinationLng: -66.95 });
+    await waitFor(() => expect(view.drawnAt('origin').y).toBeGreaterThan(opening['origin']!.y));
+    expect(view.drawnAt('destination').x).toBeLessThan(opening['destination']!.x);
+    // Back where they began, they are drawn where they began.
+    showWith({});
+    await waitFor(() => expect(view.allDrawnAt()).toEqual(opening));
+    expect(view.markerKinds()).toEqual(['origin', 'destination', 'driver']);
+
     expect(controller.center).toEqual({ lat: 10.5, lng: -66.8 });
     controller.moveTo(10.4, -66.7, 16);
     expect(controller.center).toEqual({ lat: 10.4, lng: -66.7 });
@@ -168,32 +216,55 @@ describe('BrivaMockMap', () => {
     error.mockRestore();
   });
 
-  it('draws the route as a white border under a green line, and nothing for an empty list', async () => {
+  it('draws the route as a white border under a green line, redraws a new one, and nothing for an empty list', async () => {
     const controller = new BrivaMapController();
+    // Around the driver, where the map opens: Leaflet clips lines to the view.
     const route: [number, number][] = [
-      [10.49, -66.91],
-      [10.48, -66.88],
-      [10.47, -66.85],
+      [10.5, -66.8],
+      [10.502, -66.799],
+      [10.503, -66.797],
     ];
     const view = await showMap({ ...all, routePoints: route, mapController: controller });
+    const paths = () => [...view.container.querySelectorAll('.leaflet-overlay-pane path')];
     const lines = () =>
-      [...view.container.querySelectorAll('.leaflet-overlay-pane path')].map((p) => [
+      paths().map((p) => [
         p.getAttribute('stroke'),
         p.getAttribute('stroke-width'),
         p.getAttribute('stroke-linecap'),
       ]);
+    /** The drawn line's course; border and line always run the same one. */
+    const course = () => {
+      const [border, line] = paths().map((p) => p.getAttribute('d'));
+      expect(border).toBe(line);
+      return line;
+    };
+    const showRoute = (routePoints: readonly [number, number][]) =>
+      view.rerender(
+        <BrivaMockMap
+          {...all}
+          routePoints={routePoints}
+          mapController={controller}
+          tileServerUrl="http://127.0.0.1:9"
+        />,
+      );
     expect(lines()).toEqual([
       ['#FFFFFF', '8', 'round'],
       ['#009668', '5', 'round'],
     ]);
-    view.rerender(
-      <BrivaMockMap
-        {...all}
-        routePoints={[]}
-        mapController={controller}
-        tileServerUrl="http://127.0.0.1:9"
-      />,
-    );
+    const first = course();
+    // Three points: two segments, not one clipped point.
+    expect(first).toMatch(/^M-?[\d.]+ -?[\d.]+L-?[\d.]+ -?[\d.]+L-?[\d.]+ -?[\d.]+$/);
+
+    showRoute([
+      [10.5, -66.8],
+      [10.499, -66.802],
+    ]);
+    await waitFor(() => expect(course()).not.toBe(first));
+    expect(course()).toMatch(/^M-?[\d.]+ -?[\d.]+L-?[\d.]+ -?[\d.]+$/);
+    showRoute(route.map(([lat, lng]) => [lat, lng]));
+    await waitFor(() => expect(course()).toBe(first));
+
+    showRoute([]);
     await waitFor(() => expect(lines()).toEqual([]));
   });
 
