@@ -128,11 +128,27 @@ describe('message bars', () => {
     expect(currentMessageBars().map((b) => b.tone)).toEqual(['notice']);
   });
 
-  it('dismiss takes a bar down early and its timer removes nothing else later', () => {
-    const first = showMessageBar('a', 'notice');
-    first.dismiss();
-    showMessageBar('b', 'notice');
-    vi.advanceTimersByTime(3999);
-    expect(currentMessageBars().map((b) => b.text)).toEqual(['b']);
+  it('dismiss takes a bar down early and stops its timer; the bars after it keep their own time', () => {
+    const seen: string[][] = [];
+    const subscription = listenMessageBars((shown) => seen.push(shown.map((bar) => bar.text)));
+    try {
+      const first = showMessageBar('a', 'notice');
+      vi.advanceTimersByTime(1000);
+      first.dismiss();
+      expect(currentMessageBars()).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      showMessageBar('b', 'notice');
+      // Past the moment the dismissed bar's 4 s would have ended.
+      vi.advanceTimersByTime(3500);
+      expect(currentMessageBars().map((b) => b.text)).toEqual(['b']);
+      vi.advanceTimersByTime(499);
+      expect(currentMessageBars().map((b) => b.text)).toEqual(['b']);
+      vi.advanceTimersByTime(1);
+      expect(currentMessageBars()).toEqual([]);
+      expect(seen).toEqual([['a'], [], ['b'], []]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      subscription.cancel();
+    }
   });
 });
