@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAuthServer, type AuthServer, type CodePurpose } from './auth-server';
+import {
+  SIGN_IN_LIMITS,
+  startAuthServer,
+  type AuthServer,
+  type CodePurpose,
+  type SignInLimits,
+} from './auth-server';
 
 const DEMO_PHONE = '+584127770001';
 const DEVICE = 'device-passenger-id-12345';
@@ -16,12 +22,16 @@ afterEach(async () => {
   server = null;
 });
 
-async function start(options: { now?: () => number } = {}) {
+async function start(
+  options: { now?: () => number; limits?: Partial<SignInLimits>; fixedCode?: string } = {},
+) {
   const sent: Sent[] = [];
   const logs: string[] = [];
   server = await startAuthServer({
     port: 0,
     now: options.now,
+    limits: options.limits,
+    fixedCode: options.fixedCode,
     sendCode: (phone, code, purpose) => sent.push({ phone, code, purpose }),
     log: (line) => logs.push(line),
   });
@@ -293,7 +303,9 @@ describe('cross-origin access', () => {
     const ok = await preflight('http://localhost:5173');
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(ok.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(ok.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'authorization',
+    );
     const foreign = await preflight('http://evil.example');
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
 
@@ -303,5 +315,68 @@ describe('cross-origin access', () => {
       { Origin: 'http://localhost:5173' },
     );
     expect(answer.res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session: the token signs out once, then is refused', async () => {
+    const t = await start();
+    const token = await signInNewDevice(t);
+    expect(server!.sessions.find(token)).toMatchObject({ deviceId: DEVICE });
+    const logout = () =>
+      fetch(`${t.base}/auth/logout`, { method: 'POST', headers: { Authorization: token } });
+    const first = await logout();
+    expect(first.status).toBe(200);
+    expect(await first.json()).toEqual({ success: true });
+    expect(server!.sessions.find(token)).toBeNull();
+    expect((await logout()).status).toBe(401);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { Authorization: 'Bearer not-a-session' }],
+  ])('answers a sign-out with %s with 401', async (_case, headers) => {
+    const t = await start();
+    const res = await fetch(`${t.base}/auth/logout`, { method: 'POST', headers });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('what the API accepts', () => {
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['no type', null],
+  ])('refuses a body sent as %s with 415, before reading it', async (_case, type) => {
+    const t = await start();
+    const res = await fetch(`${t.base}/auth/request-otp`, {
+      method: 'POST',
+      headers: type === null ? {} : { 'Content-Type': type },
+      body: new Blob([JSON.stringify({ role: 'RIDER', phone: DEMO_PHONE })]),
+    });
+    expect(res.status).toBe(415);
+    expect(((await res.json()) as { message: string }).message).toMatch(/JSON/);
+    expect(t.sent).toEqual([]);
+  });
+
+  it('takes JSON with a charset', async () => {
+    const t = await start();
+    const answer = await t.post(
+      '/auth/request-otp',
+      { role: 'RIDER', phone: DEMO_PHONE },
+      { 'Content-Type': 'application/json; charset=utf-8' },
+    );
+    expect(answer.status).toBe(200);
+  });
+
+  it('refuses a request from a page of another origin with 403 and does nothing', async () => {
+    const t = await start();
+    const answer = await t.post(
+      '/auth/request-otp',
+      { role: 'RIDER', phone: DEMO_PHONE },
+      { Origin: 'http://evil.example' },
+    );
+    expect(answer.status).toBe(403);
+    expect(t.sent).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FailureLock, SlidingWindowLimiter, type Allowance } from './attempt-limits';
 import {
   applyCors,
   BodyError,
   createSafeServer,
   DEFAULT_APP_ORIGINS,
+  hasJsonBody,
+  isForeignOrigin,
   listen,
   readJsonObject,
   requestUrl,
@@ -15,11 +17,43 @@ import {
 } from './http-kit';
 import { CodeBook, type CodeCheck } from './one-time-codes';
 import { publicUser, RiderAccounts, type RiderAccount } from './rider-accounts';
+import { sessionOfRequest, SessionStore, tokenOf } from './sessions';
 
 export type CodePurpose = 'sign-in' | 'device';
 
 /** Delivers a code to the rider; the dev stack's "SMS" is its console. */
 export type CodeSender = (phone: string, code: string, purpose: CodePurpose) => void;
+
+/** How hard the API makes it to flood a phone with codes or guess one. */
+export interface SignInLimits {
+  /** Code requests per phone in one window. */
+  readonly codeRequestsPerPhone: number;
+  /** Code requests per source address in one window, whatever the phone. */
+  readonly codeRequestsPerAddress: number;
+  readonly codeRequestWindowMs: number;
+  /** Wrong codes for a phone, across all its codes, before the phone is locked. */
+  readonly wrongCodesBeforeLock: number;
+  readonly lockMs: number;
+}
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  codeRequestsPerPhone: 3,
+  codeRequestsPerAddress: 10,
+  codeRequestWindowMs: 10 * 60 * 1000,
+  wrongCodesBeforeLock: 10,
+  lockMs: 15 * 60 * 1000,
+};
+
+/**
+ * With a fixed code the code is known to everyone and no message goes out, so
+ * request caps guard nothing there; scripted runs sign in many times from one
+ * address. Wrong codes still lock a phone.
+ */
+export const SCRIPTED_SIGN_IN_LIMITS: SignInLimits = {
+  ...SIGN_IN_LIMITS,
+  codeRequestsPerPhone: 1000,
+  codeRequestsPerAddress: 1000,
+};
 
 export interface AuthServerOptions extends ListenOptions {
   readonly corsOrigins?: readonly string[];
@@ -28,10 +62,15 @@ export interface AuthServerOptions extends ListenOptions {
   readonly fixedCode?: string | null;
   readonly sendCode?: CodeSender;
   readonly log?: LogFn;
+  /** Shared with the servers that act for a signed-in rider; a private one when absent. */
+  readonly sessions?: SessionStore;
+  /** Over the defaults (SCRIPTED_SIGN_IN_LIMITS with a fixed code, SIGN_IN_LIMITS otherwise). */
+  readonly limits?: Partial<SignInLimits>;
 }
 
 export interface AuthServer extends RunningServer {
   readonly accounts: RiderAccounts;
+  readonly sessions: SessionStore;
 }
 
 export const defaultCodeSender =
@@ -48,6 +87,18 @@ const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
 };
 
 const FEATURE_FLAGS = { coupons: true } as const;
+
+function minutes(ms: number): string {
+  const count = Math.max(1, Math.ceil(ms / 60_000));
+  return count === 1 ? '1 minuto' : `${count} minutos`;
+}
+
+const TOO_MANY_FROM_ADDRESS = (ms: number): string =>
+  `Demasiadas solicitudes de código desde esta conexión. Intenta de nuevo en ${minutes(ms)}.`;
+const TOO_MANY_FOR_PHONE = (ms: number): string =>
+  `Ya enviamos varios códigos a este número. Intenta de nuevo en ${minutes(ms)}.`;
+const PHONE_LOCKED = (ms: number): string =>
+  `Demasiados intentos fallidos. Intenta de nuevo en ${minutes(ms)}.`;
 
 function text(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
@@ -85,15 +136,34 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
   const deviceCodes = new CodeBook({ now: options.now, generate });
   const sendCode = options.sendCode ?? defaultCodeSender(log);
   const accounts = new RiderAccounts();
-  // Only digests are kept, so a dump of the server's memory holds no usable token.
-  const sessions = new Map<string, { riderId: string; deviceId: string }>();
+  const ownSessions = options.sessions === undefined;
+  const sessions = options.sessions ?? new SessionStore({ now: options.now });
+  const now = options.now ?? Date.now;
+  const limits: SignInLimits = {
+    ...(fixedCode === null ? SIGN_IN_LIMITS : SCRIPTED_SIGN_IN_LIMITS),
+    ...options.limits,
+  };
+  const requestsPerAddress = new SlidingWindowLimiter(
+    limits.codeRequestsPerAddress,
+    limits.codeRequestWindowMs,
+    now,
+  );
+  const requestsPerPhone = new SlidingWindowLimiter(
+    limits.codeRequestsPerPhone,
+    limits.codeRequestWindowMs,
+    now,
+  );
+  const wrongCodes = new FailureLock(limits.wrongCodesBeforeLock, limits.lockMs, now);
+  const sweeper = setInterval(() => {
+    requestsPerAddress.sweep();
+    requestsPerPhone.sweep();
+    wrongCodes.sweep();
+  }, 60_000);
+  sweeper.unref();
 
   const signIn = (res: ServerResponse, account: RiderAccount, deviceId: string): void => {
-    const token = randomBytes(32).toString('base64url');
-    sessions.set(createHash('sha256').update(token).digest('hex'), {
-      riderId: account.id,
-      deviceId,
-    });
+    const token = sessions.issue(account.id, deviceId);
+    wrongCodes.succeed(account.phone);
     log(`[api] ${account.phone} signed in from device ${deviceId}`);
     sendJson(res, 200, {
       success: true,
@@ -110,7 +180,44 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
   const invalid = (res: ServerResponse, errors: Record<string, string[]>): void =>
     sendJson(res, 422, { success: false, message: 'Los datos enviados no son válidos.', errors });
 
-  const requestOtp = (body: Record<string, unknown>, res: ServerResponse): void => {
+  /** Answers 429 when `allowance` refuses; true when the request may go on. */
+  const allowed = (
+    res: ServerResponse,
+    allowance: Allowance,
+    message: (retryAfterMs: number) => string,
+  ): boolean => {
+    if (allowance.ok) return true;
+    res.setHeader('Retry-After', String(Math.max(1, Math.ceil(allowance.retryAfterMs / 1000))));
+    failure(res, 429, message(allowance.retryAfterMs));
+    return false;
+  };
+
+  /** Checks a code against the phone's lock; a wrong one counts towards locking it. */
+  const checkCode = (
+    res: ServerResponse,
+    account: RiderAccount,
+    check: () => CodeCheck,
+  ): boolean => {
+    if (!allowed(res, wrongCodes.check(account.phone), PHONE_LOCKED)) return false;
+    const outcome = check();
+    if (outcome === 'ok') return true;
+    if (outcome === 'wrong') {
+      wrongCodes.fail(account.phone);
+      const lock = wrongCodes.check(account.phone);
+      if (!lock.ok) {
+        log(`[api] ${account.phone} locked after too many wrong codes`);
+        allowed(res, lock, PHONE_LOCKED);
+        return false;
+      }
+    }
+    failure(res, 401, CODE_MESSAGES[outcome]);
+    return false;
+  };
+
+  const requestOtp = (body: Record<string, unknown>, res: ServerResponse, req: IncomingMessage) => {
+    // Counted before the phone is even looked up, so probing for accounts is capped too.
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (!allowed(res, requestsPerAddress.take(address), TOO_MANY_FROM_ADDRESS)) return;
     if (body['role'] !== 'RIDER') {
       invalid(res, { role: ['El rol no es válido.'] });
       return;
@@ -138,6 +245,8 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       invalid(res, { phone: ['Indica tu teléfono o tu correo electrónico.'] });
       return;
     }
+    if (!allowed(res, wrongCodes.check(account.phone), PHONE_LOCKED)) return;
+    if (!allowed(res, requestsPerPhone.take(account.phone), TOO_MANY_FOR_PHONE)) return;
     const code = signInCodes.issue(account.phone);
     sendCode(account.phone, code, 'sign-in');
     sendJson(res, 200, {
@@ -163,11 +272,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       failure(res, 404, 'No existe una cuenta con este número de teléfono.');
       return;
     }
-    const check = signInCodes.check(account.phone, code);
-    if (check !== 'ok') {
-      failure(res, 401, CODE_MESSAGES[check]);
-      return;
-    }
+    if (!checkCode(res, account, () => signInCodes.check(account.phone, code))) return;
     if (account.knownDevices.has(deviceId)) {
       signIn(res, account, deviceId);
       return;
@@ -198,11 +303,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       return;
     }
     // The code is bound to the device it was sent for: another device cannot spend it.
-    const check = deviceCodes.check(account.phone, code, deviceId);
-    if (check !== 'ok') {
-      failure(res, 401, CODE_MESSAGES[check]);
-      return;
-    }
+    if (!checkCode(res, account, () => deviceCodes.check(account.phone, code, deviceId))) return;
     account.knownDevices.add(deviceId);
     signIn(res, account, deviceId);
   };
@@ -223,23 +324,52 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     });
   };
 
-  const routes: Record<string, (body: Record<string, unknown>, res: ServerResponse) => void> = {
+  const logout = (req: IncomingMessage, res: ServerResponse): void => {
+    const session = sessionOfRequest(req, sessions);
+    if (session === null) {
+      failure(res, 401, 'La sesión no es válida.');
+      return;
+    }
+    sessions.revoke(tokenOf(req.headers.authorization)!);
+    log(`[api] device ${session.deviceId} signed out`);
+    sendJson(res, 200, { success: true });
+  };
+
+  type Route = (body: Record<string, unknown>, res: ServerResponse, req: IncomingMessage) => void;
+  const routes: Record<string, Route> = {
     '/api/auth/request-otp': requestOtp,
     '/api/auth/verify-otp': verifyOtp,
     '/api/auth/verify-device': verifyDevice,
     '/api/auth/register': register,
   };
+  const LOGOUT = '/api/auth/logout';
 
   const server = createSafeServer('api', log, async (req: IncomingMessage, res) => {
     if (applyCors(req, res, corsOrigins)) return;
-    const route = routes[requestUrl(req).pathname];
-    if (route === undefined) {
+    // A page elsewhere may not even send requests in the rider's name, let alone read answers.
+    if (isForeignOrigin(req, corsOrigins)) {
+      failure(res, 403, 'Origen no permitido.');
+      return;
+    }
+    const path = requestUrl(req).pathname;
+    const route = routes[path];
+    if (route === undefined && path !== LOGOUT) {
       failure(res, 404, 'Ruta no encontrada.');
       return;
     }
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
       failure(res, 405, 'Método no permitido.');
+      return;
+    }
+    // Only JSON: a form or text body is what a page elsewhere can send without asking first.
+    if (!hasJsonBody(req) && (route !== undefined || hasBody(req))) {
+      failure(res, 415, 'La solicitud debe enviarse en formato JSON.');
+      return;
+    }
+    if (route === undefined) {
+      req.resume();
+      logout(req, res);
       return;
     }
     let body: Record<string, unknown>;
@@ -252,9 +382,23 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       }
       throw error;
     }
-    route(body, res);
+    route(body, res, req);
   });
 
   const running = await listen(server, options);
-  return { ...running, accounts };
+  return {
+    ...running,
+    accounts,
+    sessions,
+    close: async () => {
+      clearInterval(sweeper);
+      if (ownSessions) sessions.close();
+      await running.close();
+    },
+  };
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }

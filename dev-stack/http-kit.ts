@@ -22,6 +22,21 @@ export const DEFAULT_APP_ORIGINS: readonly string[] = [
   'http://127.0.0.1:5173',
 ];
 
+/** What the app's clients send beyond the simple headers (the session token among them). */
+export const ALLOWED_REQUEST_HEADERS = 'Content-Type, Authorization, Accept, Cache-Control';
+
+/** A request from a browser page whose origin is not one of the app's. */
+export function isForeignOrigin(req: IncomingMessage, allowedOrigins: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && !allowedOrigins.includes(origin);
+}
+
+/** Whether the request says its body is JSON (parameters such as a charset allowed). */
+export function hasJsonBody(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && /^application\/json\s*(;|$)/i.test(type.trim());
+}
+
 /**
  * Answers cross-origin requests from the app's own origins only. Returns true
  * when the request was a preflight and has been answered already.
@@ -36,14 +51,12 @@ export function applyCors(
   const allowed = typeof origin === 'string' && allowedOrigins.includes(origin);
   if (allowed) {
     res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
   }
   if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
     if (allowed) {
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      res.setHeader(
-        'Access-Control-Allow-Headers',
-        req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization, Accept',
-      );
+      res.setHeader('Access-Control-Allow-Headers', ALLOWED_REQUEST_HEADERS);
       res.setHeader('Access-Control-Max-Age', '600');
       res.writeHead(204);
     } else {
