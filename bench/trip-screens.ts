@@ -1,0 +1,210 @@
+// Screenshots of the trip screens (radar, active trip by status, SOS dialog
+// and bars, completion overlay, chat) at 390 x 844 in Chromium, with tiles
+// from the dev stack's tile server, saved to bench/.out/. It also times how
+// long the chat takes to redraw with hundreds of messages.
+// Run: npx tsx bench/trip-screens.ts
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startDevStack } from '../dev-stack/dev-stack';
+import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
+import { launchChromium, phoneContext } from '../e2e/support/chromium';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const outDir = join(here, '.out');
+
+interface Scene {
+  /** File name. */
+  name: string;
+  /** How far the harness plays the trip (?scene=). */
+  trip: string;
+  /** Whether the page shows a map whose tiles should be in. */
+  map?: boolean;
+  /** Whether the scene stops the page's clock, which must then be faked from the start. */
+  holdsClock?: boolean;
+  prepare?: (page: Page) => Promise<void>;
+}
+
+const serverSends = (page: Page, event: string, data?: unknown) =>
+  page.evaluate(([e, d]) => window.tripHarness.serverSends(e as string, d), [event, data] as const);
+
+async function dismissBanners(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Cerrar' });
+  while ((await close.count()) > 0) await close.first().click();
+}
+
+const scenes: Scene[] = [
+  { name: 'trip-radar', trip: 'radar' },
+  { name: 'trip-accepted', trip: 'accepted', map: true },
+  { name: 'trip-arriving', trip: 'arriving', map: true },
+  { name: 'trip-in-progress', trip: 'in-progress', map: true },
+  {
+    name: 'trip-sos-dialog',
+    trip: 'accepted',
+    map: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'SOS' }).click();
+      await page.getByRole('alertdialog', { name: 'ALERTA SOS' }).waitFor();
+    },
+  },
+  {
+    name: 'trip-sos-sent',
+    trip: 'accepted',
+    map: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'SOS' }).click();
+      await page.getByRole('button', { name: 'SÍ, ENVIAR SOS' }).click();
+      await page.getByText('Alerta SOS despachada. La ayuda está en camino.').waitFor();
+    },
+  },
+  {
+    name: 'trip-sos-failed',
+    trip: 'sos-failed',
+    map: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'SOS' }).click();
+      await page.getByRole('button', { name: 'SÍ, ENVIAR SOS' }).click();
+      await page
+        .getByText('No pudimos avisar a la central. Llama al 911.')
+        .waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'trip-completed',
+    trip: 'in-progress',
+    map: true,
+    holdsClock: true,
+    prepare: async (page) => {
+      // The overlay shows for half a second before the state resets the trip:
+      // hold the page's clock so it stays for the picture.
+      await page.clock.pauseAt(Date.now() + 1000);
+      await serverSends(page, 'trip:completed');
+      await page.getByRole('button', { name: 'FINALIZAR VIAJE' }).waitFor();
+    },
+  },
+  {
+    name: 'trip-chat',
+    trip: 'chat',
+    prepare: async (page) => {
+      const field = page.getByPlaceholder('Escribe un mensaje...');
+      await field.fill('Hola, estoy en la entrada principal');
+      await field.press('Enter');
+      await serverSends(page, 'trip:message', {
+        senderId: 'd2222222-2222-2222-2222-222222222222',
+        senderName: 'Carlos Mendoza',
+        message: 'Perfecto, llego en 3 minutos 👍',
+        timestamp: Date.now(),
+      });
+      await page.getByText('Perfecto, llego en 3 minutos 👍').waitFor();
+    },
+  },
+];
+
+/** Milliseconds for the chat to take one more message with `count` already shown. */
+async function chatRedrawMs(page: Page, count: number): Promise<number> {
+  for (let i = 0; i < count; i += 50) {
+    await page.evaluate(
+      ([from, n]) => {
+        for (let k = from; k < from + n; k++) {
+          window.tripHarness.serverSends('trip:message', {
+            senderId: k % 2 === 0 ? 'd-1' : 'rider-current',
+            senderName: 'Carlos Mendoza',
+            message: `Mensaje número ${k}, con algo de texto para ocupar una línea o dos.`,
+            timestamp: Date.now(),
+          });
+        }
+      },
+      [i, 50] as const,
+    );
+  }
+  await page.waitForFunction((n) => document.querySelectorAll('li').length >= n, count);
+  return page.evaluate(async () => {
+    const before = document.querySelectorAll('li').length;
+    const start = performance.now();
+    window.tripHarness.serverSends('trip:message', { senderId: 'd-1', message: 'último' });
+    while (document.querySelectorAll('li').length === before) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    return performance.now() - start;
+  });
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const port = await freePort();
+  const stack = await startDevStack({
+    host: '127.0.0.1',
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    corsOrigins: [`http://127.0.0.1:${port}`],
+    log: () => {},
+  });
+  const site = await buildApp(
+    { VITE_TILE_SERVER_URL: stack.urls.tiles },
+    { root: join(here, 'trip-screens') },
+  );
+  const server = await serveStatic(site.outDir, { port });
+  const browser = await launchChromium();
+  try {
+    for (const scene of scenes) {
+      // The page clock belongs to the context: each scene gets its own.
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      if (scene.holdsClock) await page.clock.install();
+      await page.goto(`${server.origin}/index.html?scene=${scene.trip}`);
+      await page
+        .waitForSelector('body[data-trip-ready="true"]', { state: 'attached', timeout: 15_000 })
+        .catch((error: unknown) => {
+          throw new Error(`${scene.name} never got ready: ${errors.join('; ') || String(error)}`);
+        });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      if (scene.map) {
+        await page.waitForFunction(
+          () => document.querySelectorAll('.leaflet-tile-loaded').length >= 4,
+        );
+      }
+      // The trip's banners cover the status header; the header is what is looked at here.
+      await dismissBanners(page);
+      await scene.prepare?.(page);
+      await page.waitForFunction(
+        () => document.querySelectorAll('.briva-icon[data-icon-missing]').length === 0,
+      );
+      // Let the glide, the bars' fade and the tiles' fade-in finish.
+      if (scene.name !== 'trip-completed') await page.waitForTimeout(1200);
+      const file = join(outDir, `${scene.name}.png`);
+      await page.screenshot({ path: file });
+      console.log(
+        `${scene.name.padEnd(18)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
+      );
+      await context.close();
+    }
+
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/index.html?scene=chat`);
+    await page.waitForSelector('body[data-trip-ready="true"]', { state: 'attached' });
+    for (const count of [100, 500]) {
+      const ms = await chatRedrawMs(page, count - (await page.locator('li').count()));
+      console.log(
+        `chat: one more message on ${count} shown: ${ms.toFixed(1)} ms to the next frame`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    site.remove();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,130 @@
+// The root view over a state whose services are the in-memory fakes, except
+// tiles, which come from the dev stack's tile server named by the build
+// settings. ?scene= says how far the trip goes; the page then plays the
+// server's side through the fake socket. `window.tripHarness` lets the
+// screenshot script send more server events.
+import { render } from 'preact';
+import { LoginMode } from '../../src/app/login-mode';
+import { PaymentMethod } from '../../src/app/payment-method';
+import { RiderAppState } from '../../src/app/rider-app-state';
+import { RiderAppView } from '../../src/app/rider-app-view';
+import { RiderScreen } from '../../src/app/rider-screen';
+import {
+  FakeAuthApi,
+  FakeBackgroundTracker,
+  FakePositionReporter,
+  FakePushChannel,
+  FakeTripSocket,
+} from '../../src/app/test-support/fake-services';
+import { authResult } from '../../src/core/network/auth-result';
+import type { RouteSource } from '../../src/core/network/osrm-route-client';
+import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
+import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
+import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
+import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
+
+/** On the dev stack's street grid. */
+const ORIGIN = { lat: 10.4806, lng: -66.9036 };
+const DESTINATION = { lat: 10.4851, lng: -66.899 };
+/** The car's last fixes before the screenshot, coming down a street towards the pick-up. */
+const DRIVER_FIXES = [
+  { lat: 10.4846, lng: -66.9016 },
+  { lat: 10.4838, lng: -66.9016 },
+  { lat: 10.483, lng: -66.9016 },
+];
+
+const scene = new URLSearchParams(location.search).get('scene') ?? 'accepted';
+
+const geolocation = new FakeGeolocation();
+geolocation.permission = 'denied';
+geolocation.requestAnswer = 'denied';
+const auth = new FakeAuthApi();
+const socket = new FakeTripSocket();
+socket.acknowledgesSos = scene !== 'sos-failed';
+// The trip screens draw no route line: a straight segment will do.
+const routes: RouteSource = {
+  route: async (from, to) => ({ points: [from, to], distanceMeters: null, durationSeconds: null }),
+};
+
+const state = new RiderAppState(
+  auth,
+  socket,
+  new FakePositionReporter(),
+  new FakeBackgroundTracker(),
+  { geolocation, createPushClient: () => new FakePushChannel(), routes },
+);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function signIn(): Promise<void> {
+  await new Promise<void>((ready) => {
+    const stop = state.subscribe(() => {
+      if (state.currentScreen !== RiderScreen.login) return;
+      stop();
+      ready();
+    });
+  });
+  auth.answer('requestOtp', authResult({ success: true }));
+  auth.answer('verifyDevice', authResult({ success: true }));
+  await state.tryLogin('+584127770001', LoginMode.phone);
+  await state.verifyDeviceCode('123456');
+}
+
+async function playTrip(): Promise<void> {
+  await signIn();
+  state.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
+  state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
+  state.paymentMethod = scene === 'in-progress' ? PaymentMethod.wallet : PaymentMethod.cash;
+  await state.requestTrip();
+  if (scene === 'radar') return;
+
+  socket.serverSends('trip:accepted', {
+    tripId: 'srv-demo',
+    driverId: 'd2222222-2222-2222-2222-222222222222',
+    driverName: 'Carlos Mendoza',
+    driverRating: '4.9',
+    vehicleInfo: 'Toyota Corolla Blanco',
+    driverPhone: '+584141234567',
+    driverPlate: 'AB123CD',
+  });
+  for (const fix of DRIVER_FIXES) {
+    await pause(300);
+    socket.serverSends('trip:location_update', { latitude: fix.lat, longitude: fix.lng });
+  }
+  if (scene === 'arriving' || scene === 'in-progress') {
+    socket.serverSends('trip:driver_arrived', {});
+  }
+  if (scene === 'in-progress') socket.serverSends('trip:trip_started', {});
+  if (scene === 'chat') {
+    await pause(50);
+    state.setScreen(RiderScreen.chat);
+    socket.serverSends('trip:message', {
+      senderId: 'd2222222-2222-2222-2222-222222222222',
+      senderName: 'Carlos Mendoza',
+      message: '¡Hola! Soy Carlos, tu conductor. Voy en camino.',
+      timestamp: Date.now() - 120_000,
+    });
+  }
+  await pause(50);
+  document.body.dataset['tripReady'] = 'true';
+}
+
+declare global {
+  interface Window {
+    tripHarness: { serverSends(event: string, data?: unknown): void };
+  }
+}
+window.tripHarness = { serverSends: (event, data) => socket.serverSends(event, data) };
+
+installBrivaTheme(document);
+render(
+  <RiderAppView
+    state={state}
+    biometricAuth={unavailableBiometricAuth}
+    urlLauncher={new FakeUrlLauncher()}
+  />,
+  document.getElementById('app')!,
+);
+void playTrip().then(() => {
+  if (scene === 'radar') document.body.dataset['tripReady'] = 'true';
+});
