@@ -1,7 +1,9 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
+import type { Clock, TimerHandle } from './clock';
 import { json, RecordingServer, refusedPort } from './testing/recording-server';
 import { ScaledClock } from './testing/scaled-clock';
 
@@ -19,6 +21,52 @@ afterEach(async () => {
 // a time-out. The time-out tests pass a fast clock of their own.
 function client(store = new MemorySecureStore(), clock = new ScaledClock(1)): ApiClient {
   return new ApiClient({ baseUrl: `${server.url}/api`, store, clock });
+}
+
+/** A clock that moves only when the test says, so gaps are exact on any machine. */
+class SteppedClock implements Clock {
+  /** How many timers have been asked for so far. */
+  started = 0;
+  private _now = 0;
+  private _nextId = 1;
+  private readonly _timers = new Map<number, { at: number; fn: () => void }>();
+
+  now(): number {
+    return this._now;
+  }
+
+  setTimer(fn: () => void, ms: number): TimerHandle {
+    const id = this._nextId++;
+    this.started += 1;
+    this._timers.set(id, { at: this._now + ms, fn });
+    return id as unknown as TimerHandle;
+  }
+
+  clearTimer(handle: TimerHandle): void {
+    this._timers.delete(handle as unknown as number);
+  }
+
+  /** The delays still to run, from now. */
+  pending(): number[] {
+    return [...this._timers.values()].map((timer) => timer.at - this._now);
+  }
+
+  advance(ms: number): void {
+    this._now += ms;
+    for (const [id, timer] of [...this._timers]) {
+      if (timer.at > this._now) continue;
+      this._timers.delete(id);
+      timer.fn();
+    }
+  }
+}
+
+/** Waits (in real time, at most `limitMs`) for something the client does by itself. */
+async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
 describe('ApiClient requests', () => {
@@ -153,6 +201,38 @@ describe('ApiClient failures', () => {
       .catch((e: unknown) => e)) as ApiError;
     expect(error.kind).toBe('receiveTimeout');
     expect(clock.requested).toContain(15_000);
+  });
+
+  it('takes a body trickled in over longer than 15 s when no gap reaches 15 s', async () => {
+    let answer: ServerResponse | undefined;
+    server.handler = (_req, res) => {
+      answer = res;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+    };
+    const clock = new SteppedClock();
+    let settled = false;
+    const result = client(new MemorySecureStore(), clock)
+      .post('/x', {})
+      .then(
+        (response) => ({ response }),
+        (error: unknown) => ({ error }),
+      )
+      .finally(() => (settled = true));
+    // The head is in and the first gap is being timed.
+    await until(() => clock.pending().includes(15_000), 10_000);
+    for (const piece of ['{"a":', '1,', '"b":']) {
+      const started = clock.started;
+      clock.advance(14_000);
+      answer!.write(piece);
+      // The client read the piece and started timing the next gap.
+      await until(() => clock.started > started || settled);
+    }
+    clock.advance(14_000);
+    answer!.end('2}');
+    // 56 s from the head to the end, never 15 s without data.
+    expect(await result).toEqual({ response: { status: 200, data: { a: 1, b: 2 } } });
+    expect(clock.now()).toBe(56_000);
   });
 
   it('reports a refused port as a connection failure without a response', async () => {
