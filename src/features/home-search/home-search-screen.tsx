@@ -43,11 +43,12 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
   const mapController = useBrivaMapController();
   const topRef = useRef<HTMLDivElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
+  const drawerRef = useRef<HTMLDivElement>(null);
   const drawerHeight = useElementHeight(bottomRef);
 
   const measureCover = (): MapCover => {
     const top = topRef.current?.getBoundingClientRect();
-    const bottom = bottomRef.current?.getBoundingClientRect();
+    const bottom = drawerRef.current?.getBoundingClientRect();
     const page = bottomRef.current?.parentElement?.getBoundingClientRect();
     if (!top || !bottom || !page || page.height === 0) return { top: 0, bottom: 0 };
     return { top: top.bottom - page.top, bottom: page.bottom - bottom.top };
@@ -119,7 +120,7 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px' }}>
           <CentreButton onPressed={() => void centreOnCurrentLocation()} />
         </div>
-        <div style={{ pointerEvents: 'auto' }}>
+        <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
           <BrivaBottomDrawer>
             <div
               class="rider-home-drawer-content"

@@ -1,0 +1,227 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
+import {
+  buildApp,
+  freePort,
+  serveStatic,
+  type BuiltApp,
+  type StaticServer,
+} from './support/app-server';
+import { launchChromium, phoneContext } from './support/chromium';
+
+const CODE = '135790';
+const HOME_TITLE = '¿A dónde vamos hoy?';
+/** Where the phone says it is: on the dev stack's street grid. */
+const POSITION = { latitude: 10.4806, longitude: -66.9036 };
+
+let stack: DevStack;
+let app: BuiltApp;
+let site: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  const appPort = await freePort();
+  stack = await startDevStack({
+    host: '127.0.0.1',
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    corsOrigins: [`http://127.0.0.1:${appPort}`],
+    fixedCode: CODE,
+    speed: 50,
+    log: (line) => lines.push(line),
+  });
+  app = await buildApp({
+    VITE_API_BASE_URL: stack.urls.api,
+    VITE_SOCKET_URL: stack.urls.trips,
+    VITE_PUSH_SERVICE_URL: stack.urls.push,
+    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
+    VITE_OSRM_BASE_URL: stack.urls.routing,
+    VITE_TILE_SERVER_URL: stack.urls.tiles,
+  });
+  site = await serveStatic(app.outDir, { port: appPort });
+  browser = await launchChromium();
+  context = await phoneContext(browser, {
+    geolocation: { ...POSITION, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await site?.close();
+  app?.remove();
+  await stack?.close();
+});
+
+/**
+ * Every console error and uncaught exception of the page, from now on. One
+ * is the browser's own and expected: a typed sign-in code is first tried as
+ * a device code, which the server refuses with 401 before the app falls back.
+ */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const refusedDeviceCheck =
+      message.location().url.endsWith('/api/auth/verify-device') && message.text().includes('401');
+    if (!refusedDeviceCheck) errors.push(`${message.text()} (${message.location().url})`);
+  });
+  return errors;
+}
+
+async function submitCode(page: Page): Promise<void> {
+  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
+  await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
+}
+
+/** Signs the demo rider in; a device the stack does not know yet needs its own code first. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(site.origin + '/');
+  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+  const seen = lines.length;
+  await submitCode(page);
+  const home = page.getByRole('heading', { name: HOME_TITLE });
+  await expect
+    .poll(
+      async () =>
+        (await home.isVisible()) ||
+        lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  if (!(await home.isVisible())) await submitCode(page);
+  await home.waitFor();
+}
+
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The middle of the map the rider sees: below the top bar, above the drawer. */
+async function visibleMapCentre(page: Page): Promise<{ x: number; y: number }> {
+  const bar = await page.locator('.rider-home-top-bar').boundingBox();
+  const drawer = await page.locator('.briva-bottom-drawer').boundingBox();
+  if (bar === null || drawer === null) throw new Error('the home screen is not shown');
+  return { x: 390 / 2, y: (bar.y + bar.height + drawer.y) / 2 };
+}
+
+/** How many points the drawn route line has (Leaflet draws it as one SVG path). */
+async function routePointCount(page: Page): Promise<number> {
+  const paths = page.locator('.leaflet-overlay-pane path');
+  if ((await paths.count()) === 0) return 0;
+  const d = (await paths.last().getAttribute('d')) ?? '';
+  return (d.match(/[ML]/g) ?? []).length;
+}
+
+const routeUrl = () => `${stack.urls.routing}/route/v1/driving/**`;
+
+describe('home screen against the dev stack', () => {
+  it('centres on the rider, places the destination, draws the route and requests the chosen ride', async () => {
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signIn(page);
+
+    // The first fix becomes the origin and the camera centres on it at zoom 16.
+    await expect
+      .poll(() => field(page, 'PUNTO DE PARTIDA').inputValue())
+      .toBe('10.48060, -66.90360');
+    await page.locator('.briva-marker-origin').waitFor();
+    await expect.poll(() => page.locator('.leaflet-tile[src*="/16/"]').count()).toBeGreaterThan(0);
+    const marker = await centreOf(page, '.briva-marker-origin');
+    const middle = await visibleMapCentre(page);
+    expect(Math.abs(marker.x - middle.x)).toBeLessThan(6);
+    expect(Math.abs(marker.y - middle.y)).toBeLessThan(6);
+
+    // Arm destination picking and tap the map up and to the right of the origin.
+    await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+    await page.getByText('Toca el mapa para ubicar tu destino').waitFor();
+    const answer = page.waitForResponse((r) => r.url().startsWith(`${stack.urls.routing}/route/`));
+    await page.mouse.click(marker.x + 90, marker.y - 80);
+    await expect.poll(() => field(page, 'DESTINO').inputValue()).toMatch(/^10\.\d{5}, -66\.\d{5}$/);
+    await expect.poll(() => page.getByText('Toca el mapa para ubicar tu destino').count()).toBe(0);
+    await page.locator('.briva-marker-destination').waitFor();
+
+    // The street route from the stack's routing server, not the straight fallback.
+    const route = (await (await answer).json()) as {
+      routes: { distance: number; duration: number }[];
+    };
+    await expect.poll(() => routePointCount(page)).toBeGreaterThan(2);
+    const { distance, duration } = route.routes[0]!;
+    const km = (distance / 1000).toFixed(1).replace('.', ',');
+    const summary = `${km} km · ${Math.ceil(duration / 60)} min`;
+
+    await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
+    await page.getByRole('heading', { name: 'Selecciona tu viaje' }).waitFor();
+    await page.getByText(summary, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: /Briva Executive/ }).click();
+    await page.getByRole('button', { name: 'Tarjeta' }).click();
+    expect(
+      await page.getByRole('button', { name: /Briva Executive/ }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    const seen = lines.length;
+    await page.getByRole('button', { name: 'SOLICITAR VIAJE (EXECUTIVE)' }).click();
+    await expect
+      .poll(() =>
+        lines.slice(seen).find((l) => /^\[trips\] request trip-\d+ \(EXECUTIVE, card\)$/.test(l)),
+      )
+      .toBeDefined();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('stays usable while the route is loading and after the routing server fails', async () => {
+    const page = await context.newPage();
+    await signIn(page);
+    await page.locator('.briva-marker-origin').waitFor();
+    const origin = await centreOf(page, '.briva-marker-origin');
+
+    // The routing server is slow to answer: hold the request.
+    const held: Route[] = [];
+    await page.route(routeUrl(), (route) => {
+      held.push(route);
+    });
+    await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+    await page.mouse.click(origin.x + 90, origin.y - 80);
+    await expect.poll(() => held.length).toBe(1);
+    const destination = await field(page, 'DESTINO').inputValue();
+
+    // Meanwhile the map pans, a tap moves the origin, and the drawer works.
+    await page.mouse.move(origin.x, origin.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(origin.x - 60, origin.y + 10, { steps: 5 });
+    await page.mouse.up();
+    const before = await field(page, 'PUNTO DE PARTIDA').inputValue();
+    await page.mouse.click(origin.x - 40, origin.y + 60);
+    await expect.poll(() => field(page, 'PUNTO DE PARTIDA').inputValue()).not.toBe(before);
+    expect(await field(page, 'DESTINO').inputValue()).toBe(destination);
+    await expect.poll(() => held.length).toBe(2);
+    await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
+    await page.getByRole('heading', { name: 'Selecciona tu viaje' }).waitFor();
+    expect(await page.locator('.rider-route-summary').count()).toBe(0);
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    // The server fails both requests: the route falls back to a straight segment.
+    for (const route of held.splice(0)) await route.abort('connectionfailed');
+    await expect.poll(() => routePointCount(page)).toBe(2);
+
+    // The map still answers taps, and a new route comes from the server again.
+    await page.unroute(routeUrl());
+    await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+    await page.mouse.click(origin.x + 60, origin.y - 100);
+    await expect.poll(() => field(page, 'DESTINO').inputValue()).not.toBe(destination);
+    await expect.poll(() => routePointCount(page)).toBeGreaterThan(2);
+    await page.close();
+  });
+});
