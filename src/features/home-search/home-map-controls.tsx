@@ -1,3 +1,6 @@
+// The brand word is the one extra-bold text of the app: its weight loads
+// with this screen instead of with the first one.
+import '@fontsource/inter/latin-800.css';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
 import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
