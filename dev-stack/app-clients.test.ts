@@ -14,6 +14,13 @@ import type { CodePurpose } from './auth-server';
 import { startDevStack, type DevStack } from './dev-stack';
 import { toMetres } from './street-grid';
 
+const DEVICE = 'device-passenger-id-12345';
+const DEMO = {
+  id: 'e1111111-1111-1111-1111-111111111111',
+  name: 'Pasajera Demo',
+  phone: '+584127770001',
+};
+
 const PHONE = '+584127770001';
 const PUSH_ID = 'rider_device-passenger-id-12345';
 const ORIGIN = { latitude: 10.4806, longitude: -66.9036, address: '10.48060, -66.90360' };
@@ -65,7 +72,7 @@ describe('sign-in through AuthRepository', () => {
   it('verifies a new device, then signs a known device in directly', async () => {
     const store = new MemorySecureStore();
     const api = new ApiClient({ baseUrl: h.stack.urls.api, store });
-    const auth = new AuthRepository(api);
+    const auth = new AuthRepository(api, async () => DEVICE);
 
     const requested = await auth.requestOtp(PHONE);
     expect(requested).toMatchObject({ success: true, user: { phone: PHONE } });
@@ -100,6 +107,7 @@ describe('sign-in through AuthRepository', () => {
   it('learns the phone from an e-mail sign-in', async () => {
     const auth = new AuthRepository(
       new ApiClient({ baseUrl: h.stack.urls.api, store: new MemorySecureStore() }),
+      async () => DEVICE,
     );
     const result = await auth.requestOtp('pasajera.demo@brivano.test');
     expect(result).toMatchObject({ success: true, user: { phone: PHONE } });
@@ -108,6 +116,7 @@ describe('sign-in through AuthRepository', () => {
   it('turns refusals into Spanish messages', async () => {
     const auth = new AuthRepository(
       new ApiClient({ baseUrl: h.stack.urls.api, store: new MemorySecureStore() }),
+      async () => DEVICE,
     );
     const unknown = await auth.requestOtp('+584120000000');
     expect(unknown).toMatchObject({
@@ -167,6 +176,7 @@ describe('a simulated trip through BrivanoSocket and PushClient', () => {
       DESTINATION,
       { total_amount: 6.8, currency: 'USD' },
       'cash',
+      DEMO,
     );
     const accepted = await until('acceptance', () =>
       events.find((e) => e.event === 'trip:accepted'),
@@ -238,6 +248,7 @@ describe('no driver available', () => {
         DESTINATION,
         { total_amount: 4.5, currency: 'USD' },
         'card',
+        DEMO,
       );
       await until('timeout event', () =>
         events.find((e) => e.event === 'trip:rejected_or_timeout'),

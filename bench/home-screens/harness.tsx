@@ -1,6 +1,7 @@
 // The root view on the home screen, over a state whose services are the
 // in-memory fakes, except routes and tiles: those come from the dev stack's
 // servers named by the build settings. ?scene= picks the starting points.
+import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
 import { render } from 'preact';
 import { RiderAppState } from '../../src/app/rider-app-state';
 import { RiderAppView } from '../../src/app/rider-app-view';
@@ -41,6 +42,7 @@ const state = new RiderAppState(
     geolocation,
     createPushClient: () => new FakePushChannel(),
     routes: new OsrmRouteClient({ baseUrl: buildSettings.osrmBaseUrl }),
+    deviceId: async () => 'device-bench',
   },
 );
 
@@ -66,7 +68,11 @@ async function reachHome(): Promise<void> {
 
 installBrivaTheme(document);
 render(
-  <RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />,
+  <RiderAppView
+    state={state}
+    biometricAuth={unavailableBiometricAuth}
+    urlLauncher={new FakeUrlLauncher()}
+  />,
   document.getElementById('app')!,
 );
 void reachHome();

@@ -51,7 +51,12 @@ const state = new RiderAppState(
   socket,
   new FakePositionReporter(),
   new FakeBackgroundTracker(),
-  { geolocation, createPushClient: () => new FakePushChannel(), routes },
+  {
+    geolocation,
+    createPushClient: () => new FakePushChannel(),
+    routes,
+    deviceId: async () => 'device-bench',
+  },
 );
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

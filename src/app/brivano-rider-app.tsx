@@ -7,10 +7,14 @@ import { PushClient } from '../core/network/push-client';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
 import { buildSettings } from '../core/platform/build-settings';
+import { InstallId } from '../core/platform/install-id';
+import { createSecureStore } from '../core/platform/secure-store';
+import { deviceUrlLauncher } from '../core/platform/url-launcher-device';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { TraccarService } from '../core/platform/traccar-service';
 import { loadLaterIcons } from '../core/ui/icon-registry';
+import { showMessageBar } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { TraccarClientSdk } from '../traccar-client-sdk';
 import { RiderAppState } from './rider-app-state';
@@ -35,9 +39,13 @@ export class BrivanoRiderApp {
   constructor() {
     // Every address is resolved here, once, and handed to its client.
     const endpoints = NetworkConfig.resolve(buildSettings);
-    this._apiClient.set(new ApiClient({ baseUrl: endpoints.apiBaseUrl }));
-    this._authRepo.set(new AuthRepository(this._apiClient.get()));
-    this._socket.set(new BrivanoSocket({ url: endpoints.socketUrl }));
+    const store = createSecureStore();
+    const installId = new InstallId(store);
+    const deviceId = () => installId.load();
+    this._apiClient.set(new ApiClient({ baseUrl: endpoints.apiBaseUrl, store }));
+    const token = () => this._apiClient.get().token;
+    this._authRepo.set(new AuthRepository(this._apiClient.get(), deviceId));
+    this._socket.set(new BrivanoSocket({ url: endpoints.socketUrl, token }));
     this._traccar.set(new TraccarClient({ baseUrl: endpoints.traccarTrackerUrl }));
     this._traccarService.set(new TraccarService(traccarServerUrl(), new TraccarClientSdk()));
     this._appState.set(
@@ -52,8 +60,10 @@ export class BrivanoRiderApp {
               (m) => new m.CapacitorGeolocation(),
             ),
           ),
-          createPushClient: () => new PushClient({ baseUrl: endpoints.pushServiceUrl }),
+          createPushClient: () => new PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
           routes: new OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
+          deviceId,
+          messageBars: (text, tone, durationMs) => showMessageBar(text, tone, { durationMs }),
         },
       ),
     );
@@ -67,7 +77,11 @@ export class BrivanoRiderApp {
     document.title = APP_TITLE;
     installBrivaTheme(document);
     render(
-      <RiderAppView state={this._appState.get()} biometricAuth={lazyBiometricAuth()} />,
+      <RiderAppView
+        state={this._appState.get()}
+        biometricAuth={lazyBiometricAuth()}
+        urlLauncher={deviceUrlLauncher()}
+      />,
       container,
     );
     // Fetched while the splash shows, so trip banners never wait for their icons.

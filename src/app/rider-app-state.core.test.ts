@@ -19,7 +19,7 @@ describe('RiderAppState start-up', () => {
     expect(state.currentScreen).toBe('login');
   });
 
-  it('starts with the table defaults and the push client listening for the rider', async () => {
+  it('starts with the table defaults, and no push stream before a sign-in', async () => {
     const { state, push } = createHarness();
     await settle();
     expect(state).toMatchObject({
@@ -43,8 +43,18 @@ describe('RiderAppState start-up', () => {
       pushEnabled: false,
     });
     expect(state.tripMachine.status).toBe('idle');
+    expect(push.registered).toEqual([]);
+    expect(push.listeningFor).toBeNull();
+  });
+
+  it("listens for the signed-in rider's notifications, and stops at logout", async () => {
+    const { state, auth, push } = createHarness();
+    await signInWith(state, auth, authResult({ success: true, token: 't' }));
+    await settle();
     expect(push.registered).toEqual(['rider_device-passenger-id-12345']);
     expect(push.listeningFor).toBe('rider_device-passenger-id-12345');
+    await state.logout();
+    expect(push.listeningFor).toBeNull();
   });
 });
 

@@ -73,9 +73,9 @@ async function at(status: TripStatus): Promise<Harness> {
 describe('trip:accepted', () => {
   it('fills the driver, a four-digit PIN, the accepted trip, the screen and a banner', async () => {
     const h = await searching();
-    vi.setSystemTime(1_700_000_008_999);
     h.socket.serverSends('trip:accepted', {
       tripId: 'srv-1',
+      deliveryPin: '0427',
       driverId: 'drv-9',
       driverName: 'Carlos',
       driverRating: '4.7',
@@ -93,7 +93,7 @@ describe('trip:accepted', () => {
       s.driverPhone,
       s.driverPlate,
     ]).toEqual(['srv-1', 'Carlos', '4.7', 'Toyota Corolla', '+584141112233', 'AB123CD']);
-    expect(s.deliveryPin).toBe(String(1000 + (Date.now() % 9000)));
+    expect(s.deliveryPin).toBe('0427');
     expect(s.tripMachine.currentTrip).toMatchObject({
       id: 'srv-1',
       driverId: 'drv-9',
@@ -108,10 +108,18 @@ describe('trip:accepted', () => {
     });
   });
 
-  it('uses the defaults for absent members and keeps the PIN four digits', async () => {
+  it('uses the defaults for absent members and a random four-digit PIN', async () => {
     const h = await searching();
-    vi.setSystemTime(8999);
-    h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: null });
+    // The largest value the random source can give still makes four digits.
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as unknown as Uint32Array)[0] = 0xffffffff;
+      return array;
+    });
+    h.socket.serverSends('trip:accepted', {
+      tripId: 'srv-1',
+      driverName: null,
+      deliveryPin: '12a4',
+    });
     await settle();
     expect(h.state).toMatchObject({
       driverName: 'Conductor',
@@ -119,7 +127,7 @@ describe('trip:accepted', () => {
       vehicleInfo: 'Vehículo Comfort',
       driverPhone: '+58 000-000-0000',
       driverPlate: 'ABC-123',
-      deliveryPin: '9999',
+      deliveryPin: String(1000 + (0xffffffff % 9000)),
     });
     expect(h.state.activeAlert?.body).toBe(
       'Conductor (ABC-123) ha aceptado tu viaje y va en camino.',

@@ -218,11 +218,10 @@ describe('requestTrip', () => {
     'a parcel trip with the delivery PIN required=%s carries %s → %s',
     async (required, pin, sent) => {
       const { state, socket } = createHarness();
-      // The PIN held is the last acceptance's, which the clock picks: 1000 + 3321.
-      vi.setSystemTime(1_800_000_003_321);
+      // The PIN held when the parcel is asked for is the last acceptance's.
       state.setDestinationFromMap(10.49, -66.88);
       await state.requestTrip();
-      socket.serverSends('trip:accepted', { tripId: 'earlier' });
+      socket.serverSends('trip:accepted', { tripId: 'earlier', deliveryPin: pin });
       await settle();
       expect(state.deliveryPin).toBe(pin);
       state.resetJourney();

@@ -9,20 +9,23 @@ import {
 } from '../core/data/state/trip-state-machine';
 import type { AuthResult } from '../core/network/auth-result';
 import type { RouteSource } from '../core/network/osrm-route-client';
-import { DEVICE_ID, RIDER_ID, RIDER_NAME, RIDER_PHONE } from '../core/network/rider-identity';
+import { expectObject, textMember } from '../core/network/json-checks';
 import type {
   AuthApi,
   PositionReporter,
   PushChannel,
+  SocketEventRecord,
   TripSocket,
 } from '../core/network/service-ports';
 import type { BackgroundTracker, GeolocationPort } from '../core/platform/device-ports';
 import { LocationService } from '../core/platform/location-service';
 import type { AlertBannerType, MaterialIconName } from '../core/ui/alert-banner-data';
+import type { MessageBarTone } from '../core/ui/message-bar';
 import type { LoginMode } from './login-mode';
 import { RiderScreen } from './rider-screen';
 import { DEFAULT_ALERT_MS } from './state/alerts';
 import { unlessMalformed } from './state/drop-malformed';
+import { RiderIdentity } from './state/identity';
 import type { Observer } from './state/notifier';
 import { RiderTracking } from './state/rider-tracking';
 import { RoutePlanner } from './state/route-planner';
@@ -41,9 +44,24 @@ export interface RiderAppStateOptions {
   readonly createPushClient: () => PushChannel;
   /** Driving routes for the trip being planned. */
   readonly routes: RouteSource;
+  /** This install's device id, made once and kept by the platform. */
+  readonly deviceId: () => Promise<string>;
+  /** The kit's transient bars, for the few notices that are the state's own. */
+  readonly messageBars?: MessageBarPort;
 }
 
+export type MessageBarPort = (text: string, tone: MessageBarTone, durationMs?: number) => void;
+
+export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';
+
 const RESET_AFTER_END_MS = 500;
+const TRIP_UNDER_WAY: ReadonlySet<TripStatus> = new Set([
+  TripStatus.requested,
+  TripStatus.searching,
+  TripStatus.accepted,
+  TripStatus.arriving,
+  TripStatus.inProgress,
+]);
 const SOS_ACK_LIMIT_MS = 5000;
 
 /**
@@ -58,15 +76,12 @@ const SOS_ACK_LIMIT_MS = 5000;
 export class RiderAppState extends RiderStateViews {
   readonly tripMachine = new TripStateMachine();
 
-  // The rider profile is fixed for the run.
-  readonly riderId = RIDER_ID;
-  readonly riderName = RIDER_NAME;
-  readonly riderPhone = RIDER_PHONE;
-  readonly deviceId = DEVICE_ID;
-
   private readonly _auth: AuthApi;
   private readonly _socket: TripSocket;
   private readonly _pushClient: PushChannel;
+  private readonly _identity = new RiderIdentity();
+  private readonly _loadDeviceId: () => Promise<string>;
+  private readonly _messageBars: MessageBarPort;
   private readonly _locationService: LocationService;
   protected readonly _signIn: SignIn;
   protected readonly _route: RoutePlanner;
@@ -74,7 +89,7 @@ export class RiderAppState extends RiderStateViews {
   private readonly _tracking: RiderTracking;
   private readonly _onTripStateChangedListener: TripStateListener;
   private readonly _socketSubscription: Subscription;
-  private _pushSubscription: Subscription | null = null;
+  private readonly _pushSubscription: Subscription;
   /** The 500 ms reset after a trip ended, and the session it was meant for. */
   private _pendingReset: { timer: ReturnType<typeof setTimeout>; session: TripSession } | null =
     null;
@@ -99,6 +114,8 @@ export class RiderAppState extends RiderStateViews {
       options.geolocation,
     );
     this._pushClient = options.createPushClient();
+    this._loadDeviceId = options.deviceId;
+    this._messageBars = options.messageBars ?? (() => undefined);
     this._route = new RoutePlanner(options.routes, this._notify);
     this._session = this._newSession();
     this._tracking = new RiderTracking(
@@ -118,8 +135,25 @@ export class RiderAppState extends RiderStateViews {
     this._onTripStateChangedListener = (status) => this._onTripStateChanged(status);
     this.tripMachine.addListener(this._onTripStateChangedListener);
     this._navigation.startSplash();
-    this._socketSubscription = socket.events.listen((record) => this._session.handle(record));
-    this._initPushClient();
+    this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
+    this._pushSubscription = this._pushClient.notifications.listen((notification) =>
+      unlessMalformed('notification', () => this._alerts.showPush(notification)),
+    );
+    void this._loadDeviceIdOnce();
+  }
+
+  get riderId(): string {
+    return this._identity.profile.id;
+  }
+  get riderName(): string {
+    return this._identity.profile.name;
+  }
+  get riderPhone(): string {
+    return this._identity.profile.phone;
+  }
+  /** This install's id; empty until it has been read. */
+  get deviceId(): string {
+    return this._identity.deviceId ?? '';
   }
 
   /** The rider's tracking id, naming this device to push, reports and the tracker. */
@@ -180,6 +214,8 @@ export class RiderAppState extends RiderStateViews {
     this._cleanupRealtime();
     // Phones are shared: the next rider must not see this one's chat.
     this._session = this._newSession();
+    this._identity.signOut();
+    this._pushClient.stopListening();
     await this._auth.logout();
     this._socket.disconnect();
     this.setScreen(RiderScreen.login);
@@ -189,11 +225,55 @@ export class RiderAppState extends RiderStateViews {
     this.dismissAlert();
     // The repository has already stored the token.
     this._preferences.applyModuleFlags(result.featureFlags);
+    this._identity.applySignIn(result.user);
     // A rider who signed out closed the socket; without this a new sign-in
-    // could never send a trip request again.
+    // could never send a trip request again. A socket that stayed open
+    // shakes hands again, so the server learns the new token.
     this._socket.connect();
+    this._socket.renewCredential();
     this.setScreen(RiderScreen.home);
     void this._fetchLocationOnLogin();
+    void this._startPush();
+  }
+
+  private async _loadDeviceIdOnce(): Promise<string> {
+    const id = await this._loadDeviceId();
+    this._identity.deviceId = id;
+    return id;
+  }
+
+  /** Notifications are the signed-in rider's: they start with the session. */
+  private async _startPush(): Promise<void> {
+    const epoch = this._epoch;
+    await this._loadDeviceIdOnce();
+    if (epoch !== this._epoch) return;
+    const pushId = this.riderTrackingId;
+    void this._pushClient.registerDevice(pushId).catch(() => false);
+    this._pushClient.startListening(pushId);
+  }
+
+  private _onSocketRecord(record: SocketEventRecord): void {
+    if (record.event === 'trip:error') {
+      unlessMalformed('trip:error', () => this._onTripError(record.data));
+      return;
+    }
+    if (record.event === 'connected') this._resumeTrip();
+    this._session.handle(record);
+  }
+
+  /** The server refused a trip message; an expired session sends the rider to sign in again. */
+  private _onTripError(data: unknown): void {
+    const code = textMember(expectObject(data, 'trip:error'), 'code');
+    if (code !== 'unauthenticated' || this.currentScreen === RiderScreen.login) return;
+    this._messageBars(SESSION_EXPIRED_MESSAGE, 'error');
+    void this.logout();
+  }
+
+  /** After a (re)connection the server is asked to carry on with the trip the app holds. */
+  private _resumeTrip(): void {
+    const tripId = this._session.tripId;
+    if (tripId === null || !TRIP_UNDER_WAY.has(this.tripMachine.status)) return;
+    this._socket.resumeTrip(tripId);
   }
 
   private async _fetchLocationOnLogin(): Promise<void> {
@@ -279,6 +359,7 @@ export class RiderAppState extends RiderStateViews {
       this._route.destination(),
       this._order.fare,
       this._order.paymentMethod,
+      this._identity.profile,
     );
     this.tripMachine.transition(TripEvent.broadcastMatch);
   }
@@ -337,7 +418,7 @@ export class RiderAppState extends RiderStateViews {
     this._socket.dispose();
     this._locationService.dispose();
     this.tripMachine.removeListener(this._onTripStateChangedListener);
-    this._pushSubscription?.cancel();
+    this._pushSubscription.cancel();
     this._pushClient.stopListening();
     this._alerts.dispose();
     this._cancelPendingReset();
@@ -413,19 +494,10 @@ export class RiderAppState extends RiderStateViews {
         route: this._route,
         order: this._order,
         socket: this._socket,
-        riderId: this.riderId,
+        identity: this._identity,
         notify: this._notify,
       },
       tripId,
-    );
-  }
-
-  private _initPushClient(): void {
-    const pushId = this.riderTrackingId;
-    void this._pushClient.registerDevice(pushId).catch(() => false);
-    this._pushClient.startListening(pushId);
-    this._pushSubscription = this._pushClient.notifications.listen((notification) =>
-      unlessMalformed('notification', () => this._alerts.showPush(notification)),
     );
   }
 }

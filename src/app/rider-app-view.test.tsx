@@ -3,9 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
 import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
+import { FakeUrlLauncher } from '../core/platform/url-launcher-fake';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
 import { createHarness } from './test-support/rider-app-harness';
+
+const launcher = new FakeUrlLauncher();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +25,11 @@ describe('RiderAppView', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {
     const { state } = createHarness();
     const { container } = render(
-      <RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />,
+      <RiderAppView
+        state={state}
+        biometricAuth={unavailableBiometricAuth}
+        urlLauncher={launcher}
+      />,
     );
     const splash = container.innerHTML;
     expect(screen.queryByText('Iniciar Sesión')).toBeNull();
@@ -36,7 +43,13 @@ describe('RiderAppView', () => {
 
   it('lays the banner over the screen and dismisses it from its close control', async () => {
     const { state } = createHarness();
-    render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
+    render(
+      <RiderAppView
+        state={state}
+        biometricAuth={unavailableBiometricAuth}
+        urlLauncher={launcher}
+      />,
+    );
     act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
     expect(screen.getByText('Has llegado')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /cerrar/i }));
@@ -54,13 +67,25 @@ describe('RiderAppView', () => {
       await state.tryLogin(identifier, 'phone');
     }
     state.setScreen('deviceVerification');
-    render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
+    render(
+      <RiderAppView
+        state={state}
+        biometricAuth={unavailableBiometricAuth}
+        urlLauncher={launcher}
+      />,
+    );
     expect(screen.getByText(shown, { exact: false })).toBeTruthy();
   });
 
   it('loads a screen after sign-in on demand', async () => {
     const { state } = createHarness();
-    render(<RiderAppView state={state} biometricAuth={unavailableBiometricAuth} />);
+    render(
+      <RiderAppView
+        state={state}
+        biometricAuth={unavailableBiometricAuth}
+        urlLauncher={launcher}
+      />,
+    );
     act(() => state.setScreen('home'));
     expect(await screen.findByText('¿A dónde vamos hoy?')).toBeTruthy();
   });

@@ -86,6 +86,7 @@ beforeEach(async () => {
       geolocation,
       createPushClient: () => new FakePushChannel(),
       routes: new OsrmRouteClient({ baseUrl: http.url }),
+      deviceId: async () => 'device-passenger-id-12345',
     },
   );
   await until('the rider to connect', () => rider !== null);

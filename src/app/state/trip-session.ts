@@ -16,6 +16,7 @@ import {
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import type { Alerts } from './alerts';
+import type { RiderIdentity } from './identity';
 import { unlessMalformed } from './drop-malformed';
 import type { RoutePlanner } from './route-planner';
 import type { TripOrder } from './trip-order';
@@ -29,6 +30,18 @@ export interface ChatMessage {
 }
 
 const LONG_ALERT_MS = 5000;
+/** The sender id of the rider's own chat messages. */
+const OWN_SENDER_ID = 'rider-current';
+
+function isReplay(data: JsonObject): boolean {
+  return data['replayed'] === true;
+}
+
+/** Four digits from the platform's random source. */
+function randomPin(): string {
+  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return String(1000 + (value % 9000));
+}
 const ARRIVAL_RADIUS_METERS = 50;
 
 export interface TripSessionPorts {
@@ -37,7 +50,7 @@ export interface TripSessionPorts {
   readonly route: RoutePlanner;
   readonly order: TripOrder;
   readonly socket: TripSocket;
-  readonly riderId: string;
+  readonly identity: RiderIdentity;
   readonly notify: () => void;
 }
 
@@ -58,6 +71,8 @@ export class TripSession {
   private _driverPlate = '';
   private _driverLocation: LocationPing | null = null;
   private _deliveryPin = '';
+  /** Server ids of the messages shown, so a replayed one is not shown twice. */
+  private readonly _messageIds = new Set<string>();
   private readonly _ports: TripSessionPorts;
 
   constructor(ports: TripSessionPorts, tripId: string | null = null) {
@@ -101,7 +116,8 @@ export class TripSession {
       this._onDriverArrived(objectOrNull(data, 'trip:driver_arrived')),
     'trip:trip_started': (data) => this._onTripStarted(objectOrNull(data, 'trip:trip_started')),
     'trip:completed': () => this._onTripCompleted(),
-    'trip:rejected_or_timeout': () => this._onTripRejectedOrTimeout(),
+    'trip:rejected_or_timeout': (data) =>
+      this._onTripRejectedOrTimeout(objectOrNull(data, 'trip:rejected_or_timeout')),
     'trip:message': (data) => this._onTripMessage(objectOrNull(data, 'trip:message')),
   };
 
@@ -121,19 +137,22 @@ export class TripSession {
     const vehicleInfo = textMember(data, 'vehicleInfo') ?? 'Vehículo Comfort';
     const driverPhone = textMember(data, 'driverPhone') ?? '+58 000-000-0000';
     const driverPlate = textMember(data, 'driverPlate') ?? 'ABC-123';
+    const sentPin = textMember(data, 'deliveryPin');
 
     this.tripId = tripId;
-    this._deliveryPin = String(1000 + (Date.now() % 9000));
+    // The server's PIN is the one the driver checks; without one, a PIN no
+    // clock can predict.
+    this._deliveryPin = sentPin !== null && /^\d{4}$/.test(sentPin) ? sentPin : randomPin();
     this._driverName = driverName;
     this._driverRating = driverRating;
     this._vehicleInfo = vehicleInfo;
     this._driverPhone = driverPhone;
     this._driverPlate = driverPlate;
 
-    const { machine, order, route, riderId } = this._ports;
+    const { machine, order, route, identity } = this._ports;
     const trip = order.buildTrip({
       id: tripId,
-      riderId,
+      riderId: identity.profile.id,
       driverId,
       status: 'ACCEPTED',
       origin: route.origin(),
@@ -193,9 +212,11 @@ export class TripSession {
 
   private _onDriverArrived(data: JsonObject | null): void {
     if (data === null) return;
-    if (this._status === TripStatus.accepted) {
-      this._ports.machine.transition(TripEvent.driverArrived);
-    }
+    const moves = this._status === TripStatus.accepted;
+    if (moves) this._ports.machine.transition(TripEvent.driverArrived);
+    // A replay after a reconnection tells what the rider may have missed;
+    // what the app had already seen is not announced again.
+    if (isReplay(data) && !moves) return;
     this._ports.alerts.show(
       'location_on',
       `${this._driverName} te espera en el punto de encuentro.`,
@@ -207,9 +228,9 @@ export class TripSession {
   private _onTripStarted(data: JsonObject | null): void {
     if (data === null) return;
     const status = this._status;
-    if (status === TripStatus.arriving || status === TripStatus.accepted) {
-      this._ports.machine.transition(TripEvent.startTrip);
-    }
+    const moves = status === TripStatus.arriving || status === TripStatus.accepted;
+    if (moves) this._ports.machine.transition(TripEvent.startTrip);
+    if (isReplay(data) && !moves) return;
     this._ports.alerts.show(
       'navigation',
       'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
@@ -230,7 +251,11 @@ export class TripSession {
     this._ports.machine.transition(TripEvent.endTrip);
   }
 
-  private _onTripRejectedOrTimeout(): void {
+  private _onTripRejectedOrTimeout(data: JsonObject | null): void {
+    // The server no longer knows a trip under way (it restarted): the trip
+    // ends here instead of waiting for events that will never come.
+    const lost = textMember(data ?? {}, 'tripId');
+    if (lost !== null && lost === this.tripId && this._endLostTrip()) return;
     this._ports.alerts.show(
       'person_off',
       'No se encontraron conductores en este momento. Inténtalo nuevamente.',
@@ -245,12 +270,54 @@ export class TripSession {
 
   private _onTripMessage(data: JsonObject | null): void {
     if (data === null) return;
-    this.chatMessages.push({
+    const message: ChatMessage = {
       senderId: textMember(data, 'senderId') ?? '',
       senderName: textMember(data, 'senderName') ?? 'Usuario',
       message: textMember(data, 'message') ?? '',
       timestamp: integerMember(data, 'timestamp') ?? Date.now(),
-    });
+    };
+    const id = textMember(data, 'messageId');
+    if (id !== null) {
+      if (this._messageIds.has(id)) return;
+      this._messageIds.add(id);
+    }
+    if (isReplay(data) && this._claimOwnMessage(message)) return;
+    this.chatMessages.push(message);
     this._ports.notify();
+  }
+
+  /**
+   * A replayed message of the rider's own was shown when it was typed: it
+   * is matched to that copy (once) instead of being shown again.
+   */
+  private _claimOwnMessage(message: ChatMessage): boolean {
+    if (message.senderId !== OWN_SENDER_ID) return false;
+    const copy = this.chatMessages.find(
+      (m) => m.senderId === OWN_SENDER_ID && m.message === message.message && !this._claimed.has(m),
+    );
+    if (copy === undefined) return false;
+    this._claimed.add(copy);
+    return true;
+  }
+
+  private readonly _claimed = new WeakSet<ChatMessage>();
+
+  private _endLostTrip(): boolean {
+    const { machine, alerts } = this._ports;
+    const status = machine.status;
+    if (status === TripStatus.accepted || status === TripStatus.arriving) {
+      machine.transition(TripEvent.timeoutOrCancel);
+    } else if (status === TripStatus.inProgress) {
+      machine.reset();
+    } else {
+      return false;
+    }
+    alerts.show(
+      'cancel',
+      'La central ya no tiene registro de este viaje. Solicítalo de nuevo si lo necesitas.',
+      'Viaje finalizado',
+      AlertBannerType.error,
+    );
+    return true;
   }
 }

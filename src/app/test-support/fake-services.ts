@@ -1,12 +1,12 @@
 import { BroadcastStream } from '../../core/data/broadcast-stream';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
-import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from '../../core/network/rider-identity';
 import type {
   AuthApi,
   LocationPingReport,
   PositionReporter,
   PushChannel,
   PushNotification,
+  RiderProfile,
   SocketEventRecord,
   SosAlert,
   TripFare,
@@ -102,18 +102,27 @@ export class FakeTripSocket implements TripSocket {
     destination: TripPoint,
     fare: TripFare,
     paymentMethod: string,
+    rider: RiderProfile,
   ): void {
     this.emit('trip:request', {
       tripId,
-      riderId: RIDER_ID,
+      riderId: rider.id,
       category,
       origin,
       destination,
       fare,
       paymentMethod,
-      riderName: RIDER_NAME,
-      riderPhone: RIDER_PHONE,
+      riderName: rider.name,
+      riderPhone: rider.phone,
     });
+  }
+  resumeTrip(tripId: string): void {
+    this.emit('trip:resume', { tripId });
+  }
+  /** Handshakes made again for a new token. */
+  credentialRenewals = 0;
+  renewCredential(): void {
+    if (!this.closedByApp) this.credentialRenewals += 1;
   }
   rejectTrip(tripId: string): void {
     this.emit('trip:reject', { tripId, driverId: '' });

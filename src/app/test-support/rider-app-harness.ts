@@ -12,6 +12,8 @@ import {
 } from './fake-services';
 
 export const OSRM = 'http://osrm.test';
+/** The install id the harness's device has. */
+export const DEVICE_ID = 'device-passenger-id-12345';
 
 export interface Harness {
   readonly state: RiderAppState;
@@ -22,6 +24,8 @@ export interface Harness {
   readonly tracker: FakeBackgroundTracker;
   readonly geolocation: FakeGeolocation;
   readonly fetchCalls: string[];
+  /** The message bars the state asked the kit to show. */
+  readonly messageBars: { text: string; tone: string }[];
   /** How many times the state notified its observers. */
   notifications(): number;
 }
@@ -39,6 +43,7 @@ export function createHarness(
   const tracker = new FakeBackgroundTracker();
   const geolocation = options.geolocation ?? new FakeGeolocation();
   const fetchCalls: string[] = [];
+  const messageBars: { text: string; tone: string }[] = [];
   const routeAnswer =
     options.routeAnswer ?? (async () => new Response('{"code":"Ok","routes":[]}', { status: 200 }));
   const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -51,6 +56,8 @@ export function createHarness(
     geolocation,
     createPushClient: () => push,
     routes: new OsrmRouteClient({ baseUrl: OSRM, fetch: fetchFake }),
+    deviceId: async () => DEVICE_ID,
+    messageBars: (text, tone) => messageBars.push({ text, tone }),
   });
   let count = 0;
   state.subscribe(() => {
@@ -65,6 +72,7 @@ export function createHarness(
     tracker,
     geolocation,
     fetchCalls,
+    messageBars,
     notifications: () => count,
   };
 }

@@ -16,7 +16,7 @@ beforeEach(async () => {
   // Real time-outs: only the silent-server case below runs a fast clock.
   const api = new ApiClient({ baseUrl: `${server.url}/api`, store, clock: new ScaledClock(1) });
   await api.tokenLoaded;
-  repo = new AuthRepository(api);
+  repo = new AuthRepository(api, async () => 'device-passenger-id-12345');
 });
 
 afterEach(async () => {
@@ -104,7 +104,26 @@ describe('reading answers', () => {
     await repo.logout();
     expect(await store.get('auth_token')).toBeNull();
     await repo.verifyOtp('1', '2');
-    expect(server.requests[2]?.headers.authorization).toBeUndefined();
+    const afterLogout = server.requests.slice(2);
+    // The server is told, with the token, and the next call carries none.
+    expect(afterLogout.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/auth/logout', 'tok'],
+      ['/api/auth/verify-otp', undefined],
+    ]);
+  });
+
+  it('signs out locally even when the server has no logout path or no answer', async () => {
+    for (const handler of [
+      (_req: unknown, res: import('node:http').ServerResponse) => json(res, 404, {}),
+      () => undefined,
+    ]) {
+      await store.set('auth_token', 't');
+      answer(200, { success: true, token: 't' });
+      await repo.verifyOtp('1', '2');
+      server.handler = handler;
+      await repo.logout();
+      expect(await store.get('auth_token')).toBeNull();
+    }
   });
 
   it('stores a token even when "success" is absent', async () => {
@@ -210,12 +229,14 @@ describe('error messages', () => {
         store: new MemorySecureStore(),
         clock: new ScaledClock(100),
       }),
+      async () => 'device-1',
     );
     expect((await silent.register('a', 'b', 'c')).message).toBe(CONNECTION_FAILURE_MESSAGE);
 
     const port = await refusedPort();
     const offline = new AuthRepository(
       new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api`, store: new MemorySecureStore() }),
+      async () => 'device-1',
     );
     const result = await offline.verifyDevice('p', 'c');
     expect(result.success).toBe(false);

@@ -11,7 +11,7 @@ import {
   textMember,
   type JsonObject,
 } from './json-checks';
-import { DEVICE_ID, RIDER_ROLE } from './rider-identity';
+import { RIDER_ROLE } from './rider-identity';
 import type { AuthApi } from './service-ports';
 
 export const CONNECTION_FAILURE_MESSAGE =
@@ -32,9 +32,12 @@ function describeItem(item: unknown): string {
  */
 export class AuthRepository implements AuthApi {
   private readonly _api: ApiClient;
+  private readonly _deviceId: () => Promise<string>;
 
-  constructor(apiClient: ApiClient) {
+  /** `deviceId` names this install to the server in the device checks. */
+  constructor(apiClient: ApiClient, deviceId: () => Promise<string>) {
     this._api = apiClient;
+    this._deviceId = deviceId;
   }
 
   async requestOtp(identifier: string): Promise<AuthResult> {
@@ -61,7 +64,7 @@ export class AuthRepository implements AuthApi {
       const answer = await this._postForObject('/auth/verify-otp', {
         phone,
         otp_code: code,
-        device_id: DEVICE_ID,
+        device_id: await this._deviceId(),
         device_name: null,
       });
       if (answer.requires_device_verification === true) {
@@ -80,7 +83,7 @@ export class AuthRepository implements AuthApi {
     return this._guard(async () => {
       const answer = await this._postForObject('/auth/verify-device', {
         phone,
-        device_id: DEVICE_ID,
+        device_id: await this._deviceId(),
         verification_code: code,
       });
       return this._readSignIn(answer);
@@ -101,7 +104,14 @@ export class AuthRepository implements AuthApi {
     });
   }
 
+  /**
+   * Ends the session on the server too, as a courtesy: the request carries
+   * the token and is not waited for, and the token is cleared here whatever
+   * the answer (a server without the path says 404; the rider is out anyway).
+   */
   async logout(): Promise<void> {
+    const farewell = this._api.post('/auth/logout', {});
+    farewell.catch(() => undefined);
     await this._api.clearToken();
   }
 

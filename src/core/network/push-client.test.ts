@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_TIMING, PushClient } from './push-client';
 import type { PushNotification } from './service-ports';
 import { json, RecordingServer, refusedPort } from './testing/recording-server';
@@ -227,6 +227,45 @@ describe('PushClient on a silent stream', () => {
     expect(polled).toBe(false);
     expect(paths()).toEqual(['/sse/u']);
   }, 15_000);
+});
+
+describe('PushClient with a session', () => {
+  it('sends the bearer token on the stream, the polls and the registration', async () => {
+    server.handler = (req, res) => {
+      if (req.url?.startsWith('/sse/')) return json(res, 503, {});
+      if (req.url?.startsWith('/poll/')) return json(res, 200, { notifications: [] });
+      json(res, 200, {});
+    };
+    const signedIn = new PushClient({ baseUrl: server.url, clock, token: () => 'tok-1' });
+    await signedIn.registerDevice('rider_d');
+    signedIn.startListening('rider_d');
+    await waitFor(() => server.requests.length >= 3);
+    signedIn.stopListening();
+    expect(server.requests.slice(0, 3).map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/devices/register', 'Bearer tok-1'],
+      ['/sse/rider_d', 'Bearer tok-1'],
+      ['/poll/rider_d?timeout=15', 'Bearer tok-1'],
+    ]);
+  });
+
+  it.each([
+    ['the stream', 401, 'sse'],
+    ['the stream', 403, 'sse'],
+    ['a poll', 401, 'poll'],
+    ['a poll', 403, 'poll'],
+  ])('stops for good when %s is refused with %i', async (_what, status, refusing) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    server.handler = (req, res) => {
+      if (req.url?.startsWith(`/${refusing}/`)) return json(res, status, {});
+      return json(res, 503, {});
+    };
+    client.startListening('rider_d');
+    await waitFor(() => !client.isListening);
+    const count = server.requests.length;
+    await pause(150);
+    expect(server.requests.length).toBe(count);
+    vi.restoreAllMocks();
+  });
 });
 
 describe('PushClient.registerDevice', () => {

@@ -33,7 +33,12 @@ export interface PushClientOptions {
   readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   readonly clock?: Clock;
+  /** The session token sent as a bearer credential; null sends none. */
+  readonly token?: () => string | null;
 }
+
+/** Answers that no retry can mend: the session is gone, or the identity is not ours. */
+const REFUSED = new Set([401, 403]);
 
 class StreamError extends Error {}
 
@@ -60,6 +65,24 @@ export class PushClient implements PushChannel {
     this._baseUrl = options.baseUrl;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._clock = options.clock ?? systemClock;
+    this._token = options.token ?? (() => null);
+  }
+
+  private readonly _token: () => string | null;
+
+  private _credential(): Record<string, string> {
+    const token = this._token();
+    return token === null ? {} : { Authorization: `Bearer ${token}` };
+  }
+
+  /** Refused for good: retrying would only hammer the server until sign-out. */
+  private _refused(status: number, session: number): boolean {
+    if (!REFUSED.has(status)) return false;
+    if (this._current(session)) {
+      console.log(`[PushClient] refused with ${status}; not listening until the next start`);
+      this.stopListening();
+    }
+    return true;
   }
 
   get isListening(): boolean {
@@ -91,7 +114,7 @@ export class PushClient implements PushChannel {
         `${this._baseUrl}/devices/register`,
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', ...this._credential() },
           body: JSON.stringify({ deviceToken, userId: RIDER_ID, role: RIDER_ROLE }),
         },
         async (response) => {
@@ -125,7 +148,11 @@ export class PushClient implements PushChannel {
     let response: Response;
     try {
       response = await this._fetch(this._path('/sse/', userId), {
-        headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+        headers: {
+          Accept: 'text/event-stream',
+          'Cache-Control': 'no-cache',
+          ...this._credential(),
+        },
         signal: connection.signal,
       });
     } catch {
@@ -137,6 +164,7 @@ export class PushClient implements PushChannel {
 
     if (response.status !== 200 || response.body === null) {
       connection.abort();
+      if (this._refused(response.status, session)) return;
       if (this._current(session)) void this._pollFallback(userId, session);
       return;
     }
@@ -235,10 +263,12 @@ export class PushClient implements PushChannel {
     const timer = this._clock.setTimer(() => controller.abort(), PUSH_TIMING.pollGiveUpMs);
     try {
       const response = await this._fetch(`${this._path('/poll/', userId)}?timeout=15`, {
+        headers: this._credential(),
         signal: controller.signal,
       });
       if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
+        await discardBody(response);
+        this._refused(response.status, session);
         return;
       }
       // The one give-up timer still runs: it covers the body as well.

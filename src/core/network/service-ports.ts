@@ -39,6 +39,13 @@ export interface SosAlert {
   readonly timestamp: number;
 }
 
+/** The rider a trip request is made for. */
+export interface RiderProfile {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+}
+
 export interface TripSocket {
   readonly events: BroadcastStream<SocketEventRecord>;
   requestTrip(
@@ -48,7 +55,12 @@ export interface TripSocket {
     destination: TripPoint,
     fare: TripFare,
     paymentMethod: string,
+    rider: RiderProfile,
   ): void;
+  /** Asks the server to carry on with a trip after a (re)connection. */
+  resumeTrip(tripId: string): void;
+  /** A new session token: the server learns it by a fresh handshake. */
+  renewCredential(): void;
   rejectTrip(tripId: string): void;
   completeTrip(tripId: string): void;
   sendChatMessage(message: string, tripId: string): void;

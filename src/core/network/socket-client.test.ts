@@ -85,6 +85,7 @@ describe('BrivanoSocket', () => {
       { latitude: 10.49, longitude: -66.85, address: 'Destino' },
       { total_amount: 4.5, currency: 'USD' },
       'cash',
+      { id: 'rider-7', name: 'Ana', phone: '+584120000007' },
     );
     socket.rejectTrip('trip-1');
     socket.completeTrip('trip-1');
@@ -93,11 +94,11 @@ describe('BrivanoSocket', () => {
     expect(server.received.map((r) => [r.event, JSON.stringify(r.args)])).toEqual([
       [
         'trip:request',
-        '[{"tripId":"trip-1","riderId":"e1111111-1111-1111-1111-111111111111","category":"economy",' +
+        '[{"tripId":"trip-1","riderId":"rider-7","category":"economy",' +
           '"origin":{"latitude":10.5,"longitude":-66.9,"address":"Origen"},' +
           '"destination":{"latitude":10.49,"longitude":-66.85,"address":"Destino"},' +
           '"fare":{"total_amount":4.5,"currency":"USD"},"paymentMethod":"cash",' +
-          '"riderName":"Pasajera Demo","riderPhone":"+584127770001"}]',
+          '"riderName":"Ana","riderPhone":"+584120000007"}]',
       ],
       ['trip:reject', '[{"tripId":"trip-1","driverId":""}]'],
       ['trip:complete', '[{"tripId":"trip-1"}]'],
@@ -160,8 +161,8 @@ describe('BrivanoSocket', () => {
 
   it('drops what waited for a lost link when the app disconnects: a later connect() sends none of it', async () => {
     const { server, socket, records } = await setup();
-    // The server drops the rider; the client library then queues every emit.
-    server.io.disconnectSockets(true);
+    // The link drops; while the library waits to reconnect it queues every emit.
+    server.clients[0]?.conn.close();
     await waitFor(() => records.some((r) => r.event === 'disconnected'));
     socket.requestTrip(
       'offline-trip',
@@ -170,6 +171,7 @@ describe('BrivanoSocket', () => {
       { latitude: 3, longitude: 4, address: 'b' },
       { total_amount: 6.8, currency: 'USD' },
       'cash',
+      { id: 'r', name: 'n', phone: 'p' },
     );
     socket.disconnect(); // the rider signs out
     socket.connect(); // …and someone signs in again
@@ -196,6 +198,62 @@ describe('BrivanoSocket', () => {
     socket.completeTrip('after');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('BrivanoSocket with a session', () => {
+  it('sends the token read at each handshake, and a renewed one after sign-in', async () => {
+    const server = await startServer();
+    cleanups.push(() => stopServer(server));
+    let token: string | null = null;
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${server.port}`,
+      token: () => token,
+    });
+    cleanups.push(() => socket.dispose());
+    await waitFor(() => server.clients[0]?.connected === true);
+    expect(server.clients[0]?.handshake.auth).toEqual({});
+    token = 'tok-1';
+    socket.renewCredential();
+    await waitFor(() => server.clients[1]?.connected === true);
+    expect(server.clients[1]?.handshake.auth).toEqual({ token: 'tok-1' });
+    socket.disconnect();
+    token = null;
+    socket.connect();
+    await waitFor(() => server.clients[2]?.connected === true);
+    expect(server.clients[2]?.handshake.auth).toEqual({});
+  });
+
+  it('comes back at once after the server closes it, which the library never does by itself', async () => {
+    const { server, records } = await setup();
+    server.io.disconnectSockets(true);
+    await waitFor(() => server.clients.length === 2 && server.clients[1]?.connected === true, 2000);
+    expect(records.map((r) => r.event)).toEqual(['connected', 'disconnected', 'connected']);
+  });
+
+  it('after a server close, tries every 30 s and on "online", never after its own close', async () => {
+    const online = new EventTarget();
+    const clock = new ScaledClock(1000);
+    const dead = await startServer();
+    // A port nobody answers on after the close: every try fails.
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${dead.port}`,
+      clock,
+      onlineEvents: online,
+    });
+    cleanups.push(() => socket.dispose());
+    const records = record(socket);
+    await waitFor(() => dead.clients[0]?.connected === true);
+    dead.io.disconnectSockets(true);
+    await stopServer(dead);
+    await waitFor(() => clock.requested.filter((ms) => ms === 30_000).length >= 2, 4000);
+    expect(clock.requested[0]).toBe(0);
+    socket.disconnect();
+    const asked = clock.requested.length;
+    online.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(clock.requested.length).toBe(asked);
+    expect(records[0]?.event).toBe('connected');
   });
 });
 

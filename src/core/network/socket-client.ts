@@ -1,8 +1,14 @@
 import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { RIDER_ID, RIDER_NAME, RIDER_PHONE } from './rider-identity';
-import type { SocketEventRecord, SosAlert, TripFare, TripPoint, TripSocket } from './service-ports';
+import type {
+  RiderProfile,
+  SocketEventRecord,
+  SosAlert,
+  TripFare,
+  TripPoint,
+  TripSocket,
+} from './service-ports';
 
 /** The server events the rider side listens to, in registration order. */
 export const TRIP_SERVER_EVENTS = [
@@ -15,6 +21,8 @@ export const TRIP_SERVER_EVENTS = [
   'trip:completed',
   'trip:countdown_tick',
   'trip:message',
+  // The server's refusal of a trip message (an expired session, a bad request).
+  'trip:error',
 ] as const;
 
 type Io = typeof ioFunction;
@@ -24,11 +32,28 @@ export interface BrivanoSocketOptions {
   readonly url: string;
   /** Loads the Socket.IO client; tests may hand in a slower or failing one. */
   readonly loadIo?: () => Promise<Io>;
-  /** Times the retries of a failed load. */
+  /** The session token for the handshake, read at each (re)connection; null sends none. */
+  readonly token?: () => string | null;
+  /** Times the retries of a failed load and of a link given up. */
   readonly clock?: Clock;
   /** Where the browser's `online` event is heard; the window by default. */
   readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
+  /** Where the page's `visibilitychange` is heard; the document by default. */
+  readonly visibility?: PageVisibility | null;
 }
+
+export interface PageVisibility extends Pick<
+  EventTarget,
+  'addEventListener' | 'removeEventListener'
+> {
+  readonly visibilityState: string;
+}
+
+/**
+ * After the library gave up (its attempts ran out, or the server closed the
+ * socket, after which it never retries by itself), how long between tries.
+ */
+export const REVIVE_EVERY_MS = 30_000;
 
 /** Waits before fetching the client library again after a failed fetch. */
 export const LIBRARY_RETRY_MS = { first: 2000, max: 30_000 } as const;
@@ -52,24 +77,45 @@ export class BrivanoSocket implements TripSocket {
   private _closedByApp = false;
   private _disposed = false;
   private readonly _onReconnect = (): void => this._publish('reconnected', null);
+  private readonly _onReconnectFailed = (): void => this._reviveLater(REVIVE_EVERY_MS);
   private readonly _loadIo: () => Promise<Io>;
   private readonly _clock: Clock;
   private readonly _onlineEvents: BrivanoSocketOptions['onlineEvents'];
   private _loading = false;
   private _loadFailures = 0;
   private _retryTimer: TimerHandle | null = null;
-  private readonly _onOnline = (): void => this._retryLoadNow();
+  private readonly _onOnline = (): void => {
+    this._retryLoadNow();
+    this._reviveNow();
+  };
+  private readonly _onVisibility = (): void => {
+    if (this._visibility?.visibilityState === 'visible') this._reviveNow();
+  };
+  private readonly _token: () => string | null;
+  private readonly _visibility: PageVisibility | null;
+  /** Set while the link is down for good in the library's eyes and we try again ourselves. */
+  private _reviveTimer: TimerHandle | null = null;
+  private _givenUp = false;
 
   constructor(options: BrivanoSocketOptions) {
     this._url = options.url;
     this._loadIo = options.loadIo ?? loadSocketIo;
     this._clock = options.clock ?? systemClock;
+    this._token = options.token ?? (() => null);
     this._onlineEvents =
       options.onlineEvents !== undefined
         ? options.onlineEvents
         : typeof window !== 'undefined'
           ? window
           : null;
+    this._visibility =
+      options.visibility !== undefined
+        ? options.visibility
+        : typeof document !== 'undefined'
+          ? document
+          : null;
+    this._onlineEvents?.addEventListener('online', this._onOnline);
+    this._visibility?.addEventListener('visibilitychange', this._onVisibility);
     this._load();
   }
 
@@ -100,8 +146,6 @@ export class BrivanoSocket implements TripSocket {
           LIBRARY_RETRY_MS.max,
         );
         this._loadFailures += 1;
-        if (this._retryTimer === null)
-          this._onlineEvents?.addEventListener('online', this._onOnline);
         this._retryTimer = this._clock.setTimer(() => {
           this._retryTimer = null;
           this._load();
@@ -120,7 +164,41 @@ export class BrivanoSocket implements TripSocket {
   private _stopRetrying(): void {
     if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
     this._retryTimer = null;
-    this._onlineEvents?.removeEventListener('online', this._onOnline);
+  }
+
+  /**
+   * The library never comes back by itself once its attempts ran out or the
+   * server closed the socket (as a graceful restart does): a rider who is
+   * signed in would then be cut off until the app restarts. So we try again:
+   * at once after a server close, then every 30 s, and whenever the browser
+   * is back online or the page is shown again. Never after our own close.
+   */
+  private _reviveLater(ms: number): void {
+    if (this._closedByApp || this._disposed) return;
+    this._givenUp = true;
+    if (this._reviveTimer !== null) this._clock.clearTimer(this._reviveTimer);
+    this._reviveTimer = this._clock.setTimer(() => {
+      this._reviveTimer = null;
+      this._reviveNow();
+    }, ms);
+  }
+
+  private _reviveNow(): void {
+    const socket = this._socket;
+    // While the library still tries, it hears `online` itself.
+    if (!this._givenUp || socket === null || socket.connected) return;
+    if (this._closedByApp || this._disposed) return;
+    if (this._reviveTimer !== null) this._clock.clearTimer(this._reviveTimer);
+    this._reviveTimer = null;
+    socket.connect();
+    // Should this try fail too, the library gives up again and we come back.
+    this._reviveLater(REVIVE_EVERY_MS);
+  }
+
+  private _stopReviving(): void {
+    this._givenUp = false;
+    if (this._reviveTimer !== null) this._clock.clearTimer(this._reviveTimer);
+    this._reviveTimer = null;
   }
 
   private _open(io: Io): void {
@@ -128,11 +206,23 @@ export class BrivanoSocket implements TripSocket {
       transports: ['websocket'],
       reconnectionDelay: 2000,
       reconnectionAttempts: 10,
+      // Read at every (re)connection, so a sign-in after start is picked up.
+      auth: (send) => {
+        const token = this._token();
+        send(token === null ? {} : { token });
+      },
     });
     this._socket = socket;
-    socket.on('connect', () => this._publish('connected', null));
-    socket.on('disconnect', () => this._publish('disconnected', null));
+    socket.on('connect', () => {
+      this._stopReviving();
+      this._publish('connected', null);
+    });
+    socket.on('disconnect', (reason) => {
+      this._publish('disconnected', null);
+      if (reason === 'io server disconnect') this._reviveLater(0);
+    });
     socket.io.on('reconnect', this._onReconnect);
+    socket.io.on('reconnect_failed', this._onReconnectFailed);
     for (const name of TRIP_SERVER_EVENTS) {
       socket.on(name, (...args: unknown[]) => {
         const data = args[0];
@@ -151,18 +241,31 @@ export class BrivanoSocket implements TripSocket {
     destination: TripPoint,
     fare: TripFare,
     paymentMethod: string,
+    rider: RiderProfile,
   ): void {
     this._emit('trip:request', {
       tripId,
-      riderId: RIDER_ID,
+      riderId: rider.id,
       category,
       origin: point(origin),
       destination: point(destination),
       fare: { total_amount: fare.total_amount, currency: fare.currency },
       paymentMethod,
-      riderName: RIDER_NAME,
-      riderPhone: RIDER_PHONE,
+      riderName: rider.name,
+      riderPhone: rider.phone,
     });
+  }
+
+  /** Asks the server to carry on with a trip after a (re)connection. */
+  resumeTrip(tripId: string): void {
+    this._emit('trip:resume', { tripId });
+  }
+
+  /** A new session token: the server learns it by a fresh handshake. */
+  renewCredential(): void {
+    const socket = this._socket;
+    if (this._disposed || this._closedByApp || socket === null) return;
+    if (socket.connected) socket.disconnect().connect();
   }
 
   rejectTrip(tripId: string): void {
@@ -211,6 +314,7 @@ export class BrivanoSocket implements TripSocket {
     if (this._disposed) return;
     this._closedByApp = true;
     this._early = [];
+    this._stopReviving();
     const socket = this._socket;
     if (socket !== null) {
       // Emits made while the link was down wait in the library's own buffer,
@@ -227,11 +331,15 @@ export class BrivanoSocket implements TripSocket {
     this._closedByApp = true;
     this._early = [];
     this._stopRetrying();
+    this._stopReviving();
+    this._onlineEvents?.removeEventListener('online', this._onOnline);
+    this._visibility?.removeEventListener('visibilitychange', this._onVisibility);
     const socket = this._socket;
     if (socket !== null) {
       socket.disconnect();
       socket.removeAllListeners();
       socket.io.off('reconnect', this._onReconnect);
+      socket.io.off('reconnect_failed', this._onReconnectFailed);
     }
     this.events.close();
   }
