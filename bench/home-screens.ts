@@ -5,7 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startDevStack } from '../dev-stack/dev-stack';
+import { startRoutingServer } from '../dev-stack/routing-server';
+import { startTileServer } from '../dev-stack/tile-server';
 import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../e2e/support/chromium';
 
@@ -72,14 +73,17 @@ const scenes: Scene[] = [
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const port = await freePort();
-  const stack = await startDevStack({
+  // Only the dev stack's map servers: every other service is a fake in the harness.
+  const serverOptions = {
     host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    port: 0,
     corsOrigins: [`http://127.0.0.1:${port}`],
     log: () => {},
-  });
+  };
+  const routing = await startRoutingServer(serverOptions);
+  const tiles = await startTileServer(serverOptions);
   const site = await buildApp(
-    { VITE_OSRM_BASE_URL: stack.urls.routing, VITE_TILE_SERVER_URL: stack.urls.tiles },
+    { VITE_OSRM_BASE_URL: routing.url, VITE_TILE_SERVER_URL: tiles.url },
     { root: join(here, 'home-screens') },
   );
   const server = await serveStatic(site.outDir, { port });
@@ -115,7 +119,8 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     site.remove();
-    await stack.close();
+    await routing.close();
+    await tiles.close();
   }
 }
 
