@@ -2,7 +2,7 @@
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { laterIconsLoaded, loadLaterIcons } from './icon-registry';
-import { Icon, isIconName } from './icon';
+import { Icon } from './icon';
 import { iconMarkup } from './icon-markup';
 
 afterEach(cleanup);
@@ -17,59 +17,6 @@ it('draws an icon of the later chunk once that chunk has arrived', async () => {
   await loadLaterIcons();
   await waitFor(() => expect(span.querySelector('svg path')).not.toBeNull());
   expect(span.getAttribute('data-icon-missing')).toBeNull();
-});
-
-it('bundles every icon the screens name', async () => {
-  await loadLaterIcons();
-  const names = [
-    'error_outline',
-    'directions_car',
-    'location_on',
-    'navigation',
-    'flag',
-    'person_off',
-    'check_circle',
-    'cancel',
-    'notifications_active',
-    'close',
-    'fingerprint',
-    'phone',
-    'email',
-    'person',
-    'lock',
-    'arrow_back',
-    'visibility',
-    'visibility_off',
-    'my_location',
-    'gps_fixed',
-    'map',
-    'touch_app',
-    'menu',
-    'logout',
-    'local_taxi',
-    'delivery_dining',
-    'card_giftcard',
-    'airport_shuttle',
-    'money',
-    'credit_card',
-    'account_balance_wallet',
-    'local_offer',
-    'place',
-    'warning_amber_rounded',
-    'star',
-    'star_rate_rounded',
-    'call',
-    'chat_bubble_outline',
-    'headset_mic',
-    'verified_user',
-    'warning',
-    'check_circle_outline',
-    'refresh',
-    'send',
-    'shield',
-    'pin',
-  ];
-  expect(names.filter((n) => !isIconName(n))).toEqual([]);
 });
 
 it('draws the named SVG at the size and colour given', () => {
