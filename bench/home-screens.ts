@@ -64,6 +64,14 @@ const scenes: Scene[] = [
     harnessScene: 'origin',
     prepare: async (page) => {
       await page.getByRole('button', { name: 'Menú' }).click();
+      await page.getByRole('heading', { name: 'Configuración de Seguridad' }).waitFor();
+    },
+  },
+  {
+    name: 'settings-switched',
+    harnessScene: 'origin',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Menú' }).click();
       await page.getByRole('switch', { name: 'Habilitar Biometría (Huella/Rostro)' }).click();
       await page.getByText('Acceso biométrico habilitado.').waitFor();
     },
