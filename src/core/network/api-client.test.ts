@@ -19,7 +19,7 @@ afterEach(async () => {
 
 // Real time-outs by default: a busy machine must not turn a slow answer into
 // a time-out. The time-out tests pass a fast clock of their own.
-function client(store = new MemorySecureStore(), clock = new ScaledClock(1)): ApiClient {
+function client(store = new MemorySecureStore(), clock: Clock = new ScaledClock(1)): ApiClient {
   return new ApiClient({ baseUrl: `${server.url}/api`, store, clock });
 }
 
