@@ -12,6 +12,7 @@ import {
   type LogFn,
   type RunningServer,
 } from './http-kit';
+import { identityOf, sessionOfRequest, type Session, type SessionStore } from './sessions';
 
 export interface PushNotification {
   readonly type: string;
@@ -21,17 +22,28 @@ export interface PushNotification {
 }
 
 export interface PushServerOptions extends ListenOptions {
+  /** Who may listen: a stream or poll is the token's own device's, and no one else's. */
+  readonly sessions: SessionStore;
   readonly corsOrigins?: readonly string[];
   readonly log?: LogFn;
+  readonly now?: () => number;
   /** How often an idle stream gets a comment line, so proxies keep it open. */
   readonly keepAliveMs?: number;
+  /** How long a notification waits for a listener before it is dropped. */
+  readonly queueTtlMs?: number;
+  /** How often waiting notifications past their time are swept away. */
+  readonly sweepEveryMs?: number;
+  /** Devices kept per rider account; registering one more drops the oldest. */
+  readonly maxDevicesPerRider?: number;
 }
 
 export interface PushServer extends RunningServer {
   /** Delivers to the user's open streams and waiting polls, or keeps it for the next one. */
   send(userId: string, notification: PushNotification): void;
-  /** Push ids registered for an account's user id. */
-  devicesOf(accountUserId: string): string[];
+  /** Push ids registered for a rider account, oldest first. */
+  devicesOf(riderId: string): string[];
+  /** How many push ids have notifications waiting. */
+  queuedIdentities(): number;
 }
 
 interface Poll {
@@ -41,24 +53,63 @@ interface Poll {
 
 const MAX_POLL_SECONDS = 60;
 const MAX_QUEUED = 100;
-const QUEUE_TTL_MS = 10 * 60 * 1000;
+export const QUEUE_TTL_MS = 10 * 60 * 1000;
+export const MAX_DEVICES_PER_RIDER = 5;
 const USER_ID = /^[\w.:@-]{1,200}$/;
 
-export async function startPushServer(options: PushServerOptions = {}): Promise<PushServer> {
+export async function startPushServer(options: PushServerOptions): Promise<PushServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const corsOrigins = options.corsOrigins ?? DEFAULT_APP_ORIGINS;
+  const sessions = options.sessions;
+  const now = options.now ?? Date.now;
   const keepAliveMs = options.keepAliveMs ?? 15_000;
+  const queueTtlMs = options.queueTtlMs ?? QUEUE_TTL_MS;
+  const maxDevices = options.maxDevicesPerRider ?? MAX_DEVICES_PER_RIDER;
   const streams = new Map<string, Set<ServerResponse>>();
   const polls = new Map<string, Set<Poll>>();
   const queued = new Map<string, { notification: PushNotification; at: number }[]>();
-  const registrations = new Map<string, { userId: string; role: string }>();
+  /** Push ids per rider account, oldest first. */
+  const registrations = new Map<string, string[]>();
+  /** What each session holds open, so its end closes it. */
+  const heldBySession = new Map<string, Set<ServerResponse>>();
+
+  const isFresh = (entry: { at: number }): boolean => now() - entry.at < queueTtlMs;
 
   const takeQueued = (userId: string): PushNotification[] => {
     const list = queued.get(userId) ?? [];
     queued.delete(userId);
-    const fresh = Date.now() - QUEUE_TTL_MS;
-    return list.filter((entry) => entry.at >= fresh).map((entry) => entry.notification);
+    return list.filter(isFresh).map((entry) => entry.notification);
   };
+
+  const sweeper = setInterval(() => {
+    for (const [userId, list] of [...queued]) {
+      const fresh = list.filter(isFresh);
+      if (fresh.length === 0) queued.delete(userId);
+      else queued.set(userId, fresh);
+    }
+  }, options.sweepEveryMs ?? 60_000);
+  sweeper.unref();
+
+  const hold = (session: Session, res: ServerResponse): void => {
+    let held = heldBySession.get(session.id);
+    if (held === undefined) {
+      held = new Set();
+      heldBySession.set(session.id, held);
+    }
+    held.add(res);
+    res.on('close', () => {
+      held.delete(res);
+      if (held.size === 0 && heldBySession.get(session.id) === held) {
+        heldBySession.delete(session.id);
+      }
+    });
+  };
+
+  // A signed-out or expired device hears nothing more, not even on a stream it opened before.
+  const stopListening = sessions.onEnd((session) => {
+    for (const res of heldBySession.get(session.id) ?? []) res.destroy();
+    heldBySession.delete(session.id);
+  });
 
   const writeEvent = (res: ServerResponse, data: unknown): void => {
     res.write(`data: ${JSON.stringify(data)}\n\n`);
@@ -80,7 +131,7 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
       return;
     }
     const list = queued.get(userId) ?? [];
-    list.push({ notification, at: Date.now() });
+    list.push({ notification, at: now() });
     if (list.length > MAX_QUEUED) list.splice(0, list.length - MAX_QUEUED);
     queued.set(userId, list);
   };
@@ -141,7 +192,7 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
     });
   };
 
-  const register = async (res: ServerResponse, body: Record<string, unknown>): Promise<void> => {
+  const register = (res: ServerResponse, session: Session, body: Record<string, unknown>): void => {
     const { deviceToken, userId, role } = body;
     if (
       typeof deviceToken !== 'string' ||
@@ -155,9 +206,34 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
       sendJson(res, 400, { success: false, message: 'deviceToken, userId and role are required' });
       return;
     }
-    registrations.set(deviceToken, { userId, role });
-    log(`[push] registered ${deviceToken} for ${role} ${userId}`);
+    // The account is the token's; the "userId" sent along is not trusted.
+    if (deviceToken !== identityOf(session)) {
+      sendJson(res, 403, { success: false, message: 'deviceToken is not this device' });
+      return;
+    }
+    const devices = (registrations.get(session.riderId) ?? []).filter((id) => id !== deviceToken);
+    devices.push(deviceToken);
+    registrations.set(session.riderId, devices.slice(-maxDevices));
+    log(`[push] registered ${deviceToken} for ${role} ${session.riderId}`);
     sendJson(res, 200, { success: true });
+  };
+
+  /** The session of a request for `identity`; answers 401 or 403 itself when there is none. */
+  const listenerSession = (
+    req: Parameters<typeof sessionOfRequest>[0],
+    res: ServerResponse,
+    identity: string | null,
+  ): Session | null => {
+    const session = sessionOfRequest(req, sessions);
+    if (session === null) {
+      sendJson(res, 401, { success: false, message: 'sign in first' });
+      return null;
+    }
+    if (identity !== null && identity !== identityOf(session)) {
+      sendJson(res, 403, { success: false, message: 'not this device' });
+      return null;
+    }
+    return session;
   };
 
   const server = createSafeServer('push', log, async (req, res) => {
@@ -169,8 +245,13 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
         sendJson(res, 405, { success: false, message: 'POST only' });
         return;
       }
+      const session = listenerSession(req, res, null);
+      if (session === null) {
+        req.resume();
+        return;
+      }
       try {
-        await register(res, await readJsonObject(req));
+        register(res, session, await readJsonObject(req));
       } catch (error) {
         if (!(error instanceof BodyError)) throw error;
         sendJson(res, error.status, { success: false, message: error.message });
@@ -188,6 +269,9 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
       sendJson(res, 404, { message: 'not found' });
       return;
     }
+    const session = listenerSession(req, res, userId);
+    if (session === null) return;
+    hold(session, res);
     if (match[1] === 'sse') openStream(userId, res);
     else openPoll(userId, url.searchParams.get('timeout'), res);
   });
@@ -196,9 +280,12 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
   return {
     ...running,
     send,
-    devicesOf: (accountUserId) =>
-      [...registrations.entries()]
-        .filter(([, entry]) => entry.userId === accountUserId)
-        .map(([token]) => token),
+    devicesOf: (riderId) => [...(registrations.get(riderId) ?? [])],
+    queuedIdentities: () => queued.size,
+    close: async () => {
+      clearInterval(sweeper);
+      stopListening();
+      await running.close();
+    },
   };
 }
