@@ -1,16 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPositionServer, type PositionServer } from './position-server';
+import { SessionStore } from './sessions';
 
 let server: PositionServer;
 const logs: string[] = [];
+const sessions = new SessionStore();
 beforeAll(async () => {
   server = await startPositionServer({
+    sessions,
     port: 0,
     log: (line) => logs.push(line),
     now: () => 1_700_000_000_000,
   });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  sessions.close();
+});
 
 const report = (query: string, method = 'GET') => fetch(`${server.url}/?${query}`, { method });
 
@@ -51,28 +57,56 @@ describe('position receiver', () => {
     ['negative speed', 'id=x&lat=1&lon=2&speed=-1'],
     ['bad timestamp', 'id=x&lat=1&lon=2&timestamp=yesterday'],
     ['NaN', 'id=x&lat=NaN&lon=2'],
+    ['speed above 300 knots', 'id=x&lat=1&lon=2&speed=300.01'],
+    ['bearing below 0', 'id=x&lat=1&lon=2&bearing=-0.1'],
+    ['bearing above 360', 'id=x&lat=1&lon=2&bearing=360.1'],
+    ['negative accuracy', 'id=x&lat=1&lon=2&accuracy=-1'],
+    ['accuracy above 100 km', 'id=x&lat=1&lon=2&accuracy=100001'],
+    ['a fix before 2000 (seconds)', 'id=x&lat=1&lon=2&timestamp=946684799'],
+    ['a fix before 2000 (milliseconds)', 'id=x&lat=1&lon=2&timestamp=2147483647'],
+    ['a fix before 2000 (a date)', 'id=x&lat=1&lon=2&timestamp=1999-12-31T23:59:59Z'],
+    ['a fix more than a day ahead', 'id=x&lat=1&lon=2&timestamp=1700086401'],
   ])('refuses a report with %s (400) and keeps nothing', async (_name, query) => {
     const res = await report(query);
     expect(res.status).toBe(400);
     expect(server.positions('x')).toEqual([]);
   });
 
-  it('serves the kept positions of one device as JSON, oldest first', async () => {
+  it('takes the ends of every range', async () => {
+    const edges = [
+      'id=edge&lat=-90&lon=180&speed=300&bearing=360&accuracy=100000&timestamp=946684800',
+      'id=edge&lat=90&lon=-180&speed=0&bearing=0&accuracy=0&timestamp=1700086400',
+    ];
+    for (const query of edges) expect((await report(query)).status).toBe(200);
+    expect(server.positions('edge').map((p) => p.fixTime)).toEqual([
+      946_684_800_000, 1_700_086_400_000,
+    ]);
+  });
+
+  it('keeps who was where to itself: no path reads the kept positions', async () => {
     await report('id=kept-device&lat=1&lon=2&timestamp=1700000001');
     await report('id=other-device&lat=5&lon=6');
     await report('id=kept-device&lat=3&lon=4&timestamp=1700000002');
-    const kept = async (id: string) => {
-      const res = await fetch(`${server.url}/positions?id=${id}`);
-      expect(res.status).toBe(200);
-      return ((await res.json()) as { positions: Record<string, unknown>[] }).positions;
-    };
-    const positions = await kept('kept-device');
-    expect(positions.map((p) => [p['latitude'], p['longitude'], p['fixTime']])).toEqual([
+    for (const path of ['/positions?id=kept-device', '/api/positions?deviceId=kept-device']) {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    }
+    expect(
+      server.positions('kept-device').map((p) => [p.latitude, p.longitude, p.fixTime]),
+    ).toEqual([
       [1, 2, 1_700_000_001_000],
       [3, 4, 1_700_000_002_000],
     ]);
-    expect(positions).toEqual(server.positions('kept-device'));
-    expect(await kept('never-reported')).toEqual([]);
+  });
+
+  it('takes a report that names a session only for that session’s own device', async () => {
+    const token = sessions.issue('rider-1', 'device-7');
+    const signed = (id: string, authorization: string) =>
+      fetch(`${server.url}/?id=${id}&lat=1&lon=2`, { headers: { Authorization: authorization } });
+    expect((await signed('rider_device-7', `Bearer ${token}`)).status).toBe(200);
+    expect((await signed('rider_device-8', `Bearer ${token}`)).status).toBe(403);
+    expect((await signed('rider_device-7', 'Bearer not-a-session')).status).toBe(401);
+    expect(server.positions('rider_device-7')).toHaveLength(1);
+    expect(server.positions('rider_device-8')).toEqual([]);
   });
 
   it('takes a POST with the report in the query, as the protocol allows', async () => {

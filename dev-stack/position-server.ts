@@ -4,11 +4,11 @@ import {
   DEFAULT_APP_ORIGINS,
   listen,
   requestUrl,
-  sendJson,
   type ListenOptions,
   type LogFn,
   type RunningServer,
 } from './http-kit';
+import { identityOf, sessionOfRequest, tokenOf, type SessionStore } from './sessions';
 
 /** One accepted OsmAnd report, in the units the protocol uses. */
 export interface ReceivedPosition {
@@ -26,12 +26,18 @@ export interface ReceivedPosition {
 }
 
 export interface PositionServerOptions extends ListenOptions {
+  /**
+   * The protocol carries no credentials, so reports without one are taken;
+   * a report that does name a session must be that device's own.
+   */
+  readonly sessions?: SessionStore;
   readonly corsOrigins?: readonly string[];
   readonly log?: LogFn;
   readonly now?: () => number;
 }
 
 export interface PositionServer extends RunningServer {
+  /** The kept reports of one device, oldest first; read in-process only, never over HTTP. */
   positions(id: string): readonly ReceivedPosition[];
 }
 
@@ -39,6 +45,15 @@ const KEPT_PER_DEVICE = 100;
 const MAX_DEVICES = 1000;
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 const DEVICE_ID = /^[\w.:@-]{1,100}$/;
+
+/** Fixes from before this are a broken clock, not a position. */
+const EARLIEST_FIX_MS = Date.UTC(2000, 0, 1);
+/** How far ahead of the server's clock a device's clock may run. */
+const MAX_FIX_AHEAD_MS = 24 * 60 * 60 * 1000;
+/** The app's own client never sends more; nothing a rider rides goes faster. */
+const MAX_SPEED_KNOTS = 300;
+/** Coarse network fixes can be kilometres wide; beyond this a fix says nothing. */
+const MAX_ACCURACY_METRES = 100_000;
 
 type Parsed = { position: Omit<ReceivedPosition, 'receivedAt'> } | { error: string };
 
@@ -70,8 +85,12 @@ export function parseReport(query: URLSearchParams, now: number): Parsed {
   const lon = values['lon']!;
   if (lat < -90 || lat > 90) return { error: 'lat out of range' };
   if (lon < -180 || lon > 180) return { error: 'lon out of range' };
-  if (values['speed']! < 0) return { error: 'speed below 0' };
-  if (values['accuracy']! < 0) return { error: 'accuracy below 0' };
+  const speed = values['speed']!;
+  if (speed < 0 || speed > MAX_SPEED_KNOTS) return { error: 'speed out of range' };
+  const bearing = values['bearing']!;
+  if (bearing < 0 || bearing > 360) return { error: 'bearing out of range' };
+  const accuracy = values['accuracy']!;
+  if (accuracy < 0 || accuracy > MAX_ACCURACY_METRES) return { error: 'accuracy out of range' };
 
   let fixTime = now;
   const timestamp = query.get('timestamp');
@@ -86,16 +105,19 @@ export function parseReport(query: URLSearchParams, now: number): Parsed {
       fixTime = parsed;
     }
   }
+  if (fixTime < EARLIEST_FIX_MS || fixTime > now + MAX_FIX_AHEAD_MS) {
+    return { error: 'timestamp out of range' };
+  }
   return {
     position: {
       id,
       latitude: lat,
       longitude: lon,
       fixTime,
-      speed: values['speed']!,
-      bearing: values['bearing']!,
+      speed,
+      bearing,
       altitude: values['altitude']!,
-      accuracy: values['accuracy']!,
+      accuracy,
     },
   };
 }
@@ -124,11 +146,7 @@ export async function startPositionServer(
   const server = createSafeServer('positions', log, (req, res) => {
     if (applyCors(req, res, corsOrigins)) return;
     const url = requestUrl(req);
-    if (url.pathname === '/positions' && req.method === 'GET') {
-      const id = url.searchParams.get('id') ?? '';
-      sendJson(res, 200, { positions: byDevice.get(id) ?? [] });
-      return;
-    }
+    // Reports only: who was where is not for anyone who asks.
     if (url.pathname !== '/') {
       res.writeHead(404).end();
       return;
@@ -144,6 +162,18 @@ export async function startPositionServer(
       log(`[positions] refused report: ${parsed.error}`);
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(parsed.error);
       return;
+    }
+    if (tokenOf(req.headers.authorization) !== null) {
+      const session = options.sessions ? sessionOfRequest(req, options.sessions) : null;
+      if (session === null) {
+        res.writeHead(401).end();
+        return;
+      }
+      if (identityOf(session) !== parsed.position.id) {
+        log(`[positions] refused report for ${parsed.position.id} from another device`);
+        res.writeHead(403).end();
+        return;
+      }
     }
     keep({ ...parsed.position, receivedAt: now() });
     res.writeHead(200).end();
