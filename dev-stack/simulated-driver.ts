@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { bearing, BLOCK_METRES, toLatLng, toMetres, type LatLng } from './street-grid';
 
 export interface DemoDriver {
@@ -35,6 +36,16 @@ export const DEMO_DRIVERS: readonly DemoDriver[] = [
     driverPlate: 'AD789GH',
   },
 ];
+
+/** The four digits the rider tells the driver at the pick-up; from the secure source, as a code is. */
+export function newDeliveryPin(): string {
+  return randomInt(0, 10_000).toString().padStart(4, '0');
+}
+
+/** What the driver says at the pick-up: the PIN is the rider's to tell, so the line never holds it. */
+export function pinRequestLine(driver: DemoDriver, tripId: string): string {
+  return `${driver.driverName} is at the pick-up of ${tripId} and asks the rider for the PIN`;
+}
 
 /** Where a driver waits before taking a request: a corner a few blocks from the pick-up. */
 export function driverStartNear(pickUp: LatLng, random: () => number): LatLng {

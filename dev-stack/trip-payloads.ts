@@ -6,14 +6,17 @@ export interface WirePoint {
   readonly address: string;
 }
 
+export const PAYMENT_METHODS = ['cash', 'card', 'wallet'] as const;
+export const VEHICLE_CATEGORIES = ['ECO', 'COMFORT', 'EXECUTIVE', 'MOTORCYCLE'] as const;
+
+/** A request as checked; who asks comes from the connection's session, never from here. */
 export interface TripRequest {
   readonly tripId: string;
-  readonly riderId: string;
-  readonly category: string;
+  readonly category: (typeof VEHICLE_CATEGORIES)[number];
   readonly origin: WirePoint;
   readonly destination: WirePoint;
   readonly fare: { readonly total_amount: number; readonly currency: string };
-  readonly paymentMethod: string;
+  readonly paymentMethod: (typeof PAYMENT_METHODS)[number];
   readonly riderName: string;
   readonly riderPhone: string;
 }
@@ -64,6 +67,18 @@ function numberField(
   return value;
 }
 
+function oneOf<T extends string>(
+  object: Record<string, unknown>,
+  key: string,
+  values: readonly T[],
+): T {
+  const value = object[key];
+  if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+    throw new TypeError(`"${key}" must be one of ${values.join(', ')}`);
+  }
+  return value as T;
+}
+
 function point(object: Record<string, unknown>, key: string): WirePoint {
   const value = object[key];
   if (!isObject(value)) throw new TypeError(`"${key}" must be an object`);
@@ -89,15 +104,14 @@ export function checkTripRequest(payload: unknown): Checked<TripRequest> {
     if (!isObject(fare)) throw new TypeError('"fare" must be an object');
     return {
       tripId: textField(p, 'tripId'),
-      riderId: textField(p, 'riderId'),
-      category: textField(p, 'category'),
+      category: oneOf(p, 'category', VEHICLE_CATEGORIES),
       origin: point(p, 'origin'),
       destination: point(p, 'destination'),
       fare: {
         total_amount: numberField(fare, 'total_amount', 0, 1_000_000),
         currency: textField(fare, 'currency'),
       },
-      paymentMethod: textField(p, 'paymentMethod'),
+      paymentMethod: oneOf(p, 'paymentMethod', PAYMENT_METHODS),
       riderName: textField(p, 'riderName', { allowEmpty: true }),
       riderPhone: textField(p, 'riderPhone', { allowEmpty: true }),
     };

@@ -1,36 +1,33 @@
-import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTripServer, type TripServer } from './trip-server';
+import { RIDER_A, startTripHarness, tripRequest, type TripHarness } from './trip-server-harness';
 
-let server: TripServer | null = null;
-let socket: Socket | null = null;
+let harness: TripHarness | null = null;
 afterEach(async () => {
-  socket?.disconnect();
-  await server?.close();
-  server = null;
+  await harness?.close();
+  harness = null;
 });
 
 async function connected() {
-  const logs: string[] = [];
-  server = await startTripServer({ port: 0, speed: 500, log: (line) => logs.push(line) });
-  socket = connect(server.url, { transports: ['websocket'] });
-  await new Promise<void>((resolve) => socket!.once('connect', () => resolve()));
-  return { socket, logs };
+  harness = await startTripHarness();
+  const client = await harness.connect(harness.signIn());
+  return { ...client, logs: harness.logs };
 }
 
 describe('trip server SOS', () => {
   it('acknowledges an SOS and logs one line with the trip and the position', async () => {
     const t = await connected();
+    t.socket.emit('trip:request', tripRequest('trip-sos'));
+    const tripId = (await t.waitFor('trip:accepted')).data['tripId'] as string;
     const reply = await t.socket.timeout(2000).emitWithAck('trip:sos', {
-      tripId: 'srv-1',
-      riderId: 'e1111111-1111-1111-1111-111111111111',
+      tripId,
+      riderId: RIDER_A,
       latitude: 10.4806,
       longitude: -66.9036,
       timestamp: 1_800_000_000_000,
     });
     expect(reply).toEqual({ received: true });
     expect(t.logs.filter((line) => line.includes('SOS'))).toEqual([
-      '[trips] SOS for trip srv-1 at 10.4806, -66.9036',
+      `[trips] SOS for trip ${tripId} at 10.4806, -66.9036`,
     ]);
   });
 
@@ -38,7 +35,7 @@ describe('trip server SOS', () => {
     const t = await connected();
     const reply = await t.socket.timeout(2000).emitWithAck('trip:sos', {
       tripId: null,
-      riderId: 'e1111111-1111-1111-1111-111111111111',
+      riderId: RIDER_A,
       latitude: null,
       longitude: null,
       timestamp: 1,
@@ -49,5 +46,20 @@ describe('trip server SOS', () => {
       '[trips] SOS for trip none at ?, ?',
       expect.stringMatching(/^\[trips\] ignored malformed trip:sos from /),
     ]);
+  });
+
+  it('still acknowledges an SOS about the rider’s trip that has just ended', async () => {
+    const t = await connected();
+    t.socket.emit('trip:request', tripRequest('trip-ended'));
+    const tripId = (await t.waitFor('trip:accepted')).data['tripId'] as string;
+    t.socket.emit('trip:reject', { tripId, driverId: '' });
+    const reply = await t.socket.timeout(2000).emitWithAck('trip:sos', {
+      tripId,
+      riderId: RIDER_A,
+      latitude: 10.4806,
+      longitude: -66.9036,
+      timestamp: 1,
+    });
+    expect(reply).toEqual({ received: true });
   });
 });

@@ -1,65 +1,25 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PushNotification } from './push-server';
-import { startTripServer, type TripServer } from './trip-server';
 import { toMetres } from './street-grid';
+import {
+  DESTINATION,
+  ORIGIN,
+  startTripHarness,
+  tripRequest,
+  type TripHarness,
+} from './trip-server-harness';
 
-const ORIGIN = { latitude: 10.4806, longitude: -66.9036, address: 'Origen' };
-const DESTINATION = { latitude: 10.4851, longitude: -66.899, address: 'Destino' };
-
-function tripRequest(tripId: string, overrides: Record<string, unknown> = {}) {
-  return {
-    tripId,
-    riderId: 'e1111111-1111-1111-1111-111111111111',
-    category: 'COMFORT',
-    origin: ORIGIN,
-    destination: DESTINATION,
-    fare: { total_amount: 6.8, currency: 'USD' },
-    paymentMethod: 'cash',
-    riderName: 'Pasajera Demo',
-    riderPhone: '+584127770001',
-    ...overrides,
-  };
-}
-
-interface Received {
-  event: string;
-  data: Record<string, unknown>;
-}
-
-let server: TripServer | null = null;
-const sockets: Socket[] = [];
+let harness: TripHarness | null = null;
 afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.disconnect();
-  await server?.close();
-  server = null;
+  await harness?.close();
+  harness = null;
 });
 
-async function start(options: { noDrivers?: boolean; extraOptions?: object } = {}) {
-  const logs: string[] = [];
-  const pushes: { riderId: string; notification: PushNotification }[] = [];
-  server = await startTripServer({
-    port: 0,
-    speed: 500,
-    noDrivers: options.noDrivers ?? false,
-    log: (line) => logs.push(line),
-    notify: (riderId, notification) => pushes.push({ riderId, notification }),
-  });
-  const socket = connect(server.url, { transports: ['websocket'], ...options.extraOptions });
-  sockets.push(socket);
-  const received: Received[] = [];
-  socket.onAny((event: string, data: Record<string, unknown>) => received.push({ event, data }));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const waitFor = async (event: string, timeoutMs = 10_000): Promise<Received> => {
-    const deadline = Date.now() + timeoutMs;
-    while (Date.now() < deadline) {
-      const found = received.find((r) => r.event === event);
-      if (found) return found;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    throw new Error(`no ${event}; got ${received.map((r) => r.event).join(', ')}`);
-  };
-  return { socket, received, logs, pushes, waitFor };
+/** A trip server and one signed-in rider's connection to it. */
+async function start(options: { noDrivers?: boolean } = {}) {
+  harness = await startTripHarness(options);
+  const client = await harness.connect(harness.signIn());
+  return { ...client, logs: harness.logs, pushes: harness.pushes, server: harness.server };
 }
 
 function distanceMetres(
@@ -85,13 +45,21 @@ describe('trip server', () => {
         'driverRating',
         'tripId',
         'vehicleInfo',
+        'deliveryPin',
       ].sort(),
     );
     for (const value of Object.values(accepted.data)) expect(typeof value).toBe('string');
+    expect(accepted.data['deliveryPin']).toMatch(/^\d{4}$/);
     const serverTripId = accepted.data['tripId'] as string;
     expect(serverTripId).not.toBe('trip-1');
 
-    await t.waitFor('trip:trip_started', 20_000);
+    await t.waitFor('trip:trip_started', undefined, 20_000);
+    // At the pick-up the driver asks for the PIN, which the log never shows.
+    const pinLines = t.logs.filter((line) => line.includes('PIN'));
+    expect(pinLines).toEqual([
+      `[trips] ${accepted.data['driverName'] as string} is at the pick-up of ${serverTripId} and asks the rider for the PIN`,
+    ]);
+    expect(t.logs.join('\n')).not.toContain(accepted.data['deliveryPin'] as string);
     const beforeStart = t.received.slice(
       t.received.indexOf(accepted) + 1,
       t.received.findIndex((r) => r.event === 'trip:driver_arrived'),
@@ -141,13 +109,13 @@ describe('trip server', () => {
       'TRIP_COMPLETED',
     ]);
     expect(t.pushes.every((p) => p.riderId === 'e1111111-1111-1111-1111-111111111111')).toBe(true);
-    expect(server!.activeTrips()).toBe(0);
+    expect(t.server.activeTrips()).toBe(0);
   });
 
   it('ends the trip itself when the app never reports the arrival', async () => {
     const t = await start();
     t.socket.emit('trip:request', tripRequest('trip-quiet'));
-    const completed = await t.waitFor('trip:completed', 20_000);
+    const completed = await t.waitFor('trip:completed', undefined, 20_000);
     const last = t.received.filter((r) => r.event === 'trip:location_update').at(-1)!;
     expect(distanceMetres(last.data as never, DESTINATION)).toBeLessThan(1);
     expect(completed.data['tripId']).toBe(t.received[0]!.data['tripId']);
@@ -177,7 +145,7 @@ describe('trip server', () => {
         ['e1111111-1111-1111-1111-111111111111', 'NO_DRIVERS_AVAILABLE'],
       ]);
       expect(t.logs).toContain(`[trips] ${logLine}`);
-      expect(server!.activeTrips()).toBe(0);
+      expect(t.server.activeTrips()).toBe(0);
     },
   );
 
@@ -191,7 +159,7 @@ describe('trip server', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(t.received.length).toBe(count);
     expect(t.pushes.at(-1)?.notification.type).toBe('TRIP_CANCELLED');
-    expect(server!.activeTrips()).toBe(0);
+    expect(t.server.activeTrips()).toBe(0);
   });
 
   it('cancels a request still searching by the app trip id', async () => {
@@ -218,10 +186,11 @@ describe('trip server', () => {
       senderName: accepted.data['driverName'],
       message: 'Voy en camino, llego en unos minutos.',
       timestamp: expect.any(Number),
+      messageId: expect.stringMatching(/^msg-/),
     });
   });
 
-  it('ignores malformed payloads with a log line and keeps serving', async () => {
+  it('answers a malformed or impossible request with trip:error, ignores other malformed messages with a log line, and keeps serving', async () => {
     const t = await start();
     const bad: unknown[] = [
       'trip',
@@ -232,41 +201,56 @@ describe('trip server', () => {
       tripRequest('bad-2', { fare: { total_amount: Number.NaN, currency: 'USD' } }),
       tripRequest('', {}),
       tripRequest('bad-3', { destination: null }),
+      tripRequest('bad-4', { paymentMethod: 'bitcoin' }),
+      tripRequest('bad-5', { category: 'LUXURY' }),
+      tripRequest('bad-6', { paymentMethod: 'CASH' }),
+      tripRequest('bad-7', { origin: { ...ORIGIN, latitude: 90.5 } }),
+      tripRequest('bad-8', { destination: { ...DESTINATION, longitude: -180.01 } }),
     ];
     for (const payload of bad) t.socket.emit('trip:request', payload);
     t.socket.emit('trip:request');
     t.socket.emit('trip:complete', { tripId: 7 });
     t.socket.emit('trip:chat_message', { tripId: 'x' });
     t.socket.emit('trip:reject', undefined);
-    t.socket.emit('trip:request', tripRequest('good'));
+    t.socket.emit('trip:resume', { tripId: '' });
+    t.socket.emit('trip:request', tripRequest('good', { category: 'MOTORCYCLE' }));
     await t.waitFor('trip:accepted');
-    expect(t.logs.filter((line) => line.includes('ignored malformed')).length).toBe(bad.length + 4);
+    const errors = t.received.filter((r) => r.event === 'trip:error');
+    expect(errors).toHaveLength(bad.length + 1);
+    for (const error of errors) {
+      expect(error.data).toEqual({
+        code: 'invalid_request',
+        message: 'La solicitud de viaje no es válida.',
+      });
+    }
+    expect(t.logs.filter((line) => line.includes('ignored malformed'))).toHaveLength(4);
+    expect(t.received.some((r) => r.event === 'trip:rejected_or_timeout')).toBe(false);
   });
 
-  it('does not let another connection steer someone else’s trip', async () => {
+  it('refuses a second request while the rider has a trip under way, and ignores the same one sent again', async () => {
     const t = await start();
-    t.socket.emit('trip:request', tripRequest('trip-6'));
-    const accepted = await t.waitFor('trip:accepted');
-    const intruder = connect(server!.url, { transports: ['websocket'] });
-    sockets.push(intruder);
-    await new Promise<void>((resolve) => intruder.once('connect', () => resolve()));
-    intruder.emit('trip:reject', { tripId: accepted.data['tripId'], driverId: '' });
-    await t.waitFor('trip:driver_arrived', 20_000);
-    expect(t.logs.some((line) => line.includes('ignored trip:reject for unknown trip'))).toBe(true);
+    t.socket.emit('trip:request', tripRequest('trip-first'));
+    t.socket.emit('trip:request', tripRequest('trip-first'));
+    t.socket.emit('trip:request', tripRequest('trip-second'));
+    const refused = await t.waitFor('trip:rejected_or_timeout');
+    expect(refused.data).toEqual({ tripId: 'trip-second' });
+    await t.waitFor('trip:accepted');
+    expect(t.received.filter((r) => r.event === 'trip:accepted')).toHaveLength(1);
+    expect(t.server.activeTrips()).toBe(1);
   });
 
   it('refuses a browser connection from a page of another origin', async () => {
     const t = await start();
-    const foreign = connect(server!.url, {
+    const foreign = connect(t.server.url, {
       transports: ['polling'],
       extraHeaders: { Origin: 'http://evil.example' },
       reconnection: false,
     });
-    sockets.push(foreign);
     const outcome = await new Promise<string>((resolve) => {
       foreign.once('connect', () => resolve('connected'));
       foreign.once('connect_error', () => resolve('refused'));
     });
+    foreign.disconnect();
     expect(outcome).toBe('refused');
     expect(t.socket.connected).toBe(true);
   });

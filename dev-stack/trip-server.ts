@@ -9,22 +9,18 @@ import {
   type RunningServer,
 } from './http-kit';
 import type { PushNotification } from './push-server';
+import { SessionStore } from './sessions';
 import {
   chatReply,
   DEMO_DRIVERS,
   driverStartNear,
   driveSteps,
-  type DemoDriver,
-  type TripPhase,
+  newDeliveryPin,
+  pinRequestLine,
 } from './simulated-driver';
 import { isOnGrid, planRoute, type LatLng } from './street-grid';
-import {
-  checkChatMessage,
-  checkTripRef,
-  checkTripRequest,
-  type Checked,
-  type TripRequest,
-} from './trip-payloads';
+import { checkChatMessage, checkTripRef, checkTripRequest, type Checked } from './trip-payloads';
+import { TripRun, type Payload } from './trip-run';
 
 /** Real-life timings of the simulation, divided by the speed setting. */
 export const TRIP_TIMINGS = {
@@ -37,10 +33,31 @@ export const TRIP_TIMINGS = {
   chatReplyAfterMs: 1500,
 } as const;
 
+/** The chat sender the rider's own messages go by when a connection catches up. */
+export const RIDER_SENDER = { senderId: 'rider-current', senderName: 'Pasajero' } as const;
+
+/** The messages only a signed-in rider may send. */
+const TRIP_MESSAGES = [
+  'trip:request',
+  'trip:reject',
+  'trip:complete',
+  'trip:chat_message',
+  'trip:sos',
+  'trip:resume',
+] as const;
+
+/** Finished trips a rider may still raise an SOS about, per rider. */
+const RECENT_TRIPS_KEPT = 5;
+
+const riderRoom = (riderId: string): string => `rider:${riderId}`;
+const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
+
 /** The simulated car's pace, metres per second of simulated time. */
 export const DRIVER_SPEED_MPS = 11;
 
 export interface TripServerOptions extends ListenOptions {
+  /** Whose connection is whose: the rider of a connection is its handshake token's account. */
+  readonly sessions: SessionStore;
   readonly corsOrigins?: readonly string[];
   readonly log?: LogFn;
   /** How many times faster than real life the driver runs. */
@@ -57,52 +74,10 @@ export interface TripServer extends RunningServer {
   activeTrips(): number;
 }
 
-class TripRun {
-  readonly room = `trip-${randomUUID()}`;
-  serverTripId: string | null = null;
-  driver: DemoDriver | null = null;
-  phase: TripPhase = 'searching';
-  chatTurns = 0;
-  private _stopped = false;
-  private readonly _timers = new Set<NodeJS.Timeout>();
-
-  constructor(
-    readonly request: TripRequest,
-    private readonly _scale: (ms: number) => number,
-  ) {}
-
-  get stopped(): boolean {
-    return this._stopped;
-  }
-
-  /** Resolves after the scaled delay with true, or false once the run was stopped. */
-  sleep(ms: number): Promise<boolean> {
-    if (this._stopped) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._timers.delete(timer);
-        resolve(!this._stopped);
-      }, this._scale(ms));
-      this._timers.add(timer);
-    });
-  }
-
-  later(ms: number, action: () => void): void {
-    void this.sleep(ms).then((alive) => {
-      if (alive) action();
-    });
-  }
-
-  stop(): void {
-    this._stopped = true;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-  }
-}
-
-export async function startTripServer(options: TripServerOptions = {}): Promise<TripServer> {
+export async function startTripServer(options: TripServerOptions): Promise<TripServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const corsOrigins = options.corsOrigins ?? DEFAULT_APP_ORIGINS;
+  const sessions = options.sessions;
   const speed = options.speed ?? 1;
   const random = options.random ?? Math.random;
   const notify = options.notify ?? (() => undefined);
@@ -110,9 +85,10 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
     typeof options.noDrivers === 'function' ? options.noDrivers() : options.noDrivers === true;
   const scale = (ms: number): number => Math.max(1, Math.round(ms / speed));
 
-  /** Every run under each id it is known by: the app's and, once accepted, the server's. */
-  const runs = new Map<string, TripRun>();
-  const runOfSocket = new Map<string, TripRun>();
+  /** The one trip each rider has under way (searching included). */
+  const active = new Map<string, TripRun>();
+  /** Ids of each rider's latest finished trips, newest last. */
+  const recent = new Map<string, string[]>();
 
   const httpServer = createServer((req, res) => {
     // socket.io answers its own path; anything else is not ours.
@@ -125,31 +101,36 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
       const origin = req.headers.origin;
       callback(null, origin === undefined || corsOrigins.includes(origin));
     },
-    // A rider that drops for a moment keeps its rooms and gets the events it missed.
+    // A connection that drops for a moment gets the events it missed from the library;
+    // a new connection is caught up by the server itself (see `catchUp`).
     connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true },
+  });
+
+  // A session that ends takes its connections out of the rider's events at once.
+  const stopListening = sessions.onEnd((session) => {
+    io.in(sessionRoom(session.id)).socketsLeave(riderRoom(session.riderId));
   });
 
   const finish = (run: TripRun): void => {
     run.stop();
-    for (const [id, candidate] of runs) if (candidate === run) runs.delete(id);
-    for (const [id, candidate] of runOfSocket) if (candidate === run) runOfSocket.delete(id);
+    if (active.get(run.riderId) === run) active.delete(run.riderId);
+    const ids = [...(recent.get(run.riderId) ?? []), run.request.tripId];
+    if (run.serverTripId !== null) ids.push(run.serverTripId);
+    recent.set(run.riderId, ids.slice(-2 * RECENT_TRIPS_KEPT));
   };
 
   const push = (run: TripRun, type: string, title: string, body: string): void => {
     try {
-      notify(run.request.riderId, {
-        type,
-        title,
-        body,
-        tripId: run.serverTripId ?? run.request.tripId,
-      });
+      notify(run.riderId, { type, title, body, tripId: run.tripId });
     } catch (error) {
       log(`[trips] push failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
 
-  const emit = (run: TripRun, event: string, payload: Record<string, unknown>): void => {
-    io.to(run.room).emit(event, payload);
+  /** Sends an event to every live connection of the trip's rider, and keeps it for catching up. */
+  const emit = (run: TripRun, event: string, payload: Payload): void => {
+    run.record(event, payload);
+    io.to(riderRoom(run.riderId)).emit(event, payload);
   };
 
   const drive = async (run: TripRun, path: readonly LatLng[]): Promise<boolean> => {
@@ -169,9 +150,8 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
   };
 
   const complete = (run: TripRun, by: string): void => {
-    const tripId = run.serverTripId ?? run.request.tripId;
-    log(`[trips] trip ${tripId} completed (${by})`);
-    emit(run, 'trip:completed', { tripId });
+    log(`[trips] trip ${run.tripId} completed (${by})`);
+    emit(run, 'trip:completed', { tripId: run.tripId });
     push(run, 'TRIP_COMPLETED', 'Viaje finalizado', '¡Gracias por viajar con Brivano!');
     finish(run);
   };
@@ -200,7 +180,7 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
     const serverTripId = `srv-${randomUUID()}`;
     run.driver = driver;
     run.serverTripId = serverTripId;
-    runs.set(serverTripId, run);
+    run.deliveryPin = newDeliveryPin();
     run.phase = 'toPickUp';
     log(`[trips] ${driver.driverName} accepted ${request.tripId} as ${serverTripId}`);
     emit(run, 'trip:accepted', {
@@ -211,6 +191,7 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
       vehicleInfo: driver.vehicleInfo,
       driverPhone: driver.driverPhone,
       driverPlate: driver.driverPlate,
+      deliveryPin: run.deliveryPin,
     });
     push(
       run,
@@ -225,6 +206,7 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
 
     run.phase = 'atPickUp';
     emit(run, 'trip:driver_arrived', { tripId: serverTripId, driverId: driver.driverId });
+    log(`[trips] ${pinRequestLine(driver, serverTripId)}`);
     push(
       run,
       'DRIVER_ARRIVED',
@@ -258,34 +240,58 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
     return checked.ok;
   };
 
-  /** The run a rider's command names, when that rider is the one being served. */
-  const ownRun = (event: string, socket: Socket, tripId: string): TripRun | null => {
-    const run = runs.get(tripId);
-    if (run === undefined || !socket.rooms.has(run.room)) {
+  /** The rider's own trip under way by either of its ids; others' trips do not exist here. */
+  const ownRun = (event: string, riderId: string, tripId: string): TripRun | null => {
+    const run = active.get(riderId);
+    if (run === undefined || !run.isNamed(tripId)) {
       log(`[trips] ignored ${event} for unknown trip ${tripId}`);
       return null;
     }
     return run;
   };
 
-  io.on('connection', (socket) => {
-    socket.on('trip:request', (payload: unknown) => {
-      const request = accept('trip:request', socket, checkTripRequest(payload));
-      if (request === null) return;
-      if (runs.has(request.tripId)) {
-        log(`[trips] ignored repeated trip:request ${request.tripId}`);
+  /** The rider of a connection, as long as the session it opened with is live. */
+  const riderOf = (socket: Socket): string | null => {
+    const { sessionId, riderId } = socket.data as { sessionId?: unknown; riderId?: unknown };
+    if (typeof sessionId !== 'string' || typeof riderId !== 'string') return null;
+    return sessions.isLive(sessionId) ? riderId : null;
+  };
+
+  /** Sends a new connection what the rider's trip under way has produced so far. */
+  const catchUp = (socket: Socket, riderId: string): void => {
+    const run = active.get(riderId);
+    if (run === undefined) return;
+    for (const [event, payload] of run.catchUp()) {
+      socket.emit(event, { ...payload, replayed: true });
+    }
+  };
+
+  type TripHandler = (riderId: string, payload: unknown, ack: unknown) => void;
+
+  const handlers: Record<(typeof TRIP_MESSAGES)[number], (socket: Socket) => TripHandler> = {
+    'trip:request': (socket) => (riderId, payload) => {
+      const checked = checkTripRequest(payload);
+      if ('error' in checked) {
+        log(`[trips] refused trip:request from ${socket.id}: ${checked.error}`);
+        socket.emit('trip:error', {
+          code: 'invalid_request',
+          message: 'La solicitud de viaje no es válida.',
+        });
         return;
       }
-      const previous = runOfSocket.get(socket.id);
-      if (previous !== undefined) {
-        log(`[trips] a new request replaces trip ${previous.request.tripId}`);
-        socket.leave(previous.room);
-        finish(previous);
+      const request = checked.ok;
+      const current = active.get(riderId);
+      if (current !== undefined) {
+        if (current.request.tripId === request.tripId) {
+          log(`[trips] ignored repeated trip:request ${request.tripId}`);
+          return;
+        }
+        log(`[trips] refused ${request.tripId}: trip ${current.tripId} is under way`);
+        socket.emit('trip:rejected_or_timeout', { tripId: request.tripId });
+        return;
       }
-      const run = new TripRun(request, scale);
-      runs.set(request.tripId, run);
-      runOfSocket.set(socket.id, run);
-      void socket.join(run.room);
+      const run = new TripRun(riderId, request, scale);
+      active.set(riderId, run);
       log(`[trips] request ${request.tripId} (${request.category}, ${request.paymentMethod})`);
       serve(run).catch((error: unknown) => {
         log(
@@ -293,76 +299,129 @@ export async function startTripServer(options: TripServerOptions = {}): Promise<
         );
         finish(run);
       });
-    });
+    },
 
-    socket.on('trip:reject', (payload: unknown) => {
+    'trip:reject': (socket) => (riderId, payload) => {
       const ref = accept('trip:reject', socket, checkTripRef(payload));
       if (ref === null) return;
-      const run = ownRun('trip:reject', socket, ref.tripId);
+      const run = ownRun('trip:reject', riderId, ref.tripId);
       if (run === null) return;
       log(`[trips] rider cancelled ${ref.tripId}`);
       push(run, 'TRIP_CANCELLED', 'Viaje cancelado', 'Tu viaje fue cancelado.');
       finish(run);
-    });
+    },
 
-    socket.on('trip:complete', (payload: unknown) => {
+    'trip:complete': (socket) => (riderId, payload) => {
       const ref = accept('trip:complete', socket, checkTripRef(payload));
       if (ref === null) return;
-      const run = ownRun('trip:complete', socket, ref.tripId);
+      const run = ownRun('trip:complete', riderId, ref.tripId);
       if (run === null) return;
       if (run.phase !== 'riding' && run.phase !== 'atDestination') {
         log(`[trips] ignored trip:complete for ${ref.tripId}: the ride has not started`);
         return;
       }
       complete(run, 'by the rider');
-    });
+    },
 
-    socket.on('trip:chat_message', (payload: unknown) => {
+    'trip:chat_message': (socket) => (riderId, payload) => {
       const message = accept('trip:chat_message', socket, checkChatMessage(payload));
       if (message === null) return;
-      const run = ownRun('trip:chat_message', socket, message.tripId);
+      const run = ownRun('trip:chat_message', riderId, message.tripId);
       if (run === null) return;
       const driver = run.driver;
       if (driver === null) {
         log(`[trips] ignored chat for ${message.tripId}: no driver yet`);
         return;
       }
+      // Kept, not sent: the sender shows its own message; a later connection catches up on it.
+      run.record('trip:message', {
+        messageId: `msg-${randomUUID()}`,
+        ...RIDER_SENDER,
+        message: message.message,
+        timestamp: Date.now(),
+      });
       const reply = chatReply(message.message, run.phase, driver, run.chatTurns++);
       run.later(TRIP_TIMINGS.chatReplyAfterMs, () =>
         emit(run, 'trip:message', {
+          messageId: `msg-${randomUUID()}`,
           senderId: driver.driverId,
           senderName: driver.driverName,
           message: reply,
           timestamp: Date.now(),
         }),
       );
-    });
+    },
 
     // An SOS must reach someone: the stack stands in for the monitoring
     // centre, logs the alert and acknowledges it, so the app can say so.
-    socket.on('trip:sos', (payload: unknown, ack?: unknown) => {
+    'trip:sos': (socket) => (riderId, payload, ack) => {
       const alert = sosAlert(payload);
       if (alert === null) {
         log(`[trips] ignored malformed trip:sos from ${socket.id}`);
         return;
       }
+      // The rider's trip may have just ended while the alert was on its way: still theirs.
+      const tripId = alert.tripId;
+      if (
+        tripId !== null &&
+        active.get(riderId)?.isNamed(tripId) !== true &&
+        !(recent.get(riderId) ?? []).includes(tripId)
+      ) {
+        log(`[trips] ignored trip:sos for unknown trip ${tripId}`);
+        return;
+      }
       log(
-        `[trips] SOS for trip ${alert.tripId ?? 'none'} at ${alert.latitude ?? '?'}, ${alert.longitude ?? '?'}`,
+        `[trips] SOS for trip ${tripId ?? 'none'} at ${alert.latitude ?? '?'}, ${alert.longitude ?? '?'}`,
       );
       if (typeof ack === 'function') (ack as (reply: unknown) => void)({ received: true });
-    });
+    },
 
-    socket.on('disconnect', () => {
-      // The run goes on: the rider may come back and recover its session.
-    });
+    // The app asks after each connection whether the trip it holds still exists
+    // (it does not after a restart of the server); the catching up covered the rest.
+    'trip:resume': (socket) => (riderId, payload) => {
+      const ref = accept('trip:resume', socket, checkTripRef(payload));
+      if (ref === null) return;
+      if (active.get(riderId)?.isNamed(ref.tripId) === true) return;
+      log(`[trips] trip:resume for ${ref.tripId}, which is not under way`);
+      socket.emit('trip:rejected_or_timeout', { tripId: ref.tripId });
+    },
+  };
+
+  io.on('connection', (socket) => {
+    const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const session = typeof token === 'string' ? sessions.find(token) : null;
+    // A recovered connection comes back with its old rooms and data: only this handshake counts.
+    const caughtUpByRecovery =
+      socket.recovered && session !== null && socket.rooms.has(riderRoom(session.riderId));
+    for (const room of [...socket.rooms]) if (room !== socket.id) socket.leave(room);
+    socket.data = {};
+    if (session !== null) {
+      socket.data = { sessionId: session.id, riderId: session.riderId };
+      void socket.join([riderRoom(session.riderId), sessionRoom(session.id)]);
+      if (!caughtUpByRecovery) catchUp(socket, session.riderId);
+    }
+
+    for (const event of TRIP_MESSAGES) {
+      const handle = handlers[event](socket);
+      socket.on(event, (payload: unknown, ack?: unknown) => {
+        const riderId = riderOf(socket);
+        if (riderId === null) {
+          log(`[trips] refused ${event} from ${socket.id}: not signed in`);
+          socket.emit('trip:error', { code: 'unauthenticated' });
+          return;
+        }
+        handle(riderId, payload, ack);
+      });
+    }
   });
 
   const running = await listen(httpServer, options);
   return {
     url: running.url,
-    activeTrips: () => new Set(runs.values()).size,
+    activeTrips: () => active.size,
     close: async () => {
-      for (const run of new Set(runs.values())) finish(run);
+      stopListening();
+      for (const run of [...active.values()]) finish(run);
       io.disconnectSockets(true);
       await io.close();
       await running.close();

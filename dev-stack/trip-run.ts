@@ -1,0 +1,105 @@
+import type { DemoDriver, TripPhase } from './simulated-driver';
+import type { TripRequest } from './trip-payloads';
+
+export type Payload = Record<string, unknown>;
+
+/** What a trip has produced so far, kept so a rider's new connection can catch up. */
+interface TripHistory {
+  accepted: Payload | null;
+  arrived: Payload | null;
+  started: Payload | null;
+  lastLocation: Payload | null;
+  readonly messages: Payload[];
+}
+
+/** Past this many messages a trip keeps only the newest for catching up. */
+const KEPT_MESSAGES = 200;
+
+/** One rider's trip from the request until it ends, with the timers that drive it. */
+export class TripRun {
+  serverTripId: string | null = null;
+  driver: DemoDriver | null = null;
+  deliveryPin: string | null = null;
+  phase: TripPhase = 'searching';
+  chatTurns = 0;
+  private readonly _history: TripHistory = {
+    accepted: null,
+    arrived: null,
+    started: null,
+    lastLocation: null,
+    messages: [],
+  };
+  private _stopped = false;
+  private readonly _timers = new Set<NodeJS.Timeout>();
+
+  constructor(
+    readonly riderId: string,
+    readonly request: TripRequest,
+    private readonly _scale: (ms: number) => number,
+  ) {}
+
+  get stopped(): boolean {
+    return this._stopped;
+  }
+
+  /** The app's id and, once a driver took it, the server's. */
+  isNamed(tripId: string): boolean {
+    return tripId === this.request.tripId || tripId === this.serverTripId;
+  }
+
+  /** The id the trip goes by towards the rider. */
+  get tripId(): string {
+    return this.serverTripId ?? this.request.tripId;
+  }
+
+  /** Notes an event the rider was sent, for catching up later. */
+  record(event: string, payload: Payload): void {
+    const history = this._history;
+    if (event === 'trip:accepted') history.accepted = payload;
+    else if (event === 'trip:driver_arrived') history.arrived = payload;
+    else if (event === 'trip:trip_started') history.started = payload;
+    else if (event === 'trip:location_update') history.lastLocation = payload;
+    else if (event === 'trip:message') {
+      history.messages.push(payload);
+      if (history.messages.length > KEPT_MESSAGES) history.messages.shift();
+    }
+  }
+
+  /** Everything a connection that missed the trip so far needs, in the order it happened. */
+  catchUp(): [string, Payload][] {
+    const { accepted, arrived, started, lastLocation, messages } = this._history;
+    if (accepted === null) return [];
+    const events: [string, Payload | null][] = [
+      ['trip:accepted', accepted],
+      ['trip:driver_arrived', arrived],
+      ['trip:trip_started', started],
+      ['trip:location_update', lastLocation],
+      ...messages.map((message): [string, Payload] => ['trip:message', message]),
+    ];
+    return events.filter((entry): entry is [string, Payload] => entry[1] !== null);
+  }
+
+  /** Resolves after the scaled delay with true, or false once the run was stopped. */
+  sleep(ms: number): Promise<boolean> {
+    if (this._stopped) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        resolve(!this._stopped);
+      }, this._scale(ms));
+      this._timers.add(timer);
+    });
+  }
+
+  later(ms: number, action: () => void): void {
+    void this.sleep(ms).then((alive) => {
+      if (alive) action();
+    });
+  }
+
+  stop(): void {
+    this._stopped = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+}
