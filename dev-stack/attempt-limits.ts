@@ -1,6 +1,7 @@
 /** Limits on how often a key (a phone, an address) may try something. */
 
-export type Allowance = { readonly ok: true } | { readonly ok: false; readonly retryAfterMs: number };
+export type Allowance =
+  { readonly ok: true } | { readonly ok: false; readonly retryAfterMs: number };
 
 const ALLOWED: Allowance = { ok: true };
 

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  SIGN_IN_LIMITS,
-  startAuthServer,
-  type AuthServer,
-  type CodePurpose,
-  type SignInLimits,
-} from './auth-server';
+import { startAuthServer, type AuthServer, type CodePurpose } from './auth-server';
 
 const DEMO_PHONE = '+584127770001';
 const DEVICE = 'device-passenger-id-12345';
@@ -22,16 +16,12 @@ afterEach(async () => {
   server = null;
 });
 
-async function start(
-  options: { now?: () => number; limits?: Partial<SignInLimits>; fixedCode?: string } = {},
-) {
+async function start(options: { now?: () => number } = {}) {
   const sent: Sent[] = [];
   const logs: string[] = [];
   server = await startAuthServer({
     port: 0,
     now: options.now,
-    limits: options.limits,
-    fixedCode: options.fixedCode,
     sendCode: (phone, code, purpose) => sent.push({ phone, code, purpose }),
     log: (line) => logs.push(line),
   });

@@ -2,14 +2,11 @@ import { startAuthServer, type AuthServer, type CodeSender } from './auth-server
 import type { LogFn, RunningServer } from './http-kit';
 import { startPositionServer, type PositionServer } from './position-server';
 import { startPushServer, type PushServer } from './push-server';
-import { DEMO_RIDER } from './rider-accounts';
 import { startRoutingServer } from './routing-server';
+import { identityOf, SessionStore } from './sessions';
 import { DEFAULT_PORTS, type DevStackSettings } from './settings';
 import { startTileServer } from './tile-server';
 import { startTripServer, type TripServer } from './trip-server';
-
-/** The demo rider's push id, used when the app has not registered its device yet. */
-export const DEMO_PUSH_ID = 'rider_device-passenger-id-12345';
 
 export interface DevStackOptions extends Partial<DevStackSettings> {
   /** Port per server; 0 picks a free one. Defaults are the app's development ports. */
@@ -19,6 +16,8 @@ export interface DevStackOptions extends Partial<DevStackSettings> {
 }
 
 export interface DevStack {
+  /** The sign-ins every server checks requests against. */
+  readonly sessions: SessionStore;
   readonly api: AuthServer;
   readonly trips: TripServer;
   readonly push: PushServer;
@@ -44,6 +43,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const corsOrigins = options.corsOrigins;
   const port = (name: keyof NonNullable<DevStackOptions['ports']>): number =>
     options.ports?.[name] ?? DEFAULT_PORTS[name];
+  const sessions = new SessionStore();
   const started: RunningServer[] = [];
   const keep = <T extends RunningServer>(server: T): T => {
     started.push(server);
@@ -58,17 +58,23 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         corsOrigins,
         fixedCode: options.fixedCode ?? null,
         sendCode: options.sendCode,
+        sessions,
         log,
       }),
     );
-    const push = keep(await startPushServer({ host, port: port('push'), corsOrigins, log }));
-    const pushTargets = (riderId: string): string[] => {
-      const targets = new Set(push.devicesOf(riderId));
-      if (riderId === DEMO_RIDER.id) targets.add(DEMO_PUSH_ID);
-      return [...targets];
-    };
+    const push = keep(
+      await startPushServer({ host, port: port('push'), corsOrigins, sessions, log }),
+    );
+    // Every signed-in device of the rider hears the trip, registered or not yet.
+    const pushTargets = (riderId: string): string[] => [
+      ...new Set([
+        ...push.devicesOf(riderId),
+        ...sessions.sessionsOf(riderId).map((session) => identityOf(session)),
+      ]),
+    ];
     const trips = keep(
       await startTripServer({
+        sessions,
         host,
         port: port('trips'),
         corsOrigins,
@@ -81,13 +87,14 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       }),
     );
     const positions = keep(
-      await startPositionServer({ host, port: port('positions'), corsOrigins, log }),
+      await startPositionServer({ host, port: port('positions'), corsOrigins, sessions, log }),
     );
     const routing = keep(
       await startRoutingServer({ host, port: port('routing'), corsOrigins, log }),
     );
     const tiles = keep(await startTileServer({ host, port: port('tiles'), corsOrigins, log }));
     return {
+      sessions,
       api,
       trips,
       push,
@@ -104,10 +111,12 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       },
       close: async () => {
         await Promise.all(started.map((server) => server.close()));
+        sessions.close();
       },
     };
   } catch (error) {
     await Promise.all(started.map((server) => server.close()));
+    sessions.close();
     throw error;
   }
 }

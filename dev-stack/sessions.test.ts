@@ -20,10 +20,12 @@ describe('SessionStore', () => {
     const token = sessions.issue('rider-1', 'device-a');
     const other = sessions.issue('rider-1', 'device-b');
     expect(sessions.find(token)).toMatchObject({ riderId: 'rider-1', deviceId: 'device-a' });
-    expect(sessions.sessionsOf('rider-1').map((s) => s.deviceId).sort()).toEqual([
-      'device-a',
-      'device-b',
-    ]);
+    expect(
+      sessions
+        .sessionsOf('rider-1')
+        .map((s) => s.deviceId)
+        .sort(),
+    ).toEqual(['device-a', 'device-b']);
     expect(sessions.revoke(token)).toBe(true);
     expect(sessions.revoke(token)).toBe(false);
     expect(sessions.find(token)).toBeNull();
