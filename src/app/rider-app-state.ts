@@ -8,28 +8,32 @@ import {
   type TripStateListener,
 } from '../core/data/state/trip-state-machine';
 import type { AuthResult } from '../core/network/auth-result';
-import type { RouteSource } from '../core/network/osrm-route-client';
 import { expectObject, textMember } from '../core/network/json-checks';
 import type {
   AuthApi,
   PositionReporter,
-  PushChannel,
   SocketEventRecord,
   TripSocket,
 } from '../core/network/service-ports';
-import type { BackgroundTracker, GeolocationPort } from '../core/platform/device-ports';
+import type { BackgroundTracker } from '../core/platform/device-ports';
 import { LocationService } from '../core/platform/location-service';
-import type { AlertBannerType, MaterialIconName } from '../core/ui/alert-banner-data';
-import type { MessageBarTone } from '../core/ui/message-bar';
-import type { LoginMode } from './login-mode';
 import { RiderScreen } from './rider-screen';
-import { DEFAULT_ALERT_MS } from './state/alerts';
+import { TripOutcome } from '../core/data/history/trip-record';
+import { ArrivalEstimate } from './state/arrival-estimate';
+import { ConnectionState } from './state/connection';
+import { endedTrip, TripHistory } from './state/trip-history';
+import { PendingReset } from './state/pending-reset';
 import { unlessMalformed } from './state/drop-malformed';
 import { RiderIdentity } from './state/identity';
-import type { Observer } from './state/notifier';
+import { PushNotices } from './state/push-notices';
 import { RiderTracking } from './state/rider-tracking';
 import { RoutePlanner } from './state/route-planner';
-import { SignIn, type RegistrationForm } from './state/sign-in';
+import { SignIn } from './state/sign-in';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  type MessageBarPort,
+  type RiderAppStateOptions,
+} from './state/state-options';
 import { RiderStateViews } from './state/state-views';
 import { TripSession } from './state/trip-session';
 
@@ -37,22 +41,8 @@ export type { LatLng } from '../core/geo/lat-lng';
 export type { RegistrationForm } from './state/sign-in';
 export type { ChatMessage } from './state/trip-session';
 
-/** What the state needs from the device and the outside besides its collaborators. */
-export interface RiderAppStateOptions {
-  readonly geolocation: GeolocationPort;
-  /** The state creates and owns its push client; this says how. */
-  readonly createPushClient: () => PushChannel;
-  /** Driving routes for the trip being planned. */
-  readonly routes: RouteSource;
-  /** This install's device id, made once and kept by the platform. */
-  readonly deviceId: () => Promise<string>;
-  /** The kit's transient bars, for the few notices that are the state's own. */
-  readonly messageBars?: MessageBarPort;
-}
-
-export type MessageBarPort = (text: string, tone: MessageBarTone, durationMs?: number) => void;
-
-export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';
+export type { MessageBarPort, RiderAppStateOptions } from './state/state-options';
+export { SESSION_EXPIRED_MESSAGE };
 
 const RESET_AFTER_END_MS = 500;
 const TRIP_UNDER_WAY: ReadonlySet<TripStatus> = new Set([
@@ -78,10 +68,13 @@ export class RiderAppState extends RiderStateViews {
 
   private readonly _auth: AuthApi;
   private readonly _socket: TripSocket;
-  private readonly _pushClient: PushChannel;
-  private readonly _identity = new RiderIdentity();
+  private readonly _push: PushNotices;
+  protected readonly _identity = new RiderIdentity();
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
+  protected readonly _connection: ConnectionState;
+  protected readonly _arrival: ArrivalEstimate;
+  protected readonly _history: TripHistory;
   private readonly _locationService: LocationService;
   protected readonly _signIn: SignIn;
   protected readonly _route: RoutePlanner;
@@ -89,10 +82,8 @@ export class RiderAppState extends RiderStateViews {
   private readonly _tracking: RiderTracking;
   private readonly _onTripStateChangedListener: TripStateListener;
   private readonly _socketSubscription: Subscription;
-  private readonly _pushSubscription: Subscription;
-  /** The 500 ms reset after a trip ended, and the session it was meant for. */
-  private _pendingReset: { timer: ReturnType<typeof setTimeout>; session: TripSession } | null =
-    null;
+  /** The 500 ms reset after a trip ended, for the session it was meant for. */
+  private readonly _pendingReset = new PendingReset<TripSession>(RESET_AFTER_END_MS);
   /**
    * Moves on every logout: a flow that waited (for a fix, for the server)
    * across one finds it moved and does nothing more.
@@ -113,9 +104,16 @@ export class RiderAppState extends RiderStateViews {
       new BroadcastStream<LocationPing>(),
       options.geolocation,
     );
-    this._pushClient = options.createPushClient();
+    this._push = new PushNotices(options.createPushClient(), this._alerts);
     this._loadDeviceId = options.deviceId;
     this._messageBars = options.messageBars ?? (() => undefined);
+    this._connection = new ConnectionState({
+      notify: this._notify,
+      messageBars: this._messageBars,
+      browserOnline: options.browserOnline ?? (() => true),
+    });
+    this._arrival = new ArrivalEstimate(options.routes, this._notify);
+    this._history = new TripHistory(options.history ?? null, this._notify);
     this._route = new RoutePlanner(options.routes, this._notify);
     this._session = this._newSession();
     this._tracking = new RiderTracking(
@@ -136,86 +134,20 @@ export class RiderAppState extends RiderStateViews {
     this.tripMachine.addListener(this._onTripStateChangedListener);
     this._navigation.startSplash();
     this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
-    this._pushSubscription = this._pushClient.notifications.listen((notification) =>
-      unlessMalformed('notification', () => this._alerts.showPush(notification)),
-    );
     void this._loadDeviceIdOnce();
-  }
-
-  get riderId(): string {
-    return this._identity.profile.id;
-  }
-  get riderName(): string {
-    return this._identity.profile.name;
-  }
-  get riderPhone(): string {
-    return this._identity.profile.phone;
-  }
-  /** This install's id; empty until it has been read. */
-  get deviceId(): string {
-    return this._identity.deviceId ?? '';
-  }
-
-  /** The rider's tracking id, naming this device to push, reports and the tracker. */
-  get riderTrackingId(): string {
-    return `rider_${this.deviceId}`;
-  }
-
-  subscribe(observer: Observer): () => void {
-    return this._notifier.subscribe(observer);
-  }
-
-  // ---- Screens, alerts, preferences ------------------------------------------
-
-  setScreen(screen: RiderScreen): void {
-    this._navigation.setScreen(screen);
-  }
-
-  showInAppAlert(
-    icon: MaterialIconName,
-    message: string,
-    title: string,
-    type: AlertBannerType,
-    { duration = DEFAULT_ALERT_MS }: { duration?: number } = {},
-  ): void {
-    this._alerts.show(icon, message, title, type, duration);
-  }
-
-  dismissAlert(): void {
-    this._alerts.dismiss();
-  }
-
-  togglePush(enabled: boolean): void {
-    this._preferences.togglePush(enabled);
-  }
-
-  toggleBiometrics(enabled: boolean): void {
-    this._preferences.toggleBiometrics(enabled);
-  }
-
-  // ---- Sign-in ----------------------------------------------------------------
-
-  tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
-    return this._signIn.tryLogin(identifier, mode);
-  }
-
-  verifyDeviceCode(code: string): Promise<void> {
-    return this._signIn.verifyDeviceCode(code);
-  }
-
-  registerRider(form: RegistrationForm): Promise<void> {
-    return this._signIn.registerRider(form);
   }
 
   async logout(): Promise<void> {
     this._epoch += 1;
-    this._cancelPendingReset();
+    this._pendingReset.cancel();
     this.tripMachine.reset();
     this._cleanupRealtime();
-    // Phones are shared: the next rider must not see this one's chat.
+    // Phones are shared: the next rider must not see this one's chat or trips.
     this._session = this._newSession();
+    this._history.forget(this.riderId);
     this._identity.signOut();
-    this._pushClient.stopListening();
+    this._connection.signedIn(false);
+    this._push.stop();
     await this._auth.logout();
     this._socket.disconnect();
     this.setScreen(RiderScreen.login);
@@ -226,6 +158,7 @@ export class RiderAppState extends RiderStateViews {
     // The repository has already stored the token.
     this._preferences.applyModuleFlags(result.featureFlags);
     this._identity.applySignIn(result.user);
+    this._connection.signedIn(true);
     // A rider who signed out closed the socket; without this a new sign-in
     // could never send a trip request again. A socket that stayed open
     // shakes hands again, so the server learns the new token.
@@ -246,10 +179,7 @@ export class RiderAppState extends RiderStateViews {
   private async _startPush(): Promise<void> {
     const epoch = this._epoch;
     await this._loadDeviceIdOnce();
-    if (epoch !== this._epoch) return;
-    const pushId = this.riderTrackingId;
-    void this._pushClient.registerDevice(pushId).catch(() => false);
-    this._pushClient.startListening(pushId);
+    if (epoch === this._epoch) this._push.start(this.riderTrackingId);
   }
 
   private _onSocketRecord(record: SocketEventRecord): void {
@@ -257,7 +187,12 @@ export class RiderAppState extends RiderStateViews {
       unlessMalformed('trip:error', () => this._onTripError(record.data));
       return;
     }
-    if (record.event === 'connected') this._resumeTrip();
+    if (record.event === 'connected') {
+      this._connection.socketConnected(true);
+      this._resumeTrip();
+    } else if (record.event === 'disconnected') {
+      this._connection.socketConnected(false);
+    }
     this._session.handle(record);
   }
 
@@ -274,6 +209,14 @@ export class RiderAppState extends RiderStateViews {
     const tripId = this._session.tripId;
     if (tripId === null || !TRIP_UNDER_WAY.has(this.tripMachine.status)) return;
     this._socket.resumeTrip(tripId);
+  }
+
+  /**
+   * Takes the device's position as the origin, when permission allows; the
+   * home screen asks for it while no origin is known.
+   */
+  locateRider(): Promise<void> {
+    return this._fetchLocationOnLogin();
   }
 
   private async _fetchLocationOnLogin(): Promise<void> {
@@ -331,7 +274,7 @@ export class RiderAppState extends RiderStateViews {
       return;
     }
     // An ended trip still waiting for its reset gives way to the new one now.
-    if (this._cancelPendingReset()) this.tripMachine.reset();
+    if (this._pendingReset.cancel()) this.tripMachine.reset();
     // A second tap while the first request waited for its fix: the machine
     // would refuse the new trip, but the socket would still carry a second
     // request under a new id and the first trip would lose its id.
@@ -365,6 +308,7 @@ export class RiderAppState extends RiderStateViews {
   }
 
   cancelTrip(): void {
+    if (TRIP_UNDER_WAY.has(this.tripMachine.status)) this._recordEnd(TripOutcome.cancelled);
     const tripId = this._session.tripId;
     if (tripId !== null) this._socket.rejectTrip(tripId);
     const status = this.tripMachine.status;
@@ -378,7 +322,7 @@ export class RiderAppState extends RiderStateViews {
   }
 
   resetJourney(): void {
-    this._cancelPendingReset();
+    this._pendingReset.cancel();
     this.tripMachine.reset();
     this._cleanupRealtime();
     this.setScreen(RiderScreen.home);
@@ -418,16 +362,18 @@ export class RiderAppState extends RiderStateViews {
     this._socket.dispose();
     this._locationService.dispose();
     this.tripMachine.removeListener(this._onTripStateChangedListener);
-    this._pushSubscription.cancel();
-    this._pushClient.stopListening();
+    this._push.dispose();
     this._alerts.dispose();
-    this._cancelPendingReset();
+    this._connection.dispose();
+    this._arrival.clear();
+    this._pendingReset.cancel();
     this._notifier.clear();
   }
 
   // ---- Status reactions -------------------------------------------------------------
 
   private _onTripStateChanged(status: TripStatus): void {
+    if (status !== TripStatus.accepted) this._arrival.clear();
     switch (status) {
       case TripStatus.idle:
         this._tracking.stop();
@@ -447,6 +393,7 @@ export class RiderAppState extends RiderStateViews {
         this.setScreen(RiderScreen.activeTrip);
         break;
       case TripStatus.completed:
+        this._recordEnd(TripOutcome.completed);
         this._tracking.stop();
         this._cleanupRealtime();
         this._resetLater();
@@ -468,22 +415,10 @@ export class RiderAppState extends RiderStateViews {
   }
 
   private _resetLater(): void {
-    this._cancelPendingReset();
-    const session = this._session;
-    const timer = setTimeout(() => {
-      this._pendingReset = null;
-      // Only the trip it was meant for: a newer one is not ended by it.
+    // Only the trip it was meant for: a newer one is not ended by it.
+    this._pendingReset.schedule(this._session, (session) => {
       if (this._session === session) this.tripMachine.reset();
-    }, RESET_AFTER_END_MS);
-    this._pendingReset = { timer, session };
-  }
-
-  /** Whether a reset was pending. */
-  private _cancelPendingReset(): boolean {
-    if (this._pendingReset === null) return false;
-    clearTimeout(this._pendingReset.timer);
-    this._pendingReset = null;
-    return true;
+    });
   }
 
   private _newSession(tripId: string | null = null): TripSession {
@@ -496,8 +431,20 @@ export class RiderAppState extends RiderStateViews {
         socket: this._socket,
         identity: this._identity,
         notify: this._notify,
+        onDriverPing: (ping) => {
+          if (this.tripMachine.status !== TripStatus.accepted) return;
+          this._arrival.driverAt(
+            [ping.latitude, ping.longitude],
+            [this._route.originLat, this._route.originLng],
+          );
+        },
+        onNoDriver: () => this._recordEnd(TripOutcome.noDriver),
       },
       tripId,
     );
+  }
+
+  private _recordEnd(outcome: TripOutcome): void {
+    this._history.keep(this.riderId, endedTrip(outcome, this._session, this._order, this._route));
   }
 }

@@ -2,15 +2,24 @@ import type { LocationPing } from '../../core/data/models/location-ping';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { AlertBannerData } from '../../core/ui/alert-banner-data';
 import type { PaymentMethod } from '../payment-method';
+import type { LoginMode } from '../login-mode';
 import type { RiderScreen } from '../rider-screen';
+import type { AlertBannerType, MaterialIconName } from '../../core/ui/alert-banner-data';
+import { DEFAULT_ALERT_MS } from './alerts';
+import type { Observer } from './notifier';
 import { Alerts } from './alerts';
 import { Navigation } from './navigation';
 import { Notifier } from './notifier';
 import { Preferences } from './preferences';
 import type { RoutePlanner } from './route-planner';
-import type { SignIn } from './sign-in';
+import type { RegistrationForm, SignIn } from './sign-in';
 import { TripOrder } from './trip-order';
 import type { ChatMessage, TripSession } from './trip-session';
+import type { TripRecord } from '../../core/data/history/trip-record';
+import type { ArrivalEstimate } from './arrival-estimate';
+import type { ConnectionState } from './connection';
+import type { RiderIdentity } from './identity';
+import type { TripHistory } from './trip-history';
 
 /**
  * The state's slices and what screens read of them, kept apart from the
@@ -27,6 +36,42 @@ export abstract class RiderStateViews {
   protected abstract readonly _signIn: SignIn;
   protected abstract readonly _route: RoutePlanner;
   protected abstract _session: TripSession;
+  protected abstract readonly _identity: RiderIdentity;
+  protected abstract readonly _connection: ConnectionState;
+  protected abstract readonly _arrival: ArrivalEstimate;
+  protected abstract readonly _history: TripHistory;
+
+  get riderId(): string {
+    return this._identity.profile.id;
+  }
+  get riderName(): string {
+    return this._identity.profile.name;
+  }
+  get riderPhone(): string {
+    return this._identity.profile.phone;
+  }
+  /** This install's id; empty until it has been read. */
+  get deviceId(): string {
+    return this._identity.deviceId ?? '';
+  }
+
+  /** The rider's tracking id, naming this device to push, reports and the tracker. */
+  get riderTrackingId(): string {
+    return `rider_${this.deviceId}`;
+  }
+
+  /** Signed in and cut off for more than a moment: the screens say so. */
+  get isOffline(): boolean {
+    return this._connection.isOffline;
+  }
+  /** Minutes until the driver reaches the pick-up, while the driver is on the way. */
+  get driverEtaMinutes(): number | null {
+    return this._arrival.minutes;
+  }
+  /** The rider's ended trips, newest first, as last loaded. */
+  get tripHistory(): readonly TripRecord[] {
+    return this._history.records;
+  }
 
   get currentScreen(): RiderScreen {
     return this._navigation.currentScreen;
@@ -171,5 +216,58 @@ export abstract class RiderStateViews {
   /** The current trip's chat; the chat screen appends the rider's own messages. */
   get chatMessages(): ChatMessage[] {
     return this._session.chatMessages;
+  }
+
+  // ---- Operations that are one slice's alone ----------------------------------
+
+  loadTripHistory(): Promise<void> {
+    return this._history.load(this.riderId);
+  }
+
+  /** The browser's online and offline events, reported by the root. */
+  browserConnectivity(online: boolean): void {
+    this._connection.browserWentOnline(online);
+  }
+
+  subscribe(observer: Observer): () => void {
+    return this._notifier.subscribe(observer);
+  }
+
+  setScreen(screen: RiderScreen): void {
+    this._navigation.setScreen(screen);
+  }
+
+  showInAppAlert(
+    icon: MaterialIconName,
+    message: string,
+    title: string,
+    type: AlertBannerType,
+    { duration = DEFAULT_ALERT_MS }: { duration?: number } = {},
+  ): void {
+    this._alerts.show(icon, message, title, type, duration);
+  }
+
+  dismissAlert(): void {
+    this._alerts.dismiss();
+  }
+
+  togglePush(enabled: boolean): void {
+    this._preferences.togglePush(enabled);
+  }
+
+  toggleBiometrics(enabled: boolean): void {
+    this._preferences.toggleBiometrics(enabled);
+  }
+
+  tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
+    return this._signIn.tryLogin(identifier, mode);
+  }
+
+  verifyDeviceCode(code: string): Promise<void> {
+    return this._signIn.verifyDeviceCode(code);
+  }
+
+  registerRider(form: RegistrationForm): Promise<void> {
+    return this._signIn.registerRider(form);
   }
 }

@@ -17,25 +17,14 @@ import type { SocketEventRecord, TripSocket } from '../../core/network/service-p
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import type { Alerts } from './alerts';
 import type { RiderIdentity } from './identity';
+import { isReplay, TripChat, type ChatMessage } from './trip-chat';
+
+export type { ChatMessage } from './trip-chat';
 import { unlessMalformed } from './drop-malformed';
 import type { RoutePlanner } from './route-planner';
 import type { TripOrder } from './trip-order';
 
-/** One chat message with exactly the keys "senderId", "senderName", "message", "timestamp". */
-export interface ChatMessage {
-  senderId: string;
-  senderName: string;
-  message: string;
-  timestamp: number;
-}
-
 const LONG_ALERT_MS = 5000;
-/** The sender id of the rider's own chat messages. */
-const OWN_SENDER_ID = 'rider-current';
-
-function isReplay(data: JsonObject): boolean {
-  return data['replayed'] === true;
-}
 
 /** Four digits from the platform's random source. */
 function randomPin(): string {
@@ -52,6 +41,10 @@ export interface TripSessionPorts {
   readonly socket: TripSocket;
   readonly identity: RiderIdentity;
   readonly notify: () => void;
+  /** Each driver position, once applied. */
+  readonly onDriverPing: (ping: LocationPing) => void;
+  /** The request found no driver. */
+  readonly onNoDriver: () => void;
 }
 
 /**
@@ -62,8 +55,7 @@ export interface TripSessionPorts {
  */
 export class TripSession {
   tripId: string | null = null;
-  /** Screens append the rider's own messages here before sending them. */
-  readonly chatMessages: ChatMessage[] = [];
+  private readonly _chat = new TripChat();
   private _driverName = '';
   private _driverRating = '';
   private _vehicleInfo = '';
@@ -71,13 +63,16 @@ export class TripSession {
   private _driverPlate = '';
   private _driverLocation: LocationPing | null = null;
   private _deliveryPin = '';
-  /** Server ids of the messages shown, so a replayed one is not shown twice. */
-  private readonly _messageIds = new Set<string>();
   private readonly _ports: TripSessionPorts;
 
   constructor(ports: TripSessionPorts, tripId: string | null = null) {
     this._ports = ports;
     this.tripId = tripId;
+  }
+
+  /** Screens append the rider's own messages here before sending them. */
+  get chatMessages(): ChatMessage[] {
+    return this._chat.messages;
   }
 
   get driverName(): string {
@@ -189,6 +184,7 @@ export class TripSession {
   private _handleDriverPing(ping: LocationPing): void {
     this._driverLocation = ping;
     this._ports.notify();
+    this._ports.onDriverPing(ping);
     const { machine, route, socket } = this._ports;
     const distanceTo = (latitude: number, longitude: number) =>
       GeospatialController.calculateDistance(ping.latitude, ping.longitude, latitude, longitude);
@@ -264,43 +260,14 @@ export class TripSession {
     );
     const status = this._status;
     if (status === TripStatus.searching || status === TripStatus.requested) {
+      this._ports.onNoDriver();
       this._ports.machine.transition(TripEvent.timeoutOrCancel);
     }
   }
 
   private _onTripMessage(data: JsonObject | null): void {
-    if (data === null) return;
-    const message: ChatMessage = {
-      senderId: textMember(data, 'senderId') ?? '',
-      senderName: textMember(data, 'senderName') ?? 'Usuario',
-      message: textMember(data, 'message') ?? '',
-      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
-    };
-    const id = textMember(data, 'messageId');
-    if (id !== null) {
-      if (this._messageIds.has(id)) return;
-      this._messageIds.add(id);
-    }
-    if (isReplay(data) && this._claimOwnMessage(message)) return;
-    this.chatMessages.push(message);
-    this._ports.notify();
+    if (data !== null && this._chat.receive(data)) this._ports.notify();
   }
-
-  /**
-   * A replayed message of the rider's own was shown when it was typed: it
-   * is matched to that copy (once) instead of being shown again.
-   */
-  private _claimOwnMessage(message: ChatMessage): boolean {
-    if (message.senderId !== OWN_SENDER_ID) return false;
-    const copy = this.chatMessages.find(
-      (m) => m.senderId === OWN_SENDER_ID && m.message === message.message && !this._claimed.has(m),
-    );
-    if (copy === undefined) return false;
-    this._claimed.add(copy);
-    return true;
-  }
-
-  private readonly _claimed = new WeakSet<ChatMessage>();
 
   private _endLostTrip(): boolean {
     const { machine, alerts } = this._ports;

@@ -3,14 +3,6 @@ import type { RiderAppState } from '../../app/rider-app-state';
 import type { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { cameraCentreFor, ORIGIN_ZOOM, type MapCover } from './camera-target';
 
-/**
- * The state's "read the device position and make it the origin", which the
- * centring falls back on while no origin is known.
- */
-function fetchDevicePositionAsOrigin(state: RiderAppState): Promise<void> {
-  return (state as unknown as { _fetchLocationOnLogin(): Promise<void> })._fetchLocationOnLogin();
-}
-
 function originOf(state: RiderAppState): { lat: number; lng: number } | null {
   return state.originLat !== 0 && state.originLng !== 0
     ? { lat: state.originLat, lng: state.originLng }
@@ -71,7 +63,7 @@ export function useHomeCamera(
       moveTo(known);
       return;
     }
-    await fetchDevicePositionAsOrigin(state);
+    await state.locateRider();
     if (!alive.current) return;
     const fetched = originOf(state);
     // The rebuild that followed the fix may already have centred on it.

@@ -1,0 +1,26 @@
+import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
+import type { RouteSource } from '../../core/network/osrm-route-client';
+import type { PushChannel } from '../../core/network/service-ports';
+import type { GeolocationPort } from '../../core/platform/device-ports';
+import type { MessageBarTone } from '../../core/ui/message-bar';
+
+/** What the state needs from the device and the outside besides its collaborators. */
+export interface RiderAppStateOptions {
+  readonly geolocation: GeolocationPort;
+  /** The state creates and owns its push client; this says how. */
+  readonly createPushClient: () => PushChannel;
+  /** Driving routes for the trip being planned. */
+  readonly routes: RouteSource;
+  /** This install's device id, made once and kept by the platform. */
+  readonly deviceId: () => Promise<string>;
+  /** The kit's transient bars, for the few notices that are the state's own. */
+  readonly messageBars?: MessageBarPort;
+  /** Where ended trips are kept on the phone; none keeps them for the run only. */
+  readonly history?: TripHistoryStore;
+  /** Whether the browser is online at start; the root reports changes after. */
+  readonly browserOnline?: () => boolean;
+}
+
+export type MessageBarPort = (text: string, tone: MessageBarTone, durationMs?: number) => void;
+
+export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';

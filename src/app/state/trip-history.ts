@@ -1,0 +1,76 @@
+import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
+import type { TripOutcome, TripRecord } from '../../core/data/history/trip-record';
+import type { RoutePlanner } from './route-planner';
+import type { TripOrder } from './trip-order';
+import type { TripSession } from './trip-session';
+
+/**
+ * The rider's ended trips as the "Mis viajes" sheet shows them. Storage is
+ * a convenience: a failing store is logged and never stops a trip.
+ */
+export class TripHistory {
+  private _records: readonly TripRecord[] = [];
+  private readonly _store: TripHistoryStore | null;
+  private readonly _notify: () => void;
+
+  constructor(store: TripHistoryStore | null, notify: () => void) {
+    this._store = store;
+    this._notify = notify;
+  }
+
+  /** Newest first, as last loaded. */
+  get records(): readonly TripRecord[] {
+    return this._records;
+  }
+
+  keep(riderId: string, record: TripRecord): void {
+    this._records = [record, ...this._records];
+    this._store?.add(riderId, record).catch((error: unknown) => logFailure('kept', error));
+  }
+
+  async load(riderId: string): Promise<void> {
+    if (this._store === null) return;
+    try {
+      this._records = await this._store.list(riderId);
+    } catch (error) {
+      logFailure('read', error);
+      return;
+    }
+    this._notify();
+  }
+
+  /** Phones are shared: a rider's trips go with the rider's session. */
+  forget(riderId: string): void {
+    this._records = [];
+    this._store?.clear(riderId).catch((error: unknown) => logFailure('cleared', error));
+  }
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.log(`[RiderAppState] trip history not ${what}: ${(error as Error)?.name ?? error}`);
+}
+
+/** An ended trip as the history keeps it. */
+export function endedTrip(
+  outcome: TripOutcome,
+  session: TripSession,
+  order: TripOrder,
+  route: RoutePlanner,
+): TripRecord {
+  const assigned = session.driverName !== '';
+  return {
+    endedAt: Date.now(),
+    tripId: session.tripId,
+    serviceType: order.serviceType,
+    vehicleCategory: order.vehicleCategory,
+    originAddress: route.originAddress,
+    destinationAddress: route.destinationAddress,
+    distanceMeters: route.routeDistanceMeters,
+    durationSeconds: route.routeDurationSeconds,
+    paymentMethod: order.paymentMethod,
+    fare: order.totalAmount,
+    driverName: assigned ? session.driverName : null,
+    driverPlate: assigned ? session.driverPlate : null,
+    outcome,
+  };
+}
