@@ -49,6 +49,17 @@ interface Harness {
   logs: string[];
 }
 
+/** Signs the demo rider in on DEVICE the way the app does, and answers the session token. */
+async function signIn(h: Harness): Promise<string> {
+  const api = new ApiClient({ baseUrl: h.stack.urls.api, store: new MemorySecureStore() });
+  const auth = new AuthRepository(api, async () => DEVICE);
+  await auth.requestOtp(PHONE);
+  const first = await auth.verifyOtp(h.codes.at(-1)!.code, PHONE);
+  const verified = first.success ? first : await auth.verifyDevice(PHONE, h.codes.at(-1)!.code);
+  if (verified.token === null) throw new Error(`no sign-in: ${verified.message ?? ''}`);
+  return verified.token;
+}
+
 async function startStack(noDrivers: boolean): Promise<Harness> {
   const codes: Harness['codes'] = [];
   const logs: string[] = [];
@@ -139,9 +150,10 @@ describe('a simulated trip through BrivanoSocket and PushClient', () => {
 
   beforeAll(async () => {
     h = await startStack(false);
-    push = new PushClient({ baseUrl: h.stack.urls.push });
+    const token = await signIn(h);
+    push = new PushClient({ baseUrl: h.stack.urls.push, token: () => token });
     push.notifications.listen((n) => notifications.push(n));
-    socket = new BrivanoSocket({ url: h.stack.urls.trips });
+    socket = new BrivanoSocket({ url: h.stack.urls.trips, token: () => token });
     socket.events.listen((record) => {
       events.push(record);
       const data = record.data as Record<string, unknown> | null;
@@ -233,11 +245,12 @@ describe('no driver available', () => {
   afterAll(() => h.stack.close());
 
   it('ends the request with trip:rejected_or_timeout and a NO_DRIVERS_AVAILABLE push', async () => {
-    const push = new PushClient({ baseUrl: h.stack.urls.push });
+    const token = await signIn(h);
+    const push = new PushClient({ baseUrl: h.stack.urls.push, token: () => token });
     const notifications: PushNotification[] = [];
     push.notifications.listen((n) => notifications.push(n));
     push.startListening(PUSH_ID);
-    const socket = new BrivanoSocket({ url: h.stack.urls.trips });
+    const socket = new BrivanoSocket({ url: h.stack.urls.trips, token: () => token });
     const events: SocketEventRecord[] = [];
     socket.events.listen((record) => events.push(record));
     try {
