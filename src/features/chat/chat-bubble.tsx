@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { Component } from 'preact';
 import type { ChatMessage } from '../../app/rider-app-state';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
@@ -7,11 +7,25 @@ import { OWN_SENDER_ID } from './chat-send';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+interface ChatBubbleProps {
+  record: ChatMessage;
+}
+
 /**
  * One message. Records never change once in the list, so a bubble redraws
  * only for a new record: a long chat costs little on each state change.
  */
-export const ChatBubble = memo(function ChatBubble({ record }: { record: ChatMessage }) {
+export class ChatBubble extends Component<ChatBubbleProps> {
+  override shouldComponentUpdate(next: ChatBubbleProps): boolean {
+    return next.record !== this.props.record;
+  }
+
+  override render() {
+    return <Bubble record={this.props.record} />;
+  }
+}
+
+function Bubble({ record }: ChatBubbleProps) {
   const own = record.senderId === OWN_SENDER_ID;
   return (
     <li
@@ -72,4 +86,4 @@ export const ChatBubble = memo(function ChatBubble({ record }: { record: ChatMes
       </div>
     </li>
   );
-});
+}
