@@ -45,6 +45,26 @@ const screens: readonly ScreenBudget[] = [
     onDemand: true,
     budgetKb: 95,
   },
+  {
+    name: 'dispatch radar, first screen included',
+    roots: [ENTRY, 'src/features/dispatch-radar/dispatch-radar-screen.tsx'],
+    onDemand: true,
+    budgetKb: 40,
+    without: { library: 'Leaflet', marker: 'leaflet-pane' },
+  },
+  {
+    name: 'active trip with the map (Leaflet), first screen included',
+    roots: [ENTRY, 'src/features/active-trip/active-trip-screen.tsx', 'leaflet/dist/leaflet.css'],
+    onDemand: true,
+    budgetKb: 95,
+  },
+  {
+    name: 'trip chat, first screen included',
+    roots: [ENTRY, 'src/features/chat/chat-screen.tsx'],
+    onDemand: true,
+    budgetKb: 40,
+    without: { library: 'Leaflet', marker: 'leaflet-pane' },
+  },
 ];
 
 const outDir = mkdtempSync(join(tmpdir(), 'brivano-bundle-'));
