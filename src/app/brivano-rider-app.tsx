@@ -3,20 +3,19 @@ import { ApiClient } from '../core/network/api-client';
 import { AuthRepository } from '../core/network/auth-repository';
 import { NetworkConfig } from '../core/network/network-config';
 import { OsrmRouteClient } from '../core/network/osrm-route-client';
-import { PushClient } from '../core/network/push-client';
 import { BrivanoSocket } from '../core/network/socket-client';
-import { TraccarClient } from '../core/network/traccar-client';
 import { buildSettings } from '../core/platform/build-settings';
+import type { PositionReporter } from '../core/network/service-ports';
+import type { BackgroundTracker } from '../core/platform/device-ports';
 import { InstallId } from '../core/platform/install-id';
+import { LazyBackgroundTracker, LazyPositionReporter } from '../core/platform/lazy-trackers';
 import { createSecureStore } from '../core/platform/secure-store';
 import { deviceUrlLauncher } from '../core/platform/url-launcher-device';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
-import { TraccarService } from '../core/platform/traccar-service';
 import { loadLaterIcons } from '../core/ui/icon-registry';
 import { showMessageBar } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
-import { TraccarClientSdk } from '../traccar-client-sdk';
 import { RiderAppState } from './rider-app-state';
 import { RiderAppView } from './rider-app-view';
 import { osrmBaseUrl, traccarServerUrl } from './service-settings';
@@ -32,8 +31,9 @@ export class BrivanoRiderApp {
   private readonly _apiClient = new SetOnce<ApiClient>('_apiClient');
   private readonly _authRepo = new SetOnce<AuthRepository>('_authRepo');
   private readonly _socket = new SetOnce<BrivanoSocket>('_socket');
-  private readonly _traccar = new SetOnce<TraccarClient>('_traccar');
-  private readonly _traccarService = new SetOnce<TraccarService>('_traccarService');
+  // Both load their code with their first use, after a sign-in.
+  private readonly _traccar = new SetOnce<PositionReporter>('_traccar');
+  private readonly _traccarService = new SetOnce<BackgroundTracker>('_traccarService');
   private readonly _appState = new SetOnce<RiderAppState>('_appState');
 
   constructor() {
@@ -46,8 +46,24 @@ export class BrivanoRiderApp {
     const token = () => this._apiClient.get().token;
     this._authRepo.set(new AuthRepository(this._apiClient.get(), deviceId));
     this._socket.set(new BrivanoSocket({ url: endpoints.socketUrl, token }));
-    this._traccar.set(new TraccarClient({ baseUrl: endpoints.traccarTrackerUrl }));
-    this._traccarService.set(new TraccarService(traccarServerUrl(), new TraccarClientSdk()));
+    this._traccar.set(
+      new LazyPositionReporter(() =>
+        import('../core/network/traccar-client').then(
+          (m) => new m.TraccarClient({ baseUrl: endpoints.traccarTrackerUrl }),
+        ),
+      ),
+    );
+    this._traccarService.set(
+      new LazyBackgroundTracker(() =>
+        Promise.all([
+          import('../core/platform/traccar-service'),
+          import('../traccar-client-sdk'),
+        ]).then(
+          ([service, sdk]) =>
+            new service.TraccarService(traccarServerUrl(), new sdk.TraccarClientSdk()),
+        ),
+      ),
+    );
     this._appState.set(
       new RiderAppState(
         this._authRepo.get(),
@@ -60,7 +76,11 @@ export class BrivanoRiderApp {
               (m) => new m.CapacitorGeolocation(),
             ),
           ),
-          createPushClient: () => new PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
+          // Notifications start with a session: their code loads after the first screen.
+          createPushClient: () =>
+            import('../core/network/push-client').then(
+              (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
+            ),
           routes: new OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
           deviceId,
           messageBars: (text, tone, durationMs) => showMessageBar(text, tone, { durationMs }),

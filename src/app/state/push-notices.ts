@@ -5,31 +5,60 @@ import { unlessMalformed } from './drop-malformed';
 
 /**
  * The signed-in rider's push notifications, shown as banners; they never
- * change the trip. The state creates the push client and this disposes it.
+ * change the trip. The client may arrive later (its code loads after the
+ * first screen); the state creates it and this disposes it.
  */
 export class PushNotices {
-  private readonly _client: PushChannel;
-  private readonly _subscription: Subscription;
+  private _client: PushChannel | null = null;
+  private _subscription: Subscription | null = null;
+  /** The identity to listen for once the client is there; null while signed out. */
+  private _wanted: string | null = null;
+  private _disposed = false;
 
-  constructor(client: PushChannel, alerts: Alerts) {
+  private readonly _alerts: Alerts;
+
+  constructor(client: PushChannel | Promise<PushChannel>, alerts: Alerts) {
+    this._alerts = alerts;
+    if (!(client instanceof Promise)) {
+      this._attach(client);
+      return;
+    }
+    client.then(
+      (ready) => this._attach(ready),
+      (error: unknown) => console.error('[RiderAppState] push client failed to load:', error),
+    );
+  }
+
+  private _attach(client: PushChannel): void {
+    if (this._disposed) return;
     this._client = client;
     this._subscription = client.notifications.listen((notification) =>
-      unlessMalformed('notification', () => alerts.showPush(notification)),
+      unlessMalformed('notification', () => this._alerts.showPush(notification)),
     );
+    if (this._wanted !== null) this._listen(this._wanted);
   }
 
   /** Registers this device and listens, for the session just begun. */
   start(trackingId: string): void {
-    void this._client.registerDevice(trackingId).catch(() => false);
-    this._client.startListening(trackingId);
+    this._wanted = trackingId;
+    if (this._client !== null) this._listen(trackingId);
   }
 
   stop(): void {
-    this._client.stopListening();
+    this._wanted = null;
+    this._client?.stopListening();
   }
 
   dispose(): void {
-    this._subscription.cancel();
-    this._client.stopListening();
+    this._disposed = true;
+    this._subscription?.cancel();
+    this.stop();
+  }
+
+  private _listen(trackingId: string): void {
+    const client = this._client;
+    if (client === null) return;
+    void client.registerDevice(trackingId).catch(() => false);
+    client.startListening(trackingId);
   }
 }

@@ -7,8 +7,8 @@ import type { MessageBarTone } from '../../core/ui/message-bar';
 /** What the state needs from the device and the outside besides its collaborators. */
 export interface RiderAppStateOptions {
   readonly geolocation: GeolocationPort;
-  /** The state creates and owns its push client; this says how. */
-  readonly createPushClient: () => PushChannel;
+  /** The state creates and owns its push client; this says how (it may load on demand). */
+  readonly createPushClient: () => PushChannel | Promise<PushChannel>;
   /** Driving routes for the trip being planned. */
   readonly routes: RouteSource;
   /** This install's device id, made once and kept by the platform. */

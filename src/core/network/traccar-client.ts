@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { nativePlatform } from '../platform/native-platform';
 import { systemClock, type Clock } from './clock';
 import { discardBody, fetchWithin } from './fetch-within';
 import type { LocationPingReport, PositionReporter } from './service-ports';
@@ -12,7 +13,7 @@ export interface TraccarClientOptions {
   readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   readonly clock?: Clock;
-  /** Defaults to Capacitor's platform name. */
+  /** Defaults to the app's platform: "android" inside the Android app, else "web". */
   readonly platform?: string;
   /** Native GET used on Android; defaults to `CapacitorHttp.get`. */
   readonly nativeGet?: (options: HttpOptions) => Promise<HttpResponse>;
@@ -64,11 +65,14 @@ export class TraccarClient implements PositionReporter {
     this._trackerUrl = options.baseUrl;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._clock = options.clock ?? systemClock;
-    const platform = options.platform ?? Capacitor.getPlatform();
+    const platform = options.platform ?? nativePlatform();
     // Called directly: the global fetch patch would also buffer the push
     // stream, so it stays off.
     this._native =
-      platform === 'android' ? (options.nativeGet ?? ((o) => CapacitorHttp.get(o))) : null;
+      platform === 'android'
+        ? (options.nativeGet ??
+          ((o) => import('@capacitor/core').then(({ CapacitorHttp }) => CapacitorHttp.get(o))))
+        : null;
   }
 
   async sendLocationPing(report: LocationPingReport): Promise<boolean> {

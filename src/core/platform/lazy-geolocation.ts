@@ -6,23 +6,17 @@ import type {
   PositionStreamHandlers,
   PositionWatch,
 } from './device-ports';
+import { onDemand } from './on-demand';
 
 /**
  * A geolocation port whose adapter code is fetched on first use: nothing
  * asks for the position before sign-in, so the first screen need not carry it.
  */
 export class LazyGeolocation implements GeolocationPort {
-  private _port: Promise<GeolocationPort> | null = null;
+  private readonly port: () => Promise<GeolocationPort>;
 
-  constructor(private readonly load: () => Promise<GeolocationPort>) {}
-
-  private port(): Promise<GeolocationPort> {
-    // A failed load (a dropped connection) is tried again by the next call.
-    this._port ??= this.load().catch((error: unknown) => {
-      this._port = null;
-      throw error;
-    });
-    return this._port;
+  constructor(load: () => Promise<GeolocationPort>) {
+    this.port = onDemand(load);
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native-platform';
 import { AndroidSecureStore } from './secure-store-android';
 import { MemorySecureStore } from './secure-store-memory';
 import { WebCryptoSecureStore } from './secure-store-web';
@@ -30,7 +30,7 @@ export interface SecureStoreEnvironment {
  * very old browsers) values live only for the run, never in clear storage.
  */
 export function createSecureStore(env: SecureStoreEnvironment = {}): SecureStore {
-  const platform = env.platform ?? Capacitor.getPlatform();
+  const platform = env.platform ?? nativePlatform();
   if (platform === 'android') return new AndroidSecureStore();
   const idb = env.indexedDB ?? (globalThis.indexedDB as IDBFactory | undefined);
   const cryptoImpl = env.crypto ?? (globalThis.crypto as Crypto | undefined);
