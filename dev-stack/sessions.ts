@@ -131,3 +131,10 @@ export function tokenOf(header: string | string[] | undefined): string | null {
 export function sessionOfRequest(req: IncomingMessage, sessions: SessionStore): Session | null {
   return sessions.find(tokenOf(req.headers.authorization));
 }
+
+/** The live session a Socket.IO handshake's `auth: { token }` names, if any. */
+export function sessionOfHandshake(auth: unknown, sessions: SessionStore): Session | null {
+  if (typeof auth !== 'object' || auth === null) return null;
+  const token: unknown = (auth as { token?: unknown }).token;
+  return typeof token === 'string' ? sessions.find(token) : null;
+}

@@ -9,7 +9,7 @@ import {
   type RunningServer,
 } from './http-kit';
 import type { PushNotification } from './push-server';
-import { SessionStore } from './sessions';
+import { sessionOfHandshake, type SessionStore } from './sessions';
 import {
   chatReply,
   DEMO_DRIVERS,
@@ -388,8 +388,7 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
   };
 
   io.on('connection', (socket) => {
-    const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    const session = typeof token === 'string' ? sessions.find(token) : null;
+    const session = sessionOfHandshake(socket.handshake.auth, sessions);
     // A recovered connection comes back with its old rooms and data: only this handshake counts.
     const caughtUpByRecovery =
       socket.recovered && session !== null && socket.rooms.has(riderRoom(session.riderId));
