@@ -84,6 +84,7 @@ export class BrivanoRiderApp {
           routes: new OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
           deviceId,
           messageBars: (text, tone, durationMs) => showMessageBar(text, tone, { durationMs }),
+          browserOnline: () => navigator.onLine,
         },
       ),
     );
@@ -106,10 +107,17 @@ export class BrivanoRiderApp {
     );
     // Fetched while the splash shows, so trip banners never wait for their icons.
     setTimeout(() => void loadLaterIcons(), 500);
+    window.addEventListener('online', this._onOnline);
+    window.addEventListener('offline', this._onOffline);
   }
+
+  private readonly _onOnline = (): void => this._appState.get().browserConnectivity(true);
+  private readonly _onOffline = (): void => this._appState.get().browserConnectivity(false);
 
   /** Tears the root down: the state is disposed, nothing else. */
   unmount(container: HTMLElement): void {
+    window.removeEventListener('online', this._onOnline);
+    window.removeEventListener('offline', this._onOffline);
     render(null, container);
     this._appState.get().dispose();
   }
