@@ -235,6 +235,25 @@ describe('catching up a new connection', () => {
     expect(after.received.slice(replayed.length).some((r) => 'replayed' in r.data)).toBe(false);
   });
 
+  it('leaves a connection that recovers from a brief drop to the library, still signed in', async () => {
+    harness = await startTripHarness({ speed: 100 });
+    const client = await harness.connect(harness.signIn());
+    client.socket.emit('trip:request', tripRequest('trip-1'));
+    await client.waitFor('trip:accepted');
+    // The transport drops under the socket, as a flaky network does; the client comes back.
+    (client.socket.io as unknown as { engine: { close(): void } }).engine.close();
+    await new Promise<void>((resolve) => client.socket.once('connect', () => resolve()));
+    expect(client.socket.recovered).toBe(true);
+    client.socket.emit('trip:reject', { tripId: 'trip-1', driverId: '' });
+    await until('the cancellation', () =>
+      harness!.logs.includes('[trips] rider cancelled trip-1') ? true : undefined,
+    );
+    expect(client.received.filter((r) => r.event === 'trip:accepted')).toHaveLength(1);
+    expect(client.received.some((r) => 'replayed' in r.data || r.event === 'trip:error')).toBe(
+      false,
+    );
+  });
+
   it('sends nothing to a new connection of a rider with no trip under way, or of another rider', async () => {
     harness = await startTripHarness();
     const first = await harness.connect(harness.signIn(RIDER_A));
