@@ -11,7 +11,6 @@ import {
 import { launchChromium, phoneContext } from './support/chromium';
 
 const CODE = '246810';
-const RIDER_TRACKING_ID = 'rider_device-passenger-id-12345';
 
 let stack: DevStack;
 let app: BuiltApp;
@@ -65,6 +64,13 @@ describe('the app against the dev stack', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The install's own device id, as the device checks send it.
+    const deviceIds = new Set<string>();
+    page.on('request', (request) => {
+      if (!/\/auth\/verify-(device|otp)$/.test(request.url())) return;
+      const body = request.postDataJSON() as { device_id?: unknown } | null;
+      if (typeof body?.device_id === 'string') deviceIds.add(body.device_id);
+    });
     await page.goto(site.origin + '/');
 
     await page.getByLabel('TELÉFONO').fill('+58 (412) 777-0001');
@@ -81,10 +87,12 @@ describe('the app against the dev stack', () => {
       .poll(() => page.getByRole('heading', { name: '¿A dónde vamos hoy?' }).isVisible())
       .toBe(true);
 
+    expect([...deviceIds]).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    const trackingId = `rider_${[...deviceIds][0]}`;
     await expect
-      .poll(() => stack.positions.positions(RIDER_TRACKING_ID).length, { timeout: 10_000 })
+      .poll(() => stack.positions.positions(trackingId).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
-    expect(stack.positions.positions(RIDER_TRACKING_ID)[0]).toMatchObject({
+    expect(stack.positions.positions(trackingId)[0]).toMatchObject({
       latitude: 10.4806,
       longitude: -66.9036,
       accuracy: 8,

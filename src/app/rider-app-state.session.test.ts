@@ -81,6 +81,24 @@ describe('the signed-in rider on the trip socket', () => {
   });
 });
 
+describe('an SOS', () => {
+  it('carries the trip, the account and the last reported position of a rider standing still', async () => {
+    const h = await signedInAndAccepted();
+    h.geolocation.currentPosition = null;
+    await expect(h.state.sendSos()).resolves.toBe(true);
+    expect(h.socket.sosAlerts.map((a) => a.alert)).toEqual([
+      {
+        tripId: 'srv-1',
+        riderId: 'acct-9',
+        latitude: ORIGIN[0],
+        longitude: ORIGIN[1],
+        timestamp: Date.now(),
+      },
+    ]);
+    expect(h.socket.sosAlerts[0]?.timeoutMs).toBe(5000);
+  });
+});
+
 describe('a replay after a reconnection', () => {
   it('applies what was missed once and announces nothing already seen', async () => {
     const h = await signedInAndAccepted();

@@ -340,7 +340,8 @@ export class RiderAppState extends RiderStateViews {
    * last known position; completes with whether the central acknowledged it.
    */
   sendSos(): Promise<boolean> {
-    const fix = this._locationService.lastPing;
+    // A rider standing still gets no new samples: the last report stands in.
+    const fix = this._locationService.lastPing ?? this._tracking.lastFix;
     return this._socket.sendSos(
       {
         tripId: this._session.tripId,

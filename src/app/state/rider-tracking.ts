@@ -28,6 +28,7 @@ export class RiderTracking {
   private _tickInFlight = false;
   /** Counts stops, so that a fix asked for before one is dropped. */
   private _stops = 0;
+  private _lastFix: RiderFix | null = null;
   private readonly _location: LocationService;
   private readonly _reporter: PositionReporter;
   private readonly _tracker: BackgroundTracker;
@@ -47,6 +48,11 @@ export class RiderTracking {
 
   get isRunning(): boolean {
     return this._timer !== null;
+  }
+
+  /** The last position reported, from any of the report paths. */
+  get lastFix(): RiderFix | null {
+    return this._lastFix;
   }
 
   async start(): Promise<void> {
@@ -97,6 +103,7 @@ export class RiderTracking {
 
   /** Fire and forget: a lost report is replaced by the next one. */
   report(fix: RiderFix): void {
+    this._lastFix = fix;
     void this._reporter
       .sendLocationPing({ deviceId: this._trackingId(), ...fix })
       .catch(() => false);
