@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { ApiClient } from '../core/network/api-client';
 import { AuthRepository } from '../core/network/auth-repository';
 import { NetworkConfig } from '../core/network/network-config';
-import { OsrmRouteClient } from '../core/network/osrm-route-client';
+import { LazyRouteSource } from '../core/network/lazy-route-source';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { buildSettings } from '../core/platform/build-settings';
 import type { PositionReporter } from '../core/network/service-ports';
@@ -81,7 +81,11 @@ export class BrivanoRiderApp {
             import('../core/network/push-client').then(
               (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
             ),
-          routes: new OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
+          routes: new LazyRouteSource(() =>
+            import('../core/network/osrm-route-client').then(
+              (m) => new m.OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
+            ),
+          ),
           deviceId,
           messageBars: (text, tone, durationMs) => showMessageBar(text, tone, { durationMs }),
           browserOnline: () => navigator.onLine,
