@@ -8,6 +8,7 @@ import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/filled/chat_bubble_outline.svg?raw';
 import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import checkCircleOutline from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import creditCard from '@material-design-icons/svg/filled/credit_card.svg?raw';
 import deliveryDining from '@material-design-icons/svg/filled/delivery_dining.svg?raw';
 import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
@@ -15,6 +16,7 @@ import errorIcon from '@material-design-icons/svg/filled/error.svg?raw';
 import flag from '@material-design-icons/svg/filled/flag.svg?raw';
 import gpsFixed from '@material-design-icons/svg/filled/gps_fixed.svg?raw';
 import headsetMic from '@material-design-icons/svg/filled/headset_mic.svg?raw';
+import history from '@material-design-icons/svg/filled/history.svg?raw';
 import info from '@material-design-icons/svg/filled/info.svg?raw';
 import localOffer from '@material-design-icons/svg/filled/local_offer.svg?raw';
 import localTaxi from '@material-design-icons/svg/filled/local_taxi.svg?raw';
@@ -32,6 +34,7 @@ import personOff from '@material-design-icons/svg/filled/person_off.svg?raw';
 import place from '@material-design-icons/svg/filled/place.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
 import star from '@material-design-icons/svg/filled/star.svg?raw';
 import starRate from '@material-design-icons/svg/filled/star_rate.svg?raw';
 import touchApp from '@material-design-icons/svg/filled/touch_app.svg?raw';
@@ -52,6 +55,7 @@ export const laterIconSvgs = {
   chat_bubble_outline: chatBubbleOutline,
   check_circle: checkCircle,
   check_circle_outline: checkCircleOutline,
+  chevron_right: chevronRight,
   credit_card: creditCard,
   delivery_dining: deliveryDining,
   directions_car: directionsCar,
@@ -59,6 +63,7 @@ export const laterIconSvgs = {
   flag: flag,
   gps_fixed: gpsFixed,
   headset_mic: headsetMic,
+  history: history,
   info: info,
   local_offer: localOffer,
   local_taxi: localTaxi,
@@ -76,6 +81,7 @@ export const laterIconSvgs = {
   place: place,
   refresh: refresh,
   send: send,
+  share: share,
   star: star,
   star_rate: starRate,
   touch_app: touchApp,
