@@ -6,7 +6,7 @@ import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
 import { FakeUrlLauncher } from '../core/platform/url-launcher-fake';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
-import { createHarness } from './test-support/rider-app-harness';
+import { createHarness, signInWith } from './test-support/rider-app-harness';
 
 const launcher = new FakeUrlLauncher();
 
@@ -88,5 +88,32 @@ describe('RiderAppView', () => {
     );
     act(() => state.setScreen('home'));
     expect(await screen.findByText('¿A dónde vamos hoy?')).toBeTruthy();
+  });
+
+  it('shows the offline notice over the signed-in screens only, and takes it down on return', async () => {
+    const { state, auth, socket } = createHarness();
+    render(
+      <RiderAppView
+        state={state}
+        biometricAuth={unavailableBiometricAuth}
+        urlLauncher={launcher}
+      />,
+    );
+    socket.serverSends('connected');
+    state.browserConnectivity(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(screen.queryByText('Sin conexión. Reintentando…')).toBeNull();
+    await act(async () => {
+      await signInWith(state, auth, authResult({ success: true, token: 't' }));
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(state.currentScreen).toBe('home');
+    expect(screen.getByRole('status', { name: '' }).textContent).toBe(
+      'Sin conexión. Reintentando…',
+    );
+    act(() => state.browserConnectivity(true));
+    expect(screen.queryByText('Sin conexión. Reintentando…')).toBeNull();
   });
 });

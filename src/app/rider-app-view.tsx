@@ -2,6 +2,7 @@ import type { FunctionComponent } from 'preact';
 import type { BiometricAuth } from '../core/platform/biometric-auth';
 import type { UrlLauncher } from '../core/platform/url-launcher';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
+import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
 import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
 import { MessageBarHost } from '../core/ui/message-bar';
@@ -92,6 +93,14 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   chat: RiderChatScreen,
 };
 
+/** Where the offline notice sits on each screen that shows it: just under its top bar. */
+const connectionBarTop: Partial<Record<RiderScreen, string>> = {
+  home: 'calc(76px + env(safe-area-inset-top, 0px))',
+  activeTrip: 'calc(68px + env(safe-area-inset-top, 0px))',
+  chat: 'calc(72px + env(safe-area-inset-top, 0px))',
+  radar: 'calc(16px + env(safe-area-inset-top, 0px))',
+};
+
 /** The root view: the current screen, the alert banner over it, the message bars. */
 export function RiderAppView({ state, biometricAuth, urlLauncher }: RiderAppViewProps) {
   useRiderAppState(state);
@@ -109,6 +118,9 @@ export function RiderAppView({ state, biometricAuth, urlLauncher }: RiderAppView
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
           <BrivaAlertBanner data={alert} onDismiss={() => state.dismissAlert()} />
         </div>
+      )}
+      {state.isOffline && connectionBarTop[state.currentScreen] !== undefined && (
+        <BrivaConnectionBar top={connectionBarTop[state.currentScreen] ?? '0px'} />
       )}
       <MessageBarHost />
     </>
