@@ -11,6 +11,7 @@ import {
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import { devicePosition } from '../../core/platform/fake-geolocation';
+import { FakeShare } from '../../core/platform/share-fake';
 import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
@@ -30,7 +31,7 @@ function Observed({ state, launcher }: { state: RiderAppState; launcher: FakeUrl
   useRiderAppState(state);
   return (
     <>
-      <RiderActiveTripScreen state={state} urlLauncher={launcher} />
+      <RiderActiveTripScreen state={state} urlLauncher={launcher} share={new FakeShare()} />
       <MessageBarHost />
     </>
   );

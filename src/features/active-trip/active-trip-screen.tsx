@@ -1,5 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
+import type { SharePort } from '../../core/platform/share';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
@@ -18,6 +19,8 @@ export interface RiderActiveTripScreenProps {
   state: RiderAppState;
   /** Opens the dialler for calls to the driver, to support and for an SOS. */
   urlLauncher: UrlLauncher;
+  /** The device's share sheet, for "Compartir viaje". */
+  share: SharePort;
 }
 
 /** The trip shows no route line: the map draws only where things are. */
@@ -26,7 +29,7 @@ const NO_ROUTE: readonly [number, number][] = [];
 const present = (value: number): number | null => (value === 0 ? null : value);
 
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
-export function RiderActiveTripScreen({ state, urlLauncher }: RiderActiveTripScreenProps) {
+export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
   const bottomRef = useRef<HTMLDivElement>(null);
   const bottomHeight = useBottomHeight(bottomRef);
@@ -57,7 +60,7 @@ export function RiderActiveTripScreen({ state, urlLauncher }: RiderActiveTripScr
         driverMotion={glide}
         attributionBottomInset={bottomHeight}
       />
-      <TripHeader status={status} />
+      <TripHeader status={status} etaMinutes={state.driverEtaMinutes} />
       <div
         ref={bottomRef}
         style={{
@@ -98,7 +101,7 @@ export function RiderActiveTripScreen({ state, urlLauncher }: RiderActiveTripScr
         {!completed && (
           <div style={{ pointerEvents: 'auto' }}>
             <BrivaBottomDrawer>
-              <DriverCard state={state} urlLauncher={urlLauncher} />
+              <DriverCard state={state} urlLauncher={urlLauncher} share={share} />
             </BrivaBottomDrawer>
           </div>
         )}

@@ -1,5 +1,6 @@
 import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
+import type { SharePort } from '../../core/platform/share';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { Icon } from '../../core/ui/icon';
@@ -8,15 +9,17 @@ import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { ActionTile } from './action-tile';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
 import { fareText, paymentLooks } from './payment-look';
+import { shareTrip, showsShare } from './share-trip';
 import { bottomButtonLook, showsPin } from './trip-status-look';
 
 interface DriverCardProps {
   state: RiderAppState;
   urlLauncher: UrlLauncher;
+  share: SharePort;
 }
 
 /** Who drives, the three actions, payment and fare, the PIN while boarding, and cancel. */
-export function DriverCard({ state, urlLauncher }: DriverCardProps) {
+export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
   const status = state.tripMachine.status;
   const payment = paymentLooks[state.paymentMethod] ?? paymentLooks.cash;
   const button = bottomButtonLook(status);
@@ -60,6 +63,32 @@ export function DriverCard({ state, urlLauncher }: DriverCardProps) {
           <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>{state.driverRating}</span>
         </div>
       </div>
+
+      {showsShare(status) && (
+        <button
+          type="button"
+          class="briva-text-button rider-trip-share"
+          onClick={() => void shareTrip(state, share)}
+          style={{
+            alignSelf: 'flex-start',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            margin: '-6px 0 -4px',
+            padding: '6px 8px 6px 0',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="share" size={18} color={BrivaColors.darkAmber} />
+          <span
+            style={{ ...BrivaTypography.labelMd, color: BrivaColors.darkAmber, fontWeight: 700 }}
+          >
+            Compartir viaje
+          </span>
+        </button>
+      )}
 
       <div style={{ display: 'flex', gap: '10px' }}>
         <ActionTile

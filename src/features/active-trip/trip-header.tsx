@@ -1,16 +1,20 @@
 import type { TripStatus } from '../../core/data/state/trip-state-machine';
 import { Icon } from '../../core/ui/icon';
-import { shadowColor } from '../../core/ui/tokens/briva-colors';
+import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { headerLook } from './trip-status-look';
 
-/** The pill at the top that says where the trip stands. */
-export function TripHeader({ status }: { status: TripStatus }) {
+interface TripHeaderProps {
+  status: TripStatus;
+  /** Minutes until the driver reaches the pick-up; null while there is no estimate. */
+  etaMinutes?: number | null;
+}
+
+/** The pill at the top that says where the trip stands, and when the driver comes. */
+export function TripHeader({ status, etaMinutes = null }: TripHeaderProps) {
   const look = headerLook(status);
   return (
     <div
-      class="rider-trip-header"
-      role="status"
       style={{
         position: 'absolute',
         top: 'calc(12px + env(safe-area-inset-top, 0px))',
@@ -18,19 +22,53 @@ export function TripHeader({ status }: { status: TripStatus }) {
         right: '16px',
         zIndex: 2,
         display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        padding: '12px 18px',
-        borderRadius: '999px',
-        background: look.background,
-        color: look.foreground,
-        boxShadow: `0 4px 12px ${shadowColor(0.15)}`,
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '8px',
+        pointerEvents: 'none',
       }}
     >
-      <Icon name={look.icon} size={22} color={look.foreground} />
-      <span style={{ ...BrivaTypography.labelMd, color: look.foreground, fontWeight: 700 }}>
-        {look.text}
-      </span>
+      <div
+        class="rider-trip-header"
+        role="status"
+        style={{
+          alignSelf: 'stretch',
+          pointerEvents: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          padding: '12px 18px',
+          borderRadius: '999px',
+          background: look.background,
+          color: look.foreground,
+          boxShadow: `0 4px 12px ${shadowColor(0.15)}`,
+        }}
+      >
+        <Icon name={look.icon} size={22} color={look.foreground} />
+        <span style={{ ...BrivaTypography.labelMd, color: look.foreground, fontWeight: 700 }}>
+          {look.text}
+        </span>
+      </div>
+      {/* Kept in place while empty, so a reader hears the first estimate arrive. */}
+      <div class="rider-trip-eta" aria-live="polite">
+        {etaMinutes !== null && (
+          <span
+            style={{
+              display: 'inline-block',
+              marginLeft: '8px',
+              padding: '6px 14px',
+              borderRadius: '999px',
+              background: BrivaColors.white,
+              boxShadow: `0 2px 8px ${shadowColor(0.12)}`,
+              ...BrivaTypography.labelSm,
+              color: BrivaColors.navy,
+              fontWeight: 700,
+            }}
+          >
+            {`Llega en ${etaMinutes} min`}
+          </span>
+        )}
+      </div>
     </div>
   );
 }

@@ -1,0 +1,30 @@
+import type { RiderAppState } from '../../app/rider-app-state';
+import { TripStatus } from '../../core/data/state/trip-state-machine';
+import type { SharePort } from '../../core/platform/share';
+import { showMessageBar } from '../../core/ui/message-bar';
+
+/** Who drives, in what, and where to: what a rider sends someone who waits for them. */
+export function tripShareText(
+  state: Pick<RiderAppState, 'driverName' | 'vehicleInfo' | 'driverPlate' | 'destinationAddress'>,
+): string {
+  return `Voy en Brivano con ${state.driverName}, ${state.vehicleInfo}, placa ${state.driverPlate}. Destino: ${state.destinationAddress}.`;
+}
+
+/** From the driver's acceptance to the end of the ride there is a trip worth sharing. */
+export function showsShare(status: TripStatus): boolean {
+  return (
+    status === TripStatus.accepted ||
+    status === TripStatus.arriving ||
+    status === TripStatus.inProgress
+  );
+}
+
+/**
+ * Shares the trip; a copy to the clipboard says so, since nothing else on
+ * the screen would. A closed sheet or a device that can do neither says nothing.
+ */
+export async function shareTrip(state: RiderAppState, share: SharePort): Promise<void> {
+  const outcome = await share.shareText(tripShareText(state));
+  if (outcome === 'copied') showMessageBar('Datos del viaje copiados.', 'success');
+  else if (outcome === 'failed') console.log('[ActiveTrip] the trip could not be shared');
+}

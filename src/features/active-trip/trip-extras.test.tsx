@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RiderAppState } from '../../app/rider-app-state';
+import { createHarness, useFakeClockAndQuietLog } from '../../app/test-support/rider-app-harness';
+import { useRiderAppState } from '../../app/use-rider-app-state';
+import { TripStatus } from '../../core/data/state/trip-state-machine';
+import type { ShareOutcome } from '../../core/platform/share';
+import { FakeShare } from '../../core/platform/share-fake';
+import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
+import { loadLaterIcons } from '../../core/ui/icon-registry';
+import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
+import { RiderActiveTripScreen } from './active-trip-screen';
+import { driveTo, PICK_UP, serverSends, type ScenarioStatus } from './trip-scenario';
+
+beforeAll(() => loadLaterIcons());
+useFakeClockAndQuietLog();
+afterEach(() => {
+  cleanup();
+  clearMessageBars();
+});
+
+function Observed({ state, share }: { state: RiderAppState; share: FakeShare }) {
+  useRiderAppState(state);
+  return (
+    <>
+      <RiderActiveTripScreen state={state} urlLauncher={new FakeUrlLauncher()} share={share} />
+      <MessageBarHost />
+    </>
+  );
+}
+
+async function showTrip(status: ScenarioStatus, share = new FakeShare()) {
+  const harness = createHarness();
+  await driveTo(harness, status);
+  render(<Observed state={harness.state} share={share} />);
+  return { ...harness, share };
+}
+
+/** Degrees of latitude per kilometre along a meridian. */
+const PER_KM = 1 / 111.19493;
+const eta = () => screen.queryByText(/^Llega en/)?.textContent ?? null;
+const shareButton = () => screen.queryByRole('button', { name: 'Compartir viaje' });
+
+describe("the driver's arrival time under the header", () => {
+  it('reads "Llega en N min" while the driver comes, and is gone once the driver is there', async () => {
+    const harness = await showTrip(TripStatus.accepted);
+    expect(eta()).toBeNull();
+    // No route from the routing server: 2.5 km at a city pace of 25 km/h is 6 min.
+    await act(() =>
+      serverSends(harness, 'trip:location_update', {
+        latitude: PICK_UP.lat - 2.5 * PER_KM,
+        longitude: PICK_UP.lng,
+      }),
+    );
+    expect(harness.state.driverEtaMinutes).toBe(6);
+    expect(eta()).toBe('Llega en 6 min');
+    expect(screen.getByRole('status').textContent).toBe('Conductor en camino');
+
+    await act(() => serverSends(harness, 'trip:driver_arrived', {}));
+    expect(screen.getByRole('status').textContent).toBe('¡El conductor ha llegado!');
+    expect(eta()).toBeNull();
+  });
+});
+
+describe('Compartir viaje', () => {
+  it.each([TripStatus.accepted, TripStatus.arriving, TripStatus.inProgress] as const)(
+    'is in the driver card at %s',
+    async (status) => {
+      await showTrip(status);
+      expect(shareButton()).not.toBeNull();
+    },
+  );
+
+  it('is not offered before a driver accepted or once the ride is over', async () => {
+    await showTrip(TripStatus.searching);
+    expect(shareButton()).toBeNull();
+    cleanup();
+    await showTrip(TripStatus.completed);
+    expect(shareButton()).toBeNull();
+  });
+
+  it.each<[ShareOutcome, { text: string; tone: string }[]]>([
+    ['shared', []],
+    ['copied', [{ text: 'Datos del viaje copiados.', tone: 'success' }]],
+    ['cancelled', []],
+    ['failed', []],
+  ])('sends who drives and where to; %s shows %j', async (outcome, bars) => {
+    const { state, share } = await showTrip(TripStatus.accepted, new FakeShare(outcome));
+    state.destinationAddress = 'Centro Sambil, Chacao';
+    await act(async () => {
+      shareButton()!.click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(share.texts).toEqual([
+      'Voy en Brivano con Carlos Mendoza, Toyota Corolla Blanco, placa AB123CD. Destino: Centro Sambil, Chacao.',
+    ]);
+    expect(currentMessageBars().map(({ text, tone }) => ({ text, tone }))).toEqual(bars);
+    expect(screen.queryByText('Datos del viaje copiados.') !== null).toBe(bars.length > 0);
+    expect(state.tripMachine.status).toBe(TripStatus.accepted);
+  });
+});
