@@ -255,3 +255,22 @@ describe('trip server', () => {
     expect(t.socket.connected).toBe(true);
   });
 });
+
+describe('trip server outage', () => {
+  it('drops every connection, refuses new ones while down, and keeps the trip for the return', async () => {
+    const t = await start();
+    t.socket.emit('trip:request', tripRequest('trip-1'));
+    await t.waitFor('trip:accepted');
+    const errors: string[] = [];
+    t.socket.on('connect_error', (error) => errors.push(error.message));
+    const downAt = Date.now();
+    t.server.outage(1500);
+    await new Promise<void>((resolve) => t.socket.once('disconnect', () => resolve()));
+    await new Promise<void>((resolve) => t.socket.once('connect', () => resolve()));
+    expect(Date.now() - downAt).toBeGreaterThanOrEqual(1500);
+    expect(errors.length).toBeGreaterThan(0);
+    expect(t.logs).toContain('[trips] down for 1500 ms');
+    // The trip ran on meanwhile; what the connection missed reaches it now.
+    await t.waitFor('trip:completed', undefined, 20_000);
+  });
+});

@@ -72,6 +72,11 @@ export interface TripServerOptions extends ListenOptions {
 export interface TripServer extends RunningServer {
   /** Trips currently being served (searching or under way). */
   activeTrips(): number;
+  /**
+   * Plays a server that is down for `ms`: every connection drops as a lost
+   * link does, and new ones are refused until then. Trips run on meanwhile.
+   */
+  outage(ms: number): void;
 }
 
 export async function startTripServer(options: TripServerOptions): Promise<TripServer> {
@@ -94,10 +99,12 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
     // socket.io answers its own path; anything else is not ours.
     if (!(req.url ?? '').startsWith('/socket.io/')) res.writeHead(404).end();
   });
+  let downUntil = 0;
   const io = new Server(httpServer, {
     cors: { origin: [...corsOrigins], methods: ['GET', 'POST'] },
     // A browser always names its page: refuse pages from elsewhere. Node clients send none.
     allowRequest: (req, callback) => {
+      if (Date.now() < downUntil) return callback('the trip server is down', false);
       const origin = req.headers.origin;
       callback(null, origin === undefined || corsOrigins.includes(origin));
     },
@@ -418,6 +425,11 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
   return {
     url: running.url,
     activeTrips: () => active.size,
+    outage: (ms) => {
+      downUntil = Date.now() + ms;
+      log(`[trips] down for ${ms} ms`);
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
+    },
     close: async () => {
       stopListening();
       for (const run of [...active.values()]) finish(run);
