@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, runnerImport } from 'vite';
 import preact from '@preact/preset-vite';
 
+const repoRoot = fileURLToPath(new URL('.', import.meta.url));
+
+// The shell's build code reads the app's own settings modules, whose
+// imports have no file extensions: Vite loads it, where Node's own loader
+// (which Vite means to use for config files) would refuse them.
+const webShell = runnerImport<typeof import('./src/app/web-shell/vite-web-shell')>(
+  fileURLToPath(new URL('./src/app/web-shell/vite-web-shell.ts', import.meta.url)),
+  { configFile: false, root: repoRoot, logLevel: 'warn' },
+).then(({ module }) => module.webShell());
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), webShell],
   build: {
     target: 'es2020',
     sourcemap: false,

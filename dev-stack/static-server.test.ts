@@ -15,6 +15,17 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log(1)');
   writeFileSync(join(root, 'assets', 'index-abc.css'), 'body{}');
   writeFileSync(join(root, 'logo.png'), 'png');
+  writeFileSync(
+    join(root, '_headers'),
+    [
+      '# written by the build',
+      '/*',
+      "  Content-Security-Policy: default-src 'self'; connect-src 'self' http://api.test",
+      '  Referrer-Policy: strict-origin-when-cross-origin',
+      '/assets/*',
+      '  X-Robots-Tag: noindex',
+    ].join('\n'),
+  );
   writeFileSync(join(base, 'secret.txt'), 'outside the served folder');
   server = await startStaticServer({
     root,
@@ -96,6 +107,52 @@ describe('static app server', () => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('outside');
+  });
+
+  it.each(['/', '/home', '/assets/index-abc.js', '/logo.png', '/assets/missing.js'])(
+    '%s carries the security headers the build wrote for it',
+    async (path) => {
+      const headers = (await fetch(`${server.url}${path}`)).headers;
+      expect(headers.get('content-security-policy')).toBe(
+        "default-src 'self'; connect-src 'self' http://api.test",
+      );
+      expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('x-robots-tag')).toBe(path.startsWith('/assets/') ? 'noindex' : null);
+    },
+  );
+
+  it('keeps the headers file to itself', async () => {
+    const res = await fetch(`${server.url}/_headers`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe('not found');
+  });
+
+  it('without a headers file lets the page reach nothing but its own origin', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'static-bare-'));
+    writeFileSync(join(bare, 'index.html'), page);
+    const plain = await startStaticServer({ root: bare, port: 0, log: () => undefined });
+    try {
+      const headers = (await fetch(`${plain.url}/`)).headers;
+      expect(headers.get('content-security-policy')).toMatch(/^default-src 'self'; /);
+      expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    } finally {
+      await plain.close();
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start on a headers file it cannot read, rather than serve without it', async () => {
+    const broken = mkdtempSync(join(tmpdir(), 'static-broken-'));
+    writeFileSync(join(broken, '_headers'), '  Content-Security-Policy: none\n');
+    try {
+      await expect(
+        startStaticServer({ root: broken, port: 0, log: () => undefined }),
+      ).rejects.toThrow('line 1: not a header under a path');
+    } finally {
+      rmSync(broken, { recursive: true, force: true });
+    }
   });
 
   it('says so when the app was never built', async () => {

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import {
@@ -10,6 +10,13 @@ import {
   type LogFn,
   type RunningServer,
 } from './http-kit';
+import {
+  HEADERS_FILE_NAME,
+  headersForPath,
+  parseHeadersFile,
+  type HeaderRule,
+} from '../src/app/web-shell/headers-file';
+import { selfOnlySecurityHeaders } from '../src/app/web-shell/security-headers';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,9 +44,15 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
  * The headers of every answer this server gives: of a file under `root`, or
  * (file null) of a refusal. Headers every answer must carry belong here, so
  * the dev stack, the browser tests and the screenshot scripts all get them.
+ * `security` is what the build's headers file prescribes for the path.
  */
-export function staticHeaders(root: string, file: string | null): Record<string, string> {
-  const common = { 'X-Content-Type-Options': 'nosniff' };
+export function staticHeaders(
+  root: string,
+  file: string | null,
+  security: Readonly<Record<string, string>> = selfOnlySecurityHeaders,
+): Record<string, string> {
+  // A file that leaves a header out still gets the fail-closed value.
+  const common = { ...selfOnlySecurityHeaders, ...security };
   if (file === null) {
     return { ...common, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
   }
@@ -63,6 +76,21 @@ export interface StaticServerOptions extends ListenOptions {
   readonly route?: StaticRoute;
 }
 
+/**
+ * The build's headers file (`_headers`, as static hosts read it), so this
+ * server sends what production would. Read once at start: the folder is
+ * built before it is served.
+ */
+async function readHeaderRules(root: string): Promise<HeaderRule[]> {
+  let text: string;
+  try {
+    text = await readFile(join(root, HEADERS_FILE_NAME), 'utf8');
+  } catch {
+    return [];
+  }
+  return parseHeadersFile(text);
+}
+
 async function fileSize(path: string): Promise<number | null> {
   try {
     const info = await stat(path);
@@ -80,8 +108,10 @@ async function fileSize(path: string): Promise<number | null> {
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const root = resolve(options.root);
+  const rules = await readHeaderRules(root);
+  const securityFor = (req: IncomingMessage) => headersForPath(rules, requestUrl(req).pathname);
   const refuse = (res: ServerResponse, status: number, text: string): void => {
-    res.writeHead(status, staticHeaders(root, null)).end(text);
+    res.writeHead(status, staticHeaders(root, null, securityFor(res.req))).end(text);
   };
 
   const server = createSafeServer('app', log, async (req, res) => {
@@ -99,6 +129,11 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       return;
     }
     const target = resolve(join(root, path));
+    // Instructions for the host, not part of the app.
+    if (target === join(root, HEADERS_FILE_NAME)) {
+      refuse(res, 404, 'not found');
+      return;
+    }
     if (target !== root && !target.startsWith(root + sep)) {
       refuse(res, 404, 'not found');
       return;
@@ -117,7 +152,10 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
         return;
       }
     }
-    res.writeHead(200, { ...staticHeaders(root, file), 'Content-Length': String(size) });
+    res.writeHead(200, {
+      ...staticHeaders(root, file, securityFor(req)),
+      'Content-Length': String(size),
+    });
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -1,0 +1,118 @@
+import { NetworkConfig } from '../../core/network/network-config';
+import type { BuildSettings } from '../../core/platform/build-settings';
+import { tileUrlTemplate } from '../../core/ui/map-layers';
+import { osrmBaseUrl } from '../service-settings';
+
+/**
+ * `scheme://host[:port]` of an absolute URL, or null for a relative one (it
+ * is the app's own origin, which `'self'` covers). A `{s}.` sub-domain
+ * placeholder of a tile template becomes the `*.` wildcard.
+ */
+export function sourceOrigin(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)/i.exec(url.trim());
+  if (match === null) return null;
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2]!.toLowerCase().replace(/^\{s\}\./, '*.');
+  if (/[{}]/.test(host)) throw new Error(`a host placeholder the policy cannot express: ${url}`);
+  const defaultPort = (scheme === 'https' && ':443') || (scheme === 'http' && ':80');
+  return `${scheme}://${defaultPort && host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host}`;
+}
+
+/** The WebSocket form of an http(s) origin; socket.io upgrades to it. */
+function webSocketOrigin(origin: string): string | null {
+  if (origin.startsWith('https://')) return `wss://${origin.slice('https://'.length)}`;
+  if (origin.startsWith('http://')) return `ws://${origin.slice('http://'.length)}`;
+  return null;
+}
+
+function present(values: readonly (string | null)[]): string[] {
+  return [...new Set(values.filter((v): v is string => v !== null))];
+}
+
+/** Where the page may connect and load images from, besides itself. */
+export interface ServiceOrigins {
+  /** REST API, trip socket (both forms), push, position receiver, routing, tiles. */
+  readonly connect: readonly string[];
+  /** The tile server. */
+  readonly images: readonly string[];
+}
+
+/**
+ * The origins of the servers a build talks to, with the same fallbacks the
+ * clients use. The tile server is also a connect source: the service worker
+ * fetches tiles itself, and its fetches are bound by this policy too.
+ */
+export function serviceOrigins(settings: BuildSettings): ServiceOrigins {
+  const endpoints = NetworkConfig.resolve(settings);
+  const socket = sourceOrigin(endpoints.socketUrl);
+  const tiles = sourceOrigin(tileUrlTemplate(settings.tileServerUrl));
+  return {
+    connect: present([
+      sourceOrigin(endpoints.apiBaseUrl),
+      socket,
+      socket === null ? null : webSocketOrigin(socket),
+      sourceOrigin(endpoints.pushServiceUrl),
+      sourceOrigin(endpoints.traccarTrackerUrl),
+      sourceOrigin(osrmBaseUrl(settings)),
+      tiles,
+    ]),
+    images: present([tiles]),
+  };
+}
+
+export interface PolicyOptions {
+  /**
+   * `'sha256-…'` sources of the `<style>` elements the app writes itself
+   * (the kit's theme); any other inline `<style>` is refused.
+   */
+  readonly inlineStyleHashes: readonly string[];
+}
+
+/**
+ * The Content-Security-Policy of a build. Scripts only from the app's own
+ * files; inline style attributes are allowed (Leaflet's marker HTML carries
+ * them) but inline `<style>` elements only by hash.
+ */
+export function contentSecurityPolicy(settings: BuildSettings, options: PolicyOptions): string {
+  const origins = serviceOrigins(settings);
+  const hashes = options.inlineStyleHashes.map((hash) => `'${hash}'`);
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", ...hashes],
+    ['style-src-attr', "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', ...origins.images],
+    ['font-src', "'self'"],
+    ['connect-src', "'self'", ...origins.connect],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+const fixedHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+} as const;
+
+/** Every security header of the app's pages and files, for a build's settings. */
+export function securityHeaders(
+  settings: BuildSettings,
+  options: PolicyOptions,
+): Record<string, string> {
+  return { 'Content-Security-Policy': contentSecurityPolicy(settings, options), ...fixedHeaders };
+}
+
+/**
+ * For a folder whose build left no policy: the page may load and talk to
+ * nothing but its own origin. Failing closed beats a guess at the servers.
+ */
+export const selfOnlySecurityHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
+    "default-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+  ...fixedHeaders,
+};
