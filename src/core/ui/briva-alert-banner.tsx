@@ -11,6 +11,14 @@ const bannerColors: Record<AlertBannerType, string> = {
   error: BrivaColors.errorRed,
 };
 
+/**
+ * How a screen reader is told: a warning or an error interrupts at once
+ * (`alert`), news and confirmations wait their turn (`status`).
+ */
+function alertBannerRole(type: AlertBannerType): 'alert' | 'status' {
+  return type === 'warning' || type === 'error' ? 'alert' : 'status';
+}
+
 /** The banner's background for a type; unknown types fall back to info navy. */
 export function alertBannerColor(type: AlertBannerType): string {
   return bannerColors[type] ?? bannerColors.info;
@@ -31,7 +39,7 @@ export function BrivaAlertBanner({ data, onDismiss }: BrivaAlertBannerProps) {
     <div
       class="briva-alert-banner"
       data-type={data.type}
-      role={data.type === 'error' ? 'alert' : 'status'}
+      role={alertBannerRole(data.type)}
       style={{
         background: 'transparent',
         paddingTop: 'calc(8px + env(safe-area-inset-top, 0px))',
@@ -100,10 +108,10 @@ export function BrivaAlertBanner({ data, onDismiss }: BrivaAlertBannerProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            width: '40px',
-            height: '40px',
-            marginLeft: '4px',
-            marginRight: '-8px',
+            // 44 px for a fingertip; the negative margins keep the row as drawn.
+            width: '44px',
+            height: '44px',
+            margin: '-2px -10px -2px 2px',
             padding: 0,
             border: 'none',
             borderRadius: '50%',
