@@ -1,5 +1,6 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { readTripRecord, type TripRecord } from './trip-record';
+import { readTripRecord } from './read-trip-record';
+import type { TripRecord } from './trip-record';
 
 /** The newest trips kept per rider. */
 export const HISTORY_LIMIT = 100;
