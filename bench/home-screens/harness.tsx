@@ -1,6 +1,7 @@
 // The root view on the home screen, over a state whose services are the
 // in-memory fakes, except routes and tiles: those come from the dev stack's
 // servers named by the build settings. ?scene= picks the starting points.
+import { FakeShare } from '../../src/core/platform/share-fake';
 import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
 import { render } from 'preact';
 import { RiderAppState } from '../../src/app/rider-app-state';
@@ -72,6 +73,7 @@ render(
     state={state}
     biometricAuth={unavailableBiometricAuth}
     urlLauncher={new FakeUrlLauncher()}
+    share={new FakeShare()}
   />,
   document.getElementById('app')!,
 );

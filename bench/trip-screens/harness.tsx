@@ -20,6 +20,7 @@ import { authResult } from '../../src/core/network/auth-result';
 import type { RouteSource } from '../../src/core/network/osrm-route-client';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
 import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
+import { FakeShare } from '../../src/core/platform/share-fake';
 import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
 
@@ -127,6 +128,7 @@ render(
     state={state}
     biometricAuth={unavailableBiometricAuth}
     urlLauncher={new FakeUrlLauncher()}
+    share={new FakeShare()}
   />,
   document.getElementById('app')!,
 );

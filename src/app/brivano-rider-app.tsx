@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { lazyTripHistory } from '../core/data/history/lazy-trip-history';
 import { ApiClient } from '../core/network/api-client';
 import { AuthRepository } from '../core/network/auth-repository';
 import { NetworkConfig } from '../core/network/network-config';
@@ -10,9 +11,10 @@ import type { BackgroundTracker } from '../core/platform/device-ports';
 import { InstallId } from '../core/platform/install-id';
 import { LazyBackgroundTracker, LazyPositionReporter } from '../core/platform/lazy-trackers';
 import { createSecureStore } from '../core/platform/secure-store';
-import { deviceUrlLauncher } from '../core/platform/url-launcher-device';
+import { lazyUrlLauncher } from '../core/platform/url-launcher';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
+import { lazyShare } from '../core/platform/share';
 import { loadLaterIcons } from '../core/ui/icon-registry';
 import { showMessageBar } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
@@ -89,6 +91,10 @@ export class BrivanoRiderApp {
           deviceId,
           messageBars: (text, tone, durationMs) => showMessageBar(text, tone, { durationMs }),
           browserOnline: () => navigator.onLine,
+          // IndexedDB's code loads with the first trip kept or listed, after sign-in.
+          history: lazyTripHistory(() =>
+            import('../core/data/history/device-trip-history').then((m) => m.deviceTripHistory()),
+          ),
         },
       ),
     );
@@ -105,7 +111,10 @@ export class BrivanoRiderApp {
       <RiderAppView
         state={this._appState.get()}
         biometricAuth={lazyBiometricAuth()}
-        urlLauncher={deviceUrlLauncher()}
+        urlLauncher={lazyUrlLauncher()}
+        share={lazyShare(() =>
+          import('../core/platform/share-device').then((m) => m.createShare()),
+        )}
       />,
       container,
     );

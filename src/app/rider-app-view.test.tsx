@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
 import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
+import { FakeShare } from '../core/platform/share-fake';
 import { FakeUrlLauncher } from '../core/platform/url-launcher-fake';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
@@ -29,6 +30,7 @@ describe('RiderAppView', () => {
         state={state}
         biometricAuth={unavailableBiometricAuth}
         urlLauncher={launcher}
+        share={new FakeShare()}
       />,
     );
     const splash = container.innerHTML;
@@ -48,6 +50,7 @@ describe('RiderAppView', () => {
         state={state}
         biometricAuth={unavailableBiometricAuth}
         urlLauncher={launcher}
+        share={new FakeShare()}
       />,
     );
     act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
@@ -72,6 +75,7 @@ describe('RiderAppView', () => {
         state={state}
         biometricAuth={unavailableBiometricAuth}
         urlLauncher={launcher}
+        share={new FakeShare()}
       />,
     );
     expect(screen.getByText(shown, { exact: false })).toBeTruthy();
@@ -84,6 +88,7 @@ describe('RiderAppView', () => {
         state={state}
         biometricAuth={unavailableBiometricAuth}
         urlLauncher={launcher}
+        share={new FakeShare()}
       />,
     );
     act(() => state.setScreen('home'));
@@ -97,6 +102,7 @@ describe('RiderAppView', () => {
         state={state}
         biometricAuth={unavailableBiometricAuth}
         urlLauncher={launcher}
+        share={new FakeShare()}
       />,
     );
     socket.serverSends('connected');

@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import type { BiometricAuth } from '../core/platform/biometric-auth';
+import type { SharePort } from '../core/platform/share';
 import type { UrlLauncher } from '../core/platform/url-launcher';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
@@ -25,6 +26,8 @@ interface RiderAppViewProps extends ScreenProps {
   readonly biometricAuth: BiometricAuth;
   /** Opens the dialler (calls to the driver and support, the SOS), handed in by the composition root. */
   readonly urlLauncher: UrlLauncher;
+  /** The device's share sheet (sharing a trip), handed in by the composition root. */
+  readonly share: SharePort;
 }
 
 type ScreenRenderer = FunctionComponent<RiderAppViewProps>;
@@ -47,9 +50,9 @@ const RiderDispatchRadarScreen = lazyScreen<ScreenProps>(() =>
     (m) => m.RiderDispatchRadarScreen,
   ),
 );
-const RiderActiveTripScreen = lazyScreen<ScreenProps & { readonly urlLauncher: UrlLauncher }>(() =>
-  import('../features/active-trip/active-trip-screen').then((m) => m.RiderActiveTripScreen),
-);
+const RiderActiveTripScreen = lazyScreen<
+  ScreenProps & { readonly urlLauncher: UrlLauncher; readonly share: SharePort }
+>(() => import('../features/active-trip/active-trip-screen').then((m) => m.RiderActiveTripScreen));
 const RiderChatScreen = lazyScreen<ScreenProps>(() =>
   import('../features/chat/chat-screen').then((m) => m.RiderChatScreen),
 );
@@ -87,8 +90,8 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   ),
   home: RiderHomeSearchScreen,
   radar: RiderDispatchRadarScreen,
-  activeTrip: ({ state, urlLauncher }) => (
-    <RiderActiveTripScreen state={state} urlLauncher={urlLauncher} />
+  activeTrip: ({ state, urlLauncher, share }) => (
+    <RiderActiveTripScreen state={state} urlLauncher={urlLauncher} share={share} />
   ),
   chat: RiderChatScreen,
 };
@@ -102,7 +105,7 @@ const connectionBarTop: Partial<Record<RiderScreen, string>> = {
 };
 
 /** The root view: the current screen, the alert banner over it, the message bars. */
-export function RiderAppView({ state, biometricAuth, urlLauncher }: RiderAppViewProps) {
+export function RiderAppView({ state, biometricAuth, urlLauncher, share }: RiderAppViewProps) {
   useRiderAppState(state);
   const Screen = screens[state.currentScreen];
   const alert = state.activeAlert;
@@ -113,6 +116,7 @@ export function RiderAppView({ state, biometricAuth, urlLauncher }: RiderAppView
         state={state}
         biometricAuth={biometricAuth}
         urlLauncher={urlLauncher}
+        share={share}
       />
       {alert !== null && (
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
