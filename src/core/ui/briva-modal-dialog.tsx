@@ -26,7 +26,9 @@ export function BrivaModalDialog({
   dismissible = true,
 }: BrivaModalDialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const titleId = `briva-dialog-title-${useId()}`;
+  const id = useId();
+  const titleId = `briva-dialog-title-${id}`;
+  const textId = `briva-dialog-text-${id}`;
   if (!open) return null;
   return (
     <ModalLayer onDismiss={onClose} dismissible={dismissible} align="center" panelRef={panelRef}>
@@ -36,6 +38,7 @@ export function BrivaModalDialog({
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={title != null ? titleId : undefined}
+        aria-describedby={children != null ? textId : undefined}
         tabIndex={-1}
         style={{
           position: 'relative',
@@ -65,7 +68,11 @@ export function BrivaModalDialog({
             {title}
           </div>
         )}
-        {children != null && <div style={{ ...BrivaTypography.bodyMd }}>{children}</div>}
+        {children != null && (
+          <div id={textId} style={{ ...BrivaTypography.bodyMd }}>
+            {children}
+          </div>
+        )}
         {actions != null && (
           <div
             style={{

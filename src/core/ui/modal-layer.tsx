@@ -13,10 +13,42 @@ interface ModalLayerProps {
   children: ComponentChildren;
 }
 
+/** The layers up now, the newest last: keys belong to the newest alone. */
+const openLayers: object[] = [];
+
+/** What Tab can land on inside the panel, in document order. */
+const tabbable =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps Tab inside the panel: from its last control to its first and back,
+ * as the page behind the scrim cannot be used while the panel is up.
+ */
+function wrapTab(event: KeyboardEvent, panel: HTMLElement): void {
+  const stops = [...panel.querySelectorAll<HTMLElement>(tabbable)];
+  if (stops.length === 0) {
+    event.preventDefault();
+    panel.focus();
+    return;
+  }
+  const first = stops[0]!;
+  const last = stops[stops.length - 1]!;
+  const active = document.activeElement;
+  const inside = active instanceof Node && panel.contains(active);
+  if (event.shiftKey && (!inside || active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * Scrim plus a panel, rendered into the document body so no transformed
  * ancestor of the screen can clip it. Focus moves into the panel while it is
- * up and returns to where it was when it goes.
+ * up, stays there under Tab, and returns to the control that opened it when
+ * it goes.
  */
 export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }: ModalLayerProps) {
   ensureBrivaKitStyles();
@@ -25,13 +57,22 @@ export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
+    const layer = {};
+    openLayers.push(layer);
     panelRef.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && dismissible) dismissRef.current();
+      if (openLayers[openLayers.length - 1] !== layer) return;
+      if (event.key === 'Escape' && dismissible) {
+        event.preventDefault();
+        dismissRef.current();
+      } else if (event.key === 'Tab' && panelRef.current) {
+        wrapTab(event, panelRef.current);
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
+      openLayers.splice(openLayers.indexOf(layer), 1);
       if (previous && typeof previous.focus === 'function' && previous.isConnected)
         previous.focus();
     };
