@@ -348,15 +348,16 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
         timestamp: Date.now(),
       });
       const reply = chatReply(message.message, run.phase, driver, run.chatTurns++);
-      run.later(TRIP_TIMINGS.chatReplyAfterMs, () =>
+      run.later(TRIP_TIMINGS.chatReplyAfterMs, () => {
+        log(`[trips] ${driver.driverName} says "${reply}"`);
         emit(run, 'trip:message', {
           messageId: `msg-${randomUUID()}`,
           senderId: driver.driverId,
           senderName: driver.driverName,
           message: reply,
           timestamp: Date.now(),
-        }),
-      );
+        });
+      });
     },
 
     // An SOS must reach someone: the stack stands in for the monitoring

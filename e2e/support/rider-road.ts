@@ -1,0 +1,143 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startDevStack, type DevStack } from '../../dev-stack/dev-stack';
+import { buildApp, freePort, serveStatic, type BuiltApp, type StaticServer } from './app-server';
+import { launchChromium, phoneContext } from './chromium';
+
+export const CODE = '864209';
+export const HOME_TITLE = '¿A dónde vamos hoy?';
+/** Where the phone says it is: on the dev stack's street grid. */
+export const POSITION = { latitude: 10.4806, longitude: -66.9036 };
+
+/** The dev stack, the app built against it and served, and a phone-sized browser. */
+export interface Road {
+  readonly stack: DevStack;
+  readonly site: StaticServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  /** Every line the stack logged, in order. */
+  readonly lines: string[];
+  close(): Promise<void>;
+}
+
+export async function startRoad(options: { speed: number }): Promise<Road> {
+  const lines: string[] = [];
+  const appPort = await freePort();
+  const stack = await startDevStack({
+    host: '127.0.0.1',
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    corsOrigins: [`http://127.0.0.1:${appPort}`],
+    fixedCode: CODE,
+    speed: options.speed,
+    log: (line) => lines.push(line),
+  });
+  let app: BuiltApp | null = null;
+  let site: StaticServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    app = await buildApp({
+      VITE_API_BASE_URL: stack.urls.api,
+      VITE_SOCKET_URL: stack.urls.trips,
+      VITE_PUSH_SERVICE_URL: stack.urls.push,
+      VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
+      VITE_OSRM_BASE_URL: stack.urls.routing,
+      VITE_TILE_SERVER_URL: stack.urls.tiles,
+    });
+    site = await serveStatic(app.outDir, { port: appPort });
+    browser = await launchChromium();
+    const context = await phoneContext(browser, {
+      geolocation: { ...POSITION, accuracy: 8 },
+      permissions: ['geolocation'],
+    });
+    const built = app;
+    const served = site;
+    const opened = browser;
+    return {
+      stack,
+      site: served,
+      browser: opened,
+      context,
+      lines,
+      close: async () => {
+        await context.close();
+        await opened.close();
+        await served.close();
+        built.remove();
+        await stack.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await site?.close();
+    app?.remove();
+    await stack.close();
+    throw error;
+  }
+}
+
+/**
+ * Every console error and uncaught exception of the page. One is the
+ * browser's own and expected: a typed sign-in code is first tried as a
+ * device code, which the server refuses with 401 before the app falls back.
+ * Failed connections while a test cuts the network are expected too.
+ */
+export function watchErrors(page: Page, { offlineExpected = false } = {}): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    const refusedDeviceCheck =
+      message.location().url.endsWith('/api/auth/verify-device') && text.includes('401');
+    const cutOff =
+      offlineExpected && /ERR_INTERNET_DISCONNECTED|WebSocket connection|ERR_CONNECTION/.test(text);
+    if (!refusedDeviceCheck && !cutOff) errors.push(`${text} (${message.location().url})`);
+  });
+  return errors;
+}
+
+/** Signs the demo rider in; a device the stack does not know yet needs its own code first. */
+export async function signIn(page: Page, road: Road): Promise<void> {
+  await page.goto(road.site.origin + '/');
+  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+  const submit = async () => {
+    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
+    await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
+  };
+  const seen = road.lines.length;
+  await submit();
+  const home = page.getByRole('heading', { name: HOME_TITLE });
+  await expect
+    .poll(
+      async () =>
+        (await home.isVisible()) ||
+        road.lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  if (!(await home.isVisible())) await submit();
+  await home.waitFor();
+}
+
+/** Arms destination picking and taps the map a few blocks from the origin. */
+export async function pickDestination(page: Page): Promise<void> {
+  const origin = page.locator('.briva-marker-origin');
+  await origin.waitFor();
+  const box = (await origin.boundingBox())!;
+  await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+  await page.mouse.click(box.x + box.width / 2 + 50, box.y + box.height / 2 - 40);
+  await page.locator('.briva-marker-destination').waitFor();
+}
+
+/** "CONFIRMAR RUTA", then the request button of `category`; the radar shows. */
+export async function requestRide(page: Page, category: string): Promise<void> {
+  await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
+  await page.getByRole('button', { name: `SOLICITAR VIAJE (${category})` }).click();
+  await page.getByRole('heading', { name: 'Buscando Conductor...' }).waitFor();
+}
+
+/** The stack's log lines matching `pattern`, from index `from` on. */
+export const linesMatching = (road: Road, pattern: RegExp, from = 0): string[] =>
+  road.lines.slice(from).filter((line) => pattern.test(line));
