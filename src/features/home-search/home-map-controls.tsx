@@ -8,8 +8,14 @@ import { brivaFontStack, BrivaTypography } from '../../core/ui/tokens/briva-typo
 
 const floatingShadow = `0 4px 12px ${shadowColor(0.12)}`;
 
-/** The white bar floating over the map: settings, the brand, sign-out. */
-export function HomeTopBar({ onMenu, onLogout }: { onMenu: () => void; onLogout: () => void }) {
+interface HomeTopBarProps {
+  onMenu: () => void;
+  onHistory: () => void;
+  onLogout: () => void;
+}
+
+/** The white bar floating over the map: settings, the brand, the rider's trips, sign-out. */
+export function HomeTopBar({ onMenu, onHistory, onLogout }: HomeTopBarProps) {
   return (
     <header
       class="rider-home-top-bar"
@@ -38,6 +44,12 @@ export function HomeTopBar({ onMenu, onLogout }: { onMenu: () => void; onLogout:
       >
         Brivano
       </span>
+      <BrivaIconButton
+        icon="history"
+        label="Mis viajes"
+        color={BrivaColors.black}
+        onPressed={onHistory}
+      />
       <BrivaIconButton
         icon="logout"
         label="Cerrar sesión"

@@ -6,6 +6,7 @@ import { useBrivaMapController } from '../../core/ui/briva-map-controller';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
 import { RiderSettingsSheet } from '../settings/settings-sheet';
+import { RiderTripHistorySheet } from '../trip-history/trip-history-sheet';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
 import { confirmRoute } from './confirm-route';
@@ -38,6 +39,7 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
   };
   const isPickingDestination = picking.current;
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
   const originController = useTextController(state.originAddress);
   const destinationController = useTextController(state.destinationAddress);
   const mapController = useBrivaMapController();
@@ -101,7 +103,11 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
           zIndex: 2,
         }}
       >
-        <HomeTopBar onMenu={() => setSettingsOpen(true)} onLogout={() => void state.logout()} />
+        <HomeTopBar
+          onMenu={() => setSettingsOpen(true)}
+          onHistory={() => setHistoryOpen(true)}
+          onLogout={() => void state.logout()}
+        />
         {isPickingDestination && (
           <DestinationHintBanner onClose={() => setPickingDestination(false)} />
         )}
@@ -159,6 +165,11 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
         state={state}
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}
+      />
+      <RiderTripHistorySheet
+        state={state}
+        open={historyOpen}
+        onClose={() => setHistoryOpen(false)}
       />
     </div>
   );
