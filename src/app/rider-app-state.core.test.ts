@@ -49,9 +49,14 @@ describe('RiderAppState start-up', () => {
 
   it("listens for the signed-in rider's notifications, and stops at logout", async () => {
     const { state, auth, push } = createHarness();
-    await signInWith(state, auth, authResult({ success: true, token: 't' }));
+    await signInWith(
+      state,
+      auth,
+      authResult({ success: true, token: 't', user: { id: 'acct-3' } }),
+    );
     await settle();
     expect(push.registered).toEqual(['rider_device-passenger-id-12345']);
+    expect(push.registeredFor).toEqual(['acct-3']);
     expect(push.listeningFor).toBe('rider_device-passenger-id-12345');
     await state.logout();
     expect(push.listeningFor).toBeNull();

@@ -179,7 +179,7 @@ export class RiderAppState extends RiderStateViews {
   private async _startPush(): Promise<void> {
     const epoch = this._epoch;
     await this._loadDeviceIdOnce();
-    if (epoch === this._epoch) this._push.start(this.riderTrackingId);
+    if (epoch === this._epoch) this._push.start(this.riderTrackingId, this.riderId);
   }
 
   private _onSocketRecord(record: SocketEventRecord): void {

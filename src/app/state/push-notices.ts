@@ -12,7 +12,7 @@ export class PushNotices {
   private _client: PushChannel | null = null;
   private _subscription: Subscription | null = null;
   /** The identity to listen for once the client is there; null while signed out. */
-  private _wanted: string | null = null;
+  private _wanted: { trackingId: string; riderId: string } | null = null;
   private _disposed = false;
 
   private readonly _alerts: Alerts;
@@ -39,9 +39,9 @@ export class PushNotices {
   }
 
   /** Registers this device and listens, for the session just begun. */
-  start(trackingId: string): void {
-    this._wanted = trackingId;
-    if (this._client !== null) this._listen(trackingId);
+  start(trackingId: string, riderId: string): void {
+    this._wanted = { trackingId, riderId };
+    if (this._client !== null) this._listen(this._wanted);
   }
 
   stop(): void {
@@ -55,10 +55,10 @@ export class PushNotices {
     this.stop();
   }
 
-  private _listen(trackingId: string): void {
+  private _listen({ trackingId, riderId }: { trackingId: string; riderId: string }): void {
     const client = this._client;
     if (client === null) return;
-    void client.registerDevice(trackingId).catch(() => false);
+    void client.registerDevice(trackingId, riderId).catch(() => false);
     client.startListening(trackingId);
   }
 }

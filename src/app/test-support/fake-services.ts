@@ -177,8 +177,11 @@ export class FakePushChannel implements PushChannel {
   stopListening(): void {
     this.listeningFor = null;
   }
-  async registerDevice(deviceToken: string): Promise<boolean> {
+  /** The rider each registration was for. */
+  readonly registeredFor: (string | undefined)[] = [];
+  async registerDevice(deviceToken: string, userId?: string): Promise<boolean> {
     this.registered.push(deviceToken);
+    this.registeredFor.push(userId);
     return true;
   }
 }

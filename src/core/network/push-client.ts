@@ -105,7 +105,7 @@ export class PushClient implements PushChannel {
     this._userId = null;
   }
 
-  async registerDevice(deviceToken: string): Promise<boolean> {
+  async registerDevice(deviceToken: string, userId: string = RIDER_ID): Promise<boolean> {
     try {
       return await fetchWithin(
         this._fetch,
@@ -115,7 +115,7 @@ export class PushClient implements PushChannel {
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...this._credential() },
-          body: JSON.stringify({ deviceToken, userId: RIDER_ID, role: RIDER_ROLE }),
+          body: JSON.stringify({ deviceToken, userId, role: RIDER_ROLE }),
         },
         async (response) => {
           await discardBody(response);

@@ -2,5 +2,4 @@
 export const RIDER_ID = 'e1111111-1111-1111-1111-111111111111';
 export const RIDER_NAME = 'Pasajera Demo';
 export const RIDER_PHONE = '+584127770001';
-export const DEVICE_ID = 'device-passenger-id-12345';
 export const RIDER_ROLE = 'RIDER';

@@ -81,7 +81,8 @@ export interface PushChannel {
   readonly notifications: BroadcastStream<PushNotification>;
   startListening(userId: string): void;
   stopListening(): void;
-  registerDevice(deviceToken: string): Promise<boolean>;
+  /** Registers this device's push identity for the rider `userId` (the built-in rider when absent). */
+  registerDevice(deviceToken: string, userId?: string): Promise<boolean>;
 }
 
 export interface LocationPingReport {
