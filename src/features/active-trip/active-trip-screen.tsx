@@ -60,7 +60,8 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
         driverMotion={glide}
         attributionBottomInset={bottomHeight}
       />
-      <TripHeader status={status} etaMinutes={state.driverEtaMinutes} />
+      {/* Cut off, no driver position comes in: the offline notice takes the estimate's place. */}
+      <TripHeader status={status} etaMinutes={state.isOffline ? null : state.driverEtaMinutes} />
       <div
         ref={bottomRef}
         style={{

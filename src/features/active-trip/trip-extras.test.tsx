@@ -2,7 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RiderAppState } from '../../app/rider-app-state';
-import { createHarness, useFakeClockAndQuietLog } from '../../app/test-support/rider-app-harness';
+import {
+  createHarness,
+  signInWith,
+  useFakeClockAndQuietLog,
+} from '../../app/test-support/rider-app-harness';
+import { authResult } from '../../core/network/auth-result';
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { ShareOutcome } from '../../core/platform/share';
@@ -60,6 +65,29 @@ describe("the driver's arrival time under the header", () => {
     await act(() => serverSends(harness, 'trip:driver_arrived', {}));
     expect(screen.getByRole('status').textContent).toBe('¡El conductor ha llegado!');
     expect(eta()).toBeNull();
+  });
+
+  it('gives way to the offline notice while the phone is cut off, and comes back with the connection', async () => {
+    const harness = createHarness();
+    await signInWith(harness.state, harness.auth, authResult({ success: true, token: 't' }));
+    harness.socket.serverSends('connected');
+    await driveTo(harness, TripStatus.accepted);
+    render(<Observed state={harness.state} share={new FakeShare()} />);
+    await act(() =>
+      serverSends(harness, 'trip:location_update', {
+        latitude: PICK_UP.lat - 2.5 * PER_KM,
+        longitude: PICK_UP.lng,
+      }),
+    );
+    expect(eta()).toBe('Llega en 6 min');
+    await act(async () => {
+      harness.state.browserConnectivity(false);
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(harness.state.isOffline).toBe(true);
+    expect(eta()).toBeNull();
+    act(() => harness.state.browserConnectivity(true));
+    expect(eta()).toBe('Llega en 6 min');
   });
 });
 
