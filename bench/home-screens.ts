@@ -1,4 +1,4 @@
-// Screenshots of the home screen, the ride selection and the settings sheet
+// Screenshots of the home screen, the ride selection, the settings sheet and Mis viajes
 // at 390 x 844 in Chromium, with routes and tiles from the dev stack's
 // servers, saved to bench/.out/. Run: npx tsx bench/home-screens.ts
 import { mkdirSync } from 'node:fs';
@@ -22,6 +22,12 @@ interface Scene {
 
 const routeDrawn = async (page: Page): Promise<void> => {
   await page.waitForSelector('.leaflet-overlay-pane path', { state: 'attached' });
+};
+
+const openHistory = async (page: Page): Promise<void> => {
+  await page.waitForSelector('body[data-trips-played="true"]', { state: 'attached' });
+  await page.getByRole('button', { name: 'Mis viajes' }).click();
+  await page.getByRole('dialog', { name: 'Mis viajes' }).getByRole('listitem').first().waitFor();
 };
 
 const scenes: Scene[] = [
@@ -74,6 +80,24 @@ const scenes: Scene[] = [
       await page.getByRole('button', { name: 'Menú' }).click();
       await page.getByRole('switch', { name: 'Habilitar Biometría (Huella/Rostro)' }).click();
       await page.getByText('Acceso biométrico habilitado.').waitFor();
+    },
+  },
+  { name: 'history', harnessScene: 'history', prepare: openHistory },
+  {
+    name: 'history-receipt',
+    harnessScene: 'history',
+    prepare: async (page) => {
+      await openHistory(page);
+      await page.getByRole('button', { name: /Completado/ }).click();
+      await page.getByRole('button', { name: 'Volver' }).waitFor();
+    },
+  },
+  {
+    name: 'history-empty',
+    harnessScene: 'origin',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Mis viajes' }).click();
+      await page.getByText('Aún no tienes viajes.').waitFor();
     },
   },
 ];

@@ -71,6 +71,16 @@ const scenes: Scene[] = [
     },
   },
   {
+    // A phone without a share sheet: the trip goes to the clipboard, and a green bar says so.
+    name: 'trip-share-copied',
+    trip: 'accepted',
+    map: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Compartir viaje' }).click();
+      await page.getByText('Datos del viaje copiados.').waitFor();
+    },
+  },
+  {
     name: 'trip-completed',
     trip: 'in-progress',
     map: true,

@@ -34,9 +34,10 @@ geolocation.permission = 'denied';
 geolocation.requestAnswer = 'denied';
 
 const auth = new FakeAuthApi();
+const socket = new FakeTripSocket();
 const state = new RiderAppState(
   auth,
-  new FakeTripSocket(),
+  socket,
   new FakePositionReporter(),
   new FakeBackgroundTracker(),
   {
@@ -60,11 +61,47 @@ async function reachHome(): Promise<void> {
   auth.answer('verifyDevice', authResult({ success: true }));
   await state.tryLogin('+584127770001', LoginMode.phone);
   await state.verifyDeviceCode('123456');
+  // The fake socket is up, as a real one is once it has shaken hands.
+  socket.serverSends('connected');
   if (scene === 'warning') return;
   state.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
   if (scene === 'route' || scene === 'ride-selection') {
     state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
   }
+  if (scene === 'history') await pastTrips();
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Three trips the way a rider ends them: ridden to the end, cancelled, and with no driver found. */
+async function pastTrips(): Promise<void> {
+  const trip = async (destination: string, end: () => void) => {
+    state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
+    while (state.routeDistanceMeters === null) await pause(20);
+    state.destinationAddress = destination;
+    await state.requestTrip();
+    end();
+    await pause(600);
+  };
+  await trip('Centro Sambil, Av. Libertador, Chacao', () => {
+    socket.serverSends('trip:accepted', {
+      tripId: 'srv-7f3a91',
+      driverName: 'Carlos Mendoza',
+      driverRating: '4.9',
+      vehicleInfo: 'Toyota Corolla Blanco',
+      driverPhone: '+584141234567',
+      driverPlate: 'AB123CD',
+    });
+    socket.serverSends('trip:trip_started', {});
+    socket.serverSends('trip:completed');
+  });
+  state.vehicleCategory = 'EXECUTIVE';
+  state.totalAmount = 10.5;
+  await trip('Aeropuerto de Maiquetía, Terminal Nacional', () => state.cancelTrip());
+  await trip('Plaza Altamira', () => socket.serverSends('trip:rejected_or_timeout'));
+  // The rider is back on the home screen with a fresh route to plan.
+  state.destinationAddress = '';
+  document.body.dataset['tripsPlayed'] = 'true';
 }
 
 installBrivaTheme(document);

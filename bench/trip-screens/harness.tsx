@@ -74,6 +74,8 @@ async function signIn(): Promise<void> {
   auth.answer('verifyDevice', authResult({ success: true }));
   await state.tryLogin('+584127770001', LoginMode.phone);
   await state.verifyDeviceCode('123456');
+  // The fake socket is up, as a real one is once it has shaken hands.
+  socket.serverSends('connected');
 }
 
 async function playTrip(): Promise<void> {
@@ -128,7 +130,7 @@ render(
     state={state}
     biometricAuth={unavailableBiometricAuth}
     urlLauncher={new FakeUrlLauncher()}
-    share={new FakeShare()}
+    share={new FakeShare('copied')}
   />,
   document.getElementById('app')!,
 );
