@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatHeadersFile, headersForPath, parseHeadersFile } from './headers-file';
+import {
+  formatHeadersFile,
+  headersForPath,
+  parseHeadersFile,
+  type HeaderRule,
+} from './headers-file';
 
-const rules = [
+const rules: HeaderRule[] = [
   { path: '/*', headers: { 'Content-Security-Policy': "default-src 'self'", 'X-A': '1' } },
   { path: '/assets/*', headers: { 'X-A': '2' } },
   { path: '/sw.js', headers: { 'Cache-Control': 'no-cache' } },

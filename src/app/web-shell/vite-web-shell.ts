@@ -74,6 +74,20 @@ function shellTags(): Plugin {
 }
 
 /**
+ * `import.meta.env.SERVICE_WORKER`: true in what `vite build` makes, where
+ * the worker exists, false on the dev server, which has none. (The build's
+ * PROD flag cannot tell: a build run from the test runner has it false.)
+ */
+function serviceWorkerFlag(): Plugin {
+  return {
+    name: 'brivano-service-worker-flag',
+    config: (_config, { command }) => ({
+      define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(command === 'build') },
+    }),
+  };
+}
+
+/**
  * The installable shell: manifest, service worker, security headers file.
  * The worker is generated but not registered here: the app registers it
  * itself, after its first screen (src/app/service-worker-registration.ts).
@@ -94,5 +108,6 @@ export function webShell(): Plugin[] {
     }),
     securityHeadersFile(),
     shellTags(),
+    serviceWorkerFlag(),
   ];
 }

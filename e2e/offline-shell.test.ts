@@ -1,0 +1,329 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
+import { BrivaArgb, cssColor } from '../src/core/ui/tokens/briva-colors';
+import {
+  buildApp,
+  freePort,
+  serveStatic,
+  type AppBuildEnv,
+  type BuiltApp,
+  type StaticServer,
+} from './support/app-server';
+import { launchChromium, phoneContext } from './support/chromium';
+
+const CODE = '135790';
+const HOME_TITLE = '¿A dónde vamos hoy?';
+const artifacts = fileURLToPath(new URL('./.artifacts/', import.meta.url));
+
+let stack: DevStack;
+let env: AppBuildEnv;
+let app: BuiltApp;
+let appPort: number;
+let site: StaticServer;
+let browser: Browser;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  appPort = await freePort();
+  stack = await startDevStack({
+    host: '127.0.0.1',
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    corsOrigins: [`http://127.0.0.1:${appPort}`],
+    fixedCode: CODE,
+    log: (line) => lines.push(line),
+  });
+  env = {
+    VITE_API_BASE_URL: stack.urls.api,
+    VITE_SOCKET_URL: stack.urls.trips,
+    VITE_PUSH_SERVICE_URL: stack.urls.push,
+    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
+    VITE_OSRM_BASE_URL: stack.urls.routing,
+    VITE_TILE_SERVER_URL: stack.urls.tiles,
+  };
+  app = await buildApp(env);
+  // 127.0.0.1 is a secure origin: Chromium installs workers there.
+  site = await serveStatic(app.outDir, { port: appPort });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  app?.remove();
+  await stack?.close();
+});
+
+async function newRiderContext(): Promise<BrowserContext> {
+  return phoneContext(browser, {
+    geolocation: { latitude: 10.4806, longitude: -66.9036, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+}
+
+/** Opens the app asking for the worker and waits until it is active; answers its script. */
+async function installShell(page: Page): Promise<string> {
+  await page.goto(`${site.origin}/?service-worker=on`);
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active!.scriptURL;
+  });
+}
+
+const entryScript = (page: Page) =>
+  page.locator('script[type="module"]').first().getAttribute('src');
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  const submit = async () => {
+    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
+    await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
+  };
+  await submit();
+  const home = page.getByRole('heading', { name: HOME_TITLE });
+  // A device the stack does not know yet needs its own code after the sign-in code.
+  await expect
+    .poll(async () => (await home.isVisible()) || lines.some((l) => l.startsWith('device code')))
+    .toBe(true);
+  if (!(await home.isVisible())) await submit();
+  await home.waitFor();
+}
+
+/** Width and height from a PNG's header, or null for anything else. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature)) return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** URLs of the map tiles drawn right now. */
+const drawnTiles = (page: Page) =>
+  page
+    .locator('img.leaflet-tile-loaded')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth > 0).map((i) => i.src),
+    );
+
+/** Fetched as Leaflet does (no CORS) with the HTTP cache bypassed: only the worker can answer offline. */
+const fetchOffline = (page: Page, url: string) =>
+  page.evaluate(async (tile) => {
+    try {
+      const res = await fetch(tile, { mode: 'no-cors', cache: 'no-store' });
+      return res.type;
+    } catch {
+      return 'failed';
+    }
+  }, url);
+
+describe('the installable shell', () => {
+  it('is installable: a manifest Chromium accepts, icons of the sizes it names, the kit’s navy', async () => {
+    const navy = cssColor(BrivaArgb.navy);
+    const html = await (await fetch(`${site.origin}/`)).text();
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1');
+    expect(html).toContain(`<meta name="theme-color" content="${navy}">`);
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    const appleIcon = /<link rel="apple-touch-icon" href="([^"]+)">/.exec(html)?.[1];
+
+    const res = await fetch(`${site.origin}/manifest.webmanifest`);
+    expect(res.headers.get('content-type')).toBe('application/manifest+json');
+    const manifest = (await res.json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Brivano Pasajero',
+      short_name: 'Brivano',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: navy,
+      background_color: navy,
+    });
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const [src, sizes] of [
+      ...manifest.icons.map((i) => [i.src, i.sizes] as const),
+      [appleIcon, '180x180'] as const,
+    ]) {
+      const bytes = Buffer.from(await (await fetch(`${site.origin}${src}`)).arrayBuffer());
+      const size = pngSize(bytes);
+      expect(size && `${size.width}x${size.height}`, String(src)).toBe(sizes);
+    }
+
+    // Chromium's own verdict, as its install prompt sees the page.
+    const context = await newRiderContext();
+    try {
+      const page = await context.newPage();
+      await installShell(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // Test browsers are always private windows, which cannot install anything.
+      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('starts a second time with no network and paints the login from the cache', async () => {
+    const context = await newRiderContext();
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      expect(await installShell(page)).toBe(`${site.origin}/sw.js`);
+
+      await context.setOffline(true);
+      await page.reload();
+      const phone = page.getByLabel('TELÉFONO');
+      await phone.waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'INGRESAR' }).waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The typeface came from the cache too, not the system's fallback.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(await page.evaluate(() => document.fonts.check('700 14px Inter'))).toBe(true);
+      // Any path of the app starts the same way.
+      await page.goto(`${site.origin}/home`);
+      await phone.waitFor({ timeout: 10_000 });
+
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'offline-login.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the tiles of an area it has seen from the cache when offline, and keeps no service answers', async () => {
+    const context = await newRiderContext();
+    try {
+      const page = await context.newPage();
+      await installShell(page);
+      // The worker takes no page it did not load: the next start is its own.
+      await page.reload();
+      await signIn(page);
+      await expect.poll(async () => (await drawnTiles(page)).length).toBeGreaterThan(3);
+      // A destination fetches a route, which must not be kept.
+      await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+      await page.mouse.click(240, 300);
+      await page.locator('.briva-marker-destination').waitFor();
+      await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).waitFor();
+      const seen = await drawnTiles(page);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length),
+        )
+        .toBeGreaterThanOrEqual(seen.length);
+
+      const stored = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        }
+        return urls;
+      });
+      const tileOrigin = new URL(stack.urls.tiles).origin;
+      expect(stored.filter((url) => url.startsWith(`${tileOrigin}/`)).sort()).toEqual(
+        expect.arrayContaining([...seen].sort()),
+      );
+      // Only the app's own files and the tiles: no API, socket, push, position or route answer.
+      expect(
+        stored.filter(
+          (url) => !url.startsWith(`${site.origin}/`) && !url.startsWith(`${tileOrigin}/`),
+        ),
+      ).toEqual([]);
+
+      await context.setOffline(true);
+      for (const url of seen)
+        expect(await fetchOffline(page, url)).toMatch(/^(opaque|basic|cors)$/);
+      expect(await fetchOffline(page, `${stack.urls.tiles}/3/2/3.png`)).toBe('failed');
+
+      // Far away and back: the map draws the seen area again with no network.
+      const map = page.locator('.leaflet-container');
+      const box = (await map.boundingBox())!;
+      const drag = async (dx: number) => {
+        await page.mouse.move(box.x + box.width / 2, box.y + 150);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + dx, box.y + 150, { steps: 8 });
+        await page.mouse.up();
+      };
+      for (let i = 0; i < 4; i++) await drag(-350);
+      for (let i = 0; i < 4; i++) await drag(350);
+      await expect
+        .poll(async () => (await drawnTiles(page)).filter((url) => seen.includes(url)).length)
+        .toBeGreaterThan(3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('installs a new version beside the running one, which takes over only at the next start', async () => {
+    const context = await newRiderContext();
+    const next = await buildApp({ ...env, VITE_BIOMETRIC_PHONE: '+584120000000' });
+    try {
+      let page = await context.newPage();
+      await installShell(page);
+      // The second start, run by the installed worker, is the session under way.
+      await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const first = await entryScript(page);
+
+      // The server now has the new version; the running app finds it.
+      await site.close();
+      site = await serveStatic(next.outDir, { port: appPort });
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        const installing = registration.installing;
+        if (installing && installing.state !== 'installed') {
+          await new Promise<void>((done) =>
+            installing.addEventListener('statechange', () => {
+              if (installing.state === 'installed') done();
+            }),
+          );
+        }
+      });
+      expect(
+        await page.evaluate(
+          async () => !!(await navigator.serviceWorker.getRegistration())!.waiting,
+        ),
+      ).toBe(true);
+
+      // A reload is the same start: the running version answers it.
+      await page.reload();
+      expect(await entryScript(page)).toBe(first);
+      expect(
+        await page.evaluate(
+          async () => !!(await navigator.serviceWorker.getRegistration())!.waiting,
+        ),
+      ).toBe(true);
+
+      // With the app closed, the next start is the new version.
+      await page.close();
+      await expect
+        .poll(async () => {
+          page = await context.newPage();
+          await page.goto(`${site.origin}/`);
+          const entry = await entryScript(page);
+          await page.close();
+          return entry;
+        })
+        .not.toBe(first);
+    } finally {
+      await context.close();
+      next.remove();
+    }
+  });
+});
