@@ -16,7 +16,7 @@ import {
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ padding: '8px 0' }}>
-      <dt style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey, fontWeight: 700 }}>
+      <dt style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, fontWeight: 700 }}>
         {label}
       </dt>
       <dd style={{ ...BrivaTypography.bodyMd, margin: 0, overflowWrap: 'anywhere' }}>{value}</dd>
@@ -77,7 +77,7 @@ export function TripReceipt({ record, onBack }: { record: TripRecord; onBack: ()
           borderTop: `1px solid ${cssColor(BrivaArgb.outlineGrey, 0.6)}`,
         }}
       >
-        <span style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey, fontWeight: 700 }}>
+        <span style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, fontWeight: 700 }}>
           TOTAL
         </span>
         <span style={{ ...BrivaTypography.titleLg, fontWeight: 700, color: BrivaColors.black }}>

@@ -10,7 +10,8 @@ export interface OutcomeLook {
 }
 
 const outcomeLooks: Readonly<Record<TripOutcome, OutcomeLook>> = {
-  [TripOutcome.completed]: { text: 'Completado', color: BrivaColors.green },
+  // Dark green rather than the bars' green: small text needs the contrast.
+  [TripOutcome.completed]: { text: 'Completado', color: BrivaColors.darkGreen },
   [TripOutcome.cancelled]: { text: 'Cancelado', color: BrivaColors.errorRed },
   [TripOutcome.noDriver]: { text: 'Sin conductor', color: BrivaColors.darkAmber },
 };
