@@ -20,8 +20,9 @@ export function BrivaCheckbox({ checked, onChange, label, disabled = false }: Br
       label={label}
       disabled={disabled}
       style={{
-        width: '40px',
-        height: '40px',
+        // The drawn box stays 18 px; the tap target around it is a fingertip's.
+        width: '44px',
+        height: '44px',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -8,7 +8,7 @@ export interface BrivaIconButtonProps {
   label: string;
   onPressed: () => void;
   color?: string;
-  /** Icon size in px; the tap target stays at least 40 px. */
+  /** Icon size in px; the tap target stays at least 44 px, what a fingertip needs. */
   size?: number;
   style?: JSX.CSSProperties;
 }
@@ -23,7 +23,7 @@ export function BrivaIconButton({
   style,
 }: BrivaIconButtonProps) {
   ensureBrivaKitStyles();
-  const box = `${Math.max(40, size + 16)}px`;
+  const box = `${Math.max(44, size + 16)}px`;
   return (
     <button
       type="button"

@@ -223,7 +223,15 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           href="https://www.openstreetmap.org/copyright"
           target="_blank"
           rel="noopener noreferrer"
-          style={{ color: 'inherit', textDecoration: 'none' }}
+          // The credit stays drawn small; its link reaches a fingertip's 44 px
+          // above and below the text without moving the line.
+          style={{
+            color: 'inherit',
+            textDecoration: 'none',
+            display: 'inline-block',
+            padding: '15px 0',
+            margin: '-15px 0',
+          }}
         >
           © OpenStreetMap
         </a>

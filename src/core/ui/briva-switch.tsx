@@ -26,7 +26,8 @@ export function BrivaSwitch({
       onChange={onChange}
       label={label}
       disabled={disabled}
-      style={{ width: '52px', height: '32px' }}
+      // The track is drawn 52 × 32; the button around it is tall enough for a fingertip.
+      style={{ width: '52px', height: '44px', display: 'flex', alignItems: 'center' }}
     >
       <span
         class="briva-switch-track"

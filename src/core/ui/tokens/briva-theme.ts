@@ -54,7 +54,7 @@ const kitRules = `
 }
 .briva-icon-button { -webkit-tap-highlight-color: transparent; }
 .briva-icon-button:active { background: rgba(255, 255, 255, 0.16); }
-.briva-text-button { -webkit-tap-highlight-color: transparent; }
+.briva-text-button { -webkit-tap-highlight-color: transparent; min-height: 44px; }
 .briva-input-box { transition: border-color 120ms, box-shadow 120ms; }
 .briva-input-box:focus-within { border-color: var(--briva-black); box-shadow: 0 0 0 1px var(--briva-black); }
 .briva-input-box.briva-input-error { border-color: var(--briva-error-red); }
