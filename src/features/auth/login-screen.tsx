@@ -232,7 +232,7 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
           zIndex: 1,
           flex: '1 1 0',
           minWidth: 0,
-          height: '40px',
+          height: '44px',
           border: 'none',
           background: 'transparent',
           color: isSelected ? BrivaColors.black : BrivaColors.hintGrey,
