@@ -52,6 +52,7 @@ export function SosDialog({ open, onCancel, onConfirm }: SosDialogProps) {
               background: BrivaColors.errorRed,
               border: 'none',
               borderRadius: '999px',
+              minHeight: '44px',
               padding: '10px 20px',
               cursor: 'pointer',
             }}
