@@ -106,7 +106,7 @@ describe('the platform launcher', () => {
     expect(createUrlLauncher('web')).toBeInstanceOf(BrowserUrlLauncher);
   });
 
-  it('loads on first use and opens nothing when its code fails to load', async () => {
+  it('loads on first use, and still dials a number when its code fails to load', async () => {
     const fake = new FakeUrlLauncher();
     const load = vi.fn(async () => fake);
     const lazy = lazyUrlLauncher(load);
@@ -114,8 +114,14 @@ describe('the platform launcher', () => {
     expect(await openIfPossible(lazy, 'tel:911')).toBe(true);
     expect(fake.opened).toEqual(['tel:911']);
 
-    const broken = lazyUrlLauncher(() => Promise.reject(new Error('offline')));
-    expect(await broken.canOpen('tel:911')).toBe(false);
-    expect(await broken.open('tel:911')).toBe(false);
+    const navigated: string[] = [];
+    const broken = lazyUrlLauncher(
+      () => Promise.reject(new Error('offline')),
+      (url) => navigated.push(url),
+    );
+    expect(await openIfPossible(broken, 'tel:911')).toBe(true);
+    expect(await broken.canOpen('https://brivano.example')).toBe(false);
+    expect(await broken.open('tel:')).toBe(false);
+    expect(navigated).toEqual(['tel:911']);
   });
 });

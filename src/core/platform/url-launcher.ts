@@ -29,23 +29,34 @@ export async function openIfPossible(launcher: UrlLauncher, url: string): Promis
 
 /**
  * The launcher with its platform adapter fetched on the first tap that
- * needs it, not with the first screen. A chunk that fails to load opens
- * nothing, like a device without a dialler.
+ * needs it, not with the first screen. Should that code fail to arrive, a
+ * phone number is still dialled by a plain navigation: the SOS and the
+ * calls must not depend on a download.
  */
 export function lazyUrlLauncher(
   load: () => Promise<UrlLauncher> = () =>
     import('./url-launcher-device').then((m) => m.deviceUrlLauncher()),
+  navigate: (url: string) => void = (url) => window.location.assign(url),
 ): UrlLauncher {
+  const isPhoneLink = (url: string) => /^tel:\+?[0-9A-Za-z*#.()-]*\d/.test(url);
   return {
     canOpen: (url) =>
       load().then(
         (launcher) => launcher.canOpen(url),
-        () => false,
+        () => isPhoneLink(url),
       ),
     open: (url) =>
       load().then(
         (launcher) => launcher.open(url),
-        () => false,
+        () => {
+          if (!isPhoneLink(url)) return false;
+          try {
+            navigate(url);
+            return true;
+          } catch {
+            return false;
+          }
+        },
       ),
   };
 }
