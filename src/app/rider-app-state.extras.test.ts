@@ -160,3 +160,25 @@ describe("the rider's trip history", () => {
     expect(h.state.tripHistory).toEqual([]);
   });
 });
+
+describe('the trip history on a failing store', () => {
+  it('logs, keeps the trip on show for the session, and never stops the trip screens', async () => {
+    const failing = {
+      list: async () => [],
+      add: () => Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' })),
+      clear: async () => undefined,
+    };
+    const h = createHarness({ history: failing });
+    await signInWith(h.state, h.auth, authResult({ success: true, token: 't' }));
+    h.state.setDestinationFromMap(10.45, -66.85);
+    await h.state.requestTrip();
+    h.state.cancelTrip();
+    await settle();
+    expect(h.state.currentScreen).toBe('home');
+    expect(console.log).toHaveBeenCalledWith(
+      '[RiderAppState] trip history not kept: QuotaExceededError',
+    );
+    await h.state.loadTripHistory();
+    expect(h.state.tripHistory.map((r) => r.outcome)).toEqual(['cancelled']);
+  });
+});

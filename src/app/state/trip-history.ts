@@ -10,6 +10,8 @@ import type { TripSession } from './trip-session';
  */
 export class TripHistory {
   private _records: readonly TripRecord[] = [];
+  /** Trips whose write failed: still shown for the rest of the session. */
+  private _unsaved: TripRecord[] = [];
   private readonly _store: TripHistoryStore | null;
   private readonly _notify: () => void;
 
@@ -25,13 +27,17 @@ export class TripHistory {
 
   keep(riderId: string, record: TripRecord): void {
     this._records = [record, ...this._records];
-    this._store?.add(riderId, record).catch((error: unknown) => logFailure('kept', error));
+    this._store?.add(riderId, record).catch((error: unknown) => {
+      logFailure('kept', error);
+      this._unsaved.push(record);
+    });
   }
 
   async load(riderId: string): Promise<void> {
     if (this._store === null) return;
     try {
-      this._records = await this._store.list(riderId);
+      const stored = await this._store.list(riderId);
+      this._records = [...stored, ...this._unsaved].sort((a, b) => b.endedAt - a.endedAt);
     } catch (error) {
       logFailure('read', error);
       return;
@@ -42,6 +48,7 @@ export class TripHistory {
   /** Phones are shared: a rider's trips go with the rider's session. */
   forget(riderId: string): void {
     this._records = [];
+    this._unsaved = [];
     this._store?.clear(riderId).catch((error: unknown) => logFailure('cleared', error));
   }
 }

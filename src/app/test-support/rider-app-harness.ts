@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeGeolocation } from '../../core/platform/fake-geolocation';
+import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
 import { OsrmRouteClient } from '../../core/network/osrm-route-client';
 import { RiderAppState } from '../rider-app-state';
@@ -34,7 +35,11 @@ export type RouteAnswer = (url: string, signal: AbortSignal) => Promise<Response
 
 /** A state over fakes. Call with fake timers on: it starts the splash timer. */
 export function createHarness(
-  options: { routeAnswer?: RouteAnswer; geolocation?: FakeGeolocation } = {},
+  options: {
+    routeAnswer?: RouteAnswer;
+    geolocation?: FakeGeolocation;
+    history?: TripHistoryStore;
+  } = {},
 ): Harness {
   const auth = new FakeAuthApi();
   const socket = new FakeTripSocket();
@@ -57,6 +62,7 @@ export function createHarness(
     createPushClient: () => push,
     routes: new OsrmRouteClient({ baseUrl: OSRM, fetch: fetchFake }),
     deviceId: async () => DEVICE_ID,
+    ...(options.history ? { history: options.history } : {}),
     messageBars: (text, tone) => messageBars.push({ text, tone }),
   });
   let count = 0;
