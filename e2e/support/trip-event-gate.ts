@@ -1,0 +1,61 @@
+import type { Page, WebSocketRoute } from 'playwright-core';
+
+/**
+ * The trip socket between page and server, with a hand on some server
+ * events: even sped up, a driver accepts within a fraction of a second and
+ * then moves on, too soon to look at a screen for long. Held events reach
+ * the page, in order, only when released; everything else passes as it comes.
+ */
+export class TripEventGate {
+  private holding: ReadonlySet<string>;
+  private readonly held: string[] = [];
+  private page: WebSocketRoute | null = null;
+
+  constructor(events: readonly string[] = ['trip:accepted']) {
+    this.holding = new Set(events);
+  }
+
+  async install(page: Page): Promise<void> {
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      this.page = ws;
+      const server = ws.connectToServer();
+      ws.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        if (typeof message === 'string' && this.holds(message)) this.held.push(message);
+        else ws.send(message);
+      });
+    });
+  }
+
+  /** A Socket.IO event frame reads `42["trip:…",…]`. */
+  private holds(frame: string): boolean {
+    const name = /^\d+\["([^"]+)"/.exec(frame)?.[1];
+    return name !== undefined && this.holding.has(name);
+  }
+
+  /** The held frames whose event is `event`. */
+  heldCount(event: string): number {
+    return this.held.filter((frame) => frame.includes(`"${event}"`)).length;
+  }
+
+  /** Holds these events from now on, besides the ones held already. */
+  hold(events: readonly string[]): void {
+    this.holding = new Set([...this.holding, ...events]);
+  }
+
+  /**
+   * Lets the held events through up to and including the first `event`;
+   * the ones after it stay held, and the gate goes on holding.
+   */
+  releaseThrough(event: string): void {
+    const upTo = this.held.findIndex((frame) => frame.includes(`"${event}"`));
+    if (upTo < 0) throw new Error(`no ${event} held`);
+    for (const message of this.held.splice(0, upTo + 1)) this.page?.send(message);
+  }
+
+  /** Lets the held events through, and every event after them as it comes. */
+  release(): void {
+    this.holding = new Set();
+    for (const message of this.held.splice(0)) this.page?.send(message);
+  }
+}
