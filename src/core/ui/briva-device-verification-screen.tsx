@@ -46,7 +46,7 @@ export function BrivaDeviceVerificationScreen({
   };
 
   return (
-    <div
+    <main
       class="briva-device-verification-screen"
       style={{
         position: 'absolute',
@@ -144,6 +144,6 @@ export function BrivaDeviceVerificationScreen({
           </button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

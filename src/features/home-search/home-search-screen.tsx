@@ -75,7 +75,7 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
   };
 
   return (
-    <div
+    <main
       class="rider-home"
       style={{ position: 'fixed', inset: 0, overflow: 'hidden', touchAction: 'manipulation' }}
     >
@@ -171,6 +171,6 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
         open={historyOpen}
         onClose={() => setHistoryOpen(false)}
       />
-    </div>
+    </main>
   );
 }
