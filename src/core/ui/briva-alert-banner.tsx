@@ -11,14 +11,6 @@ const bannerColors: Record<AlertBannerType, string> = {
   error: BrivaColors.errorRed,
 };
 
-/**
- * How a screen reader is told: a warning or an error interrupts at once
- * (`alert`), news and confirmations wait their turn (`status`).
- */
-function alertBannerRole(type: AlertBannerType): 'alert' | 'status' {
-  return type === 'warning' || type === 'error' ? 'alert' : 'status';
-}
-
 /** The banner's background for a type; unknown types fall back to info navy. */
 export function alertBannerColor(type: AlertBannerType): string {
   return bannerColors[type] ?? bannerColors.info;
@@ -39,7 +31,9 @@ export function BrivaAlertBanner({ data, onDismiss }: BrivaAlertBannerProps) {
     <div
       class="briva-alert-banner"
       data-type={data.type}
-      role={alertBannerRole(data.type)}
+      // A warning or an error interrupts a screen reader at once; news and
+      // confirmations wait their turn.
+      role={data.type === 'warning' || data.type === 'error' ? 'alert' : 'status'}
       style={{
         background: 'transparent',
         paddingTop: 'calc(8px + env(safe-area-inset-top, 0px))',
