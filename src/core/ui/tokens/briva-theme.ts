@@ -79,7 +79,7 @@ const kitRules = `
 .briva-message-bar { animation: briva-fade 180ms ease-out; }
 .briva-switch-thumb { transition: transform 150ms ease, background-color 150ms ease; }
 .briva-switch-track { transition: background-color 150ms ease, border-color 150ms ease; }
-.briva-slider { -webkit-appearance: none; appearance: none; background: transparent; width: 100%; height: 32px; margin: 0; }
+.briva-slider { -webkit-appearance: none; appearance: none; background: transparent; width: 100%; height: 44px; margin: 0; }
 .briva-slider:focus { outline: none; }
 .briva-slider::-webkit-slider-runnable-track {
   height: 4px; border-radius: 2px;
