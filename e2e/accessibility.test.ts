@@ -115,6 +115,15 @@ const settingsSheet = [
     'Recibir alertas de asignación de chofer y promociones.',
   ),
 ];
+/** Kit hint grey on white, 4.46:1: the parcel section's heading. */
+const parcel = [
+  hintGreyOn(
+    WHITE,
+    'hintGrey on white',
+    '.rider-parcel-section > [id]',
+    'DATOS DEL DESTINATARIO (ENCOMIENDA)',
+  ),
+];
 /** Kit hint grey on white, 4.46:1: the "MÉTODO DE PAGO" label. */
 const rideSelection = [
   hintGreyOn(WHITE, 'hintGrey on white', '.rider-ride-selection > div', 'MÉTODO DE PAGO'),
@@ -219,6 +228,11 @@ describe('every screen of the rider app, with axe and a finger', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect(await menu.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await page.getByRole('button', { name: 'Encomienda' }).click();
+    await page.getByText('DATOS DEL DESTINATARIO (ENCOMIENDA)').waitFor();
+    await check('home, parcel', parcel);
+    await page.getByRole('button', { name: 'Taxi' }).click();
 
     await pickDestination(page);
     await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
