@@ -19,8 +19,6 @@ import person from '@material-design-icons/svg/filled/person.svg?raw';
 import phone from '@material-design-icons/svg/filled/phone.svg?raw';
 import pin from '@material-design-icons/svg/filled/pin.svg?raw';
 import shield from '@material-design-icons/svg/filled/shield.svg?raw';
-import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
-import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 
 /** Raw SVG markup of the icons the first screens draw, by material name. */
 export const firstScreenIconSvgs = {
@@ -37,8 +35,6 @@ export const firstScreenIconSvgs = {
   phone: phone,
   pin: pin,
   shield: shield,
-  visibility: visibility,
-  visibility_off: visibilityOff,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof firstScreenIconSvgs | keyof typeof laterIconSvgs;
