@@ -52,7 +52,6 @@ const TRIP_UNDER_WAY: ReadonlySet<TripStatus> = new Set([
   TripStatus.arriving,
   TripStatus.inProgress,
 ]);
-const SOS_ACK_LIMIT_MS = 5000;
 
 /**
  * The one application state the screens see: it composes the slices under
@@ -238,23 +237,6 @@ export class RiderAppState extends RiderStateViews {
     this._notify();
   }
 
-  // ---- Route and order ----------------------------------------------------------
-
-  setOriginFromMap(latitude: number, longitude: number): void {
-    this._route.setOrigin(latitude, longitude);
-    this._notify();
-  }
-
-  setDestinationFromMap(latitude: number, longitude: number): void {
-    this._route.setDestination(latitude, longitude);
-    this._notify();
-  }
-
-  setServiceType(type: string): void {
-    this._order.setServiceType(type);
-    this._notify();
-  }
-
   // ---- The trip -------------------------------------------------------------------
 
   async requestTrip(): Promise<void> {
@@ -341,17 +323,7 @@ export class RiderAppState extends RiderStateViews {
    */
   sendSos(): Promise<boolean> {
     // A rider standing still gets no new samples: the last report stands in.
-    const fix = this._locationService.lastPing ?? this._tracking.lastFix;
-    return this._socket.sendSos(
-      {
-        tripId: this._session.tripId,
-        riderId: this.riderId,
-        latitude: fix?.latitude ?? null,
-        longitude: fix?.longitude ?? null,
-        timestamp: Date.now(),
-      },
-      SOS_ACK_LIMIT_MS,
-    );
+    return this._session.sendSos(this._locationService.lastPing ?? this._tracking.lastFix);
   }
 
   /** Whoever made the state disposes it once; the collaborators are the root's. */

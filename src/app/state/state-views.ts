@@ -196,19 +196,19 @@ export abstract class RiderStateViews {
     return this._session.deliveryPin;
   }
   get driverName(): string {
-    return this._session.driverName;
+    return this._session.driver.driverName;
   }
   get driverRating(): string {
-    return this._session.driverRating;
+    return this._session.driver.driverRating;
   }
   get vehicleInfo(): string {
-    return this._session.vehicleInfo;
+    return this._session.driver.vehicleInfo;
   }
   get driverPhone(): string {
-    return this._session.driverPhone;
+    return this._session.driver.driverPhone;
   }
   get driverPlate(): string {
-    return this._session.driverPlate;
+    return this._session.driver.driverPlate;
   }
   get driverLocation(): LocationPing | null {
     return this._session.driverLocation;
@@ -269,5 +269,20 @@ export abstract class RiderStateViews {
 
   registerRider(form: RegistrationForm): Promise<void> {
     return this._signIn.registerRider(form);
+  }
+
+  setOriginFromMap(latitude: number, longitude: number): void {
+    this._route.setOrigin(latitude, longitude);
+    this._notify();
+  }
+
+  setDestinationFromMap(latitude: number, longitude: number): void {
+    this._route.setDestination(latitude, longitude);
+    this._notify();
+  }
+
+  setServiceType(type: string): void {
+    this._order.setServiceType(type);
+    this._notify();
   }
 }

@@ -64,7 +64,8 @@ export function endedTrip(
   order: TripOrder,
   route: RoutePlanner,
 ): TripRecord {
-  const assigned = session.driverName !== '';
+  const { driverName, driverPlate } = session.driver;
+  const assigned = driverName !== '';
   return {
     endedAt: Date.now(),
     tripId: session.tripId,
@@ -76,8 +77,8 @@ export function endedTrip(
     durationSeconds: route.routeDurationSeconds,
     paymentMethod: order.paymentMethod,
     fare: order.totalAmount,
-    driverName: assigned ? session.driverName : null,
-    driverPlate: assigned ? session.driverPlate : null,
+    driverName: assigned ? driverName : null,
+    driverPlate: assigned ? driverPlate : null,
     outcome,
   };
 }

@@ -16,6 +16,7 @@ import {
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import type { Alerts } from './alerts';
+import { NO_DRIVER, readAcceptance, type AssignedDriver } from './assigned-driver';
 import type { RiderIdentity } from './identity';
 import { isReplay, TripChat, type ChatMessage } from './trip-chat';
 
@@ -25,12 +26,8 @@ import type { RoutePlanner } from './route-planner';
 import type { TripOrder } from './trip-order';
 
 const LONG_ALERT_MS = 5000;
+const SOS_ACK_LIMIT_MS = 5000;
 
-/** Four digits from the platform's random source. */
-function randomPin(): string {
-  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
-  return String(1000 + (value % 9000));
-}
 const ARRIVAL_RADIUS_METERS = 50;
 
 export interface TripSessionPorts {
@@ -56,11 +53,7 @@ export interface TripSessionPorts {
 export class TripSession {
   tripId: string | null = null;
   private readonly _chat = new TripChat();
-  private _driverName = '';
-  private _driverRating = '';
-  private _vehicleInfo = '';
-  private _driverPhone = '';
-  private _driverPlate = '';
+  private _driver: AssignedDriver = NO_DRIVER;
   private _driverLocation: LocationPing | null = null;
   private _deliveryPin = '';
   private readonly _ports: TripSessionPorts;
@@ -75,26 +68,29 @@ export class TripSession {
     return this._chat.messages;
   }
 
-  get driverName(): string {
-    return this._driverName;
-  }
-  get driverRating(): string {
-    return this._driverRating;
-  }
-  get vehicleInfo(): string {
-    return this._vehicleInfo;
-  }
-  get driverPhone(): string {
-    return this._driverPhone;
-  }
-  get driverPlate(): string {
-    return this._driverPlate;
+  /** The driver who took the trip; empty texts before one did. */
+  get driver(): AssignedDriver {
+    return this._driver;
   }
   get driverLocation(): LocationPing | null {
     return this._driverLocation;
   }
   get deliveryPin(): string {
     return this._deliveryPin;
+  }
+
+  /** An SOS for this trip from `fix`; whether the central acknowledged it within 5 s. */
+  sendSos(fix: { latitude: number; longitude: number } | null): Promise<boolean> {
+    return this._ports.socket.sendSos(
+      {
+        tripId: this.tripId,
+        riderId: this._ports.identity.profile.id,
+        latitude: fix?.latitude ?? null,
+        longitude: fix?.longitude ?? null,
+        timestamp: Date.now(),
+      },
+      SOS_ACK_LIMIT_MS,
+    );
   }
 
   /** One record of the socket's stream; a malformed payload is dropped. */
@@ -126,23 +122,10 @@ export class TripSession {
     if (tripId === null) return;
     // Every member is read before anything changes, so a malformed one
     // leaves the state as it was.
-    const driverId = textMember(data, 'driverId');
-    const driverName = textMember(data, 'driverName') ?? 'Conductor';
-    const driverRating = textMember(data, 'driverRating') ?? '4.9';
-    const vehicleInfo = textMember(data, 'vehicleInfo') ?? 'Vehículo Comfort';
-    const driverPhone = textMember(data, 'driverPhone') ?? '+58 000-000-0000';
-    const driverPlate = textMember(data, 'driverPlate') ?? 'ABC-123';
-    const sentPin = textMember(data, 'deliveryPin');
-
+    const { driverId, driver, deliveryPin } = readAcceptance(data);
     this.tripId = tripId;
-    // The server's PIN is the one the driver checks; without one, a PIN no
-    // clock can predict.
-    this._deliveryPin = sentPin !== null && /^\d{4}$/.test(sentPin) ? sentPin : randomPin();
-    this._driverName = driverName;
-    this._driverRating = driverRating;
-    this._vehicleInfo = vehicleInfo;
-    this._driverPhone = driverPhone;
-    this._driverPlate = driverPlate;
+    this._deliveryPin = deliveryPin;
+    this._driver = driver;
 
     const { machine, order, route, identity } = this._ports;
     const trip = order.buildTrip({
@@ -158,7 +141,7 @@ export class TripSession {
     machine.transition(TripEvent.driverAccept, { payload: trip });
     this._ports.alerts.show(
       'directions_car',
-      `${driverName} (${driverPlate}) ha aceptado tu viaje y va en camino.`,
+      `${driver.driverName} (${driver.driverPlate}) ha aceptado tu viaje y va en camino.`,
       '✅ ¡Conductor Asignado!',
       AlertBannerType.success,
     );
@@ -215,7 +198,7 @@ export class TripSession {
     if (isReplay(data) && !moves) return;
     this._ports.alerts.show(
       'location_on',
-      `${this._driverName} te espera en el punto de encuentro.`,
+      `${this._driver.driverName} te espera en el punto de encuentro.`,
       '📍 ¡Tu conductor ha llegado!',
       AlertBannerType.warning,
     );
