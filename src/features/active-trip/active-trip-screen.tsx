@@ -33,7 +33,7 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
   const [sosOpen, setSosOpen] = useState(false);
   const bottomRef = useRef<HTMLDivElement>(null);
   const bottomHeight = useBottomHeight(bottomRef);
-  const glide = useDriverGlide();
+  const glide = useDriverGlide(state.driverLocation);
   const status = state.tripMachine.status;
   const completed = showsCompletion(status);
   const driver = state.driverLocation;

@@ -104,3 +104,88 @@ describe('DriverGlide', () => {
     expect(s.at()).toEqual({ lat: 10.01, lng: -66 });
   });
 });
+
+describe('DriverGlide, told of a fix by the screen before the map', () => {
+  it('starts for the fix at once, and the map asking for the same fix later changes nothing', () => {
+    const s = setup();
+    // Before the map made the marker there is nothing to move.
+    s.glide.follow({ lat: 10, lng: -66 });
+    expect(s.drawn).toEqual([]);
+    s.glide.moveTo(s.marker, { lat: 10, lng: -66 });
+
+    s.clock(1000);
+    s.glide.follow({ lat: 10.001, lng: -66 });
+    expect(s.pending.size).toBe(1);
+    s.frameAt(1016);
+    const first = s.at().lat;
+    expect(first).toBeGreaterThan(10);
+    s.glide.moveTo(s.marker, { lat: 10.001, lng: -66 });
+    expect(s.pending.size).toBe(1);
+    s.frameAt(2100);
+    expect(s.at()).toEqual({ lat: 10.001, lng: -66 });
+  });
+
+  it('leaves the car alone while the map holds it (a zoom), until the map moves it again', () => {
+    const s = setup();
+    s.glide.moveTo(s.marker, { lat: 10, lng: -66 });
+    s.glide.halt();
+    s.clock(1000);
+    s.glide.follow({ lat: 10.001, lng: -66 });
+    expect(s.pending.size).toBe(0);
+    s.glide.moveTo(s.marker, { lat: 10.001, lng: -66 });
+    s.clock(2000);
+    s.glide.follow({ lat: 10.002, lng: -66 });
+    expect(s.pending.size).toBe(1);
+  });
+
+  it('shows the time since the fix in a frame that began before the fix was taken in', () => {
+    const s = setup();
+    s.glide.moveTo(s.marker, { lat: 10, lng: -66 });
+    s.clock(1000);
+    s.glide.moveTo(s.marker, { lat: 10.001, lng: -66 });
+    // The frame's own time is from before the glide started; the clock has moved on.
+    s.clock(1008);
+    const waiting = [...s.pending.values()];
+    s.pending.clear();
+    for (const callback of waiting) callback(995);
+    expect(s.at().lat).toBeGreaterThan(10);
+  });
+});
+
+describe('DriverGlide on a Leaflet marker', () => {
+  it('places the icon between pixels mid-glide, as the map projects the point', () => {
+    const pending: ((t: number) => void)[] = [];
+    let nowMs = 0;
+    const glide = new DriverGlide({
+      frames: { request: (callback) => pending.push(callback), cancel: () => undefined },
+      now: () => nowMs,
+    });
+    const icon = { style: { transform: '' } };
+    let at = { lat: 10, lng: -66 };
+    const marker = {
+      getLatLng: () => at,
+      setLatLng: ([lat, lng]: [number, number]) => {
+        at = { lat, lng };
+        // Leaflet's own placement, on whole pixels.
+        icon.style.transform = `translate3d(${Math.round(lng * 100)}px, ${Math.round(lat * 100)}px, 0px)`;
+      },
+      getElement: () => icon,
+      _map: {
+        project: ([lat, lng]: [number, number]) => ({ x: lng * 100 + 5, y: lat * 100 + 7 }),
+        getPixelOrigin: () => ({ x: 5, y: 7 }),
+      },
+    } as unknown as GlidingMarker;
+    glide.moveTo(marker, { lat: 10, lng: -66 });
+    nowMs = 1000;
+    glide.moveTo(marker, { lat: 10.01, lng: -66 });
+    nowMs = 1100;
+    pending.shift()!(1100);
+    const [x, y] = /translate3d\((.+)px, (.+)px, 0px\)/
+      .exec(icon.style.transform)!
+      .slice(1)
+      .map(Number);
+    expect(x).toBeCloseTo(-6600, 6);
+    expect(y).toBeCloseTo(at.lat * 100, 6);
+    expect(y! % 1).not.toBe(0);
+  });
+});

@@ -18,7 +18,25 @@ export interface DriverGlideOptions {
 }
 
 /** The marker the glide moves: its drawn position and a way to set it. */
-export type GlidingMarker = Pick<Marker, 'getLatLng' | 'setLatLng'>;
+export type GlidingMarker = Pick<Marker, 'getLatLng' | 'setLatLng'> &
+  Partial<Pick<Marker, 'getElement'>>;
+
+/** What the glide needs of the marker's map: where a position falls, in unrounded pixels. */
+interface MarkerMap {
+  project(latLng: [number, number]): { x: number; y: number };
+  getPixelOrigin(): { x: number; y: number };
+}
+
+/**
+ * The map a Leaflet marker is on. Leaflet keeps it on the layer (`_map`,
+ * as its own plug-ins read it) and offers no public accessor.
+ */
+function mapOf(marker: GlidingMarker): MarkerMap | null {
+  const map = (marker as { _map?: unknown })._map;
+  return typeof map === 'object' && map !== null && 'project' in map && 'getPixelOrigin' in map
+    ? (map as MarkerMap)
+    : null;
+}
 
 // Fast off the mark, settling on the fix; never beyond it.
 const easeOut = (t: number): number => 1 - (1 - t) * (1 - t);
@@ -43,6 +61,8 @@ export class DriverGlide implements MarkerMotion {
   private _lastFixMs: number | null = null;
   private _frame: number | null = null;
   private _done = true;
+  /** The map holds the marker still (a zoom runs) until its next `moveTo`. */
+  private _held = false;
 
   constructor(options: DriverGlideOptions) {
     this._frames = options.frames;
@@ -56,10 +76,11 @@ export class DriverGlide implements MarkerMotion {
   }
 
   moveTo(marker: Marker | GlidingMarker, to: MapPosition): void {
+    this._held = false;
     const nowMs = this._now();
     if (marker !== this._marker) {
       // A new marker stands where it was made: nothing to glide from.
-      this.halt();
+      this._cancelFrame();
       this._marker = marker;
       this._to = to;
       this._lastFixMs = nowMs;
@@ -87,8 +108,24 @@ export class DriverGlide implements MarkerMotion {
     if (this._frame === null) this._frame = this._frames.request(this._step);
   }
 
+  /**
+   * The screen's own word of a new fix, given while it draws, before the map
+   * has taken the fix in (that comes after the paint): the car starts for it
+   * on the very next frame. Ignored before the map made the marker and while
+   * the map holds the marker still (a zoom), until the map moves it again.
+   */
+  follow(to: MapPosition | null): void {
+    if (to === null || this._marker === null || this._held) return;
+    this.moveTo(this._marker, to);
+  }
+
   /** Leaves the marker where it is drawn; the next `moveTo` of the same fix goes on. */
   halt(): void {
+    this._held = true;
+    this._cancelFrame();
+  }
+
+  private _cancelFrame(): void {
     if (this._frame !== null) this._frames.cancel(this._frame);
     this._frame = null;
   }
@@ -98,16 +135,21 @@ export class DriverGlide implements MarkerMotion {
     const marker = this._marker;
     const to = this._to;
     if (marker === null || to === null || this._done) return;
-    const t = Math.min(1, Math.max(0, (timeMs - this._startMs) / this._durationMs));
+    // A frame that began before this glide did (the fix's task ran past the
+    // frame's start) still shows the time since the fix, not a standstill.
+    const atMs = timeMs >= this._startMs ? timeMs : this._now();
+    const t = Math.min(1, Math.max(0, (atMs - this._startMs) / this._durationMs));
     if (t >= 1) {
       this._finish();
       return;
     }
     const k = easeOut(t);
-    marker.setLatLng([
+    const position: [number, number] = [
       this._from.lat + (to.lat - this._from.lat) * k,
       this._from.lng + (to.lng - this._from.lng) * k,
-    ]);
+    ];
+    marker.setLatLng(position);
+    placeBetweenPixels(marker, position);
     this._frame = this._frames.request(this._step);
   };
 
@@ -117,4 +159,20 @@ export class DriverGlide implements MarkerMotion {
       this._marker.setLatLng([this._to.lat, this._to.lng]);
     }
   }
+}
+
+/**
+ * Leaflet draws a marker on whole pixels: a car making a pixel or two per
+ * fix would stand, then hop. Mid-glide the icon goes to its exact point
+ * instead, so it moves from the first frame; the glide's last step is
+ * Leaflet's own again.
+ */
+function placeBetweenPixels(marker: GlidingMarker, position: [number, number]): void {
+  const icon = marker.getElement?.();
+  const map = mapOf(marker);
+  if (icon === undefined || map === null) return;
+  // The map's own layer-point conversion rounds; project() does not.
+  const point = map.project(position);
+  const origin = map.getPixelOrigin();
+  icon.style.transform = `translate3d(${point.x - origin.x}px, ${point.y - origin.y}px, 0px)`;
 }
