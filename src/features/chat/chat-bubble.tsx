@@ -35,6 +35,8 @@ function Bubble({ record }: ChatBubbleProps) {
         display: 'flex',
         justifyContent: own ? 'flex-end' : 'flex-start',
         margin: '4px 0',
+        // A bubble never changes once drawn: its layout and paint stay its own.
+        contain: 'content',
       }}
     >
       <div

@@ -7,7 +7,7 @@ import { useTextController } from '../../core/ui/text-controller';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { BottomScroller } from './bottom-scroller';
-import { ChatBubble } from './chat-bubble';
+import { CHAT_CHUNK_SIZE, ChatChunk, chunkStarts } from './chat-chunk';
 import { ChatInputBar } from './chat-input-bar';
 import { sendOwnMessage } from './chat-send';
 
@@ -123,11 +123,17 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
             margin: 0,
             padding: '12px 16px',
             overscrollBehavior: 'contain',
+            willChange: 'scroll-position',
+            contain: 'strict',
           }}
         >
-          {/* Records are only ever appended, so a record's place is its key. */}
-          {messages.map((record, index) => (
-            <ChatBubble key={index} record={record} />
+          {chunkStarts(messages.length).map((start) => (
+            <ChatChunk
+              key={start}
+              messages={messages}
+              start={start}
+              end={Math.min(messages.length, start + CHAT_CHUNK_SIZE)}
+            />
           ))}
         </ol>
       )}
