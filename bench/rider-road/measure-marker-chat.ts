@@ -1,0 +1,150 @@
+import type { Browser, CDPSession } from 'playwright-core';
+import { percentile, type Figure } from './figures';
+import type { ProbeData } from './page-probe';
+import { clearProbe, CPU_SLOWDOWN, probeOf, roadContext, RoadPage, throttle } from './road-page';
+import type { RoadSite } from './road-site';
+import { TripSocketGate } from './trip-socket-gate';
+
+/** Fixes timed per trip; the first two make the marker and are left out. */
+const FIXES_PER_RUN = 20;
+const CHAT_BACKLOG = 500;
+const CHAT_SENDS = 20;
+/** A marker that moved this recently before a fix was still gliding to the last one. */
+const AT_REST_MS = 20;
+
+interface MarkerSample {
+  ms: number;
+  frames: number;
+}
+
+/**
+ * For each fix that found the car at rest: the time, and the frames begun,
+ * from its arrival to the first frame with the marker's transform changed.
+ */
+export function markerLatencies(probe: ProbeData, skip = 2): MarkerSample[] {
+  const samples: MarkerSample[] = [];
+  for (const arrival of probe.fixArrivals.slice(skip)) {
+    const before = probe.markerMoves.filter((m) => m.at < arrival.at).at(-1);
+    if (before !== undefined && arrival.at - before.at < AT_REST_MS) continue;
+    const moved = probe.markerMoves.find((m) => m.at >= arrival.at);
+    if (moved === undefined) continue;
+    samples.push({ ms: moved.at - arrival.at, frames: moved.frame - arrival.frame });
+  }
+  return samples;
+}
+
+/**
+ * On a stack at a real pace (a fix every 1.25 s, longer than the marker's
+ * glide), with the CPU slowed down: how soon each driver fix moves the car,
+ * then, in the same trip, the chat with a 500-message backlog.
+ */
+export async function measureMarkerAndChat(
+  browser: Browser,
+  site: RoadSite,
+  runs: number,
+  step: (what: string) => void,
+): Promise<Figure[]> {
+  const context = await roadContext(browser);
+  const markerRuns: number[] = [];
+  const markerFrames: number[] = [];
+  const chatRuns: number[] = [];
+  try {
+    const page = await context.newPage();
+    const gate = new TripSocketGate();
+    await gate.install(page);
+    const road = new RoadPage(page, site);
+    await road.open();
+    await road.signIn();
+    const cdp: CDPSession = await throttle(page, { cpu: CPU_SLOWDOWN });
+    for (let run = 1; run <= runs; run++) {
+      step(`  trip ${run}`);
+      await road.pickRoute();
+      await road.chooseAndRequest({ browse: false });
+      await road.waitForDriver();
+      await page.locator('.briva-marker-driver').waitFor({ timeout: 30_000 });
+      await clearProbe(page);
+      await page.evaluate(() => (window.__roadWatchMarker = true));
+      await page.waitForFunction(
+        (n) => window.__roadProbe.fixArrivals.length >= n,
+        FIXES_PER_RUN + 2,
+        { timeout: 60_000 },
+      );
+      await page.waitForTimeout(1100);
+      await page.evaluate(() => (window.__roadWatchMarker = false));
+      const samples = markerLatencies(await probeOf(page));
+      const p95 = percentile(
+        samples.map((s) => s.ms),
+        95,
+      );
+      const framesP95 = percentile(
+        samples.map((s) => s.frames),
+        95,
+      );
+      markerRuns.push(p95);
+      markerFrames.push(framesP95);
+      console.log(
+        `    marker: ${samples.length} fixes at rest, p95 ${p95.toFixed(1)} ms (${framesP95} frames); ${samples.map((s) => `${s.ms.toFixed(0)}/${s.frames}`).join(' ')}`,
+      );
+
+      await road.openChat();
+      // The backlog comes at full speed: only the sends after it are timed.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (let i = 0; i < CHAT_BACKLOG; i++) {
+        gate.serverSends('trip:message', {
+          messageId: `bench-${run}-${i}`,
+          senderId: 'd2222222-2222-2222-2222-222222222222',
+          senderName: 'Carlos Mendoza',
+          message: `Mensaje número ${i}, con algo de texto para ocupar una línea o dos.`,
+          timestamp: Date.now(),
+        });
+      }
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('ol li').length >= n,
+        CHAT_BACKLOG,
+        {
+          timeout: 60_000,
+        },
+      );
+      await page.waitForTimeout(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await clearProbe(page);
+      for (let i = 0; i < CHAT_SENDS; i++) {
+        await road.sendChat(`Voy saliendo, mensaje ${run}.${i}`);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForFunction(() =>
+        window.__roadProbe.chatSends.every((s) => s.painted !== null),
+      );
+      const sends = (await probeOf(page)).chatSends.map((s) => s.painted! - s.input);
+      const chatP95 = percentile(sends, 95);
+      chatRuns.push(chatP95);
+      console.log(
+        `    chat: ${sends.length} sends, p95 ${chatP95.toFixed(1)} ms; ${sends.map((s) => s.toFixed(0)).join(' ')}`,
+      );
+      await road.closeChat();
+      await road.cancelTrip();
+    }
+  } finally {
+    await context.close();
+  }
+  return [
+    {
+      name: 'Driver fix → marker moved, p95, 4× CPU',
+      unit: 'frames',
+      worseIs: 'higher',
+      budget: 1,
+      budgetText: '≤ 1 frame',
+      runs: markerFrames,
+      note: `frames begun from the socket frame's arrival to the first one with the driver marker's transform changed (1 = the very next frame), fixes 1.25 s apart so each finds the car at rest; the same in milliseconds, p95 per run: ${markerRuns.map((ms) => ms.toFixed(1)).join(', ')}`,
+    },
+    {
+      name: 'Chat with 500 messages: send → own bubble painted, p95, 4× CPU',
+      unit: 'ms',
+      worseIs: 'higher',
+      budget: 50,
+      budgetText: '≤ 50 ms',
+      runs: chatRuns,
+      note: 'Enter in the message field to the paint after the bubble is in the list',
+    },
+  ];
+}

@@ -1,0 +1,206 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneContext } from '../../e2e/support/chromium';
+import { installPageProbe, type ProbeData } from './page-probe';
+import { ROAD_CODE, type RoadSite } from './road-site';
+
+export const HOME_TITLE = '¿A dónde vamos hoy?';
+export const RADAR_TITLE = 'Buscando Conductor...';
+/** Where the phone says it is: on the dev stack's street grid. */
+export const PHONE_POSITION = { latitude: 10.4806, longitude: -66.9036 };
+
+/** A mid-range phone on a slow 4G link, as DevTools Protocol settings. */
+export const CPU_SLOWDOWN = 4;
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** A phone-sized context with the position granted and the probe in every page. */
+export async function roadContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser, {
+    geolocation: { ...PHONE_POSITION, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+  // tsx names the functions it compiles with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  await context.addInitScript(installPageProbe);
+  return context;
+}
+
+export async function throttle(
+  page: Page,
+  options: { cpu?: number; network?: typeof SLOW_4G | null },
+): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? 1 });
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', options.network);
+  }
+  return cdp;
+}
+
+export const probeOf = (page: Page): Promise<ProbeData> => page.evaluate(() => window.__roadProbe);
+
+/** Forgets what the probe gathered so far; the next figure starts clean. */
+export const clearProbe = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    const probe = window.__roadProbe;
+    for (const list of Object.values(probe)) (list as unknown[]).length = 0;
+  });
+
+export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/** A labelled span of the road: the taps in it are put down to it. */
+export interface TapWindow {
+  readonly label: string;
+  readonly start: number;
+}
+
+/** The rider's road through the real screens, one step per method. */
+export class RoadPage {
+  readonly taps: TapWindow[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly _site: RoadSite,
+  ) {}
+
+  private async _tap(label: string, click: () => Promise<void>): Promise<void> {
+    this.taps.push({ label, start: await pageNow(this.page) });
+    await click();
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(this._site.origin + '/');
+  }
+
+  /** From the login screen to home; a device the stack does not know yet needs its own code too. */
+  async signIn(): Promise<void> {
+    const page = this.page;
+    await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+    const lines = this._site.lines;
+    const seen = lines.length;
+    await this._submitCode();
+    const home = page.getByRole('heading', { name: HOME_TITLE });
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      if (await home.isVisible()) return;
+      if (lines.slice(seen).some((l) => l.startsWith('device code for +584127770001'))) break;
+      if (Date.now() > deadline) throw new Error('sign-in: neither home nor a device code');
+      await page.waitForTimeout(50);
+    }
+    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+    await this._submitCode();
+    await home.waitFor({ timeout: 20_000 });
+  }
+
+  private async _submitCode(): Promise<void> {
+    await this.page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(ROAD_CODE);
+    await this.page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
+  }
+
+  async signOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await this.page.getByRole('button', { name: 'INGRESAR' }).waitFor({ timeout: 20_000 });
+  }
+
+  /** Origin from the phone, destination a few blocks away on the map, the route drawn. */
+  async pickRoute(): Promise<void> {
+    const page = this.page;
+    const origin = page.locator('.briva-marker-origin');
+    await origin.waitFor({ timeout: 20_000 });
+    if ((await page.locator('.briva-marker-destination').count()) === 0) {
+      const box = (await origin.boundingBox())!;
+      await this._tap('Elegir destino en el mapa', () =>
+        page.getByRole('button', { name: 'Elegir destino en el mapa' }).click(),
+      );
+      await this._tap('map tap (destination)', () =>
+        page.mouse.click(box.x + box.width / 2 + 50, box.y + box.height / 2 - 40),
+      );
+      await page.locator('.briva-marker-destination').waitFor();
+    }
+    await page.waitForSelector('.leaflet-overlay-pane path', { state: 'attached' });
+  }
+
+  /** The service chips, then the ride selection with its cards and chips, then the request. */
+  async chooseAndRequest(options: { browse: boolean; radar?: boolean }): Promise<void> {
+    const page = this.page;
+    const button = (name: string | RegExp) => page.getByRole('button', { name });
+    if (options.browse) {
+      await this._tap('chip Delivery', () => button('Delivery').click());
+      await this._tap('chip Taxi', () => button('Taxi').click());
+    }
+    await this._tap('CONFIRMAR RUTA', () => button('CONFIRMAR RUTA').click());
+    await button(/^SOLICITAR VIAJE/).waitFor();
+    if (options.browse) {
+      await this._tap('card Briva Executive', () => button(/Briva Executive/).click());
+      await this._tap('card Briva Eco', () => button(/Briva Eco/).click());
+      await this._tap('card Briva Comfort', () => button(/Briva Comfort/).click());
+      await this._tap('chip Tarjeta', () => button('Tarjeta').click());
+      await this._tap('chip Efectivo', () => button('Efectivo').click());
+    }
+    await this._tap('SOLICITAR VIAJE', () => button('SOLICITAR VIAJE (COMFORT)').click());
+    if (options.radar === false) return;
+    await page.getByRole('heading', { name: RADAR_TITLE }).waitFor({ timeout: 20_000 });
+  }
+
+  async waitForDriver(): Promise<void> {
+    await this.page.getByText('Conductor en camino', { exact: true }).waitFor({ timeout: 30_000 });
+  }
+
+  async openChat(): Promise<void> {
+    await this._tap('Chat', () => this.page.getByRole('button', { name: 'Chat' }).click());
+    await this.page.getByPlaceholder('Escribe un mensaje...').waitFor();
+  }
+
+  /** Types a message and sends it with the keyboard's submit; waits for its bubble. */
+  async sendChat(text: string): Promise<void> {
+    const field = this.page.getByPlaceholder('Escribe un mensaje...');
+    await field.fill(text);
+    await this._tap('chat send', () => field.press('Enter'));
+    // The probe watches for the bubble; a text search by locator would cost
+    // the throttled page more than the send itself.
+    await this.page.waitForFunction(
+      (sent) => window.__roadProbe.chatSends.some((s) => s.text === sent && s.painted !== null),
+      text,
+    );
+  }
+
+  async closeChat(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Volver' }).click();
+    await this.page.locator('.rider-active-trip').waitFor();
+  }
+
+  async cancelTrip(): Promise<void> {
+    await this.page.getByRole('button', { name: 'CANCELAR VIAJE' }).click();
+    await this.page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
+  }
+
+  /** Waits through arrival, the ride and the completion view back to home. */
+  async rideToTheEnd(timeoutMs = 120_000): Promise<void> {
+    await this.page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: timeoutMs });
+  }
+}
+
+/** The worst Event Timing duration of each labelled tap (entries put down to the last window before them). */
+export function worstTapPerLabel(
+  events: ProbeData['events'],
+  windows: readonly TapWindow[],
+  from = 0,
+): Map<string, number> {
+  const sorted = [...windows].filter((w) => w.start >= from).sort((a, b) => a.start - b.start);
+  const worst = new Map<string, number>();
+  for (const event of events) {
+    if (event.interactionId === 0 || event.startTime < from) continue;
+    let owner: TapWindow | undefined;
+    for (const w of sorted) if (w.start <= event.startTime) owner = w;
+    if (owner === undefined) continue;
+    worst.set(owner.label, Math.max(worst.get(owner.label) ?? 0, event.duration));
+  }
+  return worst;
+}
