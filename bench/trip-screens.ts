@@ -128,12 +128,15 @@ async function chatRedrawMs(page: Page, count: number): Promise<number> {
       [i, 50] as const,
     );
   }
-  await page.waitForFunction((n) => document.querySelectorAll('li').length >= n, count);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[role=listitem]').length >= n,
+    count,
+  );
   return page.evaluate(async () => {
-    const before = document.querySelectorAll('li').length;
+    const before = document.querySelectorAll('[role=listitem]').length;
     const start = performance.now();
     window.tripHarness.serverSends('trip:message', { senderId: 'd-1', message: 'último' });
-    while (document.querySelectorAll('li').length === before) {
+    while (document.querySelectorAll('[role=listitem]').length === before) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
@@ -200,7 +203,7 @@ async function main(): Promise<void> {
     await page.goto(`${server.origin}/index.html?scene=chat`);
     await page.waitForSelector('body[data-trip-ready="true"]', { state: 'attached' });
     for (const count of [100, 500]) {
-      const ms = await chatRedrawMs(page, count - (await page.locator('li').count()));
+      const ms = await chatRedrawMs(page, count - (await page.locator('[role=listitem]').count()));
       console.log(
         `chat: one more message on ${count} shown: ${ms.toFixed(1)} ms to the next frame`,
       );

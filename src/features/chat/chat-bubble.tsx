@@ -28,10 +28,10 @@ export class ChatBubble extends Component<ChatBubbleProps> {
 function Bubble({ record }: ChatBubbleProps) {
   const own = record.senderId === OWN_SENDER_ID;
   return (
-    <li
+    <div
+      role="listitem"
       class={own ? 'rider-chat-bubble rider-chat-own' : 'rider-chat-bubble rider-chat-other'}
       style={{
-        listStyle: 'none',
         display: 'flex',
         justifyContent: own ? 'flex-end' : 'flex-start',
         margin: '4px 0',
@@ -86,6 +86,6 @@ function Bubble({ record }: ChatBubbleProps) {
           {chatTime(record.timestamp)}
         </span>
       </div>
-    </li>
+    </div>
   );
 }

@@ -21,7 +21,7 @@ const browserFrames = {
 /** The trip's chat with the driver; the messages live in the state. */
 export function RiderChatScreen({ state }: { state: RiderAppState }) {
   const field = useTextController();
-  const listRef = useRef<HTMLOListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const scroller = useRef<BottomScroller | null>(null);
   // The rider's own message goes into the list without a notification.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -113,7 +113,10 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
           </p>
         </div>
       ) : (
-        <ol
+        // An ARIA list rather than <ol>: the runs of bubbles sit between the
+        // list and its items, and a native list may hold nothing but items.
+        <div
+          role="list"
           ref={listRef}
           class="rider-chat-list"
           aria-label="Chat del viaje"
@@ -135,7 +138,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
               end={Math.min(messages.length, start + CHAT_CHUNK_SIZE)}
             />
           ))}
-        </ol>
+        </div>
       )}
       <ChatInputBar controller={field} onSend={send} />
     </main>
