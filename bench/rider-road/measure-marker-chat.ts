@@ -99,7 +99,7 @@ export async function measureMarkerAndChat(
         });
       }
       await page.waitForFunction(
-        (n) => document.querySelectorAll('ol li').length >= n,
+        (n) => document.querySelectorAll('[role=list] [role=listitem]').length >= n,
         CHAT_BACKLOG,
         {
           timeout: 60_000,
