@@ -1,65 +1,29 @@
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
 import {
-  buildApp,
-  freePort,
-  serveStatic,
-  type BuiltApp,
-  type StaticServer,
-} from './support/app-server';
-import { launchChromium, phoneContext } from './support/chromium';
+  HOME_TITLE,
+  requestRide,
+  signIn,
+  startRoad,
+  watchErrors,
+  type Road,
+} from './support/rider-road';
 
-const CODE = '864209';
-const HOME_TITLE = '¿A dónde vamos hoy?';
-/** Where the phone says it is: on the dev stack's street grid. */
-const POSITION = { latitude: 10.4806, longitude: -66.9036 };
 /**
  * Five times real life: the driver needs 15 to 25 s to the pick-up, long
  * enough for the app to estimate the arrival more than once (every 15 s).
  */
 const SPEED = 5;
 
-let stack: DevStack;
-let app: BuiltApp;
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-const lines: string[] = [];
+let road: Road;
 
 beforeAll(async () => {
-  const appPort = await freePort();
-  stack = await startDevStack({
-    host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
-    corsOrigins: [`http://127.0.0.1:${appPort}`],
-    fixedCode: CODE,
-    speed: SPEED,
-    log: (line) => lines.push(line),
-  });
-  app = await buildApp({
-    VITE_API_BASE_URL: stack.urls.api,
-    VITE_SOCKET_URL: stack.urls.trips,
-    VITE_PUSH_SERVICE_URL: stack.urls.push,
-    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
-    VITE_OSRM_BASE_URL: stack.urls.routing,
-    VITE_TILE_SERVER_URL: stack.urls.tiles,
-  });
-  site = await serveStatic(app.outDir, { port: appPort });
-  browser = await launchChromium();
-  context = await phoneContext(browser, {
-    geolocation: { ...POSITION, accuracy: 8 },
-    // Linux Chromium has no share sheet: the trip goes to the clipboard, which the test reads.
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
-  });
+  // Linux Chromium has no share sheet: the trip goes to the clipboard, which the test reads.
+  road = await startRoad({ speed: SPEED, permissions: ['clipboard-read', 'clipboard-write'] });
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
-  app?.remove();
-  await stack?.close();
+  await road?.close();
 });
 
 /** Holds the server's acceptances back while `holding`, so a request can be cancelled on the radar. */
@@ -76,51 +40,6 @@ class AcceptanceGate {
       });
     });
   }
-}
-
-/** Console errors and uncaught exceptions, less the refused device check every sign-in tries first. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const refusedDeviceCheck =
-      message.location().url.endsWith('/api/auth/verify-device') && message.text().includes('401');
-    if (!refusedDeviceCheck) errors.push(`${message.text()} (${message.location().url})`);
-  });
-  return errors;
-}
-
-async function submitCode(page: Page): Promise<void> {
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-  await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-}
-
-/** Signs the demo rider in; a device the stack does not know yet needs its own code first. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(site.origin + '/');
-  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  const seen = lines.length;
-  await submitCode(page);
-  const home = page.getByRole('heading', { name: HOME_TITLE });
-  await expect
-    .poll(
-      async () =>
-        (await home.isVisible()) ||
-        lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  if (!(await home.isVisible())) await submitCode(page);
-  await home.waitFor();
-}
-
-async function requestComfort(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
-  await page.getByRole('button', { name: 'SOLICITAR VIAJE (COMFORT)' }).click();
-  await page.getByRole('heading', { name: 'Buscando Conductor...' }).waitFor();
 }
 
 /** The sheet's trips, top to bottom, as their buttons. */
@@ -144,11 +63,11 @@ async function receiptLines(page: Page): Promise<Record<string, string>> {
 
 describe('what riders expect beyond the basics, against the dev stack', () => {
   it('counts the driver in, shares the trip, and keeps both trips in Mis viajes across a reload', async () => {
-    const page = await context.newPage();
+    const page = await road.context.newPage();
     const errors = watchErrors(page);
     const gate = new AcceptanceGate();
     await gate.install(page);
-    await signIn(page);
+    await signIn(page, road);
 
     // Every arrival line the page ever shows, whenever it changes.
     await page.evaluate(() => {
@@ -167,7 +86,7 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40);
     await page.locator('.briva-marker-destination').waitFor();
     const destination = await page.getByRole('textbox', { name: 'DESTINO' }).inputValue();
-    await requestComfort(page);
+    await requestRide(page, 'COMFORT');
 
     // The driver comes: "Llega en N min" under the header, counting down.
     await page.getByText('Conductor en camino', { exact: true }).waitFor();
@@ -200,7 +119,7 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
 
     // A second request, cancelled while the radar still searches.
     gate.holding = true;
-    await requestComfort(page);
+    await requestRide(page, 'COMFORT');
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
     gate.holding = false;
@@ -234,7 +153,7 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     await checkHistory();
 
     // The trips are kept on the phone: a new page, a new sign-in, the same list.
-    await signIn(page);
+    await signIn(page, road);
     await checkHistory();
 
     expect(errors).toEqual([]);

@@ -1,61 +1,18 @@
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
-import {
-  buildApp,
-  freePort,
-  serveStatic,
-  type BuiltApp,
-  type StaticServer,
-} from './support/app-server';
-import { launchChromium, phoneContext } from './support/chromium';
+import { HOME_TITLE, signIn, startRoad, watchErrors, type Road } from './support/rider-road';
 
-const CODE = '864209';
-const HOME_TITLE = '¿A dónde vamos hoy?';
-/** Where the phone says it is: on the dev stack's street grid. */
-const POSITION = { latitude: 10.4806, longitude: -66.9036 };
 /** Ten times real life: the driver reports every 100 ms and needs some seconds to the pick-up. */
 const SPEED = 10;
 
-let stack: DevStack;
-let app: BuiltApp;
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-const lines: string[] = [];
+let road: Road;
 
 beforeAll(async () => {
-  const appPort = await freePort();
-  stack = await startDevStack({
-    host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
-    corsOrigins: [`http://127.0.0.1:${appPort}`],
-    fixedCode: CODE,
-    speed: SPEED,
-    log: (line) => lines.push(line),
-  });
-  app = await buildApp({
-    VITE_API_BASE_URL: stack.urls.api,
-    VITE_SOCKET_URL: stack.urls.trips,
-    VITE_PUSH_SERVICE_URL: stack.urls.push,
-    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
-    VITE_OSRM_BASE_URL: stack.urls.routing,
-    VITE_TILE_SERVER_URL: stack.urls.tiles,
-  });
-  site = await serveStatic(app.outDir, { port: appPort });
-  browser = await launchChromium();
-  context = await phoneContext(browser, {
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  road = await startRoad({ speed: SPEED });
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
-  app?.remove();
-  await stack?.close();
+  await road?.close();
 });
 
 /**
@@ -101,59 +58,16 @@ class AcceptanceGate {
   }
 }
 
-/**
- * Every console error and uncaught exception of the page. One is the
- * browser's own and expected: a typed sign-in code is first tried as a
- * device code, which the server refuses with 401 before the app falls back.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const refusedDeviceCheck =
-      message.location().url.endsWith('/api/auth/verify-device') && message.text().includes('401');
-    if (!refusedDeviceCheck) errors.push(`${message.text()} (${message.location().url})`);
-  });
-  return errors;
-}
-
-async function submitCode(page: Page): Promise<void> {
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-  await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-}
-
-/** Signs the demo rider in; a device the stack does not know yet needs its own code first. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(site.origin + '/');
-  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  const seen = lines.length;
-  await submitCode(page);
-  const home = page.getByRole('heading', { name: HOME_TITLE });
-  await expect
-    .poll(
-      async () =>
-        (await home.isVisible()) ||
-        lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  if (!(await home.isVisible())) await submitCode(page);
-  await home.waitFor();
-}
-
 /** Requests the ride chosen on the home screen; answers the request's log line. */
 async function requestRide(page: Page, category: string): Promise<string> {
   await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
-  const seen = lines.length;
+  const seen = road.lines.length;
   await page.getByRole('button', { name: `SOLICITAR VIAJE (${category})` }).click();
   await page.getByRole('heading', { name: 'Buscando Conductor...' }).waitFor();
   await expect
-    .poll(() => lines.slice(seen).find((l) => l.startsWith('[trips] request trip-')))
+    .poll(() => road.lines.slice(seen).find((l) => l.startsWith('[trips] request trip-')))
     .toBeDefined();
-  return lines.slice(seen).find((l) => l.startsWith('[trips] request trip-'))!;
+  return road.lines.slice(seen).find((l) => l.startsWith('[trips] request trip-'))!;
 }
 
 /** Waits until the held acceptance is in, then lets it reach the page. */
@@ -167,11 +81,11 @@ const driverMarkerAt = (page: Page) =>
 
 describe('a whole trip through the real screens against the dev stack', () => {
   it('rides, chats and completes a trip, cancels one from the radar and gets a parcel accepted', async () => {
-    const page = await context.newPage();
+    const page = await road.context.newPage();
     const errors = watchErrors(page);
     const gate = new AcceptanceGate();
     await gate.install(page);
-    await signIn(page);
+    await signIn(page, road);
 
     // Origin from the phone's position, destination a few blocks away on the map.
     const origin = page.locator('.briva-marker-origin');
@@ -221,9 +135,9 @@ describe('a whole trip through the real screens against the dev stack', () => {
     expect(await page.getByRole('button', { name: 'EN TRÁNSITO...' }).isDisabled()).toBe(true);
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.body.dataset['completionSeen'])).toBe('true');
-    expect(lines.some((l) => /^\[trips\] trip srv-\S+ completed \(by the rider\)$/.test(l))).toBe(
-      true,
-    );
+    expect(
+      road.lines.some((l) => /^\[trips\] trip srv-\S+ completed \(by the rider\)$/.test(l)),
+    ).toBe(true);
 
     // A second trip, cancelled while the radar still searches.
     gate.drop();
@@ -231,7 +145,7 @@ describe('a whole trip through the real screens against the dev stack', () => {
     const secondId = /request (trip-\d+)/.exec(second)![1]!;
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
-    await expect.poll(() => lines.includes(`[trips] rider cancelled ${secondId}`)).toBe(true);
+    await expect.poll(() => road.lines.includes(`[trips] rider cancelled ${secondId}`)).toBe(true);
     gate.drop();
 
     // A parcel to a recipient, up to a driver's acceptance.
@@ -246,12 +160,12 @@ describe('a whole trip through the real screens against the dev stack', () => {
     // An SOS reaches the stack's monitoring stand-in, which acknowledges it,
     // with where the phone last placed the rider: it moves a few metres, and
     // its position stream reports that at once.
-    await context.setGeolocation({ latitude: 10.4808, longitude: -66.9036, accuracy: 8 });
+    await road.context.setGeolocation({ latitude: 10.4808, longitude: -66.9036, accuracy: 8 });
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'SOS' }).click();
     await page.getByRole('button', { name: 'SÍ, ENVIAR SOS' }).click();
     await page.getByText('Alerta SOS despachada. La ayuda está en camino.').waitFor();
-    expect(lines.filter((l) => l.includes('SOS'))).toEqual([
+    expect(road.lines.filter((l) => l.includes('SOS'))).toEqual([
       expect.stringMatching(/^\[trips\] SOS for trip srv-\S+ at 10\.4808, -66\.9036$/),
     ]);
     await page.getByText('Conductor en camino', { exact: true }).waitFor();

@@ -20,7 +20,11 @@ export interface Road {
   close(): Promise<void>;
 }
 
-export async function startRoad(options: { speed: number }): Promise<Road> {
+export async function startRoad(options: {
+  speed: number;
+  /** Browser permissions besides the position's. */
+  permissions?: readonly string[];
+}): Promise<Road> {
   const lines: string[] = [];
   const appPort = await freePort();
   const stack = await startDevStack({
@@ -47,7 +51,7 @@ export async function startRoad(options: { speed: number }): Promise<Road> {
     browser = await launchChromium();
     const context = await phoneContext(browser, {
       geolocation: { ...POSITION, accuracy: 8 },
-      permissions: ['geolocation'],
+      permissions: ['geolocation', ...(options.permissions ?? [])],
     });
     const built = app;
     const served = site;
