@@ -49,6 +49,8 @@ export interface MarkerMotion {
   halt(): void;
 }
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const routeColor = BrivaColors.green;
 const routeWidth = 5;
 const routeBorder = 1.5;
@@ -83,7 +85,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
     let created: LeafletMap | null = null;
     let resizeObserver: ResizeObserver | null = null;
     loadLeaflet()
-      .then((L) => {
+      .then(async (L) => {
         const container = containerRef.current;
         if (!alive || !container) return;
         // The camera opens once, from the props of the first showing.
@@ -104,20 +106,6 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
         });
         created = map;
         container.style.background = BrivaColors.mapGrey;
-        // Tiles are <img> requests, whose headers a page cannot set. On
-        // Android the WebView adds the identifying User-Agent part
-        // "BrivanoRider/0.1 (com.brivano.app)" to every request, tiles
-        // included, through Capacitor's appendUserAgent (capacitor.config.ts).
-        // No referrer policy is set, so tiles carry the normal Referer.
-        L.tileLayer(
-          tileUrlTemplate(propsRef.current.tileServerUrl ?? buildSettings.tileServerUrl),
-          {
-            tileSize: 256,
-            minZoom: 0,
-            maxNativeZoom: maxNativeTileZoom,
-            maxZoom: maxMapZoom,
-          },
-        ).addTo(map);
         const layers: MapLayers = {
           map,
           L,
@@ -144,6 +132,27 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           layers.zooming = false;
           syncLayers(layers, propsRef.current);
         });
+        // The map, its tiles and its markers each take a slow phone tens of
+        // milliseconds: made in one go they hold up input and frames for
+        // one long task, made in turns they do not.
+        await nextTask();
+        if (!alive) return;
+        // Tiles are <img> requests, whose headers a page cannot set. On
+        // Android the WebView adds the identifying User-Agent part
+        // "BrivanoRider/0.1 (com.brivano.app)" to every request, tiles
+        // included, through Capacitor's appendUserAgent (capacitor.config.ts).
+        // No referrer policy is set, so tiles carry the normal Referer.
+        L.tileLayer(
+          tileUrlTemplate(propsRef.current.tileServerUrl ?? buildSettings.tileServerUrl),
+          {
+            tileSize: 256,
+            minZoom: 0,
+            maxNativeZoom: maxNativeTileZoom,
+            maxZoom: maxMapZoom,
+          },
+        ).addTo(map);
+        await nextTask();
+        if (!alive) return;
         syncLayers(layers, propsRef.current);
         // Leaflet only watches the window; a screen whose layout settles
         // after the map is made (or a drawer that changes the page) needs this.
@@ -162,8 +171,11 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
       propsRef.current.driverMotion?.halt();
       resizeObserver?.disconnect();
       if (created) {
-        controller._detach(created);
-        created.remove();
+        const map = created;
+        controller._detach(map);
+        // Taking a map apart (every tile's image reset, every handler off)
+        // is a task of its own: the screen that replaces it draws first.
+        setTimeout(() => map.remove(), 0);
       }
     };
     // The map is made once per mount; later props flow through syncLayers.
