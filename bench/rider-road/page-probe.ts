@@ -244,7 +244,8 @@ export function installPageProbe(): void {
     // New bubbles go at the end of the list: looking at the last one keeps
     // the probe's own cost flat however long the chat is.
     const found = (): boolean =>
-      document.querySelector('.rider-chat-list')?.lastElementChild?.textContent?.includes(text) === true;
+      document.querySelector('.rider-chat-list')?.lastElementChild?.textContent?.includes(text) ===
+      true;
     const settle = (): void => afterNextPaint((at) => (send.painted = at));
     if (found()) {
       settle();

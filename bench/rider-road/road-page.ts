@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/support/chromium';
 import { installPageProbe, type ProbeData } from './page-probe';
 import { ROAD_CODE, type RoadSite } from './road-site';
@@ -52,6 +52,19 @@ export const clearProbe = (page: Page): Promise<void> =>
   });
 
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/**
+ * A tap the way a finger makes it. Playwright's own click checks, while the
+ * tap's events run, that nothing covers the target, which costs the
+ * throttled page several milliseconds inside the very task being timed: the
+ * checks run first, without a click, and the tap itself is plain input.
+ */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.click({ trial: true });
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('tap: the target has no box');
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** A labelled span of the road: the taps in it are put down to it. */
 export interface TapWindow {
@@ -117,7 +130,7 @@ export class RoadPage {
     if ((await page.locator('.briva-marker-destination').count()) === 0) {
       const box = (await origin.boundingBox())!;
       await this._tap('Elegir destino en el mapa', () =>
-        page.getByRole('button', { name: 'Elegir destino en el mapa' }).click(),
+        tap(page.getByRole('button', { name: 'Elegir destino en el mapa' })),
       );
       await this._tap('map tap (destination)', () =>
         page.mouse.click(box.x + box.width / 2 + 50, box.y + box.height / 2 - 40),
@@ -132,19 +145,19 @@ export class RoadPage {
     const page = this.page;
     const button = (name: string | RegExp) => page.getByRole('button', { name });
     if (options.browse) {
-      await this._tap('chip Delivery', () => button('Delivery').click());
-      await this._tap('chip Taxi', () => button('Taxi').click());
+      await this._tap('chip Delivery', () => tap(button('Delivery')));
+      await this._tap('chip Taxi', () => tap(button('Taxi')));
     }
-    await this._tap('CONFIRMAR RUTA', () => button('CONFIRMAR RUTA').click());
+    await this._tap('CONFIRMAR RUTA', () => tap(button('CONFIRMAR RUTA')));
     await button(/^SOLICITAR VIAJE/).waitFor();
     if (options.browse) {
-      await this._tap('card Briva Executive', () => button(/Briva Executive/).click());
-      await this._tap('card Briva Eco', () => button(/Briva Eco/).click());
-      await this._tap('card Briva Comfort', () => button(/Briva Comfort/).click());
-      await this._tap('chip Tarjeta', () => button('Tarjeta').click());
-      await this._tap('chip Efectivo', () => button('Efectivo').click());
+      await this._tap('card Briva Executive', () => tap(button(/Briva Executive/)));
+      await this._tap('card Briva Eco', () => tap(button(/Briva Eco/)));
+      await this._tap('card Briva Comfort', () => tap(button(/Briva Comfort/)));
+      await this._tap('chip Tarjeta', () => tap(button('Tarjeta')));
+      await this._tap('chip Efectivo', () => tap(button('Efectivo')));
     }
-    await this._tap('SOLICITAR VIAJE', () => button('SOLICITAR VIAJE (COMFORT)').click());
+    await this._tap('SOLICITAR VIAJE', () => tap(button('SOLICITAR VIAJE (COMFORT)')));
     if (options.radar === false) return;
     await page.getByRole('heading', { name: RADAR_TITLE }).waitFor({ timeout: 20_000 });
   }
@@ -154,7 +167,7 @@ export class RoadPage {
   }
 
   async openChat(): Promise<void> {
-    await this._tap('Chat', () => this.page.getByRole('button', { name: 'Chat' }).click());
+    await this._tap('Chat', () => tap(this.page.getByRole('button', { name: 'Chat' })));
     await this.page.getByPlaceholder('Escribe un mensaje...').waitFor();
   }
 
@@ -172,12 +185,12 @@ export class RoadPage {
   }
 
   async closeChat(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Volver' }).click();
+    await tap(this.page.getByRole('button', { name: 'Volver' }));
     await this.page.locator('.rider-active-trip').waitFor();
   }
 
   async cancelTrip(): Promise<void> {
-    await this.page.getByRole('button', { name: 'CANCELAR VIAJE' }).click();
+    await tap(this.page.getByRole('button', { name: 'CANCELAR VIAJE' }));
     await this.page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
   }
 
