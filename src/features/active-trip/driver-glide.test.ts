@@ -84,7 +84,9 @@ describe('DriverGlide', () => {
     s.clock(1500);
     s.glide.moveTo(s.marker, { lat: 10.01, lng: -65.99 });
     s.frameAt(1501);
-    expect(s.at().lat).toBeCloseTo(midway + (10.01 - midway) * 0.004, 6);
+    // The first frame of a glide shows a frame's worth of its 500 ms, eased.
+    const firstFrame = 1 - (1 - 1000 / 60 / 500) ** 2;
+    expect(s.at().lat).toBeCloseTo(midway + (10.01 - midway) * firstFrame, 6);
     s.frameAt(2000);
     expect(s.at()).toEqual({ lat: 10.01, lng: -65.99 });
   });
@@ -138,7 +140,7 @@ describe('DriverGlide, told of a fix by the screen before the map', () => {
     expect(s.pending.size).toBe(1);
   });
 
-  it('shows the time since the fix in a frame that began before the fix was taken in', () => {
+  it('moves a frame’s worth in a frame that began before the fix was taken in', () => {
     const s = setup();
     s.glide.moveTo(s.marker, { lat: 10, lng: -66 });
     s.clock(1000);
@@ -148,7 +150,7 @@ describe('DriverGlide, told of a fix by the screen before the map', () => {
     const waiting = [...s.pending.values()];
     s.pending.clear();
     for (const callback of waiting) callback(995);
-    expect(s.at().lat).toBeGreaterThan(10);
+    expect(s.at().lat).toBeCloseTo(10 + 0.001 * (1 - (1 - 1000 / 60 / 1000) ** 2), 9);
   });
 });
 

@@ -4,6 +4,8 @@ import type { MapPosition } from '../../core/ui/map-layers';
 
 /** The longest a glide from one fix to the next may take. */
 export const MAX_GLIDE_MS = 1000;
+/** One frame of a 60 Hz screen. */
+const FRAME_MS = 1000 / 60;
 
 export interface GlideFrames {
   request(callback: (timeMs: number) => void): number;
@@ -135,10 +137,11 @@ export class DriverGlide implements MarkerMotion {
     const marker = this._marker;
     const to = this._to;
     if (marker === null || to === null || this._done) return;
-    // A frame that began before this glide did (the fix's task ran past the
-    // frame's start) still shows the time since the fix, not a standstill.
-    const atMs = timeMs >= this._startMs ? timeMs : this._now();
-    const t = Math.min(1, Math.max(0, (atMs - this._startMs) / this._durationMs));
+    // A fix is already a moment old when it is drawn: the glide's first frame
+    // shows at least a frame's worth of the way, never a standstill (also
+    // when that frame began before the fix was taken in).
+    const elapsed = Math.max(timeMs - this._startMs, FRAME_MS);
+    const t = Math.min(1, elapsed / this._durationMs);
     if (t >= 1) {
       this._finish();
       return;
