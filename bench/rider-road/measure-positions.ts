@@ -91,6 +91,7 @@ export async function measurePositionReports(
           if (p.receivedAt >= requestedAt) received.add(p);
         }
       };
+      const linesBefore = site.lines.length;
       const requestedOnPage = await page.evaluate(() => Date.now());
       await road.chooseAndRequest({ browse: false, radar: false });
       const deadline = Date.now() + 20_000;
@@ -116,8 +117,16 @@ export async function measurePositionReports(
       }
       await page.getByRole('button', { name: /^CANCELAR/ }).click();
       await settled(page);
-      await page.waitForTimeout(300);
       collect();
+      // The page's clock now runs ten minutes ahead of the socket's last
+      // ping, so the socket drops and sends the cancel when it is back:
+      // wait for the stack to hear it, or the rider's next trip is refused.
+      await page.clock.resume();
+      const heard = Date.now() + 20_000;
+      while (!site.lines.slice(linesBefore).some((l) => l.startsWith('[trips] rider cancelled'))) {
+        if (Date.now() > heard) throw new Error('positions: the stack never heard the cancel');
+        await page.waitForTimeout(100);
+      }
 
       const fixes = (await probeOf(page)).watchFixes.filter((f) => f.at >= requestedOnPage);
       const samples = samplesByTheRules(fixes);
