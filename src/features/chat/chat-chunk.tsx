@@ -2,8 +2,12 @@ import { Component } from 'preact';
 import type { ChatMessage } from '../../app/rider-app-state';
 import { ChatBubble } from './chat-bubble';
 
-/** Bubbles per chunk: a new message redraws and lays out one chunk, not the whole chat. */
-export const CHAT_CHUNK_SIZE = 50;
+/**
+ * Bubbles per chunk: a new message redraws and lays out one chunk, not the
+ * whole chat. Larger chunks cost more per message; many small ones cost more
+ * to keep track of off screen (twenty measured best on a slowed-down phone).
+ */
+export const CHAT_CHUNK_SIZE = 20;
 /** A bubble's usual height with its margins, for chunks not drawn yet. */
 const BUBBLE_GUESS_PX = 72;
 
