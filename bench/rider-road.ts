@@ -21,7 +21,7 @@ import { summarise, table, type Figure } from './rider-road/figures';
 import { libraryFloorBytes } from './rider-road/library-floor';
 import { measureHeap } from './rider-road/measure-heap';
 import { measureLoginLcp, measureSignInToTiles } from './rider-road/measure-loads';
-import { measureMarkerAndChat } from './rider-road/measure-marker-chat';
+import { measureLongChat, measureMarker } from './rider-road/measure-marker-chat';
 import { measurePositionReports } from './rider-road/measure-positions';
 import { measureRoad } from './rider-road/measure-road';
 import { startRoadSite, type RoadSite } from './rider-road/road-site';
@@ -38,7 +38,7 @@ const ROAD_SPEED = 5;
 const SLOW_SPEED = 0.8;
 const HEAP_SPEED = 200;
 
-const PHASES = ['bundles', 'loads', 'road', 'marker', 'heap', 'positions'] as const;
+const PHASES = ['bundles', 'loads', 'road', 'marker', 'chat', 'heap', 'positions'] as const;
 type Phase = (typeof PHASES)[number];
 
 function chosenPhases(): Set<Phase> {
@@ -119,19 +119,28 @@ async function main(): Promise<void> {
       step('the road: taps, radar, whole trips');
       figures.push(...(await measureRoad(browser, road!, RUNS, step)));
     }
+    const slow = phases.has('marker') || phases.has('chat') ? await site(SLOW_SPEED) : null;
     if (phases.has('marker')) {
-      step('driver marker and long chat');
-      figures.push(...(await measureMarkerAndChat(browser, await site(SLOW_SPEED), RUNS, step)));
+      step('driver fix to marker');
+      figures.push(await measureMarker(browser, slow!, RUNS, step));
+    }
+    if (phases.has('chat')) {
+      step('a 500-message chat');
+      figures.push(await measureLongChat(browser, slow!, RUNS, step));
     }
     // Neither figure is timed, so they share the machine.
     const heap = phases.has('heap') ? site(HEAP_SPEED) : null;
-    const slow = phases.has('positions') ? site(SLOW_SPEED) : null;
+    const tracked = phases.has('positions')
+      ? slow
+        ? Promise.resolve(slow)
+        : site(SLOW_SPEED)
+      : null;
     const both: Promise<Figure>[] = [];
     if (heap) {
       step('heap over 50 trips, and position reports over 10-minute trips');
       both.push(heap.then((s) => measureHeap(s, RUNS, step)));
     }
-    if (slow) both.push(slow.then((s) => measurePositionReports(browser!, s, RUNS, step)));
+    if (tracked) both.push(tracked.then((s) => measurePositionReports(browser!, s, RUNS, step)));
     figures.push(...(await Promise.all(both)));
   } finally {
     await browser?.close();

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { percentile, type Figure } from './figures';
 import type { ProbeData } from './page-probe';
 import { clearProbe, CPU_SLOWDOWN, probeOf, roadContext, RoadPage, throttle } from './road-page';
@@ -33,31 +33,36 @@ export function markerLatencies(probe: ProbeData, skip = 2): MarkerSample[] {
   return samples;
 }
 
+/** Signs in on a page of its own, with the CPU slowed down. */
+async function throttledRoad(
+  browser: Browser,
+  site: RoadSite,
+): Promise<{ context: BrowserContext; page: Page; road: RoadPage; cdp: CDPSession }> {
+  const context = await roadContext(browser);
+  const page = await context.newPage();
+  const road = new RoadPage(page, site);
+  await road.open();
+  await road.signIn();
+  const cdp = await throttle(page, { cpu: CPU_SLOWDOWN });
+  return { context, page, road, cdp };
+}
+
 /**
  * On a stack at a real pace (a fix every 1.25 s, longer than the marker's
- * glide), with the CPU slowed down: how soon each driver fix moves the car,
- * then, in the same trip, the chat with a 500-message backlog.
+ * glide), with the CPU slowed down: how soon each driver fix moves the car.
  */
-export async function measureMarkerAndChat(
+export async function measureMarker(
   browser: Browser,
   site: RoadSite,
   runs: number,
   step: (what: string) => void,
-): Promise<Figure[]> {
-  const context = await roadContext(browser);
+): Promise<Figure> {
   const markerRuns: number[] = [];
   const markerFrames: number[] = [];
-  const chatRuns: number[] = [];
+  const { context, page, road } = await throttledRoad(browser, site);
   try {
-    const page = await context.newPage();
-    const gate = new TripSocketGate();
-    await gate.install(page);
-    const road = new RoadPage(page, site);
-    await road.open();
-    await road.signIn();
-    const cdp: CDPSession = await throttle(page, { cpu: CPU_SLOWDOWN });
     for (let run = 1; run <= runs; run++) {
-      step(`  trip ${run}`);
+      step(`  marker, trip ${run}`);
       await road.pickRoute();
       await road.chooseAndRequest({ browse: false });
       await road.waitForDriver();
@@ -85,25 +90,61 @@ export async function measureMarkerAndChat(
       console.log(
         `    marker: ${samples.length} fixes at rest, p95 ${p95.toFixed(1)} ms (${framesP95} frames); ${samples.map((s) => `${s.ms.toFixed(0)}/${s.frames}`).join(' ')}`,
       );
+      await road.cancelTrip();
+    }
+  } finally {
+    await context.close();
+  }
+  return {
+    name: 'Driver fix → marker moved, p95, 4× CPU',
+    unit: 'frames',
+    worseIs: 'higher',
+    budget: 1,
+    budgetText: '≤ 1 frame',
+    runs: markerFrames,
+    note: `frames begun from the socket frame's arrival to the first one with the driver marker's transform changed (1 = the very next frame), fixes 1.25 s apart so each finds the car at rest; the same in milliseconds, p95 per run: ${markerRuns.map((ms) => ms.toFixed(1)).join(', ')}`,
+  };
+}
 
+/**
+ * In a trip on the same slow stack, with the CPU slowed down: the chat with
+ * a 500-message backlog from the driver, said on the page's socket as the
+ * trip server would say it, then the rider's sends.
+ */
+export async function measureLongChat(
+  browser: Browser,
+  site: RoadSite,
+  runs: number,
+  step: (what: string) => void,
+): Promise<Figure> {
+  const chatRuns: number[] = [];
+  const { context, page, road, cdp } = await throttledRoad(browser, site);
+  const gate = new TripSocketGate(page);
+  try {
+    for (let run = 1; run <= runs; run++) {
+      step(`  chat, trip ${run}`);
+      await road.pickRoute();
+      await road.chooseAndRequest({ browse: false });
+      await road.waitForDriver();
       await road.openChat();
       // The backlog comes at full speed: only the sends after it are timed.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      for (let i = 0; i < CHAT_BACKLOG; i++) {
-        gate.serverSends('trip:message', {
-          messageId: `bench-${run}-${i}`,
-          senderId: 'd2222222-2222-2222-2222-222222222222',
-          senderName: 'Carlos Mendoza',
-          message: `Mensaje número ${i}, con algo de texto para ocupar una línea o dos.`,
-          timestamp: Date.now(),
-        });
-      }
+      await gate.serverSends(
+        Array.from({ length: CHAT_BACKLOG }, (_, i) => [
+          'trip:message',
+          {
+            messageId: `bench-${run}-${i}`,
+            senderId: 'd2222222-2222-2222-2222-222222222222',
+            senderName: 'Carlos Mendoza',
+            message: `Mensaje número ${i}, con algo de texto para ocupar una línea o dos.`,
+            timestamp: Date.now(),
+          },
+        ]),
+      );
       await page.waitForFunction(
         (n) => document.querySelectorAll('[role=list] [role=listitem]').length >= n,
         CHAT_BACKLOG,
-        {
-          timeout: 60_000,
-        },
+        { timeout: 60_000 },
       );
       await page.waitForTimeout(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -112,9 +153,6 @@ export async function measureMarkerAndChat(
         await road.sendChat(`Voy saliendo, mensaje ${run}.${i}`);
         await page.waitForTimeout(150);
       }
-      await page.waitForFunction(() =>
-        window.__roadProbe.chatSends.every((s) => s.painted !== null),
-      );
       const sends = (await probeOf(page)).chatSends.map((s) => s.painted! - s.input);
       const chatP95 = percentile(sends, 95);
       chatRuns.push(chatP95);
@@ -127,24 +165,13 @@ export async function measureMarkerAndChat(
   } finally {
     await context.close();
   }
-  return [
-    {
-      name: 'Driver fix → marker moved, p95, 4× CPU',
-      unit: 'frames',
-      worseIs: 'higher',
-      budget: 1,
-      budgetText: '≤ 1 frame',
-      runs: markerFrames,
-      note: `frames begun from the socket frame's arrival to the first one with the driver marker's transform changed (1 = the very next frame), fixes 1.25 s apart so each finds the car at rest; the same in milliseconds, p95 per run: ${markerRuns.map((ms) => ms.toFixed(1)).join(', ')}`,
-    },
-    {
-      name: 'Chat with 500 messages: send → own bubble painted, p95, 4× CPU',
-      unit: 'ms',
-      worseIs: 'higher',
-      budget: 50,
-      budgetText: '≤ 50 ms',
-      runs: chatRuns,
-      note: 'Enter in the message field to the paint after the bubble is in the list',
-    },
-  ];
+  return {
+    name: 'Chat with 500 messages: send → own bubble painted, p95, 4× CPU',
+    unit: 'ms',
+    worseIs: 'higher',
+    budget: 50,
+    budgetText: '≤ 50 ms',
+    runs: chatRuns,
+    note: 'Enter in the message field to the paint after the bubble is in the list',
+  };
 }

@@ -42,8 +42,7 @@ export async function measureRoad(
   const trips: TripFigures[] = [];
   try {
     const page = await context.newPage();
-    const gate = new TripSocketGate();
-    await gate.install(page);
+    const gate = new TripSocketGate(page);
     const road = new RoadPage(page, site);
     await road.open();
     await road.signIn();
@@ -54,7 +53,7 @@ export async function measureRoad(
       road.taps.length = 0;
       const from = await pageNow(page);
       await road.pickRoute();
-      gate.holdAcceptances = true;
+      await gate.holdAcceptances();
       await road.chooseAndRequest({ browse: true });
       const requested = road.taps.find((t) => t.label === 'SOLICITAR VIAJE')!.start;
 
@@ -63,7 +62,7 @@ export async function measureRoad(
       const radarFrom = await pageNow(page);
       await page.waitForTimeout(RADAR_WATCH_MS);
       const radarTo = await pageNow(page);
-      gate.release();
+      await gate.release();
       const marks: [string, number][] = [
         ['radar shown', radarFrom],
         ['acceptance let through', radarTo],

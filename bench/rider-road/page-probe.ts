@@ -54,6 +54,13 @@ declare global {
     __roadWatchMarker: boolean;
     /** The phone's position receiver, moved by the bench. */
     __roadDevice: { moveTo(latitude: number, longitude: number): void };
+    /** A hand on the trip socket: held acceptances, and frames as the server would send them. */
+    __roadSocket: {
+      hold(on: boolean): void;
+      heldCount(): number;
+      release(): void;
+      serverSends(event: string, payload: unknown): void;
+    };
   }
 }
 
@@ -144,19 +151,50 @@ export function installPageProbe(): void {
   // (its request is always the oldest waiting).
   let frameCount = 0;
 
-  // Socket frames, stamped before any of the page's own listeners run.
+  // Socket frames, stamped before any of the page's own listeners run; the
+  // bench may hold the driver's acceptance back, or say what the trip server
+  // would say, on the live socket itself (routing the socket through
+  // Playwright would add a dispatch of its own to every frame timed).
   const NativeWebSocket = window.WebSocket;
+  const gate = {
+    socket: null as WebSocket | null,
+    holding: false,
+    held: [] as string[],
+  };
   class StampedWebSocket extends NativeWebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
+      if (String(url).includes('/socket.io/')) gate.socket = this;
       this.addEventListener('message', (event: MessageEvent) => {
-        if (typeof event.data === 'string' && event.data.includes('"trip:location_update"')) {
+        if (typeof event.data !== 'string') return;
+        if (gate.holding && event.isTrusted && event.data.includes('"trip:accepted"')) {
+          gate.held.push(event.data);
+          event.stopImmediatePropagation();
+          return;
+        }
+        if (event.data.includes('"trip:location_update"')) {
           probe.fixArrivals.push({ at: now(), frame: frameCount });
         }
       });
     }
   }
   window.WebSocket = StampedWebSocket;
+  const serverSays = (data: string): void => {
+    gate.socket?.dispatchEvent(new MessageEvent('message', { data }));
+  };
+  window.__roadSocket = {
+    hold: (on: boolean) => {
+      gate.holding = on;
+      if (!on) gate.held.length = 0;
+    },
+    heldCount: () => gate.held.length,
+    release: () => {
+      gate.holding = false;
+      for (const data of gate.held.splice(0)) serverSays(data);
+    },
+    serverSends: (event: string, payload: unknown) =>
+      serverSays(`42${JSON.stringify([event, payload])}`),
+  };
 
   // After every animation-frame callback: how long it drew on a canvas, and
   // whether the driver marker moved.
