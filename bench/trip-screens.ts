@@ -81,6 +81,18 @@ const scenes: Scene[] = [
     },
   },
   {
+    // Back from the chat: the trip as it was left, map and tiles in place.
+    name: 'trip-back-from-chat',
+    trip: 'accepted',
+    map: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Chat' }).click();
+      await page.getByPlaceholder('Escribe un mensaje...').waitFor();
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('main', { name: 'Viaje' }).waitFor();
+    },
+  },
+  {
     name: 'trip-completed',
     trip: 'in-progress',
     map: true,

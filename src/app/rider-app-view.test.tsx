@@ -6,6 +6,8 @@ import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
 import { FakeShare } from '../core/platform/share-fake';
 import { FakeUrlLauncher } from '../core/platform/url-launcher-fake';
 import { clearMessageBars } from '../core/ui/message-bar';
+import { TripStatus } from '../core/data/state/trip-state-machine';
+import { driveTo } from '../features/active-trip/trip-scenario';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
 import { createHarness, signInWith } from './test-support/rider-app-harness';
 
@@ -121,5 +123,45 @@ describe('RiderAppView', () => {
     );
     act(() => state.browserConnectivity(true));
     expect(screen.queryByText('Sin conexión. Reintentando…')).toBeNull();
+  });
+
+  it('keeps the trip made under its chat, out of reach, and shows it as the state now is on return', async () => {
+    const harness = createHarness();
+    const { state, socket } = harness;
+    await act(() => driveTo(harness, TripStatus.accepted));
+    render(
+      <RiderAppView
+        state={state}
+        biometricAuth={unavailableBiometricAuth}
+        urlLauncher={launcher}
+        share={new FakeShare()}
+      />,
+    );
+    act(() => state.setScreen('activeTrip'));
+    const trip = await screen.findByRole('main', { name: 'Viaje' });
+    expect(screen.getByText('Conductor en camino')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    await screen.findByPlaceholderText('Escribe un mensaje...');
+    // Under the chat: still in the page, but no landmark, button or text of it reachable.
+    expect(trip.isConnected).toBe(true);
+    expect(screen.queryByRole('main', { name: 'Viaje' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
+    expect(trip.closest('[inert]')).not.toBeNull();
+    await act(async () => {
+      socket.serverSends('trip:driver_arrived', {});
+      await vi.advanceTimersByTimeAsync(0);
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(screen.getByRole('main', { name: 'Viaje' })).toBe(trip);
+    expect(trip.closest('[inert]')).toBeNull();
+    expect(screen.queryByText('Conductor en camino')).toBeNull();
+    expect(screen.getAllByText('¡El conductor ha llegado!').length).toBeGreaterThan(0);
+
+    // Leaving the trip for another screen takes it down.
+    act(() => state.setScreen('home'));
+    await screen.findByText('¿A dónde vamos hoy?');
+    expect(trip.isConnected).toBe(false);
   });
 });
