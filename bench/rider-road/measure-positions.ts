@@ -100,8 +100,19 @@ export async function measurePositionReports(
         await page.waitForTimeout(20);
       }
       // Tracking runs: stop the page's clock and play the trip step by step.
-      const startedAt = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(startedAt + 20);
+      // The page's clock runs on meanwhile: aim a little ahead of it.
+      let pausedAt = 0;
+      for (let margin = 200; pausedAt === 0; margin *= 2) {
+        const target = (await page.evaluate(() => Date.now())) + margin;
+        await page.clock.pauseAt(target).then(
+          () => (pausedAt = target),
+          () => undefined,
+        );
+      }
+      // The rules' tick count holds while the window starts within a tick of the timer.
+      if (pausedAt - requestedOnPage >= TICK_MS) {
+        throw new Error('positions: the page clock was stopped more than a tick after the request');
+      }
       let { latitude } = PHONE_POSITION;
       for (let elapsed = 0; elapsed < TRIP_MS; elapsed += STEP_MS) {
         if (elapsed > 0) {

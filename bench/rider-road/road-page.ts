@@ -184,8 +184,17 @@ export class RoadPage {
     );
   }
 
+  /**
+   * Back to the trip. A banner pinned over the chat's header (the driver's
+   * arrival, say) is put away first with its own close button, as a rider
+   * would, rather than waited out while the trip runs on.
+   */
   async closeChat(): Promise<void> {
-    await tap(this.page.getByRole('button', { name: 'Volver' }));
+    const close = this.page.locator('.briva-alert-banner').getByRole('button', { name: 'Cerrar' });
+    while ((await close.count()) > 0) {
+      await this._tap('banner Cerrar', () => tap(close.first())).catch(() => undefined);
+    }
+    await this._tap('Volver', () => tap(this.page.getByRole('button', { name: 'Volver' })));
     await this.page.locator('.rider-active-trip').waitFor();
   }
 
