@@ -129,7 +129,7 @@ describe('a trip on a bad network', () => {
 
     // The same driver, and the conversation whole: each message once, the answer included.
     await page.getByRole('button', { name: 'Chat' }).click();
-    await page.getByText(driverName, { exact: true }).first().waitFor();
+    await page.getByRole('heading', { name: driverName }).waitFor();
     expect(await mine.count()).toBe(1);
     const answers = road.lines
       .slice(from)

@@ -56,7 +56,7 @@ export const screenBudgets: readonly ScreenBudget[] = [
   },
   {
     name: 'active trip with the map (Leaflet), first screen included',
-    roots: [ENTRY, 'src/features/active-trip/active-trip-screen.tsx', 'leaflet/dist/leaflet.css'],
+    roots: [ENTRY, 'src/app/trip-screens.tsx', 'leaflet/dist/leaflet.css'],
     onDemand: true,
     budgetKb: 95,
   },

@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren, type FunctionComponent } from 'preact';
+import type { FunctionComponent } from 'preact';
 import type { BiometricAuth } from '../core/platform/biometric-auth';
 import type { SharePort } from '../core/platform/share';
 import type { UrlLauncher } from '../core/platform/url-launcher';
@@ -50,12 +50,10 @@ const RiderDispatchRadarScreen = lazyScreen<ScreenProps>(() =>
     (m) => m.RiderDispatchRadarScreen,
   ),
 );
-const RiderActiveTripScreen = lazyScreen<
+// The trip and its chat share one screen, so the trip stays made under the chat.
+const RiderTripScreens = lazyScreen<
   ScreenProps & { readonly urlLauncher: UrlLauncher; readonly share: SharePort }
->(() => import('../features/active-trip/active-trip-screen').then((m) => m.RiderActiveTripScreen));
-const RiderChatScreen = lazyScreen<ScreenProps>(() =>
-  import('../features/chat/chat-screen').then((m) => m.RiderChatScreen),
-);
+>(() => import('./trip-screens').then((m) => m.RiderTripScreens));
 
 const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   splash: () => <BrivaSplashScreen />,
@@ -90,10 +88,8 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   ),
   home: RiderHomeSearchScreen,
   radar: RiderDispatchRadarScreen,
-  activeTrip: ({ state, urlLauncher, share }) => (
-    <RiderActiveTripScreen state={state} urlLauncher={urlLauncher} share={share} />
-  ),
-  chat: RiderChatScreen,
+  activeTrip: RiderTripScreens,
+  chat: RiderTripScreens,
 };
 
 /** Where the offline notice sits on each screen that shows it: just under its top bar. */
@@ -104,59 +100,24 @@ const connectionBarTop: Partial<Record<RiderScreen, string>> = {
   radar: 'calc(16px + env(safe-area-inset-top, 0px))',
 };
 
-/**
- * Screens that stay made under the one opened from them. The chat is a tap
- * away from the trip and back: rebuilding the trip's map, tiles and card on
- * every return held a slow phone up for a long task, and the rider saw the
- * map blank for a moment.
- */
-const keptUnder: Partial<Record<RiderScreen, RiderScreen>> = {
-  chat: RiderScreen.activeTrip,
-};
-
-/**
- * A screen kept made while another covers it: out of the accessibility tree
- * and out of reach, its drawing skipped but kept for its return, and not
- * redrawn until it shows again (it then draws from the state as it is).
- */
-class KeptScreen extends Component<{ covered: boolean; children: ComponentChildren }> {
-  override shouldComponentUpdate(next: { covered: boolean }): boolean {
-    return !(next.covered && this.props.covered);
-  }
-
-  override render() {
-    const { covered, children } = this.props;
-    return (
-      <div
-        class="kept-screen"
-        inert={covered}
-        aria-hidden={covered ? 'true' : undefined}
-        style={covered ? { contentVisibility: 'hidden' } : undefined}
-      >
-        {children}
-      </div>
-    );
-  }
-}
+/** Screens drawn by one component, which then lives on from one to the other. */
+const sharedScreen: Partial<Record<RiderScreen, RiderScreen>> = { chat: RiderScreen.activeTrip };
 
 /** The root view: the current screen, the alert banner over it, the message bars. */
 export function RiderAppView({ state, biometricAuth, urlLauncher, share }: RiderAppViewProps) {
   useRiderAppState(state);
   const current = state.currentScreen;
-  const under = keptUnder[current];
-  const kept = under ?? (Object.values(keptUnder).includes(current) ? current : undefined);
   const Screen = screens[current];
   const alert = state.activeAlert;
-  const screenProps = { state, biometricAuth, urlLauncher, share };
-  const KeptBase = kept === undefined ? null : screens[kept];
   return (
     <>
-      {KeptBase !== null ? (
-        <KeptScreen key={kept} covered={under !== undefined}>
-          <KeptBase {...screenProps} />
-        </KeptScreen>
-      ) : null}
-      {kept !== current && <Screen key={current} {...screenProps} />}
+      <Screen
+        key={sharedScreen[current] ?? current}
+        state={state}
+        biometricAuth={biometricAuth}
+        urlLauncher={urlLauncher}
+        share={share}
+      />
       {alert !== null && (
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
           <BrivaAlertBanner data={alert} onDismiss={() => state.dismissAlert()} />
