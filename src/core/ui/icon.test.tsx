@@ -29,6 +29,27 @@ it('draws the named SVG at the size and colour given', () => {
   expect(span.getAttribute('aria-hidden')).toBe('true');
 });
 
+it('draws every copy of an icon, and the new one when the name changes', () => {
+  const { container, rerender } = render(
+    <>
+      <Icon name="error_outline" />
+      <Icon name="error_outline" />
+    </>,
+  );
+  const spans = [...container.querySelectorAll('.briva-icon')];
+  expect(spans.map((s) => s.querySelectorAll('svg').length)).toEqual([1, 1]);
+  expect(spans[0]!.querySelector('svg')).not.toBe(spans[1]!.querySelector('svg'));
+  const before = spans[1]!.innerHTML;
+  rerender(
+    <>
+      <Icon name="error_outline" />
+      <Icon name="close" />
+    </>,
+  );
+  expect(spans[1]!.querySelectorAll('svg').length).toBe(1);
+  expect(spans[1]!.innerHTML).not.toBe(before);
+});
+
 it('an unknown name keeps its box and draws nothing', () => {
   const { container } = render(<Icon name="no_such_icon" size={24} />);
   const span = container.querySelector('.briva-icon') as HTMLElement;

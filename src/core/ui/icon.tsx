@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   laterIconsLoaded,
   loadLaterIcons,
@@ -19,6 +19,23 @@ export function isIconName(name: string): name is IconName {
 /** The icon's SVG markup, or an empty string for a name that is not (yet) there. */
 export function iconSvg(name: string): string {
   return lookupIconSvg(name) ?? '';
+}
+
+/**
+ * Each icon's markup parsed once: a screen draws tens of icons as it opens,
+ * and on a slow phone a parse apiece cost more than copying a parsed node.
+ */
+const parsedIcons = new Map<string, Node>();
+
+function iconNode(svg: string): Node {
+  let node = parsedIcons.get(svg);
+  if (node === undefined) {
+    const holder = document.createElement('template');
+    holder.innerHTML = svg;
+    node = holder.content;
+    parsedIcons.set(svg, node);
+  }
+  return node.cloneNode(true);
 }
 
 export interface IconProps {
@@ -47,8 +64,14 @@ export function Icon({ name, size = 24, color, label, style }: IconProps) {
     void loadLaterIcons();
     return cancel;
   }, [waitsForLater]);
+  const box = useRef<HTMLSpanElement>(null);
+  // Before the browser paints, so the icon shows with its box.
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(svg === '' ? '' : iconNode(svg));
+  }, [svg]);
   return (
     <span
+      ref={box}
       class="briva-icon"
       data-icon={name}
       data-icon-missing={svg ? undefined : 'true'}
@@ -56,7 +79,6 @@ export function Icon({ name, size = 24, color, label, style }: IconProps) {
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
       style={{ width: `${size}px`, height: `${size}px`, color, ...style }}
-      dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
 }
