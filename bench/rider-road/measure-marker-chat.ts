@@ -8,7 +8,8 @@ import { TripSocketGate } from './trip-socket-gate';
 /** Fixes timed per trip; the first two make the marker and are left out. */
 const FIXES_PER_RUN = 20;
 const CHAT_BACKLOG = 500;
-const CHAT_SENDS = 20;
+/** Enough sends that the 95th percentile is not simply the slowest one. */
+const CHAT_SENDS = 40;
 /** A marker that moved this recently before a fix was still gliding to the last one. */
 const AT_REST_MS = 20;
 
@@ -31,6 +32,29 @@ export function markerLatencies(probe: ProbeData, skip = 2): MarkerSample[] {
     samples.push({ ms: moved.at - arrival.at, frames: moved.frame - arrival.frame });
   }
   return samples;
+}
+
+/**
+ * From a send's key to the paint that showed its bubble. When the bubble
+ * went in while the key was handled, the paint after the key is the one,
+ * and the browser's Event Timing of the key's interaction gives it to the
+ * presented frame; otherwise the probe's own first paint after the bubble
+ * stands (a frame, then a task: a few milliseconds late at worst).
+ */
+export function sendToPaint(
+  send: ProbeData['chatSends'][number],
+  events: ProbeData['events'],
+): { ms: number; byBrowser: boolean } {
+  // The key's own entries (keydown, keypress, and a click it stands for);
+  // the key's release is input of its own, painted later.
+  const own = events.filter(
+    (e) => e.interactionId !== 0 && e.name !== 'keyup' && Math.abs(e.startTime - send.input) < 1,
+  );
+  const handled = Math.max(...own.map((e) => e.processingEnd));
+  if (own.length > 0 && send.inserted !== null && send.inserted <= handled) {
+    return { ms: Math.max(...own.map((e) => e.startTime + e.duration)) - send.input, byBrowser: true };
+  }
+  return { ms: send.painted! - send.input, byBrowser: false };
 }
 
 /** Signs in on a page of its own, with the CPU slowed down. */
@@ -153,11 +177,19 @@ export async function measureLongChat(
         await road.sendChat(`Voy saliendo, mensaje ${run}.${i}`);
         await page.waitForTimeout(150);
       }
-      const sends = (await probeOf(page)).chatSends.map((s) => s.painted! - s.input);
-      const chatP95 = percentile(sends, 95);
+      const probe = await probeOf(page);
+      const timed = probe.chatSends.map((send) => sendToPaint(send, probe.events));
+      const chatP95 = percentile(
+        timed.map((t) => t.ms),
+        95,
+      );
       chatRuns.push(chatP95);
+      const byBrowser = timed.filter((t) => t.byBrowser).length;
       console.log(
-        `    chat: ${sends.length} sends, p95 ${chatP95.toFixed(1)} ms; ${sends.map((s) => s.toFixed(0)).join(' ')}`,
+        `    chat: ${timed.length} sends (${byBrowser} timed by the browser), p95 ${chatP95.toFixed(1)} ms; ${timed.map((t) => t.ms.toFixed(0)).join(' ')}; by the probe's own paint watch, p95 ${percentile(
+          probe.chatSends.map((s) => s.painted! - s.input),
+          95,
+        ).toFixed(1)} ms`,
       );
       await road.closeChat();
       await road.cancelTrip();
@@ -172,6 +204,6 @@ export async function measureLongChat(
     budget: 50,
     budgetText: '≤ 50 ms',
     runs: chatRuns,
-    note: 'Enter in the message field to the paint after the bubble is in the list',
+    note: "Enter in the message field to the next paint, by the key's Event Timing when the bubble went in while the key was handled, else to the probe's first paint after the bubble (animation frame, then a task)",
   };
 }

@@ -9,6 +9,8 @@ export interface ProbeEvent {
   readonly name: string;
   readonly startTime: number;
   readonly duration: number;
+  /** When the event's handlers had all run. */
+  readonly processingEnd: number;
   readonly interactionId: number;
   readonly target: string;
 }
@@ -42,7 +44,13 @@ export interface ProbeData {
   /** Fixes handed to position watchers, with their receipt time on the page's clock (Date.now). */
   readonly watchFixes: { at: number; latitude: number; longitude: number }[];
   /** Chat sends: input time, and the frame after the own bubble appeared. */
-  readonly chatSends: { input: number; painted: number | null; text: string }[];
+  /** A chat send: its key or tap, when its bubble was in the list, the first paint after that. */
+  readonly chatSends: {
+    input: number;
+    inserted: number | null;
+    painted: number | null;
+    text: string;
+  }[];
 }
 
 declare global {
@@ -142,6 +150,7 @@ export function installPageProbe(): void {
         name: e.name,
         startTime: e.startTime,
         duration: e.duration,
+        processingEnd: (e as PerformanceEntry & { processingEnd: number }).processingEnd,
         interactionId: e.interactionId ?? 0,
         target: describe(e.target),
       }),
@@ -277,14 +286,17 @@ export function installPageProbe(): void {
     // Enter submits the form through a click on its send button: one send.
     const last = probe.chatSends.at(-1);
     if (last !== undefined && last.text === text && input - last.input < 100) return;
-    const send = { input, painted: null as number | null, text };
+    const send = { input, inserted: null as number | null, painted: null as number | null, text };
     probe.chatSends.push(send);
     // New bubbles go at the end of the list: looking at the last one keeps
     // the probe's own cost flat however long the chat is.
     const found = (): boolean =>
       document.querySelector('.rider-chat-list')?.lastElementChild?.textContent?.includes(text) ===
       true;
-    const settle = (): void => afterNextPaint((at) => (send.painted = at));
+    const settle = (): void => {
+      send.inserted = now();
+      afterNextPaint((at) => (send.painted = at));
+    };
     if (found()) {
       settle();
       return;
