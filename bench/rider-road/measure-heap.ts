@@ -96,7 +96,12 @@ export async function measureHeap(
       }
       await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
       if (trip === 1) first = await readings(page, cdp, runs);
-      if (trip % 10 === 0) step(`  heap: ${trip} trips`);
+      if (trip % 10 === 0) {
+        // Node counts include the garbage not yet collected: collect first.
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+        step(`  heap: ${trip} trips, ${nodes} DOM nodes`);
+      }
     }
     last = await readings(page, cdp, runs);
   } finally {
