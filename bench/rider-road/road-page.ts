@@ -137,7 +137,9 @@ export class RoadPage {
       );
       await page.locator('.briva-marker-destination').waitFor();
     }
-    await page.waitForSelector('.leaflet-overlay-pane path', { state: 'attached' });
+    // A locator, not waitForSelector: the handle that returns keeps the
+    // route's old <path> alive through DevTools, trip after trip.
+    await page.locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' });
   }
 
   /** The service chips, then the ride selection with its cards and chips, then the request. */
