@@ -6,11 +6,11 @@ import {
   type KitContrastAllowance,
 } from './support/accessibility-audit';
 import {
-  CODE,
   HOME_TITLE,
   pickDestination,
   startRoad,
   watchErrors,
+  verifyCode,
   type Road,
 } from './support/rider-road';
 import { TimerGate } from './support/timer-gate';
@@ -48,28 +48,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close();
 });
-
-async function submitCode(): Promise<void> {
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-  await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-}
-
-/** The sign-in code; a device the stack does not know yet needs its own code first. */
-async function completeVerification(): Promise<void> {
-  const seen = road.lines.length;
-  await submitCode();
-  const home = page.getByRole('heading', { name: HOME_TITLE });
-  await expect
-    .poll(
-      async () =>
-        (await home.isVisible()) ||
-        road.lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  if (!(await home.isVisible())) await submitCode();
-  await home.waitFor();
-}
 
 /*
  * Kit colour pairs under axe's 4.5:1 (3:1 for large text) on the screens
@@ -213,7 +191,7 @@ describe('every screen of the rider app, with axe and a finger', () => {
   });
 
   it('home, ride selection and the settings sheet', async () => {
-    await completeVerification();
+    await verifyCode(page, road);
     await page.locator('.briva-marker-origin').waitFor();
     await check('home');
 

@@ -1,103 +1,16 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
-import {
-  buildApp,
-  freePort,
-  serveStatic,
-  type BuiltApp,
-  type StaticServer,
-} from './support/app-server';
-import { launchChromium, phoneContext } from './support/chromium';
+import { signIn, startRoad, watchErrors, type Road } from './support/rider-road';
 
-const CODE = '135790';
-const HOME_TITLE = '¿A dónde vamos hoy?';
-/** Where the phone says it is: on the dev stack's street grid. */
-const POSITION = { latitude: 10.4806, longitude: -66.9036 };
-
-let stack: DevStack;
-let app: BuiltApp;
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-const lines: string[] = [];
+let road: Road;
 
 beforeAll(async () => {
-  const appPort = await freePort();
-  stack = await startDevStack({
-    host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
-    corsOrigins: [`http://127.0.0.1:${appPort}`],
-    fixedCode: CODE,
-    speed: 50,
-    log: (line) => lines.push(line),
-  });
-  app = await buildApp({
-    VITE_API_BASE_URL: stack.urls.api,
-    VITE_SOCKET_URL: stack.urls.trips,
-    VITE_PUSH_SERVICE_URL: stack.urls.push,
-    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
-    VITE_OSRM_BASE_URL: stack.urls.routing,
-    VITE_TILE_SERVER_URL: stack.urls.tiles,
-  });
-  site = await serveStatic(app.outDir, { port: appPort });
-  browser = await launchChromium();
-  context = await phoneContext(browser, {
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  road = await startRoad({ speed: 50 });
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
-  app?.remove();
-  await stack?.close();
+  await road?.close();
 });
-
-/**
- * Every console error and uncaught exception of the page, from now on. One
- * is the browser's own and expected: a typed sign-in code is first tried as
- * a device code, which the server refuses with 401 before the app falls back.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const refusedDeviceCheck =
-      message.location().url.endsWith('/api/auth/verify-device') && message.text().includes('401');
-    if (!refusedDeviceCheck) errors.push(`${message.text()} (${message.location().url})`);
-  });
-  return errors;
-}
-
-async function submitCode(page: Page): Promise<void> {
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-  await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-}
-
-/** Signs the demo rider in; a device the stack does not know yet needs its own code first. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(site.origin + '/');
-  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  const seen = lines.length;
-  await submitCode(page);
-  const home = page.getByRole('heading', { name: HOME_TITLE });
-  await expect
-    .poll(
-      async () =>
-        (await home.isVisible()) ||
-        lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  if (!(await home.isVisible())) await submitCode(page);
-  await home.waitFor();
-}
 
 const field = (page: Page, label: string) =>
   page.getByRole('textbox', { name: label, exact: true });
@@ -124,13 +37,13 @@ async function routePointCount(page: Page): Promise<number> {
   return (d.match(/[ML]/g) ?? []).length;
 }
 
-const routeUrl = () => `${stack.urls.routing}/route/v1/driving/**`;
+const routeUrl = () => `${road.stack.urls.routing}/route/v1/driving/**`;
 
 describe('home screen against the dev stack', () => {
   it('centres on the rider, places the destination, draws the route and requests the chosen ride', async () => {
-    const page = await context.newPage();
+    const page = await road.context.newPage();
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, road);
 
     // The first fix becomes the origin and the camera centres on it at zoom 16.
     await expect
@@ -146,7 +59,9 @@ describe('home screen against the dev stack', () => {
     // Arm destination picking and tap the map up and to the right of the origin.
     await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
     await page.getByText('Toca el mapa para ubicar tu destino').waitFor();
-    const answer = page.waitForResponse((r) => r.url().startsWith(`${stack.urls.routing}/route/`));
+    const answer = page.waitForResponse((r) =>
+      r.url().startsWith(`${road.stack.urls.routing}/route/`),
+    );
     await page.mouse.click(marker.x + 90, marker.y - 80);
     await expect.poll(() => field(page, 'DESTINO').inputValue()).toMatch(/^10\.\d{5}, -66\.\d{5}$/);
     await expect.poll(() => page.getByText('Toca el mapa para ubicar tu destino').count()).toBe(0);
@@ -170,11 +85,13 @@ describe('home screen against the dev stack', () => {
     expect(
       await page.getByRole('button', { name: /Briva Executive/ }).getAttribute('aria-pressed'),
     ).toBe('true');
-    const seen = lines.length;
+    const seen = road.lines.length;
     await page.getByRole('button', { name: 'SOLICITAR VIAJE (EXECUTIVE)' }).click();
     await expect
       .poll(() =>
-        lines.slice(seen).find((l) => /^\[trips\] request trip-\d+ \(EXECUTIVE, card\)$/.test(l)),
+        road.lines
+          .slice(seen)
+          .find((l) => /^\[trips\] request trip-\d+ \(EXECUTIVE, card\)$/.test(l)),
       )
       .toBeDefined();
     expect(errors).toEqual([]);
@@ -182,8 +99,8 @@ describe('home screen against the dev stack', () => {
   });
 
   it('stays usable while the route is loading and after the routing server fails', async () => {
-    const page = await context.newPage();
-    await signIn(page);
+    const page = await road.context.newPage();
+    await signIn(page, road);
     await page.locator('.briva-marker-origin').waitFor();
     const origin = await centreOf(page, '.briva-marker-origin');
 

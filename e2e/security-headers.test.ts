@@ -1,57 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
-import {
-  buildApp,
-  freePort,
-  serveStatic,
-  type BuiltApp,
-  type StaticServer,
-} from './support/app-server';
-import { launchChromium, phoneContext } from './support/chromium';
+import { pickDestination, signIn, startRoad, type Road } from './support/rider-road';
 
-const CODE = '975310';
-const HOME_TITLE = '¿A dónde vamos hoy?';
-
-let stack: DevStack;
-let app: BuiltApp;
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
-const lines: string[] = [];
+let road: Road;
 
 beforeAll(async () => {
-  const appPort = await freePort();
-  stack = await startDevStack({
-    host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
-    corsOrigins: [`http://127.0.0.1:${appPort}`],
-    fixedCode: CODE,
-    speed: 10,
-    log: (line) => lines.push(line),
-  });
-  app = await buildApp({
-    VITE_API_BASE_URL: stack.urls.api,
-    VITE_SOCKET_URL: stack.urls.trips,
-    VITE_PUSH_SERVICE_URL: stack.urls.push,
-    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
-    VITE_OSRM_BASE_URL: stack.urls.routing,
-    VITE_TILE_SERVER_URL: stack.urls.tiles,
-  });
-  site = await serveStatic(app.outDir, { port: appPort });
-  browser = await launchChromium();
-  context = await phoneContext(browser, {
-    geolocation: { latitude: 10.4806, longitude: -66.9036, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  road = await startRoad({ speed: 10 });
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
-  app?.remove();
-  await stack?.close();
+  await road?.close();
 });
 
 function directives(policy: string): Map<string, string[]> {
@@ -86,18 +44,13 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
-async function submitCode(page: Page): Promise<void> {
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-  await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-}
-
 describe('security headers of the app server', () => {
   it('sends the same policy and headers with the page, its files and its refusals', async () => {
-    const html = await (await fetch(`${site.origin}/`)).text();
+    const html = await (await fetch(`${road.site.origin}/`)).text();
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!;
     const policies = new Set<string>();
     for (const path of ['/', '/home', entry, '/sw.js', '/manifest.webmanifest', '/missing.png']) {
-      const res = await fetch(`${site.origin}${path}`);
+      const res = await fetch(`${road.site.origin}${path}`);
       expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
       expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
       policies.add(res.headers.get('content-security-policy') ?? '');
@@ -109,26 +62,26 @@ describe('security headers of the app server', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('style-src')?.filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', originOf(stack.urls.tiles)]);
-    const trips = originOf(stack.urls.trips);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', originOf(road.stack.urls.tiles)]);
+    const trips = originOf(road.stack.urls.trips);
     expect(new Set(policy.get('connect-src'))).toEqual(
       new Set([
         "'self'",
-        originOf(stack.urls.api),
+        originOf(road.stack.urls.api),
         trips,
         trips.replace(/^http:/, 'ws:'),
-        originOf(stack.urls.push),
-        originOf(stack.urls.positions),
-        originOf(stack.urls.routing),
-        originOf(stack.urls.tiles),
+        originOf(road.stack.urls.push),
+        originOf(road.stack.urls.positions),
+        originOf(road.stack.urls.routing),
+        originOf(road.stack.urls.tiles),
       ]),
     );
   });
 
   it('refuses what the policy does not name, in the page itself', async () => {
-    const page = await context.newPage();
+    const page = await road.context.newPage();
     const refusals = await watchPolicy(page);
-    await page.goto(`${site.origin}/`);
+    await page.goto(`${road.site.origin}/`);
     await page.getByLabel('TELÉFONO').waitFor({ timeout: 10_000 });
     const outcome = await page.evaluate(async () => {
       const script = document.createElement('script');
@@ -162,30 +115,16 @@ describe('security headers of the app server', () => {
   });
 
   it('lets the whole road from sign-in to a trip under way and its chat run with no refusal', async () => {
-    const page = await context.newPage();
+    const page = await road.context.newPage();
     const refusals = await watchPolicy(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
-    await page.goto(`${site.origin}/`);
-    await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-    await page.getByRole('button', { name: 'INGRESAR' }).click();
-    await submitCode(page);
-    const home = page.getByRole('heading', { name: HOME_TITLE });
-    await expect
-      .poll(async () => (await home.isVisible()) || lines.some((l) => l.startsWith('device code')))
-      .toBe(true);
-    if (!(await home.isVisible())) await submitCode(page);
-    await home.waitFor();
+    await signIn(page, road);
 
     // Tiles, the origin marker's inline-styled HTML, the route line.
-    const origin = page.locator('.briva-marker-origin');
-    await origin.waitFor();
     await page.locator('img.leaflet-tile-loaded').first().waitFor();
-    const box = (await origin.boundingBox())!;
-    await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
-    await page.mouse.click(box.x + box.width / 2 + 50, box.y + box.height / 2 - 40);
-    await page.locator('.briva-marker-destination').waitFor();
+    await pickDestination(page);
     await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
     await page.getByRole('button', { name: /^SOLICITAR VIAJE/ }).click();
 

@@ -1,6 +1,7 @@
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_TITLE, signIn, startRoad, watchErrors, type Road } from './support/rider-road';
+import { TripEventGate } from './support/trip-event-gate';
 
 /** Ten times real life: the driver reports every 100 ms and needs some seconds to the pick-up. */
 const SPEED = 10;
@@ -16,47 +17,10 @@ afterAll(async () => {
 });
 
 /**
- * The trip socket between page and server, with a hand on the acceptances:
- * even sped up, a driver accepts within a fraction of a second, too soon to
- * look at the radar or to cancel from it. Held acceptances reach the page
- * only when released; everything else passes as it comes.
+ * Even sped up, a driver accepts within a fraction of a second, too soon to
+ * look at the radar or to cancel from it: acceptances are held until let through.
  */
-class AcceptanceGate {
-  holding = true;
-  private readonly held: string[] = [];
-  private page: WebSocketRoute | null = null;
-
-  async install(page: Page): Promise<void> {
-    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
-      this.page = ws;
-      const server = ws.connectToServer();
-      ws.onMessage((message) => server.send(message));
-      server.onMessage((message) => {
-        if (this.holding && typeof message === 'string' && message.includes('"trip:accepted"')) {
-          this.held.push(message);
-        } else {
-          ws.send(message);
-        }
-      });
-    });
-  }
-
-  get heldCount(): number {
-    return this.held.length;
-  }
-
-  /** Lets the held acceptances through, and the next ones as they come. */
-  release(): void {
-    this.holding = false;
-    for (const message of this.held.splice(0)) this.page?.send(message);
-  }
-
-  /** Forgets the held acceptances (the rider cancelled first) and holds the next ones. */
-  drop(): void {
-    this.held.length = 0;
-    this.holding = true;
-  }
-}
+const ACCEPTANCE = ['trip:accepted'];
 
 /** Requests the ride chosen on the home screen; answers the request's log line. */
 async function requestRide(page: Page, category: string): Promise<string> {
@@ -71,8 +35,8 @@ async function requestRide(page: Page, category: string): Promise<string> {
 }
 
 /** Waits until the held acceptance is in, then lets it reach the page. */
-async function acceptNow(gate: AcceptanceGate): Promise<void> {
-  await expect.poll(() => gate.heldCount).toBe(1);
+async function acceptNow(gate: TripEventGate): Promise<void> {
+  await expect.poll(() => gate.heldCount('trip:accepted')).toBe(1);
   gate.release();
 }
 
@@ -83,7 +47,7 @@ describe('a whole trip through the real screens against the dev stack', () => {
   it('rides, chats and completes a trip, cancels one from the radar and gets a parcel accepted', async () => {
     const page = await road.context.newPage();
     const errors = watchErrors(page);
-    const gate = new AcceptanceGate();
+    const gate = new TripEventGate(ACCEPTANCE);
     await gate.install(page);
     await signIn(page, road);
 
@@ -140,13 +104,13 @@ describe('a whole trip through the real screens against the dev stack', () => {
     ).toBe(true);
 
     // A second trip, cancelled while the radar still searches.
-    gate.drop();
+    gate.drop(ACCEPTANCE);
     const second = await requestRide(page, 'COMFORT');
     const secondId = /request (trip-\d+)/.exec(second)![1]!;
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
     await expect.poll(() => road.lines.includes(`[trips] rider cancelled ${secondId}`)).toBe(true);
-    gate.drop();
+    gate.drop(ACCEPTANCE);
 
     // A parcel to a recipient, up to a driver's acceptance.
     await page.getByRole('button', { name: 'Encomienda' }).click();

@@ -106,6 +106,11 @@ export async function signIn(page: Page, road: Road): Promise<void> {
   await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+  await verifyCode(page, road);
+}
+
+/** From the verification screen to home: the sign-in code, and the device's own when the stack asks for one. */
+export async function verifyCode(page: Page, road: Road): Promise<void> {
   const submit = async () => {
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
     await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();

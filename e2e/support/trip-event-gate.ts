@@ -53,6 +53,12 @@ export class TripEventGate {
     for (const message of this.held.splice(0, upTo + 1)) this.page?.send(message);
   }
 
+  /** Forgets the held frames (the rider went on without them) and holds `events` from now on. */
+  drop(events: readonly string[]): void {
+    this.held.length = 0;
+    this.holding = new Set(events);
+  }
+
   /** Lets the held events through, and every event after them as it comes. */
   release(): void {
     this.holding = new Set();
