@@ -9,6 +9,7 @@ import { clearMessageBars } from '../core/ui/message-bar';
 import { TripStatus } from '../core/data/state/trip-state-machine';
 import { driveTo } from '../features/active-trip/trip-scenario';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
+import type { RiderAppState } from './rider-app-state';
 import { createHarness, signInWith } from './test-support/rider-app-harness';
 
 const launcher = new FakeUrlLauncher();
@@ -24,17 +25,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The root view as the composition root mounts it, with fakes for the devices. */
+const renderView = (state: RiderAppState) =>
+  render(
+    <RiderAppView
+      state={state}
+      biometricAuth={unavailableBiometricAuth}
+      urlLauncher={launcher}
+      share={new FakeShare()}
+    />,
+  );
+
 describe('RiderAppView', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {
     const { state } = createHarness();
-    const { container } = render(
-      <RiderAppView
-        state={state}
-        biometricAuth={unavailableBiometricAuth}
-        urlLauncher={launcher}
-        share={new FakeShare()}
-      />,
-    );
+    const { container } = renderView(state);
     const splash = container.innerHTML;
     expect(screen.queryByText('Iniciar Sesión')).toBeNull();
     await act(async () => {
@@ -47,14 +52,7 @@ describe('RiderAppView', () => {
 
   it('lays the banner over the screen and dismisses it from its close control', async () => {
     const { state } = createHarness();
-    render(
-      <RiderAppView
-        state={state}
-        biometricAuth={unavailableBiometricAuth}
-        urlLauncher={launcher}
-        share={new FakeShare()}
-      />,
-    );
+    renderView(state);
     act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
     expect(screen.getByText('Has llegado')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /cerrar/i }));
@@ -72,41 +70,20 @@ describe('RiderAppView', () => {
       await state.tryLogin(identifier, 'phone');
     }
     state.setScreen('deviceVerification');
-    render(
-      <RiderAppView
-        state={state}
-        biometricAuth={unavailableBiometricAuth}
-        urlLauncher={launcher}
-        share={new FakeShare()}
-      />,
-    );
+    renderView(state);
     expect(screen.getByText(shown, { exact: false })).toBeTruthy();
   });
 
   it('loads a screen after sign-in on demand', async () => {
     const { state } = createHarness();
-    render(
-      <RiderAppView
-        state={state}
-        biometricAuth={unavailableBiometricAuth}
-        urlLauncher={launcher}
-        share={new FakeShare()}
-      />,
-    );
+    renderView(state);
     act(() => state.setScreen('home'));
     expect(await screen.findByText('¿A dónde vamos hoy?')).toBeTruthy();
   });
 
   it('shows the offline notice over the signed-in screens only, and takes it down on return', async () => {
     const { state, auth, socket } = createHarness();
-    render(
-      <RiderAppView
-        state={state}
-        biometricAuth={unavailableBiometricAuth}
-        urlLauncher={launcher}
-        share={new FakeShare()}
-      />,
-    );
+    renderView(state);
     socket.serverSends('connected');
     state.browserConnectivity(false);
     await act(async () => {
@@ -129,14 +106,7 @@ describe('RiderAppView', () => {
     const harness = createHarness();
     const { state, socket } = harness;
     await act(() => driveTo(harness, TripStatus.accepted));
-    render(
-      <RiderAppView
-        state={state}
-        biometricAuth={unavailableBiometricAuth}
-        urlLauncher={launcher}
-        share={new FakeShare()}
-      />,
-    );
+    renderView(state);
     act(() => state.setScreen('activeTrip'));
     const trip = await screen.findByRole('main', { name: 'Viaje' });
     expect(screen.getByText('Conductor en camino')).toBeTruthy();
