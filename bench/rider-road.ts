@@ -24,7 +24,7 @@ import { measureLoginLcp, measureSignInToTiles } from './rider-road/measure-load
 import { measureLongChat, measureMarker } from './rider-road/measure-marker-chat';
 import { measurePositionReports } from './rider-road/measure-positions';
 import { measureRoad } from './rider-road/measure-road';
-import { startRoadSite, type RoadSite } from './rider-road/road-site';
+import { startRoadSite, type RoadSite } from '../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** At least five; `--runs=N` changes it (fewer only for trying the bench out). */

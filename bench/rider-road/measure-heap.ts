@@ -1,8 +1,8 @@
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/support/chromium';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/support/chromium';
 import { median, type Figure } from './figures';
 import { clearProbe, HOME_TITLE, roadContext, RoadPage } from './road-page';
-import type { RoadSite } from './road-site';
+import type { RoadSite } from '../../e2e/support/rider-road';
 
 const TRIPS = 50;
 
@@ -14,19 +14,7 @@ const TRIPS = 50;
  * what the app keeps; jitless, what grows is the app's own objects.
  */
 export function launchJitlessChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--jitless',
-    ],
-  });
+  return launchChromium(['--js-flags=--jitless']);
 }
 
 /** Used JS heap after a full collection, in bytes. */

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Figure } from './figures';
 import { CPU_SLOWDOWN, probeOf, roadContext, RoadPage, SLOW_4G, throttle } from './road-page';
-import type { RoadSite } from './road-site';
+import type { RoadSite } from '../../e2e/support/rider-road';
 
 /** How long the splash stays up before the login screen, whatever the load. */
 const SPLASH_S = 2.5;

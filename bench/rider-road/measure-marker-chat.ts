@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { percentile, type Figure } from './figures';
 import type { ProbeData } from './page-probe';
 import { clearProbe, CPU_SLOWDOWN, probeOf, roadContext, RoadPage, throttle } from './road-page';
-import type { RoadSite } from './road-site';
+import type { RoadSite } from '../../e2e/support/rider-road';
 import { TripSocketGate } from './trip-socket-gate';
 
 /** Fixes timed per trip; the first two make the marker and are left out. */

@@ -3,7 +3,7 @@ import type { ReceivedPosition } from '../../dev-stack/position-server';
 import type { Figure } from './figures';
 import type { ProbeData } from './page-probe';
 import { PHONE_POSITION, probeOf, roadContext, RoadPage } from './road-page';
-import type { RoadSite } from './road-site';
+import type { RoadSite } from '../../e2e/support/rider-road';
 
 /** The trip's length on the page's clock, and the rules' numbers for it. */
 const TRIP_MS = 10 * 60 * 1000;

@@ -10,7 +10,7 @@ import {
   throttle,
   worstTapPerLabel,
 } from './road-page';
-import type { RoadSite } from './road-site';
+import type { RoadSite } from '../../e2e/support/rider-road';
 import { TripSocketGate } from './trip-socket-gate';
 
 const RADAR_WATCH_MS = 10_000;

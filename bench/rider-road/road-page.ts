@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/support/chromium';
 import { installPageProbe, type ProbeData } from './page-probe';
-import { ROAD_CODE, type RoadSite } from './road-site';
+import { CODE, type RoadSite } from '../../e2e/support/rider-road';
 
 export const HOME_TITLE = '¿A dónde vamos hoy?';
 export const RADAR_TITLE = 'Buscando Conductor...';
@@ -87,7 +87,7 @@ export class RoadPage {
   }
 
   async open(): Promise<void> {
-    await this.page.goto(this._site.origin + '/');
+    await this.page.goto(this._site.site.origin + '/');
   }
 
   /** From the login screen to home; a device the stack does not know yet needs its own code too. */
@@ -113,7 +113,7 @@ export class RoadPage {
   }
 
   private async _submitCode(): Promise<void> {
-    await this.page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(ROAD_CODE);
+    await this.page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
     await this.page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
   }
 

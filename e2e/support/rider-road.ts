@@ -9,22 +9,17 @@ export const HOME_TITLE = '¿A dónde vamos hoy?';
 /** Where the phone says it is: on the dev stack's street grid. */
 export const POSITION = { latitude: 10.4806, longitude: -66.9036 };
 
-/** The dev stack, the app built against it and served, and a phone-sized browser. */
-export interface Road {
+/** The dev stack and the app built against it, served on its own port. */
+export interface RoadSite {
   readonly stack: DevStack;
   readonly site: StaticServer;
-  readonly browser: Browser;
-  readonly context: BrowserContext;
   /** Every line the stack logged, in order. */
   readonly lines: string[];
   close(): Promise<void>;
 }
 
-export async function startRoad(options: {
-  speed: number;
-  /** Browser permissions besides the position's. */
-  permissions?: readonly string[];
-}): Promise<Road> {
+/** The dev stack at `speed`, signing in with CODE, and the app built for it. */
+export async function startRoadSite(speed: number): Promise<RoadSite> {
   const lines: string[] = [];
   const appPort = await freePort();
   const stack = await startDevStack({
@@ -32,12 +27,10 @@ export async function startRoad(options: {
     ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
     corsOrigins: [`http://127.0.0.1:${appPort}`],
     fixedCode: CODE,
-    speed: options.speed,
+    speed,
     log: (line) => lines.push(line),
   });
   let app: BuiltApp | null = null;
-  let site: StaticServer | null = null;
-  let browser: Browser | null = null;
   try {
     app = await buildApp({
       VITE_API_BASE_URL: stack.urls.api,
@@ -47,34 +40,58 @@ export async function startRoad(options: {
       VITE_OSRM_BASE_URL: stack.urls.routing,
       VITE_TILE_SERVER_URL: stack.urls.tiles,
     });
-    site = await serveStatic(app.outDir, { port: appPort });
-    browser = await launchChromium();
-    const context = await phoneContext(browser, {
-      geolocation: { ...POSITION, accuracy: 8 },
-      permissions: ['geolocation', ...(options.permissions ?? [])],
-    });
+    const site = await serveStatic(app.outDir, { port: appPort });
     const built = app;
-    const served = site;
-    const opened = browser;
     return {
       stack,
-      site: served,
-      browser: opened,
-      context,
+      site,
       lines,
       close: async () => {
-        await context.close();
-        await opened.close();
-        await served.close();
+        await site.close();
         built.remove();
         await stack.close();
       },
     };
   } catch (error) {
-    await browser?.close();
-    await site?.close();
     app?.remove();
     await stack.close();
+    throw error;
+  }
+}
+
+/** The dev stack, the app built against it and served, and a phone-sized browser. */
+export interface Road extends RoadSite {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+}
+
+export async function startRoad(options: {
+  speed: number;
+  /** Browser permissions besides the position's. */
+  permissions?: readonly string[];
+}): Promise<Road> {
+  const served = await startRoadSite(options.speed);
+  let browser: Browser | null = null;
+  try {
+    browser = await launchChromium();
+    const context = await phoneContext(browser, {
+      geolocation: { ...POSITION, accuracy: 8 },
+      permissions: ['geolocation', ...(options.permissions ?? [])],
+    });
+    const opened = browser;
+    return {
+      ...served,
+      browser: opened,
+      context,
+      close: async () => {
+        await context.close();
+        await opened.close();
+        await served.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await served.close();
     throw error;
   }
 }
