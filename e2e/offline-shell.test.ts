@@ -14,9 +14,8 @@ import {
   type StaticServer,
 } from './support/app-server';
 import { launchChromium, phoneContext } from './support/chromium';
+import { CODE, POSITION, verifyCode } from './support/rider-road';
 
-const CODE = '135790';
-const HOME_TITLE = '¿A dónde vamos hoy?';
 const artifacts = fileURLToPath(new URL('./.artifacts/', import.meta.url));
 
 let stack: DevStack;
@@ -59,7 +58,7 @@ afterAll(async () => {
 
 async function newRiderContext(): Promise<BrowserContext> {
   return phoneContext(browser, {
-    geolocation: { latitude: 10.4806, longitude: -66.9036, accuracy: 8 },
+    geolocation: { ...POSITION, accuracy: 8 },
     permissions: ['geolocation'],
   });
 }
@@ -76,21 +75,12 @@ async function installShell(page: Page): Promise<string> {
 const entryScript = (page: Page) =>
   page.locator('script[type="module"]').first().getAttribute('src');
 
+/** Signs the demo rider in from the login screen the page shows. */
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
   await page.getByRole('button', { name: 'INGRESAR' }).click();
-  const submit = async () => {
-    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-    await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-  };
-  await submit();
-  const home = page.getByRole('heading', { name: HOME_TITLE });
-  // A device the stack does not know yet needs its own code after the sign-in code.
-  await expect
-    .poll(async () => (await home.isVisible()) || lines.some((l) => l.startsWith('device code')))
-    .toBe(true);
-  if (!(await home.isVisible())) await submit();
-  await home.waitFor();
+  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+  await verifyCode(page, { lines });
 }
 
 /** Width and height from a PNG's header, or null for anything else. */

@@ -127,7 +127,7 @@ export async function signIn(page: Page, road: Road): Promise<void> {
 }
 
 /** From the verification screen to home: the sign-in code, and the device's own when the stack asks for one. */
-export async function verifyCode(page: Page, road: Road): Promise<void> {
+export async function verifyCode(page: Page, road: Pick<RoadSite, 'lines'>): Promise<void> {
   const submit = async () => {
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
     await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
