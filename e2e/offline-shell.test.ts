@@ -14,7 +14,7 @@ import {
   type StaticServer,
 } from './support/app-server';
 import { launchChromium, phoneContext } from './support/chromium';
-import { CODE, POSITION, verifyCode } from './support/rider-road';
+import { appEnvFor, CODE, POSITION, verifyCode } from './support/rider-road';
 
 const artifacts = fileURLToPath(new URL('./.artifacts/', import.meta.url));
 
@@ -35,14 +35,7 @@ beforeAll(async () => {
     fixedCode: CODE,
     log: (line) => lines.push(line),
   });
-  env = {
-    VITE_API_BASE_URL: stack.urls.api,
-    VITE_SOCKET_URL: stack.urls.trips,
-    VITE_PUSH_SERVICE_URL: stack.urls.push,
-    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
-    VITE_OSRM_BASE_URL: stack.urls.routing,
-    VITE_TILE_SERVER_URL: stack.urls.tiles,
-  };
+  env = appEnvFor(stack);
   app = await buildApp(env);
   // 127.0.0.1 is a secure origin: Chromium installs workers there.
   site = await serveStatic(app.outDir, { port: appPort });

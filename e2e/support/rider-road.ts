@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startDevStack, type DevStack } from '../../dev-stack/dev-stack';
-import { buildApp, freePort, serveStatic, type BuiltApp, type StaticServer } from './app-server';
+import {
+  buildApp,
+  freePort,
+  serveStatic,
+  type AppBuildEnv,
+  type BuiltApp,
+  type StaticServer,
+} from './app-server';
 import { launchChromium, phoneContext } from './chromium';
 
 export const CODE = '864209';
@@ -18,6 +25,18 @@ export interface RoadSite {
   close(): Promise<void>;
 }
 
+/** The build settings that point the app at every server of `stack`. */
+export function appEnvFor(stack: DevStack): AppBuildEnv {
+  return {
+    VITE_API_BASE_URL: stack.urls.api,
+    VITE_SOCKET_URL: stack.urls.trips,
+    VITE_PUSH_SERVICE_URL: stack.urls.push,
+    VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
+    VITE_OSRM_BASE_URL: stack.urls.routing,
+    VITE_TILE_SERVER_URL: stack.urls.tiles,
+  };
+}
+
 /** The dev stack at `speed`, signing in with CODE, and the app built for it. */
 export async function startRoadSite(speed: number): Promise<RoadSite> {
   const lines: string[] = [];
@@ -32,14 +51,7 @@ export async function startRoadSite(speed: number): Promise<RoadSite> {
   });
   let app: BuiltApp | null = null;
   try {
-    app = await buildApp({
-      VITE_API_BASE_URL: stack.urls.api,
-      VITE_SOCKET_URL: stack.urls.trips,
-      VITE_PUSH_SERVICE_URL: stack.urls.push,
-      VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
-      VITE_OSRM_BASE_URL: stack.urls.routing,
-      VITE_TILE_SERVER_URL: stack.urls.tiles,
-    });
+    app = await buildApp(appEnvFor(stack));
     const site = await serveStatic(app.outDir, { port: appPort });
     const built = app;
     return {
