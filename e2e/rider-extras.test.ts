@@ -1,4 +1,4 @@
-import type { Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HOME_TITLE,
@@ -8,6 +8,7 @@ import {
   watchErrors,
   type Road,
 } from './support/rider-road';
+import { TripEventGate } from './support/trip-event-gate';
 
 /**
  * Five times real life: the driver needs 15 to 25 s to the pick-up, long
@@ -25,22 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close();
 });
-
-/** Holds the server's acceptances back while `holding`, so a request can be cancelled on the radar. */
-class AcceptanceGate {
-  holding = false;
-
-  async install(page: Page): Promise<void> {
-    await page.routeWebSocket(/\/socket\.io\//, (ws: WebSocketRoute) => {
-      const server = ws.connectToServer();
-      ws.onMessage((message) => server.send(message));
-      server.onMessage((message) => {
-        const accepted = typeof message === 'string' && message.includes('"trip:accepted"');
-        if (!(this.holding && accepted)) ws.send(message);
-      });
-    });
-  }
-}
 
 /** The sheet's trips, top to bottom, as their buttons. */
 function historyRows(page: Page): Locator {
@@ -65,7 +50,8 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
   it('counts the driver in, shares the trip, and keeps both trips in Mis viajes across a reload', async () => {
     const page = await road.context.newPage();
     const errors = watchErrors(page);
-    const gate = new AcceptanceGate();
+    // Holds nothing until the second request, which is cancelled on the radar.
+    const gate = new TripEventGate([]);
     await gate.install(page);
     await signIn(page, road);
 
@@ -118,11 +104,11 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 40_000 });
 
     // A second request, cancelled while the radar still searches.
-    gate.holding = true;
+    gate.hold(['trip:accepted']);
     await requestRide(page, 'COMFORT');
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
-    gate.holding = false;
+    gate.drop([]);
 
     const checkHistory = async () => {
       await page.getByRole('button', { name: 'Mis viajes' }).click();
