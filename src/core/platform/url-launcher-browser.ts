@@ -1,8 +1,4 @@
-import type { UrlLauncher } from './url-launcher';
-
-// A dialable number: an optional "+", then digits, keypad letters and the
-// separators people write, with at least one digit.
-const TEL_LINK = /^tel:\+?(?=[^\d]*\d)[0-9A-Za-z*#.()-]+$/;
+import { isDialableLink, type UrlLauncher } from './url-launcher';
 
 /** How the browser is sent to a link; a page navigation unless a test says otherwise. */
 export type Navigate = (url: string) => void;
@@ -26,11 +22,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 
   async canOpen(url: string): Promise<boolean> {
-    return TEL_LINK.test(url);
+    return isDialableLink(url);
   }
 
   async open(url: string): Promise<boolean> {
-    if (!TEL_LINK.test(url)) return false;
+    if (!isDialableLink(url)) return false;
     try {
       this._navigate(url);
       return true;

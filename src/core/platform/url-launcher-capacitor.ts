@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './url-launcher';
+import { isDialableLink, type UrlLauncher } from './url-launcher';
 
 /** The part of the native app launcher plugin this adapter uses. */
 export interface AppLauncherPlugin {
@@ -32,6 +32,8 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 
   async canOpen(url: string): Promise<boolean> {
+    // The dialler would run a network code as readily as a number.
+    if (url.startsWith('tel:') && !isDialableLink(url)) return false;
     try {
       const { plugin } = await this._load();
       const answer = await plugin.canOpenUrl({ url });
@@ -42,6 +44,7 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 
   async open(url: string): Promise<boolean> {
+    if (url.startsWith('tel:') && !isDialableLink(url)) return false;
     try {
       const { plugin } = await this._load();
       const answer = await plugin.openUrl({ url });

@@ -125,3 +125,37 @@ describe('the platform launcher', () => {
     expect(navigated).toEqual(['tel:911']);
   });
 });
+
+describe('network codes', () => {
+  // "*21*…#" forwards every call of the rider's; "#31#" and "*67" change caller id.
+  const codes = ['tel:*21*04125550000#', 'tel:#31#', 'tel:*67', 'tel:0412#'];
+
+  it.each([
+    ['the browser launcher', () => new BrowserUrlLauncher(vi.fn())],
+    [
+      'the native launcher',
+      () =>
+        new CapacitorUrlLauncher(async () => ({
+          plugin: {
+            canOpenUrl: async () => ({ value: true }),
+            openUrl: async () => ({ completed: true }),
+          },
+        })),
+    ],
+    [
+      'the fallback when the launcher code fails to load',
+      () =>
+        lazyUrlLauncher(
+          () => Promise.reject(new Error('offline')),
+          () => undefined,
+        ),
+    ],
+  ])('%s refuses them and still dials the support line', async (_name, make) => {
+    const launcher = make();
+    for (const url of codes) {
+      expect(await launcher.canOpen(url)).toBe(false);
+      expect(await launcher.open(url)).toBe(false);
+    }
+    expect(await openIfPossible(launcher, 'tel:+58800-BRIVANO')).toBe(true);
+  });
+});

@@ -9,6 +9,16 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * A `tel:` link to a number: an optional "+", then digits, keypad letters
+ * and the separators people write, with at least one digit. "*" and "#"
+ * are refused: with them a link is a network code ("*21*…#" forwards every
+ * call of the rider's), not a number.
+ */
+export function isDialableLink(url: string): boolean {
+  return /^tel:\+?(?=[^\d]*\d)[0-9A-Za-z.()-]+$/.test(url);
+}
+
 /** The `tel:` link for a number as people write it: spaces carry no digits. */
 export function telLink(number: string): string {
   return `tel:${number.replace(/\s+/g, '')}`;
@@ -38,18 +48,17 @@ export function lazyUrlLauncher(
     import('./url-launcher-device').then((m) => m.deviceUrlLauncher()),
   navigate: (url: string) => void = (url) => window.location.assign(url),
 ): UrlLauncher {
-  const isPhoneLink = (url: string) => /^tel:\+?[0-9A-Za-z*#.()-]*\d/.test(url);
   return {
     canOpen: (url) =>
       load().then(
         (launcher) => launcher.canOpen(url),
-        () => isPhoneLink(url),
+        () => isDialableLink(url),
       ),
     open: (url) =>
       load().then(
         (launcher) => launcher.open(url),
         () => {
-          if (!isPhoneLink(url)) return false;
+          if (!isDialableLink(url)) return false;
           try {
             navigate(url);
             return true;
