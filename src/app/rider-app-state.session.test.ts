@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
 import { devicePosition } from '../core/platform/fake-geolocation';
 import {
@@ -102,12 +102,7 @@ describe('an SOS', () => {
 describe('a replay after a reconnection', () => {
   it('applies what was missed once and announces nothing already seen', async () => {
     const h = await signedInAndAccepted();
-    h.state.chatMessages.push({
-      senderId: 'rider-current',
-      senderName: 'Pasajero',
-      message: 'ya bajo',
-      timestamp: 1,
-    });
+    h.state.sendChatMessage('ya bajo');
     h.socket.serverSends('trip:message', { messageId: 'm1', senderId: 'drv', message: 'Llegando' });
     await settle();
     h.state.dismissAlert();
@@ -155,5 +150,47 @@ describe('a replay after a reconnection', () => {
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
     await settle();
     expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
+    // Kept as ended, neither cancelled by the rider nor a search without a driver.
+    expect(h.state.tripHistory.map((r) => [r.outcome, r.tripId, r.driverName])).toEqual([
+      ['ended', 'srv-1', 'Carlos'],
+    ]);
+  });
+
+  it('a trip in the car the server no longer knows is kept as ended too', async () => {
+    const h = await signedInAndAccepted();
+    h.socket.serverSends('trip:trip_started', {});
+    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
+    await settle();
+    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect(h.state.tripHistory.map((r) => r.outcome)).toEqual(['ended']);
+  });
+});
+
+describe('a trip message the server refused for a reason of its own', () => {
+  const refused = {
+    title: 'Aviso',
+    body: 'No pudimos procesar tu solicitud. Inténtalo nuevamente.',
+  };
+
+  it('ends a request still searching, then home', async () => {
+    const h = createHarness();
+    await signInWith(h.state, h.auth, authResult({ success: true, token: 't' }));
+    h.state.setDestinationFromMap(10.45, -66.85);
+    await h.state.requestTrip();
+    expect(h.state.currentScreen).toBe('radar');
+    h.socket.serverSends('trip:error', { code: 'invalid_request', message: 'x' });
+    await settle();
+    expect(h.state.activeAlert).toMatchObject({ ...refused, type: 'error' });
+    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.state.tripMachine.status).toBe('idle');
+  });
+
+  it('is said, and leaves a trip under way as it is', async () => {
+    const h = await signedInAndAccepted();
+    h.socket.serverSends('trip:error', { code: 'rate_limited' });
+    await settle();
+    expect(h.state.activeAlert).toMatchObject(refused);
+    expect(h.state.tripMachine.status).toBe('accepted');
   });
 });

@@ -368,6 +368,107 @@ describe('chat and malformed events', () => {
   });
 });
 
+describe('the driver’s phone and PIN as the acceptance gives them', () => {
+  it.each([
+    ['+58 414-123.4567', '+58 414-123.4567'],
+    ['(0412) 555 0000', '(0412) 555 0000'],
+    // A network code: forwards every call of the rider's.
+    ['*21*04125550000#', '+58 000-000-0000'],
+    ['#31#04125550000', '+58 000-000-0000'],
+    ['tel:04125550000', '+58 000-000-0000'],
+    ['123456', '+58 000-000-0000'],
+    ['', '+58 000-000-0000'],
+  ])('"%s" is dialled as "%s"', async (sent, kept) => {
+    const h = await searching();
+    h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverPhone: sent });
+    await settle();
+    expect(h.state.driverPhone).toBe(kept);
+  });
+
+  it.each(['0427', '12345', ' 1234', '12a4', ''])(
+    'takes "%s" as the PIN only when it is four digits',
+    async (pin) => {
+      const h = await searching();
+      h.socket.serverSends('trip:accepted', { tripId: 'srv-1', deliveryPin: pin });
+      await settle();
+      if (pin === '0427') expect(h.state.deliveryPin).toBe('0427');
+      else expect(h.state.deliveryPin).toMatch(/^[1-9]\d{3}$/);
+    },
+  );
+});
+
+describe('one banner per trip stage across push and socket', () => {
+  it.each<[string, string, (h: Harness) => void, TripStatus]>([
+    [
+      'TRIP_ACCEPTED',
+      '✅ ¡Conductor Asignado!',
+      (h) => h.socket.serverSends('trip:accepted', { tripId: 'srv-1' }),
+      'searching',
+    ],
+    [
+      'DRIVER_ARRIVED',
+      '📍 ¡Tu conductor ha llegado!',
+      (h) => h.socket.serverSends('trip:driver_arrived', {}),
+      'accepted',
+    ],
+    [
+      'TRIP_STARTED',
+      '🟢 ¡Tu viaje ha iniciado!',
+      (h) => h.socket.serverSends('trip:trip_started', {}),
+      'arriving',
+    ],
+    [
+      'TRIP_COMPLETED',
+      '🏁 ¡Viaje Finalizado!',
+      (h) => h.socket.serverSends('trip:completed'),
+      'inProgress',
+    ],
+    [
+      'NO_DRIVERS_AVAILABLE',
+      '⚠️ Sin conductores disponibles',
+      (h) => h.socket.serverSends('trip:rejected_or_timeout'),
+      'searching',
+    ],
+  ])(
+    '%s: whichever comes first is the one shown',
+    async (type, socketTitle, socketSays, status) => {
+      // The socket first: the push notice of that stage stays quiet.
+      const h = await at(status);
+      h.state.dismissAlert();
+      socketSays(h);
+      await settle();
+      expect(h.state.activeAlert?.title).toBe(socketTitle);
+      await vi.advanceTimersByTimeAsync(10_000);
+      h.push.deliver({ type, title: 'Push', body: '' });
+      await settle();
+      expect(h.state.activeAlert).toBeNull();
+
+      // The push first: the socket's banner of that stage stays quiet, and the stage still moves the trip.
+      const p = await at(status);
+      p.state.dismissAlert();
+      p.push.deliver({ type, title: 'Push', body: '' });
+      await settle();
+      socketSays(p);
+      await settle();
+      expect(p.state.activeAlert?.title).toBe('Push');
+      expect(p.state.tripMachine.status).not.toBe(status);
+    },
+  );
+
+  it('lets both speak once 15 s have passed, and never quiets other notices', async () => {
+    const h = await searching();
+    h.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
+    await settle();
+    await vi.advanceTimersByTimeAsync(15_001);
+    h.push.deliver({ type: 'TRIP_ACCEPTED', title: 'Conductor asignado', body: '' });
+    await settle();
+    expect(h.state.activeAlert?.title).toBe('Conductor asignado');
+    h.push.deliver({ type: 'PROMO', title: 'Promo', body: '' });
+    await settle();
+    expect(h.state.activeAlert?.title).toBe('Promo');
+  });
+});
+
 describe('push notifications', () => {
   it.each([
     ['TRIP_ACCEPTED', 'check_circle', 'success'],

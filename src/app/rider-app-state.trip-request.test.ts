@@ -292,12 +292,17 @@ describe('requestTrip', () => {
     await settle();
     const second = state.requestTrip();
     await settle();
+    await second;
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await first;
     const tripId = state.tripId;
     vi.advanceTimersByTime(5);
-    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
-    await second;
+    // The second tap asked for no fix of its own, which would have moved the
+    // origin of the trip already asked for.
+    expect(() =>
+      geolocation.answerPending({ position: devicePosition({ latitude: 10.6, longitude: -66.8 }) }),
+    ).toThrow();
+    expect([state.originLat, state.originLng]).toEqual([10.5, -66.9]);
     expect(socket.sentOf('trip:request')).toHaveLength(1);
     expect(socket.sentOf('trip:request')[0]?.['tripId']).toBe(tripId);
     expect([state.tripId, state.tripMachine.status]).toEqual([tripId, 'searching']);
@@ -436,6 +441,7 @@ describe('cancel, reset, chat', () => {
     state.resetJourney();
     state.sendChatMessage('hola');
     expect(socket.sentOf('trip:chat_message').map((m) => m['message'])).toEqual(['ya voy']);
-    expect(state.chatMessages).toEqual([]);
+    // Only what went out is shown as sent.
+    expect(state.chatMessages.map((m) => m.message)).toEqual(['ya voy']);
   });
 });

@@ -8,7 +8,7 @@ import {
   type TripStateListener,
 } from '../core/data/state/trip-state-machine';
 import type { AuthResult } from '../core/network/auth-result';
-import { expectObject, textMember } from '../core/network/json-checks';
+import { expectObject, isJsonObject, textMember } from '../core/network/json-checks';
 import type {
   AuthApi,
   PositionReporter,
@@ -35,6 +35,8 @@ import {
   type RiderAppStateOptions,
 } from './state/state-options';
 import { RiderStateViews } from './state/state-views';
+import { TripAnnouncements } from './state/trip-announcements';
+import { CHAT_MESSAGE_MAX_LENGTH, isReplay } from './state/trip-chat';
 import { TripSession } from './state/trip-session';
 
 export type { LatLng } from '../core/geo/lat-lng';
@@ -52,6 +54,17 @@ const TRIP_UNDER_WAY: ReadonlySet<TripStatus> = new Set([
   TripStatus.arriving,
   TripStatus.inProgress,
 ]);
+/** Trips a sign-out cancels: the rider is not in the car yet. */
+const CANCELLED_BY_SIGN_OUT: ReadonlySet<TripStatus> = new Set([
+  TripStatus.requested,
+  TripStatus.searching,
+  TripStatus.accepted,
+  TripStatus.arriving,
+]);
+/** How long a sign-out waits for its cancel to go out before it closes the socket. */
+const SIGN_OUT_CANCEL_WAIT_MS = 1000;
+/** What the rider is told when the server refused a trip message for a reason of its own. */
+export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nuevamente.';
 
 /**
  * The one application state the screens see: it composes the slices under
@@ -83,6 +96,14 @@ export class RiderAppState extends RiderStateViews {
   private readonly _socketSubscription: Subscription;
   /** The 500 ms reset after a trip ended, for the session it was meant for. */
   private readonly _pendingReset = new PendingReset<TripSession>(RESET_AFTER_END_MS);
+  private readonly _announcements = new TripAnnouncements();
+  /**
+   * Trips this app ended (cancelled, completed): a replay that races the
+   * server's hearing of it must not bring one back.
+   */
+  private readonly _endedTripIds = new Set<string>();
+  /** A request waiting for its fix: a second tap must not move its origin. */
+  private _requesting = false;
   /**
    * Moves on every logout: a flow that waited (for a fix, for the server)
    * across one finds it moved and does nothing more.
@@ -103,7 +124,7 @@ export class RiderAppState extends RiderStateViews {
       new BroadcastStream<LocationPing>(),
       options.geolocation,
     );
-    this._push = new PushNotices(options.createPushClient(), this._alerts);
+    this._push = new PushNotices(options.createPushClient(), this._alerts, this._announcements);
     this._loadDeviceId = options.deviceId;
     this._messageBars = options.messageBars ?? (() => undefined);
     this._connection = new ConnectionState({
@@ -136,18 +157,40 @@ export class RiderAppState extends RiderStateViews {
     void this._loadDeviceIdOnce();
   }
 
-  async logout(): Promise<void> {
+  /** The rider signs out: the trip history on this phone goes too. */
+  logout(): Promise<void> {
+    return this._signOut({ keepHistory: false });
+  }
+
+  private async _signOut({ keepHistory }: { keepHistory: boolean }): Promise<void> {
     this._epoch += 1;
+    // A trip left running keeps its driver coming and refuses the rider's
+    // next request. One in the car goes on, and is taken up at the next sign-in.
+    const tripId = this._session.tripId;
+    const cancels = tripId !== null && CANCELLED_BY_SIGN_OUT.has(this.tripMachine.status);
+    if (cancels) {
+      this._socket.rejectTrip(tripId);
+      this._endedTripIds.add(tripId);
+    }
     this._pendingReset.cancel();
     this.tripMachine.reset();
     this._cleanupRealtime();
-    // Phones are shared: the next rider must not see this one's chat or trips.
+    // Phones are shared: the next rider must not see this one's chat or
+    // trips. An expired session was not the rider's choice: the trips stay.
     this._session = this._newSession();
-    this._history.forget(this.riderId);
+    if (!keepHistory) this._history.forget(this.riderId);
     this._identity.signOut();
     this._connection.signedIn(false);
     this._push.stop();
-    await this._auth.logout();
+    // The cancel goes under the session it was made in, before that ends.
+    if (cancels) await this._socket.whenSent(SIGN_OUT_CANCEL_WAIT_MS);
+    try {
+      await this._auth.logout();
+    } catch (error) {
+      // A store that cannot forget the token (a locked keystore) must not
+      // leave the rider half signed in: the rest of the sign-out goes on.
+      console.log(`[RiderAppState] session token not cleared: ${(error as Error)?.name ?? error}`);
+    }
     this._socket.disconnect();
     this.setScreen(RiderScreen.login);
   }
@@ -186,6 +229,11 @@ export class RiderAppState extends RiderStateViews {
       unlessMalformed('trip:error', () => this._onTripError(record.data));
       return;
     }
+    if (record.event === 'trip:accepted' && this._mayTakeUp(record.data)) {
+      const data = record.data;
+      unlessMalformed('trip:accepted', () => this._takeUp(data));
+      return;
+    }
     if (record.event === 'connected') {
       this._connection.socketConnected(true);
       this._resumeTrip();
@@ -195,12 +243,41 @@ export class RiderAppState extends RiderStateViews {
     this._session.handle(record);
   }
 
-  /** The server refused a trip message; an expired session sends the rider to sign in again. */
+  /**
+   * The server refused a trip message. An expired session sends the rider
+   * to sign in again; any other refusal is said, and a request it refused
+   * ends instead of leaving the radar turning for nothing.
+   */
   private _onTripError(data: unknown): void {
     const code = textMember(expectObject(data, 'trip:error'), 'code');
-    if (code !== 'unauthenticated' || this.currentScreen === RiderScreen.login) return;
-    this._messageBars(SESSION_EXPIRED_MESSAGE, 'error');
-    void this.logout();
+    if (!this._identity.signedIn) return;
+    if (code === 'unauthenticated') {
+      this._messageBars(SESSION_EXPIRED_MESSAGE, 'error');
+      void this._signOut({ keepHistory: true });
+      return;
+    }
+    this._alerts.showFailure(REFUSED_MESSAGE);
+    if (this.tripMachine.status === TripStatus.searching) {
+      this.tripMachine.transition(TripEvent.timeoutOrCancel);
+    }
+  }
+
+  /**
+   * The server replays the rider's trip under way to every new connection.
+   * A signed-in app that holds no trip takes it up; one it ended itself
+   * stays ended.
+   */
+  private _mayTakeUp(data: unknown): boolean {
+    if (!this._identity.signedIn || this.tripMachine.status !== TripStatus.idle) return false;
+    if (!isJsonObject(data) || !isReplay(data)) return false;
+    const tripId = data['tripId'];
+    return typeof tripId === 'string' && !this._endedTripIds.has(tripId);
+  }
+
+  private _takeUp(data: unknown): void {
+    this._pendingReset.cancel();
+    this._session = this._newSession();
+    this._session.takeUp(expectObject(data, 'trip:accepted'));
   }
 
   /** After a (re)connection the server is asked to carry on with the trip the app holds. */
@@ -240,13 +317,20 @@ export class RiderAppState extends RiderStateViews {
   // ---- The trip -------------------------------------------------------------------
 
   async requestTrip(): Promise<void> {
+    if (this._requesting) {
+      console.log('[RiderAppState] trip request ignored: one is waiting for its position');
+      return;
+    }
     const epoch = this._epoch;
     let position = null;
+    this._requesting = true;
     try {
       position = await this._locationService.getCurrentPosition();
     } catch {
       // No fix in time or a device failure: the origin set on the map stands,
       // as it does when permission is refused.
+    } finally {
+      this._requesting = false;
     }
     // Signed out meanwhile: the trip would run on behind the login screen.
     if (epoch !== this._epoch) return;
@@ -257,10 +341,12 @@ export class RiderAppState extends RiderStateViews {
     }
     // An ended trip still waiting for its reset gives way to the new one now.
     if (this._pendingReset.cancel()) this.tripMachine.reset();
-    // A second tap while the first request waited for its fix: the machine
-    // would refuse the new trip, but the socket would still carry a second
-    // request under a new id and the first trip would lose its id.
-    if (this.tripMachine.status !== TripStatus.idle) return;
+    // The machine would refuse the new trip, but the socket would still
+    // carry a second request under a new id and the first trip would lose its id.
+    if (this.tripMachine.status !== TripStatus.idle) {
+      console.log(`[RiderAppState] trip request ignored: a trip is ${this.tripMachine.status}`);
+      return;
+    }
 
     const now = Date.now();
     const tripId = `trip-${now}`;
@@ -292,7 +378,10 @@ export class RiderAppState extends RiderStateViews {
   cancelTrip(): void {
     if (TRIP_UNDER_WAY.has(this.tripMachine.status)) this._recordEnd(TripOutcome.cancelled);
     const tripId = this._session.tripId;
-    if (tripId !== null) this._socket.rejectTrip(tripId);
+    if (tripId !== null) {
+      this._socket.rejectTrip(tripId);
+      this._endedTripIds.add(tripId);
+    }
     const status = this.tripMachine.status;
     if (status === TripStatus.searching || status === TripStatus.requested) {
       this.tripMachine.transition(TripEvent.timeoutOrCancel);
@@ -310,11 +399,20 @@ export class RiderAppState extends RiderStateViews {
     this.setScreen(RiderScreen.home);
   }
 
-  sendChatMessage(text: string): void {
+  /**
+   * Shows the rider's message in the chat and sends it for the trip under
+   * way. Blanks, or no trip to send it in, do nothing and answer false: a
+   * message that cannot go out is never shown as sent. The chat screen
+   * redraws itself; no notification.
+   */
+  sendChatMessage(text: string): boolean {
     const message = text.trim();
-    const tripId = this._session.tripId;
-    if (tripId === null || message === '') return;
-    this._socket.sendChatMessage(message, tripId);
+    if (message === '') return false;
+    if (message.length > CHAT_MESSAGE_MAX_LENGTH) {
+      console.log('[RiderAppState] chat message not sent: longer than the server takes');
+      return false;
+    }
+    return this._session.sendOwnMessage(message);
   }
 
   /**
@@ -366,6 +464,7 @@ export class RiderAppState extends RiderStateViews {
         this.setScreen(RiderScreen.activeTrip);
         break;
       case TripStatus.completed:
+        if (this._session.tripId !== null) this._endedTripIds.add(this._session.tripId);
         this._recordEnd(TripOutcome.completed);
         this._tracking.stop();
         this._cleanupRealtime();
@@ -403,6 +502,7 @@ export class RiderAppState extends RiderStateViews {
         order: this._order,
         socket: this._socket,
         identity: this._identity,
+        announcements: this._announcements,
         notify: this._notify,
         onDriverPing: (ping) => {
           if (this.tripMachine.status !== TripStatus.accepted) return;
@@ -412,6 +512,7 @@ export class RiderAppState extends RiderStateViews {
           );
         },
         onNoDriver: () => this._recordEnd(TripOutcome.noDriver),
+        onLostTrip: () => this._recordEnd(TripOutcome.ended),
       },
       tripId,
     );

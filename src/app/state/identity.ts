@@ -9,9 +9,15 @@ import type { RiderProfile } from '../../core/network/service-ports';
 export class RiderIdentity {
   private _profile: RiderProfile = builtIn;
   private _deviceId: string | null = null;
+  private _signedIn = false;
 
   get profile(): RiderProfile {
     return this._profile;
+  }
+
+  /** A sign-in succeeded and no sign-out came after it. */
+  get signedIn(): boolean {
+    return this._signedIn;
   }
 
   /** Null until the install's id has been read. */
@@ -28,6 +34,7 @@ export class RiderIdentity {
       const value = user?.[key];
       return typeof value === 'string' && value !== '' ? value : fallback;
     };
+    this._signedIn = true;
     this._profile = {
       id: text('id', RIDER_ID),
       name: text('name', RIDER_NAME),
@@ -36,6 +43,7 @@ export class RiderIdentity {
   }
 
   signOut(): void {
+    this._signedIn = false;
     this._profile = builtIn;
   }
 }

@@ -1,7 +1,9 @@
 import type { Subscription } from '../../core/data/broadcast-stream';
+import { textMember } from '../../core/network/json-checks';
 import type { PushChannel } from '../../core/network/service-ports';
 import type { Alerts } from './alerts';
 import { unlessMalformed } from './drop-malformed';
+import type { TripAnnouncements } from './trip-announcements';
 
 /**
  * The signed-in rider's push notifications, shown as banners; they never
@@ -16,9 +18,15 @@ export class PushNotices {
   private _disposed = false;
 
   private readonly _alerts: Alerts;
+  private readonly _announcements: TripAnnouncements;
 
-  constructor(client: PushChannel | Promise<PushChannel>, alerts: Alerts) {
+  constructor(
+    client: PushChannel | Promise<PushChannel>,
+    alerts: Alerts,
+    announcements: TripAnnouncements,
+  ) {
     this._alerts = alerts;
+    this._announcements = announcements;
     if (!(client instanceof Promise)) {
       this._attach(client);
       return;
@@ -33,7 +41,12 @@ export class PushNotices {
     if (this._disposed) return;
     this._client = client;
     this._subscription = client.notifications.listen((notification) =>
-      unlessMalformed('notification', () => this._alerts.showPush(notification)),
+      unlessMalformed('notification', () => {
+        // A stage the trip socket has just announced is not told twice.
+        if (this._announcements.pushMayShow(textMember(notification, 'type') ?? '')) {
+          this._alerts.showPush(notification);
+        }
+      }),
     );
     if (this._wanted !== null) this._listen(this._wanted);
   }

@@ -84,6 +84,17 @@ export class RoutePlanner {
     void this._fetchRoute();
   }
 
+  /** Both ends of a trip the server tells of (a trip taken up again), with their texts. */
+  restore(origin: TripPoint, destination: TripPoint): void {
+    this._originLat = origin.latitude;
+    this._originLng = origin.longitude;
+    this.originAddress = origin.address;
+    this._destinationLat = destination.latitude;
+    this._destinationLng = destination.longitude;
+    this.destinationAddress = destination.address;
+    void this._fetchRoute();
+  }
+
   /** The request's own device fix: the origin moves, the rider's text stays. */
   takeDevicePosition(latitude: number, longitude: number): void {
     this._originLat = latitude;

@@ -213,8 +213,8 @@ export abstract class RiderStateViews {
   get driverLocation(): LocationPing | null {
     return this._session.driverLocation;
   }
-  /** The current trip's chat; the chat screen appends the rider's own messages. */
-  get chatMessages(): ChatMessage[] {
+  /** The current trip's chat, oldest first. */
+  get chatMessages(): readonly ChatMessage[] {
     return this._session.chatMessages;
   }
 

@@ -8,15 +8,38 @@ export interface ChatMessage {
   timestamp: number;
 }
 
-/** The sender id of the rider's own chat messages. */
-const OWN_SENDER_ID = 'rider-current';
+/** The sender id and name of the rider's own chat messages. */
+export const OWN_SENDER_ID = 'rider-current';
+export const OWN_SENDER_NAME = 'Pasajero';
+
+/** The longest message the trip server takes; it drops longer ones without a word. */
+export const CHAT_MESSAGE_MAX_LENGTH = 1000;
 
 /** One trip's conversation with its driver. */
 export class TripChat {
-  /** Screens append the rider's own messages here before sending them. */
-  readonly messages: ChatMessage[] = [];
-  /** Server ids of the messages shown, so a replayed one is not shown twice. */
+  private readonly _messages: ChatMessage[] = [];
+  /** Ids of the messages shown, so a replayed or echoed one is not shown twice. */
   private readonly _messageIds = new Set<string>();
+
+  get messages(): readonly ChatMessage[] {
+    return this._messages;
+  }
+
+  /**
+   * The rider's own message, shown as it is sent; answers the id it goes
+   * out with, by which the server's echo to this connection is known.
+   */
+  addOwn(message: string, now: number): string {
+    const id = `own-${now.toString(36)}-${randomSuffix()}`;
+    this._messageIds.add(id);
+    this._messages.push({
+      senderId: OWN_SENDER_ID,
+      senderName: OWN_SENDER_NAME,
+      message,
+      timestamp: now,
+    });
+    return id;
+  }
 
   /** A message from the server; whether it was new and is now shown. */
   receive(data: JsonObject): boolean {
@@ -32,7 +55,7 @@ export class TripChat {
       this._messageIds.add(id);
     }
     if (isReplay(data) && this._claimOwnMessage(message)) return false;
-    this.messages.push(message);
+    this._messages.push(message);
     return true;
   }
 
@@ -42,7 +65,7 @@ export class TripChat {
    */
   private _claimOwnMessage(message: ChatMessage): boolean {
     if (message.senderId !== OWN_SENDER_ID) return false;
-    const copy = this.messages.find(
+    const copy = this._messages.find(
       (m) => m.senderId === OWN_SENDER_ID && m.message === message.message && !this._claimed.has(m),
     );
     if (copy === undefined) return false;
@@ -56,4 +79,9 @@ export class TripChat {
 /** Sent again after a reconnection, for what the connection may have missed. */
 export function isReplay(data: JsonObject): boolean {
   return data['replayed'] === true;
+}
+
+function randomSuffix(): string {
+  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return value.toString(36);
 }

@@ -10,8 +10,8 @@ import type { TripSession } from './trip-session';
  */
 export class TripHistory {
   private _records: readonly TripRecord[] = [];
-  /** Trips whose write failed: still shown for the rest of the session. */
-  private _unsaved: TripRecord[] = [];
+  /** Trips whose write failed, by rider: still shown to that rider for the rest of the run. */
+  private _unsaved: { readonly riderId: string; readonly record: TripRecord }[] = [];
   private readonly _store: TripHistoryStore | null;
   private readonly _notify: () => void;
 
@@ -29,7 +29,7 @@ export class TripHistory {
     this._records = [record, ...this._records];
     this._store?.add(riderId, record).catch((error: unknown) => {
       logFailure('kept', error);
-      this._unsaved.push(record);
+      this._unsaved.push({ riderId, record });
     });
   }
 
@@ -37,7 +37,8 @@ export class TripHistory {
     if (this._store === null) return;
     try {
       const stored = await this._store.list(riderId);
-      this._records = [...stored, ...this._unsaved].sort((a, b) => b.endedAt - a.endedAt);
+      const unsaved = this._unsaved.filter((u) => u.riderId === riderId).map((u) => u.record);
+      this._records = [...stored, ...unsaved].sort((a, b) => b.endedAt - a.endedAt);
     } catch (error) {
       logFailure('read', error);
       return;
@@ -48,7 +49,7 @@ export class TripHistory {
   /** Phones are shared: a rider's trips go with the rider's session. */
   forget(riderId: string): void {
     this._records = [];
-    this._unsaved = [];
+    this._unsaved = this._unsaved.filter((u) => u.riderId !== riderId);
     this._store?.clear(riderId).catch((error: unknown) => logFailure('cleared', error));
   }
 }

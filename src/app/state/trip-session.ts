@@ -16,8 +16,9 @@ import {
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import type { Alerts } from './alerts';
-import { NO_DRIVER, readAcceptance, type AssignedDriver } from './assigned-driver';
+import { NO_DRIVER, readAcceptance, readTripPoint, type AssignedDriver } from './assigned-driver';
 import type { RiderIdentity } from './identity';
+import { TripStage, type TripAnnouncements } from './trip-announcements';
 import { isReplay, TripChat, type ChatMessage } from './trip-chat';
 
 export type { ChatMessage } from './trip-chat';
@@ -37,11 +38,14 @@ export interface TripSessionPorts {
   readonly order: TripOrder;
   readonly socket: TripSocket;
   readonly identity: RiderIdentity;
+  readonly announcements: TripAnnouncements;
   readonly notify: () => void;
   /** Each driver position, once applied. */
   readonly onDriverPing: (ping: LocationPing) => void;
   /** The request found no driver. */
   readonly onNoDriver: () => void;
+  /** The server no longer knows the trip under way; called before the trip ends. */
+  readonly onLostTrip: () => void;
 }
 
 /**
@@ -56,6 +60,11 @@ export class TripSession {
   private _driver: AssignedDriver = NO_DRIVER;
   private _driverLocation: LocationPing | null = null;
   private _deliveryPin = '';
+  /**
+   * Taken up from the server's replay (after a reload or a sign-in on
+   * another phone): everything the replay tells was announced already.
+   */
+  private _takenUp = false;
   private readonly _ports: TripSessionPorts;
 
   constructor(ports: TripSessionPorts, tripId: string | null = null) {
@@ -63,9 +72,21 @@ export class TripSession {
     this.tripId = tripId;
   }
 
-  /** Screens append the rider's own messages here before sending them. */
-  get chatMessages(): ChatMessage[] {
+  get chatMessages(): readonly ChatMessage[] {
     return this._chat.messages;
+  }
+
+  /**
+   * Shows the rider's message and sends it, for the trip this session
+   * holds; the caller has trimmed it. Answers false, showing nothing, when
+   * there is no trip to send it in.
+   */
+  sendOwnMessage(message: string): boolean {
+    const tripId = this.tripId;
+    if (tripId === null) return false;
+    const messageId = this._chat.addOwn(message, Date.now());
+    this._ports.socket.sendChatMessage(message, tripId, messageId);
+    return true;
   }
 
   /** The driver who took the trip; empty texts before one did. */
@@ -123,28 +144,72 @@ export class TripSession {
     // Every member is read before anything changes, so a malformed one
     // leaves the state as it was.
     const { driverId, driver, deliveryPin } = readAcceptance(data);
+    this._acceptedBy(tripId, driverId, driver, deliveryPin);
+    this._ports.announcements.fromSocket(TripStage.accepted, () =>
+      this._ports.alerts.show(
+        'directions_car',
+        `${driver.driverName} (${driver.driverPlate}) ha aceptado tu viaje y va en camino.`,
+        '✅ ¡Conductor Asignado!',
+        AlertBannerType.success,
+      ),
+    );
+  }
+
+  /**
+   * Takes up the rider's trip under way from the server's replay of its
+   * acceptance, for an app that holds none (a reload, a sign-in after a
+   * logout in the car, another phone). The arrival and start that follow
+   * in the replay move it on as they would have.
+   */
+  takeUp(data: JsonObject): void {
+    const tripId = textMember(data, 'tripId');
+    if (tripId === null) return;
+    const { driverId, driver, deliveryPin } = readAcceptance(data);
+    const origin = readTripPoint(data, 'origin');
+    const destination = readTripPoint(data, 'destination');
+    const { machine, route } = this._ports;
+    this._takenUp = true;
+    if (origin !== null && destination !== null) route.restore(origin, destination);
+    machine.transition(TripEvent.createTrip, {
+      payload: this._tripRecord(tripId, null, 'REQUESTED'),
+    });
+    machine.transition(TripEvent.broadcastMatch);
+    this._acceptedBy(tripId, driverId, driver, deliveryPin);
+    this._ports.announcements.fromSocket(TripStage.accepted);
+    this._ports.alerts.show(
+      'directions_car',
+      '',
+      'Retomamos tu viaje en curso.',
+      AlertBannerType.info,
+    );
+  }
+
+  private _acceptedBy(
+    tripId: string,
+    driverId: string | null,
+    driver: AssignedDriver,
+    deliveryPin: string,
+  ): void {
     this.tripId = tripId;
     this._deliveryPin = deliveryPin;
     this._driver = driver;
+    this._ports.machine.transition(TripEvent.driverAccept, {
+      payload: this._tripRecord(tripId, driverId, 'ACCEPTED'),
+    });
+  }
 
-    const { machine, order, route, identity } = this._ports;
-    const trip = order.buildTrip({
-      id: tripId,
+  private _tripRecord(id: string, driverId: string | null, status: 'REQUESTED' | 'ACCEPTED') {
+    const { route, order, identity } = this._ports;
+    return order.buildTrip({
+      id,
       riderId: identity.profile.id,
       driverId,
-      status: 'ACCEPTED',
+      status,
       origin: route.origin(),
       destination: route.destination(),
       parcel: null,
       at: LocalDateTime.now(),
     });
-    machine.transition(TripEvent.driverAccept, { payload: trip });
-    this._ports.alerts.show(
-      'directions_car',
-      `${driver.driverName} (${driver.driverPlate}) ha aceptado tu viaje y va en camino.`,
-      '✅ ¡Conductor Asignado!',
-      AlertBannerType.success,
-    );
   }
 
   private _onDriverLocationUpdate(data: JsonObject | null): void {
@@ -193,15 +258,27 @@ export class TripSession {
     if (data === null) return;
     const moves = this._status === TripStatus.accepted;
     if (moves) this._ports.machine.transition(TripEvent.driverArrived);
-    // A replay after a reconnection tells what the rider may have missed;
-    // what the app had already seen is not announced again.
-    if (isReplay(data) && !moves) return;
-    this._ports.alerts.show(
-      'location_on',
-      `${this._driver.driverName} te espera en el punto de encuentro.`,
-      '📍 ¡Tu conductor ha llegado!',
-      AlertBannerType.warning,
+    this._ports.announcements.fromSocket(
+      TripStage.arrived,
+      this._announces(data, moves)
+        ? () =>
+            this._ports.alerts.show(
+              'location_on',
+              `${this._driver.driverName} te espera en el punto de encuentro.`,
+              '📍 ¡Tu conductor ha llegado!',
+              AlertBannerType.warning,
+            )
+        : undefined,
     );
+  }
+
+  /**
+   * A replay after a reconnection tells what the rider may have missed;
+   * what the app had already seen, or a trip taken up from the replay, is
+   * not announced again.
+   */
+  private _announces(data: JsonObject, moves: boolean): boolean {
+    return !isReplay(data) || (moves && !this._takenUp);
   }
 
   private _onTripStarted(data: JsonObject | null): void {
@@ -209,23 +286,30 @@ export class TripSession {
     const status = this._status;
     const moves = status === TripStatus.arriving || status === TripStatus.accepted;
     if (moves) this._ports.machine.transition(TripEvent.startTrip);
-    if (isReplay(data) && !moves) return;
-    this._ports.alerts.show(
-      'navigation',
-      'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
-      '🟢 ¡Tu viaje ha iniciado!',
-      AlertBannerType.success,
-      LONG_ALERT_MS,
+    this._ports.announcements.fromSocket(
+      TripStage.started,
+      this._announces(data, moves)
+        ? () =>
+            this._ports.alerts.show(
+              'navigation',
+              'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
+              '🟢 ¡Tu viaje ha iniciado!',
+              AlertBannerType.success,
+              LONG_ALERT_MS,
+            )
+        : undefined,
     );
   }
 
   private _onTripCompleted(): void {
-    this._ports.alerts.show(
-      'flag',
-      'Has llegado a tu destino. ¡Gracias por confiar en Brivano!',
-      '🏁 ¡Viaje Finalizado!',
-      AlertBannerType.success,
-      LONG_ALERT_MS,
+    this._ports.announcements.fromSocket(TripStage.completed, () =>
+      this._ports.alerts.show(
+        'flag',
+        'Has llegado a tu destino. ¡Gracias por confiar en Brivano!',
+        '🏁 ¡Viaje Finalizado!',
+        AlertBannerType.success,
+        LONG_ALERT_MS,
+      ),
     );
     this._ports.machine.transition(TripEvent.endTrip);
   }
@@ -235,11 +319,13 @@ export class TripSession {
     // ends here instead of waiting for events that will never come.
     const lost = textMember(data ?? {}, 'tripId');
     if (lost !== null && lost === this.tripId && this._endLostTrip()) return;
-    this._ports.alerts.show(
-      'person_off',
-      'No se encontraron conductores en este momento. Inténtalo nuevamente.',
-      '⚠️ Sin conductores disponibles',
-      AlertBannerType.error,
+    this._ports.announcements.fromSocket(TripStage.noDriver, () =>
+      this._ports.alerts.show(
+        'person_off',
+        'No se encontraron conductores en este momento. Inténtalo nuevamente.',
+        '⚠️ Sin conductores disponibles',
+        AlertBannerType.error,
+      ),
     );
     const status = this._status;
     if (status === TripStatus.searching || status === TripStatus.requested) {
@@ -255,13 +341,14 @@ export class TripSession {
   private _endLostTrip(): boolean {
     const { machine, alerts } = this._ports;
     const status = machine.status;
-    if (status === TripStatus.accepted || status === TripStatus.arriving) {
-      machine.transition(TripEvent.timeoutOrCancel);
-    } else if (status === TripStatus.inProgress) {
-      machine.reset();
-    } else {
-      return false;
-    }
+    const underWay =
+      status === TripStatus.accepted ||
+      status === TripStatus.arriving ||
+      status === TripStatus.inProgress;
+    if (!underWay) return false;
+    this._ports.onLostTrip();
+    if (status === TripStatus.inProgress) machine.reset();
+    else machine.transition(TripEvent.timeoutOrCancel);
     alerts.show(
       'cancel',
       'La central ya no tiene registro de este viaje. Solicítalo de nuevo si lo necesitas.',

@@ -130,12 +130,13 @@ export class FakeTripSocket implements TripSocket {
   completeTrip(tripId: string): void {
     this.emit('trip:complete', { tripId });
   }
-  sendChatMessage(message: string, tripId: string): void {
+  sendChatMessage(message: string, tripId: string, messageId?: string): void {
     this.emit('trip:chat_message', {
       tripId,
       senderId: 'rider-current',
       senderName: 'Pasajero',
       message,
+      ...(messageId === undefined ? {} : { messageId }),
     });
   }
   /** Whether the server acknowledges an SOS; a test may flip it. */
@@ -148,6 +149,15 @@ export class FakeTripSocket implements TripSocket {
       return new Promise((resolve) => setTimeout(() => resolve(false), timeoutMs));
     }
     return Promise.resolve(true);
+  }
+  /** How long what was sent takes to go out; a test may make the link slow or dead. */
+  sendsTakeMs = 0;
+  /** The limit of each `whenSent` asked for. */
+  readonly sentWaits: number[] = [];
+  whenSent(limitMs: number): Promise<void> {
+    this.sentWaits.push(limitMs);
+    const wait = Math.min(this.sendsTakeMs, limitMs);
+    return wait === 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, wait));
   }
   connect(): void {
     this.connectCalls += 1;

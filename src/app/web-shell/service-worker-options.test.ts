@@ -71,17 +71,25 @@ describe('serviceWorkerOptions', () => {
     });
   });
 
-  it('keeps the page’s fallback off service paths should they share the app’s origin', () => {
+  describe('keeps the page’s fallback off every service path should it share the app’s origin', () => {
     const denylist = serviceNavigationDenylist(
       readBuildSettings({ VITE_API_BASE_URL: '/api', VITE_PUSH_SERVICE_URL: '/push' }),
     );
     const denied = (path: string) => denylist.some((pattern) => pattern.test(path));
-    expect(denied('/api/auth/verify-otp')).toBe(true);
-    expect(denied('/push/sse/rider_1')).toBe(true);
-    expect(denied('/socket.io/?EIO=4')).toBe(true);
-    expect(denied('/route/v1/driving/1,2;3,4')).toBe(true);
-    expect(denied('/')).toBe(false);
-    expect(denied('/home')).toBe(false);
-    expect(denied('/apiary')).toBe(false);
+
+    it.each([
+      ['the REST API', '/api/auth/verify-otp'],
+      ['the trip socket', '/socket.io/?EIO=4'],
+      ['the push stream', '/push/sse/rider_1'],
+      ['the push polls', '/push/poll/rider_1'],
+      ['the push device registration', '/push/devices/register'],
+      ['the routing server', '/route/v1/driving/1,2;3,4'],
+    ])('%s: %s', (_service, path) => {
+      expect(denied(path)).toBe(true);
+    });
+
+    it.each(['/', '/home', '/apiary', '/pushy'])('the app’s own %s', (path) => {
+      expect(denied(path)).toBe(false);
+    });
   });
 });

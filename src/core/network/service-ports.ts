@@ -63,12 +63,18 @@ export interface TripSocket {
   renewCredential(): void;
   rejectTrip(tripId: string): void;
   completeTrip(tripId: string): void;
-  sendChatMessage(message: string, tripId: string): void;
+  /** `messageId` names the message so the server's echo of it is known as this one. */
+  sendChatMessage(message: string, tripId: string, messageId?: string): void;
   /**
    * Sends "trip:sos" and waits for the server's acknowledgement; completes
    * with whether it came within `timeoutMs`. Never fails.
    */
   sendSos(alert: SosAlert, timeoutMs: number): Promise<boolean>;
+  /**
+   * Resolves once every message sent so far has gone out on the network, or
+   * after `limitMs`; never fails.
+   */
+  whenSent(limitMs: number): Promise<void>;
   /** Opens the connection again after `disconnect()`; does nothing otherwise. */
   connect(): void;
   disconnect(): void;

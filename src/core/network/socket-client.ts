@@ -55,6 +55,9 @@ export interface PageVisibility extends Pick<
  */
 export const REVIVE_EVERY_MS = 30_000;
 
+/** How often `whenSent` looks whether the outgoing queue has emptied. */
+const SENT_CHECK_EVERY_MS = 25;
+
 /** Waits before fetching the client library again after a failed fetch. */
 export const LIBRARY_RETRY_MS = { first: 2000, max: 30_000 } as const;
 
@@ -276,12 +279,13 @@ export class BrivanoSocket implements TripSocket {
     this._emit('trip:complete', { tripId });
   }
 
-  sendChatMessage(message: string, tripId: string): void {
+  sendChatMessage(message: string, tripId: string, messageId?: string): void {
     this._emit('trip:chat_message', {
       tripId,
       senderId: 'rider-current',
       senderName: 'Pasajero',
       message,
+      ...(messageId === undefined ? {} : { messageId }),
     });
   }
 
@@ -300,6 +304,31 @@ export class BrivanoSocket implements TripSocket {
     return new Promise((resolve) => {
       socket.timeout(timeoutMs).emit('trip:sos', payload, (error: unknown) => resolve(!error));
     });
+  }
+
+  /**
+   * Resolves once everything emitted so far has been handed to the network,
+   * or after `limitMs`, whichever comes first: a rider signing out cancels
+   * the trip first, and a link that is down for a moment may still carry it.
+   */
+  whenSent(limitMs: number): Promise<void> {
+    if (this._nothingWaiting()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const deadline = this._clock.now() + limitMs;
+      const check = (): void => {
+        if (this._nothingWaiting() || this._clock.now() >= deadline) resolve();
+        else this._clock.setTimer(check, SENT_CHECK_EVERY_MS);
+      };
+      this._clock.setTimer(check, SENT_CHECK_EVERY_MS);
+    });
+  }
+
+  private _nothingWaiting(): boolean {
+    if (this._closedByApp || this._disposed) return true;
+    if (this._early.length > 0) return false;
+    const socket = this._socket;
+    if (socket === null) return true;
+    return socket.sendBuffer.length === 0 && (socket.io.engine?.writeBuffer.length ?? 0) === 0;
   }
 
   connect(): void {

@@ -1,5 +1,8 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { webcrypto } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { InstallId } from './install-id';
+import { createSecureStore } from './secure-store';
 import { MemorySecureStore } from './secure-store-memory';
 
 describe('InstallId', () => {
@@ -23,5 +26,18 @@ describe('InstallId', () => {
     expect(await id.load()).toBe('run-only');
     expect(error).toHaveBeenCalledWith('[InstallId] device id not kept: KeystoreError');
     error.mockRestore();
+  });
+});
+
+describe('the install id in the browser', () => {
+  it('is the same after a restart of the app, through the encrypted store', async () => {
+    const indexedDB = new IDBFactory();
+    const start = () =>
+      new InstallId(
+        createSecureStore({ platform: 'web', indexedDB, crypto: webcrypto as unknown as Crypto }),
+      ).load();
+    const first = await start();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await start()).toBe(first);
   });
 });

@@ -80,17 +80,19 @@ export function BrivaAlertBanner({ data, onDismiss }: BrivaAlertBannerProps) {
           >
             {data.title}
           </div>
-          <div
-            class="briva-alert-banner-body"
-            style={{
-              ...BrivaTypography.labelSm,
-              color: cssColor(BrivaArgb.white, 0.92),
-              marginTop: '2px',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {data.body}
-          </div>
+          {data.body !== '' && (
+            <div
+              class="briva-alert-banner-body"
+              style={{
+                ...BrivaTypography.labelSm,
+                color: cssColor(BrivaArgb.white, 0.92),
+                marginTop: '2px',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {data.body}
+            </div>
+          )}
         </div>
         <button
           type="button"

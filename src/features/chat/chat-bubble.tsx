@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../app/rider-app-state';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { chatTime } from './chat-time';
-import { OWN_SENDER_ID } from './chat-send';
+import { OWN_SENDER_ID } from '../../app/state/trip-chat';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../app/state/trip-chat';
 import { Icon } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
@@ -58,6 +59,8 @@ export function ChatInputBar({ controller, onSend }: ChatInputBarProps) {
           enterKeyHint="send"
           autoCapitalize="sentences"
           autoComplete="off"
+          // The server drops longer messages without a word.
+          maxLength={CHAT_MESSAGE_MAX_LENGTH}
           placeholder={CHAT_HINT}
           value={text}
           onInput={(event) => {

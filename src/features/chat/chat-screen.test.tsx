@@ -11,6 +11,7 @@ import {
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../active-trip/trip-scenario';
+import { ChatBubble } from './chat-bubble';
 import { RiderChatScreen } from './chat-screen';
 
 // Four hours behind UTC all year, so the epoch reads 20:00.
@@ -73,6 +74,7 @@ describe('RiderChatScreen', () => {
         senderId: 'rider-current',
         senderName: 'Pasajero',
         message: '¿Dónde estás?',
+        messageId: expect.any(String),
       },
     ]);
   });
@@ -104,6 +106,22 @@ describe('RiderChatScreen', () => {
     expect([...socket.sentOf('trip:chat_message'), ...idle.socket.sent]).toEqual([]);
   });
 
+  it('takes at most 1000 characters, the most the server accepts', async () => {
+    const { state, socket } = await onTrip();
+    render(<Observed state={state} />);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(field());
+    await user.paste('a'.repeat(1200));
+    expect(field().value).toHaveLength(1000);
+    send();
+    expect(socket.sentOf('trip:chat_message').map((m) => String(m['message']).length)).toEqual([
+      1000,
+    ]);
+    // Longer text that reached the state by another way is not shown as sent.
+    expect(state.sendChatMessage('b'.repeat(1001))).toBe(false);
+    expect(state.chatMessages).toHaveLength(1);
+  });
+
   it('shows the driver’s messages on the left with sender and local time, as text only', async () => {
     const harness = await onTrip();
     const { state } = harness;
@@ -115,17 +133,20 @@ describe('RiderChatScreen', () => {
         message: '<img src=x onerror="alert(1)">',
         timestamp: localStamp(17, 30),
       });
-      // A record made elsewhere, without a name or a stamp.
-      state.chatMessages.push({ senderId: 'd-1', message: 'Llego ya' } as ChatMessage);
       await serverSends(harness, 'trip:message', { senderId: 'd-1', message: '', timestamp: 0 });
     });
-    const [first, second, third] = bubbles();
+    const [first, third] = bubbles();
     expect(first!.textContent).toBe('Carlos<img src=x onerror="alert(1)">17:30');
     expect(first!.querySelector('img')).toBeNull();
-    expect(second!.querySelector('.rider-chat-sender')?.textContent).toBe('');
-    expect(second!.textContent).toBe('Llego ya20:00');
     expect(within(third!).getByText('20:00')).toBeTruthy();
     expect(third!.textContent).toBe('Usuario20:00');
+
+    // A record made elsewhere, without a name or a stamp.
+    cleanup();
+    render(<ChatBubble record={{ senderId: 'd-1', message: 'Llego ya' } as ChatMessage} />);
+    const [second] = bubbles();
+    expect(second!.querySelector('.rider-chat-sender')?.textContent).toBe('');
+    expect(second!.textContent).toBe('Llego ya20:00');
   });
 
   it('goes back to the trip keeping the messages, and comes back with an empty field', async () => {
@@ -175,13 +196,16 @@ describe('RiderChatScreen', () => {
     const harness = await onTrip();
     const { state } = harness;
     for (let i = 0; i < 400; i++) {
-      state.chatMessages.push({
+      harness.socket.serverSends('trip:message', {
         senderId: i % 2 === 0 ? 'rider-current' : 'd-1',
         senderName: 'Carlos',
         message: `m${i}`,
         timestamp: localStamp(10, i % 60),
       });
     }
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     render(<Observed state={state} />);
     await act(() => serverSends(harness, 'trip:message', { senderId: 'd-1', message: 'último' }));
     const all = bubbles();

@@ -9,7 +9,6 @@ import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { BottomScroller } from './bottom-scroller';
 import { CHAT_CHUNK_SIZE, ChatChunk, chunkStarts } from './chat-chunk';
 import { ChatInputBar } from './chat-input-bar';
-import { sendOwnMessage } from './chat-send';
 
 export const CHAT_EMPTY_TEXT = 'Envía un mensaje a tu conductor';
 
@@ -41,7 +40,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
   useEffect(() => () => scroller.current?.stop(), []);
 
   const send = (): void => {
-    if (!sendOwnMessage(state, field.text)) return;
+    if (!state.sendChatMessage(field.text)) return;
     field.clear();
     redraw(0);
   };

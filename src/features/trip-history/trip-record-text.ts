@@ -14,6 +14,7 @@ const outcomeLooks: Readonly<Record<TripOutcome, OutcomeLook>> = {
   [TripOutcome.completed]: { text: 'Completado', color: BrivaColors.darkGreen },
   [TripOutcome.cancelled]: { text: 'Cancelado', color: BrivaColors.errorRed },
   [TripOutcome.noDriver]: { text: 'Sin conductor', color: BrivaColors.darkAmber },
+  [TripOutcome.ended]: { text: 'Finalizado', color: BrivaColors.mutedInk },
 };
 
 export const outcomeLook = (outcome: TripOutcome): OutcomeLook => outcomeLooks[outcome];

@@ -3,6 +3,8 @@ export const TripOutcome = {
   completed: 'completed',
   cancelled: 'cancelled',
   noDriver: 'noDriver',
+  /** The server no longer knew the trip (it restarted): over, outcome unknown. */
+  ended: 'ended',
 } as const;
 export type TripOutcome = (typeof TripOutcome)[keyof typeof TripOutcome];
 

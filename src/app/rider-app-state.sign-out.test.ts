@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { KeyValueTripHistory, type KeyValue } from '../core/data/history/trip-history-store';
+import { authResult } from '../core/network/auth-result';
+import {
+  ACCEPTED_PAYLOAD,
+  driveTo,
+  type ScenarioStatus,
+} from '../features/active-trip/trip-scenario';
+import {
+  createHarness,
+  settle,
+  signInWith,
+  useFakeClockAndQuietLog,
+  type Harness,
+} from './test-support/rider-app-harness';
+
+useFakeClockAndQuietLog();
+
+function memoryKeyValue(): KeyValue & { readonly entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  return {
+    entries,
+    get: async (key) => entries.get(key),
+    set: async (key, value) => void entries.set(key, value),
+    del: async (key) => void entries.delete(key),
+  };
+}
+
+async function signedIn(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
+  const h = createHarness(options);
+  await signInWith(
+    h.state,
+    h.auth,
+    authResult({ success: true, token: 't', user: { id: 'acct-1' } }),
+  );
+  await settle();
+  return h;
+}
+
+describe('signing out with a trip under way', () => {
+  it.each<[ScenarioStatus, string]>([
+    ['searching', 'the app’s own id'],
+    ['accepted', 'srv-1'],
+    ['arriving', 'srv-1'],
+  ])('cancels it while %s, under %s, before the socket closes', async (status) => {
+    const h = await signedIn();
+    await driveTo(h, status);
+    const tripId = h.state.tripId;
+    await h.state.logout();
+    expect(h.socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
+    expect(h.socket.unsent).toEqual([]);
+    expect(h.socket.sentWaits).toEqual([1000]);
+    expect([h.state.currentScreen, h.state.tripMachine.status]).toEqual(['login', 'idle']);
+  });
+
+  it('waits at most 1 s for the cancel to go out, then closes the socket and shows the login', async () => {
+    const h = await signedIn();
+    await driveTo(h, 'accepted');
+    h.socket.sendsTakeMs = 60_000;
+    let done = false;
+    void h.state.logout().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(900);
+    // Still signed in to the server, so the cancel is its rider's.
+    expect([done, h.socket.closedByApp, h.auth.signedOut]).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([done, h.socket.closedByApp, h.auth.signedOut]).toEqual([true, true, true]);
+    expect(h.state.currentScreen).toBe('login');
+  });
+
+  it('cancels nothing with the rider in the car', async () => {
+    const h = await signedIn();
+    await driveTo(h, 'inProgress');
+    await h.state.logout();
+    expect(h.socket.sentOf('trip:reject')).toEqual([]);
+    expect(h.socket.sentWaits).toEqual([]);
+    expect(h.state.currentScreen).toBe('login');
+  });
+});
+
+describe('a sign-out whose secure store fails', () => {
+  it('logs the failure, closes the socket, stops push and shows the login', async () => {
+    const h = await signedIn();
+    expect(h.push.listeningFor).not.toBeNull();
+    h.auth.logout = () =>
+      Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    await expect(h.state.logout()).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith(
+      '[RiderAppState] session token not cleared: AbortError',
+    );
+    expect(h.socket.closedByApp).toBe(true);
+    expect(h.push.listeningFor).toBeNull();
+    expect(h.state.currentScreen).toBe('login');
+  });
+});
+
+describe('the trip history at sign-out', () => {
+  async function withOneTrip() {
+    const kv = memoryKeyValue();
+    const h = await signedIn({ history: new KeyValueTripHistory(kv) });
+    await driveTo(h, 'accepted');
+    h.state.cancelTrip();
+    await settle();
+    expect(kv.entries.get('trips:acct-1')).toHaveLength(1);
+    return { h, kv };
+  }
+
+  it('goes with a logout the rider chose', async () => {
+    const { h, kv } = await withOneTrip();
+    await h.state.logout();
+    await settle();
+    expect(kv.entries.has('trips:acct-1')).toBe(false);
+    expect(h.state.tripHistory).toEqual([]);
+  });
+
+  it('stays through an expired session', async () => {
+    const { h, kv } = await withOneTrip();
+    h.socket.serverSends('trip:error', { code: 'unauthenticated' });
+    await settle();
+    expect(h.state.currentScreen).toBe('login');
+    expect(kv.entries.get('trips:acct-1')).toHaveLength(1);
+    await signInWith(
+      h.state,
+      h.auth,
+      authResult({ success: true, token: 't2', user: { id: 'acct-1' } }),
+    );
+    await h.state.loadTripHistory();
+    expect(h.state.tripHistory.map((r) => [r.outcome, r.driverName])).toEqual([
+      ['cancelled', ACCEPTED_PAYLOAD.driverName],
+    ]);
+  });
+});
