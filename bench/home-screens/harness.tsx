@@ -77,8 +77,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function pastTrips(): Promise<void> {
   const trip = async (destination: string, end: () => void) => {
     state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
-    while (state.routeDistanceMeters === null) await pause(20);
-    state.destinationAddress = destination;
+    while (state.route.routeDistanceMeters === null) await pause(20);
+    state.setDestinationText(destination);
     await state.requestTrip();
     end();
     await pause(600);
@@ -95,12 +95,11 @@ async function pastTrips(): Promise<void> {
     socket.serverSends('trip:trip_started', {});
     socket.serverSends('trip:completed');
   });
-  state.vehicleCategory = 'EXECUTIVE';
-  state.totalAmount = 10.5;
+  state.chooseCategory('EXECUTIVE');
   await trip('Aeropuerto de Maiquetía, Terminal Nacional', () => state.cancelTrip());
   await trip('Plaza Altamira', () => socket.serverSends('trip:rejected_or_timeout'));
   // The rider is back on the home screen with a fresh route to plan.
-  state.destinationAddress = '';
+  state.setDestinationText('');
   document.body.dataset['tripsPlayed'] = 'true';
 }
 

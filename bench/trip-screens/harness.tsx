@@ -17,7 +17,7 @@ import {
   FakeTripSocket,
 } from '../../src/app/test-support/fake-services';
 import { authResult } from '../../src/core/network/auth-result';
-import type { RouteSource } from '../../src/core/network/osrm-route-client';
+import type { RouteSource } from '../../src/core/network/service-ports';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
 import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
 import { FakeShare } from '../../src/core/platform/share-fake';
@@ -82,7 +82,7 @@ async function playTrip(): Promise<void> {
   await signIn();
   state.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
   state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
-  state.paymentMethod = scene === 'in-progress' ? PaymentMethod.wallet : PaymentMethod.cash;
+  state.choosePayment(scene === 'in-progress' ? PaymentMethod.wallet : PaymentMethod.cash);
   await state.requestTrip();
   if (scene === 'radar') return;
 

@@ -23,26 +23,29 @@ describe('RiderAppState start-up', () => {
     const { state, push } = createHarness();
     await settle();
     expect(state).toMatchObject({
-      riderId: 'e1111111-1111-1111-1111-111111111111',
-      riderName: 'Pasajera Demo',
-      riderPhone: '+584127770001',
-      deviceId: 'device-passenger-id-12345',
-      serviceType: 'TAXI',
-      vehicleCategory: 'COMFORT',
-      baseFare: 2.5,
-      totalAmount: 6.8,
-      paymentMethod: 'cash',
-      parcelWeightKg: 2.5,
-      requireDeliveryPin: true,
-      deliveryPin: '',
-      originLat: 0,
-      destinationLat: 0,
-      tripId: null,
+      rider: {
+        profile: {
+          id: 'e1111111-1111-1111-1111-111111111111',
+          name: 'Pasajera Demo',
+          phone: '+584127770001',
+        },
+        deviceId: 'device-passenger-id-12345',
+      },
+      order: {
+        serviceType: 'TAXI',
+        vehicleCategory: 'COMFORT',
+        baseFare: 2.5,
+        totalAmount: 6.8,
+        paymentMethod: 'cash',
+        parcelWeightKg: 2.5,
+        requireDeliveryPin: true,
+      },
+      trip: { deliveryPin: '', id: null },
+      route: { origin: null, destination: null },
       activeAlert: null,
-      biometricsEnabled: false,
-      pushEnabled: false,
+      preferences: { biometricsEnabled: false, pushEnabled: false },
     });
-    expect(state.tripMachine.status).toBe('idle');
+    expect(state.trip.status).toBe('idle');
     expect(push.registered).toEqual([]);
     expect(push.listeningFor).toBeNull();
   });
@@ -128,12 +131,12 @@ describe('RiderAppState screens and modules', () => {
 
   it('reads the coupons module flag, true by default', async () => {
     const { state, auth } = createHarness();
-    expect(state.isCouponsModuleActive).toBe(true);
+    expect(state.preferences.isCouponsModuleActive).toBe(true);
     await signInWith(state, auth, authResult({ success: true, featureFlags: { coupons: false } }));
-    expect(state.isCouponsModuleActive).toBe(false);
+    expect(state.preferences.isCouponsModuleActive).toBe(false);
     await state.logout();
     await signInWith(state, auth, authResult({ success: true, featureFlags: { other: true } }));
-    expect(state.isCouponsModuleActive).toBe(true);
+    expect(state.preferences.isCouponsModuleActive).toBe(true);
   });
 });
 
@@ -147,9 +150,9 @@ describe('RiderAppState.dispose', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(socket.disposed).toBe(true);
     expect(state.currentScreen).toBe('splash');
-    expect(state.chatMessages).toEqual([]);
+    expect(state.trip.chatMessages).toEqual([]);
     expect(state.activeAlert).toBeNull();
     expect(notifications()).toBe(count);
-    expect(state.tripMachine.status).toBe('idle');
+    expect(state.trip.status).toBe('idle');
   });
 });

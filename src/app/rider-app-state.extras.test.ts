@@ -95,7 +95,7 @@ describe("the driver's arrival time", () => {
     const routesBefore = h.fetchCalls.length;
     driverAt(h, 900);
     await settle();
-    expect(h.state.driverEtaMinutes).toBe(2);
+    expect(h.state.trip.driverEtaMinutes).toBe(2);
     driverAt(h, 800);
     await vi.advanceTimersByTimeAsync(14_000);
     driverAt(h, 700);
@@ -107,7 +107,7 @@ describe("the driver's arrival time", () => {
     expect(h.fetchCalls.length - routesBefore).toBe(2);
     h.socket.serverSends('trip:driver_arrived', {});
     await settle();
-    expect(h.state.driverEtaMinutes).toBeNull();
+    expect(h.state.trip.driverEtaMinutes).toBeNull();
   });
 
   it('falls back to the straight line at 25 km/h, and says at least 1 min', async () => {
@@ -115,7 +115,7 @@ describe("the driver's arrival time", () => {
     await accepted(h);
     driverAt(h, 2500); // 2.5 km at 25 km/h: 6 min
     await settle();
-    expect(h.state.driverEtaMinutes).toBe(6);
+    expect(h.state.trip.driverEtaMinutes).toBe(6);
   });
 
   it('never asks twice at once', async () => {

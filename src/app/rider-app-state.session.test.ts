@@ -41,7 +41,7 @@ describe('the signed-in rider on the trip socket', () => {
       riderName: 'Ana',
       riderPhone: '+584120000009',
     });
-    expect(h.state.tripMachine.currentTrip?.riderId).toBe('acct-9');
+    expect(h.state.trip.record?.riderId).toBe('acct-9');
   });
 
   it('an expired session: a red bar, the login screen, no trip', async () => {
@@ -52,9 +52,9 @@ describe('the signed-in rider on the trip socket', () => {
       { text: 'Tu sesión expiró. Inicia sesión de nuevo.', tone: 'error' },
     ]);
     expect(h.state.currentScreen).toBe('login');
-    expect(h.state.tripMachine.status).toBe('idle');
+    expect(h.state.trip.status).toBe('idle');
     expect(h.auth.signedOut).toBe(true);
-    expect(h.state.riderId).toBe('e1111111-1111-1111-1111-111111111111');
+    expect(h.state.rider.profile.id).toBe('e1111111-1111-1111-1111-111111111111');
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('the signed-in rider on the trip socket', () => {
     const h = await signedInAndAccepted();
     h.socket.serverSends('trip:error', data);
     await settle();
-    expect([h.state.currentScreen, h.state.tripMachine.status]).toEqual(['activeTrip', 'accepted']);
+    expect([h.state.currentScreen, h.state.trip.status]).toEqual(['activeTrip', 'accepted']);
     expect(h.messageBars).toEqual([]);
   });
 
@@ -129,13 +129,13 @@ describe('a replay after a reconnection', () => {
     });
     await settle();
     // The arrival was missed: it moves the trip and says so, once.
-    expect(h.state.tripMachine.status).toBe('arriving');
+    expect(h.state.trip.status).toBe('arriving');
     expect(h.state.activeAlert?.title).toBe('📍 ¡Tu conductor ha llegado!');
     h.state.dismissAlert();
     h.socket.serverSends('trip:driver_arrived', replay);
     await settle();
     expect(h.state.activeAlert).toBeNull();
-    expect(h.state.chatMessages.map((m) => m.message)).toEqual([
+    expect(h.state.trip.chatMessages.map((m) => m.message)).toEqual([
       'ya bajo',
       'Llegando',
       'Estoy aquí',
@@ -146,10 +146,10 @@ describe('a replay after a reconnection', () => {
     const h = await signedInAndAccepted();
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'someone-else' });
     await settle();
-    expect(h.state.tripMachine.status).toBe('accepted');
+    expect(h.state.trip.status).toBe('accepted');
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
     await settle();
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
     // Kept as ended, neither cancelled by the rider nor a search without a driver.
     expect(h.state.tripHistory.map((r) => [r.outcome, r.tripId, r.driverName])).toEqual([
       ['ended', 'srv-1', 'Carlos'],
@@ -161,7 +161,7 @@ describe('a replay after a reconnection', () => {
     h.socket.serverSends('trip:trip_started', {});
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
     await settle();
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
     expect(h.state.tripHistory.map((r) => r.outcome)).toEqual(['ended']);
   });
 });
@@ -181,9 +181,9 @@ describe('a trip message the server refused for a reason of its own', () => {
     h.socket.serverSends('trip:error', { code: 'invalid_request', message: 'x' });
     await settle();
     expect(h.state.activeAlert).toMatchObject({ ...refused, type: 'error' });
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.tripMachine.status).toBe('idle');
+    expect(h.state.trip.status).toBe('idle');
   });
 
   it('is said, and leaves a trip under way as it is', async () => {
@@ -191,6 +191,6 @@ describe('a trip message the server refused for a reason of its own', () => {
     h.socket.serverSends('trip:error', { code: 'rate_limited' });
     await settle();
     expect(h.state.activeAlert).toMatchObject(refused);
-    expect(h.state.tripMachine.status).toBe('accepted');
+    expect(h.state.trip.status).toBe('accepted');
   });
 });

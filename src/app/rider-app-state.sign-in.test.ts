@@ -26,7 +26,7 @@ describe('sign-in road', () => {
 
     await state.tryLogin(' +58 (412) 777-0001 ', 'phone');
     expect(auth.callsOf('requestOtp')).toEqual([['+584127770001']]);
-    expect(state.loginIdentifier).toBe('+584127770001');
+    expect(state.signIn.loginIdentifier).toBe('+584127770001');
     expect(state.currentScreen).toBe('deviceVerification');
 
     state.showInAppAlert('info', 'old', 'Old', 'info');
@@ -36,8 +36,8 @@ describe('sign-in road', () => {
     expect(state.activeAlert).toBeNull();
 
     await settle();
-    expect(state.originLat).toBe(10.4806);
-    expect(state.originAddress).toBe('10.48060, -66.90360');
+    expect(state.route.origin?.[0]).toBe(10.4806);
+    expect(state.route.originAddress).toBe('10.48060, -66.90360');
     expect(reporter.reports).toEqual([
       {
         deviceId: 'rider_device-passenger-id-12345',
@@ -56,7 +56,7 @@ describe('sign-in road', () => {
     await settle();
     expect(auth.callsOf('verifyOtp')).toEqual([['111222', '+584127770001']]);
     expect(state.currentScreen).toBe('home');
-    expect(state.moduleFlags).toEqual({ coupons: true });
+    expect(state.preferences.moduleFlags).toEqual({ coupons: true });
   });
 
   it('e-mail: trims, learns the phone from the answer, or makes a typed code do nothing', async () => {
@@ -64,8 +64,8 @@ describe('sign-in road', () => {
     learned.auth.answer('requestOtp', ok({ user: { phone: '+584120000000' } }));
     await learned.state.tryLogin('  ana@brivano.test ', 'email');
     expect(learned.auth.callsOf('requestOtp')).toEqual([['ana@brivano.test']]);
-    expect(learned.state.loginIdentifier).toBe('ana@brivano.test');
-    expect(learned.state.verificationPhone).toBe('+584120000000');
+    expect(learned.state.signIn.loginIdentifier).toBe('ana@brivano.test');
+    expect(learned.state.signIn.verificationPhone).toBe('+584120000000');
 
     const unknown = createHarness();
     unknown.auth.answer('requestOtp', ok({ user: { phone: null } }));
@@ -84,7 +84,7 @@ describe('sign-in road', () => {
     auth.answer('verifyDevice', ok({ featureFlags: { coupons: false } }), ok());
     await state.verifyDeviceCode('1');
     await state.verifyDeviceCode('2');
-    expect(state.moduleFlags).toEqual({ coupons: false });
+    expect(state.preferences.moduleFlags).toEqual({ coupons: false });
   });
 
   it('reconnects a socket closed by a sign-out when the rider signs in again', async () => {
@@ -166,7 +166,10 @@ describe('sign-in failures', () => {
     await state.verifyDeviceCode('1');
     await settle();
     expect(state.currentScreen).toBe('home');
-    expect([state.originLat, state.originAddress]).toEqual([10.5, '10.50000, -66.90000']);
+    expect([state.route.origin, state.route.originAddress]).toEqual([
+      [10.5, -66.9],
+      '10.50000, -66.90000',
+    ]);
     expect(reporter.reports).toEqual([]);
   });
 });
@@ -225,7 +228,7 @@ describe('a malformed server answer', () => {
         body: unexpected,
         type: 'error',
       });
-      expect(h.state.isRegistering).toBe(false);
+      expect(h.state.signIn.isRegistering).toBe(false);
       expect(h.state.currentScreen).toBe(screen);
     },
   );
@@ -238,10 +241,10 @@ describe('registration', () => {
     auth.answer('register', new Promise((resolve) => (answer = resolve)));
     auth.answer('requestOtp', ok());
     const done = state.registerRider({ name: 'Ana', email: 'ana@x.test', phone: '0412 555' });
-    expect(state.isRegistering).toBe(true);
+    expect(state.signIn.isRegistering).toBe(true);
     answer(ok({ user: { phone: '+58 412-555' } }));
     await done;
-    expect(state.isRegistering).toBe(false);
+    expect(state.signIn.isRegistering).toBe(false);
     await settle();
     expect(auth.callsOf('register')).toEqual([['Ana', 'ana@x.test', '0412 555']]);
     expect(auth.callsOf('requestOtp')).toEqual([['+58412555']]);
@@ -255,7 +258,7 @@ describe('registration', () => {
     const { state, auth } = createHarness();
     auth.answer('register', answer);
     await state.registerRider({ name: 'A', email: 'a@x', phone: '1' });
-    expect(state.isRegistering).toBe(false);
+    expect(state.signIn.isRegistering).toBe(false);
     expect(state.activeAlert?.body).toBe(banner);
     expect(auth.callsOf('requestOtp')).toEqual([]);
   });
@@ -269,18 +272,18 @@ describe('logout and preferences', () => {
     state.setDestinationFromMap(10.49, -66.88);
     await codeSent({ state, auth });
     await state.requestTrip();
-    expect(state.tripId).not.toBeNull();
+    expect(state.trip.id).not.toBeNull();
     await state.logout();
     expect(auth.signedOut).toBe(true);
     expect(socket.closedByApp).toBe(true);
     expect(state.currentScreen).toBe('login');
-    expect(state.tripMachine.status).toBe('idle');
-    expect(state.tripId).toBeNull();
-    expect([state.originLat, state.destinationLat, state.loginIdentifier]).toEqual([
-      10.5,
-      10.49,
-      '+584127770001',
-    ]);
+    expect(state.trip.status).toBe('idle');
+    expect(state.trip.id).toBeNull();
+    expect([
+      state.route.origin?.[0],
+      state.route.destination?.[0],
+      state.signIn.loginIdentifier,
+    ]).toEqual([10.5, 10.49, '+584127770001']);
   });
 
   it('toggles push and biometrics, each with a notification', () => {
@@ -288,7 +291,10 @@ describe('logout and preferences', () => {
     const before = notifications();
     state.togglePush(true);
     state.toggleBiometrics(true);
-    expect([state.pushEnabled, state.biometricsEnabled]).toEqual([true, true]);
+    expect([state.preferences.pushEnabled, state.preferences.biometricsEnabled]).toEqual([
+      true,
+      true,
+    ]);
     expect(notifications()).toBe(before + 2);
   });
 });

@@ -45,12 +45,12 @@ describe('signing out with a trip under way', () => {
   ])('cancels it while %s, under %s, before the socket closes', async (status) => {
     const h = await signedIn();
     await driveTo(h, status);
-    const tripId = h.state.tripId;
+    const tripId = h.state.trip.id;
     await h.state.logout();
     expect(h.socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
     expect(h.socket.unsent).toEqual([]);
     expect(h.socket.sentWaits).toEqual([1000]);
-    expect([h.state.currentScreen, h.state.tripMachine.status]).toEqual(['login', 'idle']);
+    expect([h.state.currentScreen, h.state.trip.status]).toEqual(['login', 'idle']);
   });
 
   it('waits at most 1 s for the cancel to go out, then closes the socket and shows the login', async () => {

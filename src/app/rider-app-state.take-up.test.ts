@@ -66,22 +66,19 @@ describe('a trip under way taken up from the server’s replay', () => {
     replayTrip(h, { started: true });
     await settle();
 
-    expect([h.state.currentScreen, h.state.tripMachine.status]).toEqual([
-      'activeTrip',
-      'inProgress',
-    ]);
-    expect([h.state.tripId, h.state.driverName, h.state.driverPlate, h.state.deliveryPin]).toEqual([
-      'srv-1',
-      'Carlos Mendoza',
-      'AB123CD',
-      '4821',
-    ]);
-    expect([h.state.originAddress, h.state.destinationLat]).toEqual([
+    expect([h.state.currentScreen, h.state.trip.status]).toEqual(['activeTrip', 'inProgress']);
+    expect([
+      h.state.trip.id,
+      h.state.trip.driver.driverName,
+      h.state.trip.driver.driverPlate,
+      h.state.trip.deliveryPin,
+    ]).toEqual(['srv-1', 'Carlos Mendoza', 'AB123CD', '4821']);
+    expect([h.state.route.originAddress, h.state.route.destination]).toEqual([
       'Plaza Bolívar',
-      DROP_OFF.lat,
+      [DROP_OFF.lat, DROP_OFF.lng],
     ]);
-    expect(h.state.driverLocation?.latitude).toBe(10.482);
-    expect(h.state.chatMessages.map((m) => [m.senderId, m.message])).toEqual([
+    expect(h.state.trip.driverLocation?.latitude).toBe(10.482);
+    expect(h.state.trip.chatMessages.map((m) => [m.senderId, m.message])).toEqual([
       ['rider-current', 'Voy saliendo'],
     ]);
     expect(new Set(alerts.filter((t) => t !== undefined))).toEqual(
@@ -112,25 +109,25 @@ describe('a trip under way taken up from the server’s replay', () => {
     h.state.resetJourney();
     h.socket.serverSends('trip:accepted', REPLAYED_ACCEPTANCE);
     await settle();
-    expect(h.state.tripMachine.status).toBe('idle');
+    expect(h.state.trip.status).toBe('idle');
   });
 
   it('is not taken up before sign-in, from a live acceptance, or over a trip the app holds', async () => {
     const signedOut = createHarness();
     replayTrip(signedOut);
     await settle();
-    expect(signedOut.state.tripMachine.status).toBe('idle');
+    expect(signedOut.state.trip.status).toBe('idle');
 
     const live = await signedIn();
     live.socket.serverSends('trip:accepted', { ...ACCEPTED_PAYLOAD });
     await settle();
-    expect(live.state.tripMachine.status).toBe('idle');
+    expect(live.state.trip.status).toBe('idle');
 
     const holding = await signedIn();
     await driveTo(holding, 'accepted', { ...ACCEPTED_PAYLOAD, tripId: 'srv-9' });
     replayTrip(holding);
     await settle();
-    expect(holding.state.tripId).toBe('srv-9');
+    expect(holding.state.trip.id).toBe('srv-9');
   });
 
   it('does not bring back a trip the rider cancelled', async () => {
@@ -139,6 +136,6 @@ describe('a trip under way taken up from the server’s replay', () => {
     h.state.cancelTrip();
     replayTrip(h);
     await settle();
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
   });
 });

@@ -128,14 +128,14 @@ describe('the trip listener', () => {
     h.socket.serverSends('trip:trip_started', {});
     h.socket.serverSends('trip:completed');
     await settle();
-    expect(h.state.tripMachine.status).toBe('completed');
+    expect(h.state.trip.status).toBe('completed');
     expect(h.state.currentScreen).toBe('activeTrip');
-    expect(h.state.tripId).toBeNull();
+    expect(h.state.trip.id).toBeNull();
     expect(h.geolocation.liveWatchCount).toBe(0);
     await vi.advanceTimersByTimeAsync(499);
     expect(h.state.currentScreen).toBe('activeTrip');
     await vi.advanceTimersByTimeAsync(1);
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
   });
 
   it('stops everything on stop: timer, tracker, subscription, device stream', async () => {
@@ -151,8 +151,9 @@ describe('the trip listener', () => {
   it('reset while idle stops again and shows home', () => {
     const h = createHarness();
     h.state.setScreen('login');
-    h.state.tripMachine.reset();
-    expect(h.tracker.stops).toBe(1);
+    h.state.resetJourney();
+    // The idle status stops it, and so does the clean-up of the journey.
+    expect(h.tracker.stops).toBe(2);
     expect(h.state.currentScreen).toBe('home');
   });
 });

@@ -25,18 +25,18 @@ function riderAtOrigin(): Harness {
 /** What a trip event may change, for before-and-after comparisons. */
 function tripFields({ state }: Harness) {
   return {
-    status: state.tripMachine.status,
-    trip: state.tripMachine.currentTrip,
-    tripId: state.tripId,
+    status: state.trip.status,
+    trip: state.trip.record,
+    tripId: state.trip.id,
     driver: [
-      state.driverName,
-      state.driverRating,
-      state.vehicleInfo,
-      state.driverPhone,
-      state.driverPlate,
+      state.trip.driver.driverName,
+      state.trip.driver.driverRating,
+      state.trip.driver.vehicleInfo,
+      state.trip.driver.driverPhone,
+      state.trip.driver.driverPlate,
     ],
-    driverLocation: state.driverLocation,
-    deliveryPin: state.deliveryPin,
+    driverLocation: state.trip.driverLocation,
+    deliveryPin: state.trip.deliveryPin,
     screen: state.currentScreen,
   };
 }
@@ -66,7 +66,7 @@ async function at(status: TripStatus): Promise<Harness> {
   };
   for (const [event, data] of road[status] ?? []) h.socket.serverSends(event, data);
   await settle();
-  expect(h.state.tripMachine.status).toBe(status);
+  expect(h.state.trip.status).toBe(status);
   return h;
 }
 
@@ -84,23 +84,23 @@ describe('trip:accepted', () => {
       driverPlate: 'AB123CD',
     });
     await settle();
-    const s = h.state;
+    const s = h.state.trip;
     expect([
-      s.tripId,
-      s.driverName,
-      s.driverRating,
-      s.vehicleInfo,
-      s.driverPhone,
-      s.driverPlate,
+      s.id,
+      s.driver.driverName,
+      s.driver.driverRating,
+      s.driver.vehicleInfo,
+      s.driver.driverPhone,
+      s.driver.driverPlate,
     ]).toEqual(['srv-1', 'Carlos', '4.7', 'Toyota Corolla', '+584141112233', 'AB123CD']);
     expect(s.deliveryPin).toBe('0427');
-    expect(s.tripMachine.currentTrip).toMatchObject({
+    expect(s.record).toMatchObject({
       id: 'srv-1',
       driverId: 'drv-9',
       status: 'ACCEPTED',
     });
-    expect(s.currentScreen).toBe('activeTrip');
-    expect(s.activeAlert).toEqual({
+    expect(h.state.currentScreen).toBe('activeTrip');
+    expect(h.state.activeAlert).toEqual({
       title: '✅ ¡Conductor Asignado!',
       body: 'Carlos (AB123CD) ha aceptado tu viaje y va en camino.',
       type: 'success',
@@ -121,12 +121,14 @@ describe('trip:accepted', () => {
       deliveryPin: '12a4',
     });
     await settle();
-    expect(h.state).toMatchObject({
-      driverName: 'Conductor',
-      driverRating: '4.9',
-      vehicleInfo: 'Vehículo Comfort',
-      driverPhone: '+58 000-000-0000',
-      driverPlate: 'ABC-123',
+    expect(h.state.trip).toMatchObject({
+      driver: {
+        driverName: 'Conductor',
+        driverRating: '4.9',
+        vehicleInfo: 'Vehículo Comfort',
+        driverPhone: '+58 000-000-0000',
+        driverPlate: 'ABC-123',
+      },
       deliveryPin: String(1000 + (0xffffffff % 9000)),
     });
     expect(h.state.activeAlert?.body).toBe(
@@ -167,8 +169,8 @@ describe('driver positions', () => {
       longitude: ORIGIN[1],
     });
     await settle();
-    expect(h.state.tripMachine.status).toBe(status);
-    expect(h.state.driverLocation).toMatchObject({
+    expect(h.state.trip.status).toBe(status);
+    expect(h.state.trip.driverLocation).toMatchObject({
       userId: '',
       accuracy: 4.5,
       heading: 0,
@@ -188,15 +190,15 @@ describe('driver positions', () => {
     });
     await settle();
     expect(h.socket.sentOf('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
-    expect(h.state.tripMachine.status).toBe('completed');
-    expect(h.state.driverLocation?.toJson()).toMatchObject({
+    expect(h.state.trip.status).toBe('completed');
+    expect(h.state.trip.driverLocation?.toJson()).toMatchObject({
       user_id: 'drv-9',
       heading: 180,
       speed_mps: 8.5,
       timestamp: 1_700_000_000_000,
     });
     await vi.advanceTimersByTimeAsync(500);
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
   });
 
   it('a ping near the pick-up that is also near the destination stops at arriving', async () => {
@@ -207,7 +209,7 @@ describe('driver positions', () => {
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0], longitude: ORIGIN[1] });
     await settle();
-    expect(h.state.tripMachine.status).toBe('arriving');
+    expect(h.state.trip.status).toBe('arriving');
     expect(h.socket.sentOf('trip:complete')).toEqual([]);
   });
 
@@ -215,7 +217,7 @@ describe('driver positions', () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0] });
     await settle();
-    expect(h.state.driverLocation).toBeNull();
+    expect(h.state.trip.driverLocation).toBeNull();
   });
 });
 
@@ -225,7 +227,7 @@ describe('arrival, start and completion', () => {
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: 'Carlos' });
     h.socket.serverSends('trip:driver_arrived', {});
     await settle();
-    expect(h.state.tripMachine.status).toBe('arriving');
+    expect(h.state.trip.status).toBe('arriving');
     expect(h.state.activeAlert).toEqual({
       title: '📍 ¡Tu conductor ha llegado!',
       body: 'Carlos te espera en el punto de encuentro.',
@@ -238,7 +240,7 @@ describe('arrival, start and completion', () => {
     const h = createHarness();
     h.socket.serverSends('trip:trip_started', {});
     await settle();
-    expect(h.state.tripMachine.status).toBe('idle');
+    expect(h.state.trip.status).toBe('idle');
     expect(h.state.activeAlert).toMatchObject({
       title: '🟢 ¡Tu viaje ha iniciado!',
       icon: 'navigation',
@@ -255,7 +257,7 @@ describe('arrival, start and completion', () => {
     h.socket.serverSends('trip:driver_arrived');
     h.socket.serverSends('trip:trip_started');
     await settle();
-    expect(h.state.tripMachine.status).toBe('accepted');
+    expect(h.state.trip.status).toBe('accepted');
     expect(h.state.activeAlert).toBeNull();
   });
 
@@ -263,7 +265,7 @@ describe('arrival, start and completion', () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:completed');
     await settle();
-    expect(h.state.tripMachine.status).toBe('accepted');
+    expect(h.state.trip.status).toBe('accepted');
     expect(h.state.activeAlert?.title).toBe('🏁 ¡Viaje Finalizado!');
     expect(console.log).toHaveBeenCalledWith(
       'Invalid transition from TripStatus.accepted with event TripEvent.endTrip',
@@ -280,14 +282,14 @@ describe('arrival, start and completion', () => {
       type: 'error',
       icon: 'person_off',
     });
-    expect([h.state.tripMachine.status, h.state.currentScreen, h.state.tripId]).toEqual([
+    expect([h.state.trip.status, h.state.currentScreen, h.state.trip.id]).toEqual([
       'cancelled',
       'home',
       null,
     ]);
     expect(h.geolocation.liveWatchCount).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.tripMachine.status).toBe('idle');
+    expect(h.state.trip.status).toBe('idle');
   });
 });
 
@@ -303,7 +305,7 @@ describe('chat and malformed events', () => {
     });
     h.socket.serverSends('trip:message', {});
     await settle();
-    expect(h.state.chatMessages).toEqual([
+    expect(h.state.trip.chatMessages).toEqual([
       { senderId: 'drv', senderName: 'Carlos', message: 'Llego', timestamp: 7 },
       { senderId: '', senderName: 'Usuario', message: '', timestamp: 42_000 },
     ]);
@@ -313,15 +315,15 @@ describe('chat and malformed events', () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:message', { senderName: 'Carlos', message: 'Llego en 2' });
     await settle();
-    expect(h.state.chatMessages.map((m) => m.message)).toEqual(['Llego en 2']);
+    expect(h.state.trip.chatMessages.map((m) => m.message)).toEqual(['Llego en 2']);
     h.state.cancelTrip();
-    expect(h.state.chatMessages).toHaveLength(1);
+    expect(h.state.trip.chatMessages).toHaveLength(1);
     await h.state.requestTrip();
-    expect(h.state.chatMessages).toEqual([]);
+    expect(h.state.trip.chatMessages).toEqual([]);
     h.socket.serverSends('trip:message', { message: 'Otro viaje' });
     await settle();
     await h.state.logout();
-    expect(h.state.chatMessages).toEqual([]);
+    expect(h.state.trip.chatMessages).toEqual([]);
   });
 
   it.each<[string, string, unknown]>([
@@ -346,9 +348,9 @@ describe('chat and malformed events', () => {
           .mocked(console.log)
           .mock.calls.filter(([line]) => String(line).startsWith('[RiderAppState] ')),
       ).toHaveLength(1);
-      expect(h.state.tripMachine.status).toBe('searching');
-      expect(h.state.driverLocation).toBeNull();
-      expect(h.state.chatMessages.map((m) => m.message)).toEqual(['next']);
+      expect(h.state.trip.status).toBe('searching');
+      expect(h.state.trip.driverLocation).toBeNull();
+      expect(h.state.trip.chatMessages.map((m) => m.message)).toEqual(['next']);
     },
   );
 
@@ -382,7 +384,7 @@ describe('the driver’s phone and PIN as the acceptance gives them', () => {
     const h = await searching();
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverPhone: sent });
     await settle();
-    expect(h.state.driverPhone).toBe(kept);
+    expect(h.state.trip.driver.driverPhone).toBe(kept);
   });
 
   it.each(['0427', '12345', ' 1234', '12a4', ''])(
@@ -391,8 +393,8 @@ describe('the driver’s phone and PIN as the acceptance gives them', () => {
       const h = await searching();
       h.socket.serverSends('trip:accepted', { tripId: 'srv-1', deliveryPin: pin });
       await settle();
-      if (pin === '0427') expect(h.state.deliveryPin).toBe('0427');
-      else expect(h.state.deliveryPin).toMatch(/^[1-9]\d{3}$/);
+      if (pin === '0427') expect(h.state.trip.deliveryPin).toBe('0427');
+      else expect(h.state.trip.deliveryPin).toMatch(/^[1-9]\d{3}$/);
     },
   );
 });
@@ -451,7 +453,7 @@ describe('one banner per trip stage across push and socket', () => {
       socketSays(p);
       await settle();
       expect(p.state.activeAlert?.title).toBe('Push');
-      expect(p.state.tripMachine.status).not.toBe(status);
+      expect(p.state.trip.status).not.toBe(status);
     },
   );
 
@@ -488,7 +490,7 @@ describe('push notifications', () => {
       type: bannerType,
       icon,
     });
-    expect([h.state.tripMachine.status, h.state.currentScreen]).toEqual(['searching', 'radar']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['searching', 'radar']);
     await vi.advanceTimersByTimeAsync(4000);
     expect(h.state.activeAlert).toBeNull();
   });

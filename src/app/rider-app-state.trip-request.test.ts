@@ -27,13 +27,25 @@ const previous: [number, number][] = [
   [3, 4],
 ];
 
+/** Every status the trip passes through from now on, as the state's observers see it. */
+function statusesOf(state: RiderAppState): string[] {
+  const statuses: string[] = [];
+  let last = state.trip.status;
+  state.subscribe(() => {
+    if (state.trip.status === last) return;
+    last = state.trip.status;
+    statuses.push(last);
+  });
+  return statuses;
+}
+
 describe('route', () => {
   it('asks OSRM longitude first, in plain decimals, only once both ends are set', async () => {
     const { state, fetchCalls } = createHarness();
     state.setOriginFromMap(10.4806, -66.9036);
     await settle();
     expect(fetchCalls).toEqual([]);
-    expect(state.routeCoordinates).toEqual([]);
+    expect(state.route.routeCoordinates).toEqual([]);
     state.setDestinationFromMap(1e-7, -66.85);
     await settle();
     expect(fetchCalls).toEqual([
@@ -80,22 +92,22 @@ describe('route', () => {
     state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.3, -66.7);
     await settle();
-    const earlier = state.routeCoordinates;
+    const earlier = state.route.routeCoordinates;
     expect(earlier).toEqual(previous);
     state.setDestinationFromMap(10.4, -66.8);
     await settle();
     if (wait > 0) {
       await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(state.routeCoordinates).toBe(earlier);
+      expect(state.route.routeCoordinates).toBe(earlier);
       await vi.advanceTimersByTimeAsync(1);
     }
-    if (expected === 'kept') expect(state.routeCoordinates).toBe(earlier);
+    if (expected === 'kept') expect(state.route.routeCoordinates).toBe(earlier);
     else if (expected === 'straight')
-      expect(state.routeCoordinates).toEqual([
+      expect(state.route.routeCoordinates).toEqual([
         [10.5, -66.9],
         [10.4, -66.8],
       ]);
-    else expect(state.routeCoordinates).toEqual(expected);
+    else expect(state.route.routeCoordinates).toEqual(expected);
   });
 
   it("keeps the route's length and time, and forgets them for a straight line", async () => {
@@ -113,10 +125,15 @@ describe('route', () => {
     state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.4, -66.8);
     await settle();
-    expect([state.routeDistanceMeters, state.routeDurationSeconds]).toEqual([4200, 690]);
+    expect([state.route.routeDistanceMeters, state.route.routeDurationSeconds]).toEqual([
+      4200, 690,
+    ]);
     state.setDestinationFromMap(10.41, -66.8);
     await settle();
-    expect([state.routeDistanceMeters, state.routeDurationSeconds]).toEqual([null, null]);
+    expect([state.route.routeDistanceMeters, state.route.routeDurationSeconds]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it('draws only the newest route when an older answer arrives late', async () => {
@@ -134,7 +151,7 @@ describe('route', () => {
     await settle();
     answers[0]?.(route(-1));
     await settle();
-    expect(state.routeCoordinates).toEqual([[10, -2]]);
+    expect(state.route.routeCoordinates).toEqual([[10, -2]]);
   });
 });
 
@@ -145,15 +162,14 @@ describe('service choice', () => {
     ['TAXI', 'COMFORT'],
   ])('%s gives category %s and leaves the fares', (type, category) => {
     const { state } = createHarness();
-    state.baseFare = 4;
-    state.totalAmount = 10.5;
+    state.chooseCategory('EXECUTIVE');
     state.setServiceType(type);
-    expect([state.serviceType, state.vehicleCategory, state.baseFare, state.totalAmount]).toEqual([
-      type,
-      category,
-      4,
-      10.5,
-    ]);
+    expect([
+      state.order.serviceType,
+      state.order.vehicleCategory,
+      state.order.baseFare,
+      state.order.totalAmount,
+    ]).toEqual([type, category, 4, 10.5]);
   });
 });
 
@@ -163,20 +179,19 @@ describe('requestTrip', () => {
     vi.setSystemTime(new Date(2026, 11, 19, 20, 0, 0, 0));
     geolocation.currentPosition = devicePosition({ latitude: 10.481, longitude: -66.904 });
     state.setDestinationFromMap(10.49, -66.88);
-    state.destinationAddress = '';
-    state.paymentMethod = 'card';
+    state.setDestinationText('');
+    state.choosePayment('card');
     const screens: string[] = [];
-    const statuses: string[] = [];
-    state.tripMachine.addListener((status) => statuses.push(status));
+    const statuses = statusesOf(state);
     state.subscribe(() => screens.push(state.currentScreen));
 
     await state.requestTrip();
 
     const now = Date.now();
-    expect(state.tripId).toBe(`trip-${now}`);
+    expect(state.trip.id).toBe(`trip-${now}`);
     expect(statuses).toEqual(['requested', 'searching']);
     expect(state.currentScreen).toBe('radar');
-    expect(state.tripMachine.currentTrip?.toJson()).toMatchObject({
+    expect(state.trip.record?.toJson()).toMatchObject({
       id: `trip-${now}`,
       rider_id: 'e1111111-1111-1111-1111-111111111111',
       driver_id: null,
@@ -223,18 +238,18 @@ describe('requestTrip', () => {
       await state.requestTrip();
       socket.serverSends('trip:accepted', { tripId: 'earlier', deliveryPin: pin });
       await settle();
-      expect(state.deliveryPin).toBe(pin);
+      expect(state.trip.deliveryPin).toBe(pin);
       state.resetJourney();
 
       state.setServiceType('ENCOMIENDA');
-      state.recipientName = 'Luis';
-      state.recipientPhone = '+58414';
-      state.parcelWeightKg = 3;
-      state.requireDeliveryPin = required;
+      state.setRecipientName('Luis');
+      state.setRecipientPhone('+58414');
+      state.setParcelWeight(3);
+      state.setRequireDeliveryPin(required);
       await state.requestTrip();
-      expect(state.tripMachine.currentTrip?.toJson()['parcel']).toEqual({
+      expect(state.trip.record?.toJson()['parcel']).toEqual({
         id: `parcel-${Date.now()}`,
-        trip_id: state.tripId,
+        trip_id: state.trip.id,
         recipient_name: 'Luis',
         recipient_phone: '+58414',
         weight_kg: 3,
@@ -262,7 +277,7 @@ describe('requestTrip', () => {
     state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.49, -66.9);
     await state.requestTrip();
-    expect(state.tripMachine.status).toBe('searching');
+    expect(state.trip.status).toBe('searching');
     expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
       latitude: 10.5,
       longitude: -66.9,
@@ -276,9 +291,8 @@ describe('requestTrip', () => {
     state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.49, -66.9);
     await state.requestTrip();
-    expect([state.originLat, state.originLng, state.originAddress]).toEqual([
-      10.3,
-      -66.7,
+    expect([state.route.origin, state.route.originAddress]).toEqual([
+      [10.3, -66.7],
       '10.50000, -66.90000',
     ]);
   });
@@ -295,17 +309,17 @@ describe('requestTrip', () => {
     await second;
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await first;
-    const tripId = state.tripId;
+    const tripId = state.trip.id;
     vi.advanceTimersByTime(5);
     // The second tap asked for no fix of its own, which would have moved the
     // origin of the trip already asked for.
     expect(() =>
       geolocation.answerPending({ position: devicePosition({ latitude: 10.6, longitude: -66.8 }) }),
     ).toThrow();
-    expect([state.originLat, state.originLng]).toEqual([10.5, -66.9]);
+    expect(state.route.origin).toEqual([10.5, -66.9]);
     expect(socket.sentOf('trip:request')).toHaveLength(1);
     expect(socket.sentOf('trip:request')[0]?.['tripId']).toBe(tripId);
-    expect([state.tripId, state.tripMachine.status]).toEqual([tripId, 'searching']);
+    expect([state.trip.id, state.trip.status]).toEqual([tripId, 'searching']);
     expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^Invalid transition/));
   });
 
@@ -324,8 +338,8 @@ describe('requestTrip', () => {
       title: 'Aviso',
       body: 'Define origen y destino antes de solicitar.',
     });
-    expect(state.tripId).toBeNull();
-    expect(state.tripMachine.status).toBe('idle');
+    expect(state.trip.id).toBeNull();
+    expect(state.trip.status).toBe('idle');
     expect(socket.sent).toEqual([]);
   });
 });
@@ -341,7 +355,7 @@ describe('flows that outlive a logout or a newer trip', () => {
     await state.logout();
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await request;
-    expect(state.tripMachine.status).toBe('idle');
+    expect(state.trip.status).toBe('idle');
     expect(state.currentScreen).toBe('login');
     expect([...socket.sent, ...socket.unsent]).toEqual([]);
   });
@@ -357,7 +371,7 @@ describe('flows that outlive a logout or a newer trip', () => {
     await state.logout();
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await settle();
-    expect([state.originLat, state.originAddress]).toEqual([0, '']);
+    expect([state.route.origin, state.route.originAddress]).toEqual([null, '']);
     expect(reporter.reports).toEqual([]);
   });
 
@@ -379,13 +393,13 @@ describe('flows that outlive a logout or a newer trip', () => {
     socket.serverSends('trip:trip_started', {});
     socket.serverSends('trip:completed');
     await settle();
-    expect(state.tripMachine.status).toBe('completed');
+    expect(state.trip.status).toBe('completed');
     // "FINALIZAR VIAJE", and a new request within the half second.
     state.resetJourney();
     vi.advanceTimersByTime(100);
     await next(state);
     await vi.advanceTimersByTimeAsync(600);
-    expect(state.tripMachine.status).toBe('searching');
+    expect(state.trip.status).toBe('searching');
     expect(state.currentScreen).toBe('radar');
     expect(socket.sentOf('trip:request')).toHaveLength(2);
   });
@@ -402,22 +416,21 @@ describe('cancel, reset, chat', () => {
 
   it('cancel while searching rejects the trip, shows home and goes idle 500 ms later', async () => {
     const { state, socket } = await searching();
-    const tripId = state.tripId;
+    const tripId = state.trip.id;
     state.cancelTrip();
     expect(socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
-    expect(state.tripMachine.status).toBe('cancelled');
+    expect(state.trip.status).toBe('cancelled');
     expect(state.currentScreen).toBe('home');
-    expect(state.tripId).toBeNull();
+    expect(state.trip.id).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
-    expect(state.tripMachine.status).toBe('idle');
+    expect(state.trip.status).toBe('idle');
   });
 
   it('cancel once accepted goes straight to idle and home', async () => {
     const { state, socket } = await searching();
     socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     await settle();
-    const statuses: string[] = [];
-    state.tripMachine.addListener((status) => statuses.push(status));
+    const statuses = statusesOf(state);
     state.cancelTrip();
     expect(socket.sentOf('trip:reject')).toEqual([{ tripId: 'srv-1', driverId: '' }]);
     expect(statuses).toEqual(['idle']);
@@ -427,11 +440,7 @@ describe('cancel, reset, chat', () => {
   it('resetJourney returns home with no trip', async () => {
     const { state } = await searching();
     state.resetJourney();
-    expect([state.tripMachine.status, state.currentScreen, state.tripId]).toEqual([
-      'idle',
-      'home',
-      null,
-    ]);
+    expect([state.trip.status, state.currentScreen, state.trip.id]).toEqual(['idle', 'home', null]);
   });
 
   it('sends trimmed chat text only with a trip and some text', async () => {
@@ -442,6 +451,6 @@ describe('cancel, reset, chat', () => {
     state.sendChatMessage('hola');
     expect(socket.sentOf('trip:chat_message').map((m) => m['message'])).toEqual(['ya voy']);
     // Only what went out is shown as sent.
-    expect(state.chatMessages.map((m) => m.message)).toEqual(['ya voy']);
+    expect(state.trip.chatMessages.map((m) => m.message)).toEqual(['ya voy']);
   });
 });

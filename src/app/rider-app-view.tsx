@@ -62,7 +62,7 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
       onLogin={(identifier, mode) => void state.tryLogin(identifier, mode)}
       onRegisterTap={() => state.setScreen(RiderScreen.register)}
       onRecoveryTap={() => state.setScreen(RiderScreen.recovery)}
-      biometricsEnabled={state.biometricsEnabled}
+      biometricsEnabled={state.preferences.biometricsEnabled}
       biometricAuth={biometricAuth}
     />
   ),
@@ -70,7 +70,7 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
     <RiderRegisterScreen
       onSubmit={(form) => void state.registerRider(form)}
       onBack={() => state.setScreen(RiderScreen.login)}
-      isSubmitting={state.isRegistering}
+      isSubmitting={state.signIn.isRegistering}
     />
   ),
   recovery: ({ state }) => (
@@ -81,7 +81,7 @@ const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   ),
   deviceVerification: ({ state }) => (
     <BrivaDeviceVerificationScreen
-      address={state.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}
+      address={state.signIn.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}
       onVerify={(code) => void state.verifyDeviceCode(code)}
       onBack={() => state.setScreen(RiderScreen.login)}
     />

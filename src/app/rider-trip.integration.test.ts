@@ -105,17 +105,16 @@ describe('a whole trip over the real trip socket', () => {
   it('requests, is accepted, follows the driver, completes, and rides again', async () => {
     state.setOriginFromMap(...ORIGIN);
     state.setDestinationFromMap(...DESTINATION);
-    await until('the route', () => state.routeCoordinates.length === 3);
-    expect(state.routeCoordinates[1]).toEqual([10.4906, -66.9036]);
-    state.vehicleCategory = 'ECO';
-    state.totalAmount = 4.5;
-    state.paymentMethod = 'wallet';
+    await until('the route', () => state.route.routeCoordinates.length === 3);
+    expect(state.route.routeCoordinates[1]).toEqual([10.4906, -66.9036]);
+    state.chooseCategory('ECO');
+    state.choosePayment('wallet');
 
     await state.requestTrip();
-    expect([state.tripMachine.status, state.currentScreen]).toEqual(['searching', 'radar']);
+    expect([state.trip.status, state.currentScreen]).toEqual(['searching', 'radar']);
     await until('the request', () => sent('trip:request').length === 1);
     expect(sent('trip:request')[0]).toEqual({
-      tripId: state.tripId,
+      tripId: state.trip.id,
       riderId: 'e1111111-1111-1111-1111-111111111111',
       category: 'ECO',
       origin: { latitude: ORIGIN[0], longitude: ORIGIN[1], address: '10.48060, -66.90360' },
@@ -133,43 +132,43 @@ describe('a whole trip over the real trip socket', () => {
     expect(http.reports[0]?.get('id')).toBe('rider_device-passenger-id-12345');
 
     rider!.emit('trip:accepted', { tripId: 'srv-1', driverId: 'drv-7', driverName: 'Carlos' });
-    await until('acceptance', () => state.tripMachine.status === 'accepted');
+    await until('acceptance', () => state.trip.status === 'accepted');
     expect(state.currentScreen).toBe('activeTrip');
-    expect([state.tripId, state.driverName, state.driverPlate, state.driverRating]).toEqual([
-      'srv-1',
-      'Carlos',
-      'ABC-123',
-      '4.9',
-    ]);
-    expect(state.deliveryPin).toMatch(/^[1-9]\d{3}$/);
+    expect([
+      state.trip.id,
+      state.trip.driver.driverName,
+      state.trip.driver.driverPlate,
+      state.trip.driver.driverRating,
+    ]).toEqual(['srv-1', 'Carlos', 'ABC-123', '4.9']);
+    expect(state.trip.deliveryPin).toMatch(/^[1-9]\d{3}$/);
 
     rider!.emit('trip:location_update', {
       latitude: ORIGIN[0] + 51 * PER_METRE,
       longitude: ORIGIN[1],
     });
-    await until('the driver marker', () => state.driverLocation !== null);
-    expect(state.tripMachine.status).toBe('accepted');
+    await until('the driver marker', () => state.trip.driverLocation !== null);
+    expect(state.trip.status).toBe('accepted');
     rider!.emit('trip:location_update', {
       latitude: ORIGIN[0] + 49 * PER_METRE,
       longitude: ORIGIN[1],
     });
-    await until('arrival', () => state.tripMachine.status === 'arriving');
+    await until('arrival', () => state.trip.status === 'arriving');
 
     rider!.emit('trip:driver_arrived', {});
     rider!.emit('trip:trip_started', {});
-    await until('the ride', () => state.tripMachine.status === 'inProgress');
+    await until('the ride', () => state.trip.status === 'inProgress');
 
     rider!.emit('trip:location_update', {
       latitude: DESTINATION[0] - 20 * PER_METRE,
       longitude: DESTINATION[1],
     });
-    await until('completion', () => state.tripMachine.status === 'completed');
+    await until('completion', () => state.trip.status === 'completed');
     expect(state.currentScreen).toBe('activeTrip');
     await until('the completion message', () => sent('trip:complete').length === 1);
     expect(sent('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
-    await until('the reset', () => state.tripMachine.status === 'idle', 1500);
+    await until('the reset', () => state.trip.status === 'idle', 1500);
     expect(state.currentScreen).toBe('home');
-    expect(state.tripId).toBeNull();
+    expect(state.trip.id).toBeNull();
 
     // The next trip reuses every choice.
     await state.requestTrip();
@@ -181,9 +180,9 @@ describe('a whole trip over the real trip socket', () => {
     });
 
     rider!.emit('trip:rejected_or_timeout');
-    await until('the cancellation', () => state.tripMachine.status === 'cancelled');
+    await until('the cancellation', () => state.trip.status === 'cancelled');
     expect(state.currentScreen).toBe('home');
     expect(state.activeAlert?.title).toBe('⚠️ Sin conductores disponibles');
-    await until('idle again', () => state.tripMachine.status === 'idle', 1500);
+    await until('idle again', () => state.trip.status === 'idle', 1500);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DrivingRoute } from '../../core/network/osrm-route-client';
+import type { DrivingRoute } from '../../core/network/service-ports';
 import { ArrivalEstimate } from './arrival-estimate';
 
 beforeEach(() => vi.useFakeTimers());

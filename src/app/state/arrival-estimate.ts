@@ -1,6 +1,6 @@
 import type { LatLng } from '../../core/geo/lat-lng';
 import { GeospatialController } from '../../core/geo/geospatial-controller';
-import type { RouteSource } from '../../core/network/osrm-route-client';
+import type { RouteSource } from '../../core/network/service-ports';
 
 /** The shortest time between two route requests for the estimate. */
 export const ARRIVAL_REFRESH_MS = 15_000;

@@ -1,10 +1,4 @@
-import {
-  numberMember,
-  objectMember,
-  textMember,
-  type JsonObject,
-} from '../../core/network/json-checks';
-import type { TripPoint } from '../../core/network/service-ports';
+import type { WireAcceptance } from '../../core/network/trip-protocol';
 
 /** The assigned driver as the acceptance tells it. */
 export interface AssignedDriver {
@@ -23,24 +17,21 @@ export const NO_DRIVER: AssignedDriver = {
   driverPlate: '',
 };
 
-/**
- * What a "trip:accepted" payload says, with the defaults for absent members.
- * Throws on a malformed member before anything is taken from it.
- */
-export function readAcceptance(data: JsonObject): {
+/** What an acceptance says of the driver, with the defaults for absent members. */
+export function acceptedDriver(wire: WireAcceptance): {
   driverId: string | null;
   driver: AssignedDriver;
   deliveryPin: string;
 } {
-  const sentPin = textMember(data, 'deliveryPin');
+  const sentPin = wire.deliveryPin;
   return {
-    driverId: textMember(data, 'driverId'),
+    driverId: wire.driverId,
     driver: {
-      driverName: textMember(data, 'driverName') ?? 'Conductor',
-      driverRating: textMember(data, 'driverRating') ?? '4.9',
-      vehicleInfo: textMember(data, 'vehicleInfo') ?? 'Vehículo Comfort',
-      driverPhone: dialableOr(textMember(data, 'driverPhone'), NO_DRIVER_PHONE),
-      driverPlate: textMember(data, 'driverPlate') ?? 'ABC-123',
+      driverName: wire.driverName ?? 'Conductor',
+      driverRating: wire.driverRating ?? '4.9',
+      vehicleInfo: wire.vehicleInfo ?? 'Vehículo Comfort',
+      driverPhone: dialableOr(wire.driverPhone, NO_DRIVER_PHONE),
+      driverPlate: wire.driverPlate ?? 'ABC-123',
     },
     // The server's PIN is the one the driver checks; without one, a PIN no
     // clock can predict.
@@ -58,16 +49,6 @@ const NO_DRIVER_PHONE = '+58 000-000-0000';
 function dialableOr(phone: string | null, fallback: string): string {
   if (phone === null || !/^[+\d\s.()-]+$/.test(phone)) return fallback;
   return (phone.match(/\d/g)?.length ?? 0) >= 7 ? phone : fallback;
-}
-
-/** A trip end point a payload names, or null when it names none. */
-export function readTripPoint(data: JsonObject, key: string): TripPoint | null {
-  const point = objectMember(data, key);
-  if (point === null) return null;
-  const latitude = numberMember(point, 'latitude');
-  const longitude = numberMember(point, 'longitude');
-  if (latitude === null || longitude === null) return null;
-  return { latitude, longitude, address: textMember(point, 'address') ?? '' };
 }
 
 /** Four digits from the platform's random source. */

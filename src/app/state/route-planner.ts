@@ -1,20 +1,30 @@
 import { coordinatePairText } from '../../core/geo/coordinate-text';
 import type { LatLng } from '../../core/geo/lat-lng';
-import type { RouteSource } from '../../core/network/osrm-route-client';
-import type { TripPoint } from '../../core/network/service-ports';
+import type { RouteSource, TripPoint } from '../../core/network/service-ports';
+
+/** What screens read of the route being planned. */
+export interface RouteView {
+  /** Null until set. */
+  readonly origin: LatLng | null;
+  readonly destination: LatLng | null;
+  readonly originAddress: string;
+  readonly destinationAddress: string;
+  /** Empty while an end is unset. */
+  readonly routeCoordinates: readonly LatLng[];
+  readonly routeDistanceMeters: number | null;
+  readonly routeDurationSeconds: number | null;
+}
 
 /**
- * Origin, destination and the route between them. A latitude of 0 means the
- * point is not set. The address texts are the route fields' own: screens
- * write them as the rider types, without a notification.
+ * Origin, destination and the route between them. The address texts are
+ * the route fields' own: screens set them as the rider types, without a
+ * notification.
  */
-export class RoutePlanner {
-  originAddress = '';
-  destinationAddress = '';
-  private _originLat = 0;
-  private _originLng = 0;
-  private _destinationLat = 0;
-  private _destinationLng = 0;
+export class RoutePlanner implements RouteView {
+  private _originAddress = '';
+  private _destinationAddress = '';
+  private _origin: LatLng | null = null;
+  private _destination: LatLng | null = null;
   private _routeCoordinates: LatLng[] = [];
   private _routeDistanceMeters: number | null = null;
   private _routeDurationSeconds: number | null = null;
@@ -28,17 +38,17 @@ export class RoutePlanner {
     this._notify = notify;
   }
 
-  get originLat(): number {
-    return this._originLat;
+  get origin(): LatLng | null {
+    return this._origin;
   }
-  get originLng(): number {
-    return this._originLng;
+  get destination(): LatLng | null {
+    return this._destination;
   }
-  get destinationLat(): number {
-    return this._destinationLat;
+  get originAddress(): string {
+    return this._originAddress;
   }
-  get destinationLng(): number {
-    return this._destinationLng;
+  get destinationAddress(): string {
+    return this._destinationAddress;
   }
   get routeCoordinates(): readonly LatLng[] {
     return this._routeCoordinates;
@@ -49,66 +59,60 @@ export class RoutePlanner {
   get routeDurationSeconds(): number | null {
     return this._routeDurationSeconds;
   }
-  get hasBothEnds(): boolean {
-    return this._originLat !== 0 && this._destinationLat !== 0;
+
+  /** The origin as a trip record and the wire carry it: 0, 0 while unset. */
+  originPoint(fallbackAddress = ''): TripPoint {
+    return wirePoint(this._origin, this._originAddress || fallbackAddress);
   }
 
-  origin(fallbackAddress = ''): TripPoint {
-    return {
-      latitude: this._originLat,
-      longitude: this._originLng,
-      address: this.originAddress || fallbackAddress,
-    };
+  destinationPoint(fallbackAddress = ''): TripPoint {
+    return wirePoint(this._destination, this._destinationAddress || fallbackAddress);
   }
 
-  destination(fallbackAddress = ''): TripPoint {
-    return {
-      latitude: this._destinationLat,
-      longitude: this._destinationLng,
-      address: this.destinationAddress || fallbackAddress,
-    };
+  /** What the rider typed in the origin field. */
+  setOriginText(text: string): void {
+    this._originAddress = text;
+  }
+
+  setDestinationText(text: string): void {
+    this._destinationAddress = text;
   }
 
   /** A tap or a device fix moves the origin; its text shows the coordinates. */
   setOrigin(latitude: number, longitude: number, { fetchRoute = true } = {}): void {
-    this._originLat = latitude;
-    this._originLng = longitude;
-    this.originAddress = coordinatePairText(latitude, longitude);
+    this._origin = [latitude, longitude];
+    this._originAddress = coordinatePairText(latitude, longitude);
     if (fetchRoute) void this._fetchRoute();
   }
 
   setDestination(latitude: number, longitude: number): void {
-    this._destinationLat = latitude;
-    this._destinationLng = longitude;
-    this.destinationAddress = coordinatePairText(latitude, longitude);
+    this._destination = [latitude, longitude];
+    this._destinationAddress = coordinatePairText(latitude, longitude);
     void this._fetchRoute();
   }
 
   /** Both ends of a trip the server tells of (a trip taken up again), with their texts. */
   restore(origin: TripPoint, destination: TripPoint): void {
-    this._originLat = origin.latitude;
-    this._originLng = origin.longitude;
-    this.originAddress = origin.address;
-    this._destinationLat = destination.latitude;
-    this._destinationLng = destination.longitude;
-    this.destinationAddress = destination.address;
+    this._origin = [origin.latitude, origin.longitude];
+    this._originAddress = origin.address;
+    this._destination = [destination.latitude, destination.longitude];
+    this._destinationAddress = destination.address;
     void this._fetchRoute();
   }
 
   /** The request's own device fix: the origin moves, the rider's text stays. */
   takeDevicePosition(latitude: number, longitude: number): void {
-    this._originLat = latitude;
-    this._originLng = longitude;
+    this._origin = [latitude, longitude];
   }
 
   private async _fetchRoute(): Promise<void> {
     const fetch = ++this._fetches;
-    if (!this.hasBothEnds) {
+    const origin = this._origin;
+    const destination = this._destination;
+    if (origin === null || destination === null) {
       this._routeCoordinates = [];
       return;
     }
-    const origin: LatLng = [this._originLat, this._originLng];
-    const destination: LatLng = [this._destinationLat, this._destinationLng];
     let route;
     try {
       route = await this._routes.route(origin, destination);
@@ -127,4 +131,8 @@ export class RoutePlanner {
     this._routeDurationSeconds = route.durationSeconds;
     this._notify();
   }
+}
+
+function wirePoint(point: LatLng | null, address: string): TripPoint {
+  return { latitude: point?.[0] ?? 0, longitude: point?.[1] ?? 0, address };
 }

@@ -1,5 +1,5 @@
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
-import type { RouteSource } from '../../core/network/osrm-route-client';
+import type { RouteSource } from '../../core/network/service-ports';
 import type { PushChannel } from '../../core/network/service-ports';
 import type { GeolocationPort } from '../../core/platform/device-ports';
 import type { MessageBarTone } from '../../core/ui/message-bar';

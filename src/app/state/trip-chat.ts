@@ -1,4 +1,5 @@
-import { integerMember, textMember, type JsonObject } from '../../core/network/json-checks';
+import type { JsonObject } from '../../core/network/json-checks';
+import { isReplay, RIDER_CHAT_SENDER, readChatMessage } from '../../core/network/trip-protocol';
 
 /** One chat message with exactly the keys "senderId", "senderName", "message", "timestamp". */
 export interface ChatMessage {
@@ -8,9 +9,8 @@ export interface ChatMessage {
   timestamp: number;
 }
 
-/** The sender id and name of the rider's own chat messages. */
-export const OWN_SENDER_ID = 'rider-current';
-export const OWN_SENDER_NAME = 'Pasajero';
+/** The sender id of the rider's own chat messages. */
+export const OWN_SENDER_ID = RIDER_CHAT_SENDER.senderId;
 
 /** The longest message the trip server takes; it drops longer ones without a word. */
 export const CHAT_MESSAGE_MAX_LENGTH = 1000;
@@ -32,24 +32,20 @@ export class TripChat {
   addOwn(message: string, now: number): string {
     const id = `own-${now.toString(36)}-${randomSuffix()}`;
     this._messageIds.add(id);
-    this._messages.push({
-      senderId: OWN_SENDER_ID,
-      senderName: OWN_SENDER_NAME,
-      message,
-      timestamp: now,
-    });
+    this._messages.push({ ...RIDER_CHAT_SENDER, message, timestamp: now });
     return id;
   }
 
   /** A message from the server; whether it was new and is now shown. */
   receive(data: JsonObject): boolean {
+    const wire = readChatMessage(data);
     const message: ChatMessage = {
-      senderId: textMember(data, 'senderId') ?? '',
-      senderName: textMember(data, 'senderName') ?? 'Usuario',
-      message: textMember(data, 'message') ?? '',
-      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
+      senderId: wire.senderId ?? '',
+      senderName: wire.senderName ?? 'Usuario',
+      message: wire.message ?? '',
+      timestamp: wire.timestamp ?? Date.now(),
     };
-    const id = textMember(data, 'messageId');
+    const id = wire.messageId;
     if (id !== null) {
       if (this._messageIds.has(id)) return false;
       this._messageIds.add(id);
@@ -74,11 +70,6 @@ export class TripChat {
   }
 
   private readonly _claimed = new WeakSet<ChatMessage>();
-}
-
-/** Sent again after a reconnection, for what the connection may have missed. */
-export function isReplay(data: JsonObject): boolean {
-  return data['replayed'] === true;
 }
 
 function randomSuffix(): string {

@@ -6,20 +6,22 @@ import {
   type TripStateMachine,
 } from '../../core/data/state/trip-state-machine';
 import { GeospatialController } from '../../core/geo/geospatial-controller';
-import {
-  integerMember,
-  numberMember,
-  objectOrNull,
-  textMember,
-  type JsonObject,
-} from '../../core/network/json-checks';
+import type { LatLng } from '../../core/geo/lat-lng';
+import { objectOrNull, type JsonObject } from '../../core/network/json-checks';
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
+import {
+  isReplay,
+  readAcceptance,
+  readDriverPosition,
+  readTripId,
+  ServerEvent,
+} from '../../core/network/trip-protocol';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import type { Alerts } from './alerts';
-import { NO_DRIVER, readAcceptance, readTripPoint, type AssignedDriver } from './assigned-driver';
+import { acceptedDriver, NO_DRIVER, type AssignedDriver } from './assigned-driver';
 import type { RiderIdentity } from './identity';
 import { TripStage, type TripAnnouncements } from './trip-announcements';
-import { isReplay, TripChat, type ChatMessage } from './trip-chat';
+import { TripChat, type ChatMessage } from './trip-chat';
 
 export type { ChatMessage } from './trip-chat';
 import { unlessMalformed } from './drop-malformed';
@@ -27,7 +29,6 @@ import type { RoutePlanner } from './route-planner';
 import type { TripOrder } from './trip-order';
 
 const LONG_ALERT_MS = 5000;
-const SOS_ACK_LIMIT_MS = 5000;
 
 const ARRIVAL_RADIUS_METERS = 50;
 
@@ -100,37 +101,24 @@ export class TripSession {
     return this._deliveryPin;
   }
 
-  /** An SOS for this trip from `fix`; whether the central acknowledged it within 5 s. */
-  sendSos(fix: { latitude: number; longitude: number } | null): Promise<boolean> {
-    return this._ports.socket.sendSos(
-      {
-        tripId: this.tripId,
-        riderId: this._ports.identity.profile.id,
-        latitude: fix?.latitude ?? null,
-        longitude: fix?.longitude ?? null,
-        timestamp: Date.now(),
-      },
-      SOS_ACK_LIMIT_MS,
-    );
-  }
-
   /** One record of the socket's stream; a malformed payload is dropped. */
   handle(record: SocketEventRecord): void {
     const handler = this._handlers[record.event];
-    if (handler !== undefined) unlessMalformed(record.event, () => handler(record.data));
+    if (handler !== undefined)
+      unlessMalformed(record.event, () => handler(record.data, record.event));
   }
 
-  private readonly _handlers: Readonly<Record<string, (data: unknown) => void>> = {
-    'trip:accepted': (data) => this._onTripAccepted(objectOrNull(data, 'trip:accepted')),
-    'trip:location_update': (data) =>
-      this._onDriverLocationUpdate(objectOrNull(data, 'trip:location_update')),
-    'trip:driver_arrived': (data) =>
-      this._onDriverArrived(objectOrNull(data, 'trip:driver_arrived')),
-    'trip:trip_started': (data) => this._onTripStarted(objectOrNull(data, 'trip:trip_started')),
-    'trip:completed': () => this._onTripCompleted(),
-    'trip:rejected_or_timeout': (data) =>
-      this._onTripRejectedOrTimeout(objectOrNull(data, 'trip:rejected_or_timeout')),
-    'trip:message': (data) => this._onTripMessage(objectOrNull(data, 'trip:message')),
+  private readonly _handlers: Readonly<Record<string, (data: unknown, event: string) => void>> = {
+    [ServerEvent.accepted]: (data, event) => this._onTripAccepted(objectOrNull(data, event)),
+    [ServerEvent.locationUpdate]: (data, event) =>
+      this._onDriverLocationUpdate(objectOrNull(data, event)),
+    [ServerEvent.driverArrived]: (data, event) => this._onDriverArrived(objectOrNull(data, event)),
+    [ServerEvent.tripStarted]: (data, event) => this._onTripStarted(objectOrNull(data, event)),
+    // The completion's payload is not looked at.
+    [ServerEvent.completed]: () => this._onTripCompleted(),
+    [ServerEvent.rejectedOrTimeout]: (data, event) =>
+      this._onTripRejectedOrTimeout(objectOrNull(data, event)),
+    [ServerEvent.message]: (data, event) => this._onTripMessage(objectOrNull(data, event)),
   };
 
   private get _status(): TripStatus {
@@ -139,12 +127,12 @@ export class TripSession {
 
   private _onTripAccepted(data: JsonObject | null): void {
     if (data === null || this._status !== TripStatus.searching) return;
-    const tripId = textMember(data, 'tripId');
-    if (tripId === null) return;
     // Every member is read before anything changes, so a malformed one
     // leaves the state as it was.
-    const { driverId, driver, deliveryPin } = readAcceptance(data);
-    this._acceptedBy(tripId, driverId, driver, deliveryPin);
+    const wire = readAcceptance(data);
+    if (wire.tripId === null) return;
+    const { driverId, driver, deliveryPin } = acceptedDriver(wire);
+    this._acceptedBy(wire.tripId, driverId, driver, deliveryPin);
     this._ports.announcements.fromSocket(TripStage.accepted, () =>
       this._ports.alerts.show(
         'directions_car',
@@ -162,11 +150,10 @@ export class TripSession {
    * in the replay move it on as they would have.
    */
   takeUp(data: JsonObject): void {
-    const tripId = textMember(data, 'tripId');
+    const wire = readAcceptance(data);
+    const { tripId, origin, destination } = wire;
     if (tripId === null) return;
-    const { driverId, driver, deliveryPin } = readAcceptance(data);
-    const origin = readTripPoint(data, 'origin');
-    const destination = readTripPoint(data, 'destination');
+    const { driverId, driver, deliveryPin } = acceptedDriver(wire);
     const { machine, route } = this._ports;
     this._takenUp = true;
     if (origin !== null && destination !== null) route.restore(origin, destination);
@@ -205,26 +192,24 @@ export class TripSession {
       riderId: identity.profile.id,
       driverId,
       status,
-      origin: route.origin(),
-      destination: route.destination(),
+      origin: route.originPoint(),
+      destination: route.destinationPoint(),
       parcel: null,
       at: LocalDateTime.now(),
     });
   }
 
   private _onDriverLocationUpdate(data: JsonObject | null): void {
-    if (data === null) return;
-    const latitude = numberMember(data, 'latitude');
-    const longitude = numberMember(data, 'longitude');
-    if (latitude === null || longitude === null) return;
+    const position = data === null ? null : readDriverPosition(data);
+    if (position === null) return;
     const ping = new LocationPing({
-      userId: textMember(data, 'driverId') ?? '',
-      latitude,
-      longitude,
-      heading: numberMember(data, 'heading') ?? 0,
-      speedMps: numberMember(data, 'speed') ?? 0,
+      userId: position.driverId ?? '',
+      latitude: position.latitude,
+      longitude: position.longitude,
+      heading: position.heading ?? 0,
+      speedMps: position.speed ?? 0,
       accuracy: 4.5,
-      timestamp: integerMember(data, 'timestamp') ?? Date.now(),
+      timestamp: position.timestamp ?? Date.now(),
     });
     this._handleDriverPing(ping);
   }
@@ -234,19 +219,15 @@ export class TripSession {
     this._ports.notify();
     this._ports.onDriverPing(ping);
     const { machine, route, socket } = this._ports;
-    const distanceTo = (latitude: number, longitude: number) =>
-      GeospatialController.calculateDistance(ping.latitude, ping.longitude, latitude, longitude);
+    const near = (point: LatLng | null) =>
+      point !== null &&
+      GeospatialController.calculateDistance(ping.latitude, ping.longitude, point[0], point[1]) <=
+        ARRIVAL_RADIUS_METERS;
 
-    if (
-      machine.status === TripStatus.accepted &&
-      distanceTo(route.originLat, route.originLng) <= ARRIVAL_RADIUS_METERS
-    ) {
+    if (machine.status === TripStatus.accepted && near(route.origin)) {
       machine.transition(TripEvent.driverArrived);
     }
-    if (
-      machine.status === TripStatus.inProgress &&
-      distanceTo(route.destinationLat, route.destinationLng) <= ARRIVAL_RADIUS_METERS
-    ) {
+    if (machine.status === TripStatus.inProgress && near(route.destination)) {
       // The listener forgets the trip id while ending the trip.
       const tripId = this.tripId;
       machine.transition(TripEvent.endTrip);
@@ -317,7 +298,7 @@ export class TripSession {
   private _onTripRejectedOrTimeout(data: JsonObject | null): void {
     // The server no longer knows a trip under way (it restarted): the trip
     // ends here instead of waiting for events that will never come.
-    const lost = textMember(data ?? {}, 'tripId');
+    const lost = data === null ? null : readTripId(data);
     if (lost !== null && lost === this.tripId && this._endLostTrip()) return;
     this._ports.announcements.fromSocket(TripStage.noDriver, () =>
       this._ports.alerts.show(

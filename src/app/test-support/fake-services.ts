@@ -13,6 +13,7 @@ import type {
   TripPoint,
   TripSocket,
 } from '../../core/network/service-ports';
+import { RiderEvent, riderPayload } from '../../core/network/trip-protocol';
 import type { BackgroundTracker } from '../../core/platform/device-ports';
 
 type AuthOperation = 'requestOtp' | 'verifyOtp' | 'verifyDevice' | 'register';
@@ -104,20 +105,13 @@ export class FakeTripSocket implements TripSocket {
     paymentMethod: string,
     rider: RiderProfile,
   ): void {
-    this.emit('trip:request', {
-      tripId,
-      riderId: rider.id,
-      category,
-      origin,
-      destination,
-      fare,
-      paymentMethod,
-      riderName: rider.name,
-      riderPhone: rider.phone,
-    });
+    this.emit(
+      RiderEvent.request,
+      riderPayload.request({ tripId, category, origin, destination, fare, paymentMethod, rider }),
+    );
   }
   resumeTrip(tripId: string): void {
-    this.emit('trip:resume', { tripId });
+    this.emit(RiderEvent.resume, riderPayload.resume(tripId));
   }
   /** Handshakes made again for a new token. */
   credentialRenewals = 0;
@@ -125,19 +119,13 @@ export class FakeTripSocket implements TripSocket {
     if (!this.closedByApp) this.credentialRenewals += 1;
   }
   rejectTrip(tripId: string): void {
-    this.emit('trip:reject', { tripId, driverId: '' });
+    this.emit(RiderEvent.reject, riderPayload.reject(tripId));
   }
   completeTrip(tripId: string): void {
-    this.emit('trip:complete', { tripId });
+    this.emit(RiderEvent.complete, riderPayload.complete(tripId));
   }
   sendChatMessage(message: string, tripId: string, messageId?: string): void {
-    this.emit('trip:chat_message', {
-      tripId,
-      senderId: 'rider-current',
-      senderName: 'Pasajero',
-      message,
-      ...(messageId === undefined ? {} : { messageId }),
-    });
+    this.emit(RiderEvent.chatMessage, riderPayload.chatMessage(message, tripId, messageId));
   }
   /** Whether the server acknowledges an SOS; a test may flip it. */
   acknowledgesSos = true;

@@ -1,6 +1,6 @@
 import type { LatLng } from '../geo/lat-lng';
 import { onDemand } from '../platform/on-demand';
-import type { DrivingRoute, RouteSource } from './osrm-route-client';
+import type { DrivingRoute, RouteSource } from './service-ports';
 
 /**
  * Routes from a client whose code loads with the first route asked for:

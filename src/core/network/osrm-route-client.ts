@@ -4,20 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { discardBody, fetchWithin } from './fetch-within';
 import { expectObject, MalformedResponseError, objectOrNull } from './json-checks';
 
-/** One driving route: its points, and its length and time when the server gave them. */
-export interface DrivingRoute {
-  readonly points: LatLng[];
-  readonly distanceMeters: number | null;
-  readonly durationSeconds: number | null;
-}
-
-export interface RouteSource {
-  /**
-   * The driving route between two points; null when the server refused or
-   * found none. Rejects on a lost connection, a time-out or a malformed answer.
-   */
-  route(origin: LatLng, destination: LatLng): Promise<DrivingRoute | null>;
-}
+import type { DrivingRoute, RouteSource } from './service-ports';
 
 export const ROUTE_TIME_LIMIT_MS = 8000;
 

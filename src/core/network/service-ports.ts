@@ -1,5 +1,7 @@
 import type { BroadcastStream } from '../data/broadcast-stream';
+import type { LatLng } from '../geo/lat-lng';
 import type { AuthResult } from './auth-result';
+import type { RiderProfile, SosAlert, TripFare, TripPoint } from './trip-protocol';
 
 /**
  * The small interfaces the application state talks to. The concrete
@@ -20,31 +22,7 @@ export interface SocketEventRecord {
   readonly data: unknown;
 }
 
-export interface TripPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly address: string;
-}
-
-export interface TripFare {
-  readonly total_amount: number;
-  readonly currency: string;
-}
-
-export interface SosAlert {
-  readonly tripId: string | null;
-  readonly riderId: string;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly timestamp: number;
-}
-
-/** The rider a trip request is made for. */
-export interface RiderProfile {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-}
+export type { RiderProfile, SosAlert, TripFare, TripPoint } from './trip-protocol';
 
 export interface TripSocket {
   readonly events: BroadcastStream<SocketEventRecord>;
@@ -104,4 +82,19 @@ export interface LocationPingReport {
 export interface PositionReporter {
   /** Completes with true on a 2xx answer; never fails. */
   sendLocationPing(report: LocationPingReport): Promise<boolean>;
+}
+
+/** One driving route: its points, and its length and time when the server gave them. */
+export interface DrivingRoute {
+  readonly points: LatLng[];
+  readonly distanceMeters: number | null;
+  readonly durationSeconds: number | null;
+}
+
+export interface RouteSource {
+  /**
+   * The driving route between two points; null when the server refused or
+   * found none. Rejects on a lost connection, a time-out or a malformed answer.
+   */
+  route(origin: LatLng, destination: LatLng): Promise<DrivingRoute | null>;
 }

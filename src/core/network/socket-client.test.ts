@@ -137,12 +137,7 @@ describe('BrivanoSocket', () => {
     await waitFor(() => server.received.length === 1, 4500);
     expect(server.received).toEqual([{ event: 'trip:complete', args: [{ tripId: 'while-down' }] }]);
     await waitFor(() => records.filter((r) => r.event === 'connected').length === 2);
-    expect(records.map((r) => r.event)).toEqual([
-      'connected',
-      'disconnected',
-      'reconnected',
-      'connected',
-    ]);
+    expect(records.map((r) => r.event)).toEqual(['connected', 'disconnected', 'connected']);
   });
 
   it('sends nothing after disconnect(), and connect() brings it back', async () => {

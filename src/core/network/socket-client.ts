@@ -1,29 +1,19 @@
 import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import type {
-  RiderProfile,
-  SocketEventRecord,
-  SosAlert,
-  TripFare,
-  TripPoint,
-  TripSocket,
-} from './service-ports';
+import type { SocketEventRecord, TripSocket } from './service-ports';
+import {
+  ConnectionNotice,
+  RiderEvent,
+  riderPayload,
+  TRIP_SERVER_EVENTS,
+  type RiderProfile,
+  type SosAlert,
+  type TripFare,
+  type TripPoint,
+} from './trip-protocol';
 
-/** The server events the rider side listens to, in registration order. */
-export const TRIP_SERVER_EVENTS = [
-  'trip:incoming_request',
-  'trip:accepted',
-  'trip:rejected_or_timeout',
-  'trip:location_update',
-  'trip:driver_arrived',
-  'trip:trip_started',
-  'trip:completed',
-  'trip:countdown_tick',
-  'trip:message',
-  // The server's refusal of a trip message (an expired session, a bad request).
-  'trip:error',
-] as const;
+export { TRIP_SERVER_EVENTS } from './trip-protocol';
 
 type Io = typeof ioFunction;
 
@@ -79,7 +69,6 @@ export class BrivanoSocket implements TripSocket {
   private _early: [string, Record<string, unknown>][] = [];
   private _closedByApp = false;
   private _disposed = false;
-  private readonly _onReconnect = (): void => this._publish('reconnected', null);
   private readonly _onReconnectFailed = (): void => this._reviveLater(REVIVE_EVERY_MS);
   private readonly _loadIo: () => Promise<Io>;
   private readonly _clock: Clock;
@@ -143,7 +132,7 @@ export class BrivanoSocket implements TripSocket {
         if (this._disposed) return;
         console.error('[BrivanoSocket] client library failed to load:', error);
         // The app learns that there is no link, as it would from a dropped connection.
-        if (this._loadFailures === 0) this._publish('disconnected', null);
+        if (this._loadFailures === 0) this._publish(ConnectionNotice.disconnected, null);
         const wait = Math.min(
           LIBRARY_RETRY_MS.first * 2 ** this._loadFailures,
           LIBRARY_RETRY_MS.max,
@@ -218,13 +207,12 @@ export class BrivanoSocket implements TripSocket {
     this._socket = socket;
     socket.on('connect', () => {
       this._stopReviving();
-      this._publish('connected', null);
+      this._publish(ConnectionNotice.connected, null);
     });
     socket.on('disconnect', (reason) => {
-      this._publish('disconnected', null);
+      this._publish(ConnectionNotice.disconnected, null);
       if (reason === 'io server disconnect') this._reviveLater(0);
     });
-    socket.io.on('reconnect', this._onReconnect);
     socket.io.on('reconnect_failed', this._onReconnectFailed);
     for (const name of TRIP_SERVER_EVENTS) {
       socket.on(name, (...args: unknown[]) => {
@@ -246,22 +234,15 @@ export class BrivanoSocket implements TripSocket {
     paymentMethod: string,
     rider: RiderProfile,
   ): void {
-    this._emit('trip:request', {
-      tripId,
-      riderId: rider.id,
-      category,
-      origin: point(origin),
-      destination: point(destination),
-      fare: { total_amount: fare.total_amount, currency: fare.currency },
-      paymentMethod,
-      riderName: rider.name,
-      riderPhone: rider.phone,
-    });
+    this._emit(
+      RiderEvent.request,
+      riderPayload.request({ tripId, category, origin, destination, fare, paymentMethod, rider }),
+    );
   }
 
   /** Asks the server to carry on with a trip after a (re)connection. */
   resumeTrip(tripId: string): void {
-    this._emit('trip:resume', { tripId });
+    this._emit(RiderEvent.resume, riderPayload.resume(tripId));
   }
 
   /** A new session token: the server learns it by a fresh handshake. */
@@ -272,37 +253,26 @@ export class BrivanoSocket implements TripSocket {
   }
 
   rejectTrip(tripId: string): void {
-    this._emit('trip:reject', { tripId, driverId: '' });
+    this._emit(RiderEvent.reject, riderPayload.reject(tripId));
   }
 
   completeTrip(tripId: string): void {
-    this._emit('trip:complete', { tripId });
+    this._emit(RiderEvent.complete, riderPayload.complete(tripId));
   }
 
   sendChatMessage(message: string, tripId: string, messageId?: string): void {
-    this._emit('trip:chat_message', {
-      tripId,
-      senderId: 'rider-current',
-      senderName: 'Pasajero',
-      message,
-      ...(messageId === undefined ? {} : { messageId }),
-    });
+    this._emit(RiderEvent.chatMessage, riderPayload.chatMessage(message, tripId, messageId));
   }
 
   sendSos(alert: SosAlert, timeoutMs: number): Promise<boolean> {
-    const payload = {
-      tripId: alert.tripId,
-      riderId: alert.riderId,
-      latitude: alert.latitude,
-      longitude: alert.longitude,
-      timestamp: alert.timestamp,
-    };
     const socket = this._socket;
     // An alert must not wait in a queue and claim success later: without a
     // live connection it fails at once and the rider is told to call.
     if (socket === null || !socket.connected || this._closedByApp) return Promise.resolve(false);
     return new Promise((resolve) => {
-      socket.timeout(timeoutMs).emit('trip:sos', payload, (error: unknown) => resolve(!error));
+      socket
+        .timeout(timeoutMs)
+        .emit(RiderEvent.sos, riderPayload.sos(alert), (error: unknown) => resolve(!error));
     });
   }
 
@@ -367,7 +337,6 @@ export class BrivanoSocket implements TripSocket {
     if (socket !== null) {
       socket.disconnect();
       socket.removeAllListeners();
-      socket.io.off('reconnect', this._onReconnect);
       socket.io.off('reconnect_failed', this._onReconnectFailed);
     }
     this.events.close();
@@ -384,8 +353,4 @@ export class BrivanoSocket implements TripSocket {
   private _publish(event: string, data: unknown): void {
     this.events.publish({ event, data });
   }
-}
-
-function point(p: TripPoint): Record<string, unknown> {
-  return { latitude: p.latitude, longitude: p.longitude, address: p.address };
 }

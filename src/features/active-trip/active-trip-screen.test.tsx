@@ -137,7 +137,7 @@ describe('RiderActiveTripScreen follows the trip status', () => {
         foreground: normaliseColor(foreground),
       });
       expect(screen.queryByText('CÓDIGO PIN DE SEGURIDAD:') !== null).toBe(pin);
-      if (pin) expect(screen.getByText(state.deliveryPin)).toBeTruthy();
+      if (pin) expect(screen.getByText(state.trip.deliveryPin)).toBeTruthy();
       const bottom = label === null ? null : button(label);
       if (label !== null) expect(bottom?.disabled).toBe(!enabled);
       // The drawer and its controls are gone under the completion overlay.
@@ -156,14 +156,14 @@ describe('RiderActiveTripScreen follows the trip status', () => {
     expect(header().text).toBe('Viaje en progreso');
     expect(screen.queryByText('CÓDIGO PIN DE SEGURIDAD:')).toBeNull();
     fireEvent.click(button('EN TRÁNSITO...')!);
-    expect(state.tripMachine.status).toBe(TripStatus.inProgress);
+    expect(state.trip.status).toBe(TripStatus.inProgress);
 
     await act(() => serverSends(harness, 'trip:completed'));
     expect(
       screen.getByText('Esperamos que hayas tenido un excelente viaje con Carlos Mendoza.'),
     ).toBeTruthy();
     fireEvent.click(button('FINALIZAR VIAJE')!);
-    expect(state.tripMachine.status).toBe(TripStatus.idle);
+    expect(state.trip.status).toBe(TripStatus.idle);
     expect(state.currentScreen).toBe('home');
   });
 });
@@ -171,7 +171,7 @@ describe('RiderActiveTripScreen follows the trip status', () => {
 describe('the driver card', () => {
   it('shows the driver, the payment method and the fare with two decimals', async () => {
     const harness = createHarness();
-    harness.state.paymentMethod = PaymentMethod.wallet;
+    harness.state.choosePayment(PaymentMethod.wallet);
     await driveTo(harness, TripStatus.accepted);
     render(<Observed state={harness.state} launcher={new FakeUrlLauncher()} />);
     expect(screen.getByText('Carlos Mendoza')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('the driver card', () => {
     expect(socket.sentOf('trip:reject')).toEqual([
       { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
     ]);
-    expect([state.tripMachine.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+    expect([state.trip.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
   });
 });
 
@@ -220,7 +220,7 @@ describe('the SOS', () => {
     await elapse(0);
     fireEvent.click(button('SOS')!);
     expect(screen.getByRole('alertdialog', { name: 'ALERTA SOS' })).toBeTruthy();
-    const before = { status: trip.state.tripMachine.status, tripId: trip.state.tripId };
+    const before = { status: trip.state.trip.status, tripId: trip.state.trip.id };
     return { ...trip, before };
   }
 
@@ -245,7 +245,7 @@ describe('the SOS', () => {
       {
         alert: {
           tripId: ACCEPTED_PAYLOAD.tripId,
-          riderId: state.riderId,
+          riderId: state.rider.profile.id,
           latitude: 10.4831,
           longitude: -66.901,
           timestamp: Date.now(),
@@ -258,7 +258,7 @@ describe('the SOS', () => {
     ]);
     await elapse(4000);
     expect(bars()).toEqual([]);
-    expect({ status: state.tripMachine.status, tripId: state.tripId }).toEqual(before);
+    expect({ status: state.trip.status, tripId: state.trip.id }).toEqual(before);
   });
 
   it('confirmed but not acknowledged: no false comfort, the number to call instead, for 6 s', async () => {
@@ -279,6 +279,6 @@ describe('the SOS', () => {
     expect(bars()).toHaveLength(1);
     await elapse(1);
     expect(bars()).toEqual([]);
-    expect({ status: state.tripMachine.status, tripId: state.tripId }).toEqual(before);
+    expect({ status: state.trip.status, tripId: state.trip.id }).toEqual(before);
   });
 });

@@ -26,17 +26,15 @@ export interface RiderActiveTripScreenProps {
 /** The trip shows no route line: the map draws only where things are. */
 const NO_ROUTE: readonly [number, number][] = [];
 
-const present = (value: number): number | null => (value === 0 ? null : value);
-
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
 export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
   const bottomRef = useRef<HTMLDivElement>(null);
   const bottomHeight = useBottomHeight(bottomRef);
-  const glide = useDriverGlide(state.driverLocation);
-  const status = state.tripMachine.status;
+  const glide = useDriverGlide(state.trip.driverLocation);
+  const status = state.trip.status;
   const completed = showsCompletion(status);
-  const driver = state.driverLocation;
+  const driver = state.trip.driverLocation;
 
   return (
     <main
@@ -52,16 +50,19 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
       <BrivaMockMap
         driverLat={driver?.latitude ?? null}
         driverLng={driver?.longitude ?? null}
-        originLat={present(state.originLat)}
-        originLng={present(state.originLng)}
-        destinationLat={present(state.destinationLat)}
-        destinationLng={present(state.destinationLng)}
+        originLat={state.route.origin?.[0]}
+        originLng={state.route.origin?.[1]}
+        destinationLat={state.route.destination?.[0]}
+        destinationLng={state.route.destination?.[1]}
         routePoints={NO_ROUTE}
         driverMotion={glide}
         attributionBottomInset={bottomHeight}
       />
       {/* Cut off, no driver position comes in: the offline notice takes the estimate's place. */}
-      <TripHeader status={status} etaMinutes={state.isOffline ? null : state.driverEtaMinutes} />
+      <TripHeader
+        status={status}
+        etaMinutes={state.isOffline ? null : state.trip.driverEtaMinutes}
+      />
       <div
         ref={bottomRef}
         style={{
@@ -108,7 +109,10 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
         )}
       </div>
       {completed && (
-        <CompletionOverlay driverName={state.driverName} onFinish={() => state.resetJourney()} />
+        <CompletionOverlay
+          driverName={state.trip.driver.driverName}
+          onFinish={() => state.resetJourney()}
+        />
       )}
       <SosDialog
         open={sosOpen}

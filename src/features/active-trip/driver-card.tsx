@@ -20,12 +20,12 @@ interface DriverCardProps {
 
 /** Who drives, the three actions, payment and fare, the PIN while boarding, and cancel. */
 export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
-  const status = state.tripMachine.status;
-  const payment = paymentLooks[state.paymentMethod] ?? paymentLooks.cash;
+  const status = state.trip.status;
+  const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
   const button = bottomButtonLook(status);
   return (
     <section
-      aria-label={state.driverName}
+      aria-label={state.trip.driver.driverName}
       style={{ padding: '0 20px 8px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -45,7 +45,9 @@ export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
           <Icon name="person" size={30} color={BrivaColors.hintGrey} />
         </div>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ ...BrivaTypography.titleLg, fontWeight: 700 }}>{state.driverName}</div>
+          <div style={{ ...BrivaTypography.titleLg, fontWeight: 700 }}>
+            {state.trip.driver.driverName}
+          </div>
           <div
             style={{
               ...BrivaTypography.labelSm,
@@ -55,12 +57,14 @@ export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
               textOverflow: 'ellipsis',
             }}
           >
-            {`${state.vehicleInfo} • ${state.driverPlate}`}
+            {`${state.trip.driver.vehicleInfo} • ${state.trip.driver.driverPlate}`}
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
           <Icon name="star" size={20} color={BrivaColors.accentAmber} />
-          <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>{state.driverRating}</span>
+          <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>
+            {state.trip.driver.driverRating}
+          </span>
         </div>
       </div>
 
@@ -95,7 +99,7 @@ export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
           label="Llamar"
           icon="call"
           color={BrivaColors.materialGreen}
-          onPressed={() => void _launchPhone(urlLauncher, state.driverPhone)}
+          onPressed={() => void _launchPhone(urlLauncher, state.trip.driver.driverPhone)}
         />
         <ActionTile
           label="Chat"
@@ -144,7 +148,7 @@ export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
             </span>
           </div>
           <div style={{ ...BrivaTypography.titleLg, color: BrivaColors.black, fontWeight: 700 }}>
-            {fareText(state.totalAmount)}
+            {fareText(state.order.totalAmount)}
           </div>
         </div>
       </div>
@@ -175,7 +179,7 @@ export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
               letterSpacing: '6px',
             }}
           >
-            {state.deliveryPin}
+            {state.trip.deliveryPin}
           </span>
         </div>
       )}

@@ -4,10 +4,9 @@ import type { SharePort } from '../../core/platform/share';
 import { showMessageBar } from '../../core/ui/message-bar';
 
 /** Who drives, in what, and where to: what a rider sends someone who waits for them. */
-export function tripShareText(
-  state: Pick<RiderAppState, 'driverName' | 'vehicleInfo' | 'driverPlate' | 'destinationAddress'>,
-): string {
-  return `Voy en Brivano con ${state.driverName}, ${state.vehicleInfo}, placa ${state.driverPlate}. Destino: ${state.destinationAddress}.`;
+export function tripShareText(state: Pick<RiderAppState, 'trip' | 'route'>): string {
+  const { driverName, vehicleInfo, driverPlate } = state.trip.driver;
+  return `Voy en Brivano con ${driverName}, ${vehicleInfo}, placa ${driverPlate}. Destino: ${state.route.destinationAddress}.`;
 }
 
 /** From the driver's acceptance to the end of the ride there is a trip worth sharing. */

@@ -58,7 +58,7 @@ describe("the driver's arrival time under the header", () => {
         longitude: PICK_UP.lng,
       }),
     );
-    expect(harness.state.driverEtaMinutes).toBe(6);
+    expect(harness.state.trip.driverEtaMinutes).toBe(6);
     expect(eta()).toBe('Llega en 6 min');
     expect(screen.getByRole('status').textContent).toBe('Conductor en camino');
 
@@ -115,7 +115,7 @@ describe('Compartir viaje', () => {
     ['failed', []],
   ])('sends who drives and where to; %s shows %j', async (outcome, bars) => {
     const { state, share } = await showTrip(TripStatus.accepted, new FakeShare(outcome));
-    state.destinationAddress = 'Centro Sambil, Chacao';
+    state.setDestinationText('Centro Sambil, Chacao');
     await act(async () => {
       shareButton()!.click();
       await vi.advanceTimersByTimeAsync(0);
@@ -125,6 +125,6 @@ describe('Compartir viaje', () => {
     ]);
     expect(currentMessageBars().map(({ text, tone }) => ({ text, tone }))).toEqual(bars);
     expect(screen.queryByText('Datos del viaje copiados.') !== null).toBe(bars.length > 0);
-    expect(state.tripMachine.status).toBe(TripStatus.accepted);
+    expect(state.trip.status).toBe(TripStatus.accepted);
   });
 });

@@ -1,6 +1,7 @@
 // Test support: brings a state made by createHarness to a trip status the
 // way a real trip gets there, through public operations and server events.
 import { TripStatus } from '../../core/data/state/trip-state-machine';
+import { ServerEvent } from '../../core/network/trip-protocol';
 import { settle, type Harness } from '../../app/test-support/rider-app-harness';
 
 export const PICK_UP = { lat: 10.4806, lng: -66.9036 } as const;
@@ -48,16 +49,16 @@ export async function driveTo(
   await state.requestTrip();
   await settle();
   const steps: Record<Exclude<ScenarioStatus, 'searching'>, () => void> = {
-    accepted: () => socket.serverSends('trip:accepted', accepted),
-    arriving: () => socket.serverSends('trip:driver_arrived', {}),
-    inProgress: () => socket.serverSends('trip:trip_started', {}),
-    completed: () => socket.serverSends('trip:completed'),
+    accepted: () => socket.serverSends(ServerEvent.accepted, accepted),
+    arriving: () => socket.serverSends(ServerEvent.driverArrived, {}),
+    inProgress: () => socket.serverSends(ServerEvent.tripStarted, {}),
+    completed: () => socket.serverSends(ServerEvent.completed),
   };
   for (const next of order.slice(1, order.indexOf(status) + 1)) {
     steps[next as Exclude<ScenarioStatus, 'searching'>]();
     await settle();
   }
-  if (state.tripMachine.status !== status) {
-    throw new Error(`trip reached ${state.tripMachine.status}, not ${status}`);
+  if (state.trip.status !== status) {
+    throw new Error(`trip reached ${state.trip.status}, not ${status}`);
   }
 }

@@ -61,7 +61,7 @@ describe('RiderChatScreen', () => {
     expect(bubbles().map((b) => b.textContent)).toEqual(['¿Dónde estás?09:05']);
     expect(bubbles()[0]!.querySelector('.rider-chat-sender')).toBeNull();
     expect(field().value).toBe('');
-    expect(state.chatMessages.at(-1)).toEqual({
+    expect(state.trip.chatMessages.at(-1)).toEqual({
       senderId: 'rider-current',
       senderName: 'Pasajero',
       message: '¿Dónde estás?',
@@ -94,7 +94,7 @@ describe('RiderChatScreen', () => {
     type('   ');
     send();
     expect(field().value).toBe('   ');
-    expect(state.chatMessages).toEqual([]);
+    expect(state.trip.chatMessages).toEqual([]);
     view.unmount();
 
     const idle = createHarness();
@@ -102,7 +102,7 @@ describe('RiderChatScreen', () => {
     type('Hola');
     send();
     expect(field().value).toBe('Hola');
-    expect(idle.state.chatMessages).toEqual([]);
+    expect(idle.state.trip.chatMessages).toEqual([]);
     expect([...socket.sentOf('trip:chat_message'), ...idle.socket.sent]).toEqual([]);
   });
 
@@ -119,7 +119,7 @@ describe('RiderChatScreen', () => {
     ]);
     // Longer text that reached the state by another way is not shown as sent.
     expect(state.sendChatMessage('b'.repeat(1001))).toBe(false);
-    expect(state.chatMessages).toHaveLength(1);
+    expect(state.trip.chatMessages).toHaveLength(1);
   });
 
   it('shows the driver’s messages on the left with sender and local time, as text only', async () => {

@@ -24,7 +24,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
   const scroller = useRef<BottomScroller | null>(null);
   // The rider's own message goes into the list without a notification.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const messages = state.chatMessages;
+  const messages = state.trip.chatMessages;
 
   // After every drawing, newest message in view (also after a driver fix or
   // any other change of the state while the rider had scrolled up).
@@ -87,7 +87,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
               textOverflow: 'ellipsis',
             }}
           >
-            {state.driverName}
+            {state.trip.driver.driverName}
           </h1>
           <span style={{ ...BrivaTypography.labelSm, color: cssColor(BrivaArgb.white, 0.7) }}>
             Chat del viaje

@@ -13,7 +13,7 @@ describe('RiderDispatchRadarScreen', () => {
   it('names the chosen category and cancels once per press, without changing screen itself', async () => {
     const harness = createHarness();
     await driveTo(harness, 'searching');
-    harness.state.vehicleCategory = VehicleCategory.executive;
+    harness.state.chooseCategory(VehicleCategory.executive);
     const view = render(<RiderDispatchRadarScreen state={harness.state} />);
 
     expect(screen.getByRole('heading', { name: 'Buscando Conductor...' })).toBeTruthy();
@@ -22,12 +22,12 @@ describe('RiderDispatchRadarScreen', () => {
     ).toBeTruthy();
     expect(view.container.querySelector('canvas')).toMatchObject({ width: 240, height: 240 });
 
-    const tripId = harness.state.tripId;
+    const tripId = harness.state.trip.id;
     const cancelTrip = vi.spyOn(harness.state, 'cancelTrip');
     const cancel = screen.getByRole('button', { name: 'CANCELAR SOLICITUD' });
     fireEvent.click(cancel);
     expect(harness.socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
-    expect(harness.state.tripMachine.status).toBe('cancelled');
+    expect(harness.state.trip.status).toBe('cancelled');
     expect(harness.state.currentScreen).toBe('home');
     expect(cancelTrip).toHaveBeenCalledTimes(1);
     // The root view swaps screens, not this one: a second press is a second

@@ -44,7 +44,7 @@ export function RiderDispatchRadarScreen({ state }: { state: RiderAppState }) {
           textAlign: 'center',
         }}
       >
-        {`Conectando tu solicitud con vehículos ${state.vehicleCategory} cercanos.`}
+        {`Conectando tu solicitud con vehículos ${state.order.vehicleCategory} cercanos.`}
       </p>
       <div style={{ flex: '1 1 0' }} />
       <div style={{ width: '100%', maxWidth: '480px' }}>

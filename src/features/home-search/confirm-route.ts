@@ -5,11 +5,10 @@ const MISSING_POINT_TITLE = 'Falta un punto de la ruta';
 
 /**
  * Whether both ends of the route are set, so the ride selection may open;
- * otherwise warns about the missing one. Only the latitudes count, and the
- * route itself need not have arrived.
+ * otherwise warns about the missing one. The route itself need not have arrived.
  */
 export function confirmRoute(state: RiderAppState): boolean {
-  if (state.originLat === 0) {
+  if (state.route.origin === null) {
     state.showInAppAlert(
       'place',
       'Activa tu ubicación o toca el mapa para fijar el punto de partida.',
@@ -18,7 +17,7 @@ export function confirmRoute(state: RiderAppState): boolean {
     );
     return false;
   }
-  if (state.destinationLat === 0) {
+  if (state.route.destination === null) {
     state.showInAppAlert(
       'place',
       'Toca el ícono de mapa del destino y luego el punto en el mapa.',

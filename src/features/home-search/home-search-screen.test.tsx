@@ -14,24 +14,20 @@ describe('map taps', () => {
     const { state } = home;
 
     home.tapMap(10, 10);
-    const firstOrigin = [state.originLat, state.originLng];
-    expect(state.originLat).not.toBe(0);
+    const firstOrigin = state.route.origin!;
+    expect(firstOrigin).not.toBeNull();
     await waitFor(() =>
-      expect(home.field('PUNTO DE PARTIDA').value).toBe(
-        coordinatePairText(state.originLat, state.originLng),
-      ),
+      expect(home.field('PUNTO DE PARTIDA').value).toBe(coordinatePairText(...state.route.origin!)),
     );
-    expect(state.destinationLat).toBe(0);
+    expect(state.route.destination).toBeNull();
 
     home.press('Elegir destino en el mapa');
     await screen.findByText('Toca el mapa para ubicar tu destino');
     home.tapMap(60, 80);
-    expect(state.destinationLat).not.toBe(0);
-    expect([state.originLat, state.originLng]).toEqual(firstOrigin);
+    expect(state.route.destination).not.toBeNull();
+    expect(state.route.origin).toEqual(firstOrigin);
     await waitFor(() =>
-      expect(home.field('DESTINO').value).toBe(
-        coordinatePairText(state.destinationLat, state.destinationLng),
-      ),
+      expect(home.field('DESTINO').value).toBe(coordinatePairText(...state.route.destination!)),
     );
     expect(home.field('DESTINO').value).toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
     await waitFor(() =>
@@ -39,10 +35,10 @@ describe('map taps', () => {
     );
 
     // Disarmed: the next tap moves the origin again, the destination stays.
-    const destination = [state.destinationLat, state.destinationLng];
+    const destination = state.route.destination;
     home.tapMap(30, 120);
-    expect([state.destinationLat, state.destinationLng]).toEqual(destination);
-    expect([state.originLat, state.originLng]).not.toEqual(firstOrigin);
+    expect(state.route.destination).toEqual(destination);
+    expect(state.route.origin).not.toEqual(firstOrigin);
   });
 
   it('two taps in one frame after arming place the destination once', async () => {
@@ -69,8 +65,8 @@ describe('map taps', () => {
     home.press('Cerrar aviso');
     await waitFor(() => expect(icon()?.getAttribute('data-icon')).toBe('map'));
     home.tapMap(10, 10);
-    expect(home.state.destinationLat).toBe(0);
-    expect(home.state.originLat).not.toBe(0);
+    expect(home.state.route.destination).toBeNull();
+    expect(home.state.route.origin).not.toBeNull();
   });
 });
 
@@ -116,7 +112,7 @@ describe('camera', () => {
     home.tapMap(10, 10);
     await waitFor(() => expect(moves).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(moves).toEqual([[home.state.originLat, home.state.originLng, 16]]);
+    expect(moves).toEqual([[...home.state.route.origin!, 16]]);
   });
 
   it.each(['Mi ubicación', 'Usar mi ubicación'])(
@@ -170,8 +166,8 @@ describe('route fields', () => {
     const before = home.notifications();
     home.type('PUNTO DE PARTIDA', 'Plaza Venezuela');
     home.type('DESTINO', 'Altamira');
-    expect(home.state.originAddress).toBe('Plaza Venezuela');
-    expect(home.state.destinationAddress).toBe('Altamira');
+    expect(home.state.route.originAddress).toBe('Plaza Venezuela');
+    expect(home.state.route.destinationAddress).toBe('Altamira');
     expect(home.notifications()).toBe(before);
     // A redraw from elsewhere leaves the typed text where it is.
     act(() => home.state.dismissAlert());
@@ -182,8 +178,8 @@ describe('route fields', () => {
     const home = showHome({
       withoutPosition: true,
       before: ({ state }) => {
-        state.originAddress = 'Casa';
-        state.destinationAddress = 'Oficina';
+        state.setOriginText('Casa');
+        state.setDestinationText('Oficina');
       },
     });
     expect(home.field('PUNTO DE PARTIDA').value).toBe('Casa');
@@ -231,7 +227,7 @@ describe('CONFIRMAR RUTA', () => {
         state.setDestinationFromMap(10.47, -66.88);
       },
     });
-    expect(home.state.routeCoordinates).toEqual([]);
+    expect(home.state.route.routeCoordinates).toEqual([]);
     home.press('CONFIRMAR RUTA');
     expect(await screen.findByText('Selecciona tu viaje')).toBeTruthy();
     expect(home.state.activeAlert).toBeNull();
@@ -249,7 +245,7 @@ describe('service chips', () => {
     home.press(label);
     // The chip already selected (Taxi at start) calls nothing.
     expect(setServiceType).toHaveBeenCalledTimes(changes ? 1 : 0);
-    expect(home.state.serviceType).toBe(code);
+    expect(home.state.order.serviceType).toBe(code);
     await waitFor(() => expect(pressed(home.button(label))).toBe(true));
     const others = ['Taxi', 'Delivery', 'Encomienda'].filter((l) => l !== label);
     for (const other of others) expect(pressed(home.button(other))).toBe(false);

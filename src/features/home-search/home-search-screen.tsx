@@ -18,7 +18,6 @@ import { useHomeCamera } from './use-home-camera';
 const safeTop = 'env(safe-area-inset-top, 0px)';
 
 /** A 0 coordinate means "not set" in the state; the map wants it absent. */
-const present = (value: number): number | null => (value === 0 ? null : value);
 
 /**
  * The home screen: the map with origin, destination and route, the floating
@@ -40,8 +39,8 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
   const isPickingDestination = picking.current;
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const originController = useTextController(state.originAddress);
-  const destinationController = useTextController(state.destinationAddress);
+  const originController = useTextController(state.route.originAddress);
+  const destinationController = useTextController(state.route.destinationAddress);
   const mapController = useBrivaMapController();
   const topRef = useRef<HTMLDivElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -59,18 +58,19 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
 
   // Addresses set from the map or the device show in the fields; typed text
   // was already written through, so it is left alone.
-  if (originController.text !== state.originAddress) originController.text = state.originAddress;
-  if (destinationController.text !== state.destinationAddress)
-    destinationController.text = state.destinationAddress;
+  if (originController.text !== state.route.originAddress)
+    originController.text = state.route.originAddress;
+  if (destinationController.text !== state.route.destinationAddress)
+    destinationController.text = state.route.destinationAddress;
 
   const onMapTap = (latitude: number, longitude: number) => {
     if (picking.current) {
       state.setDestinationFromMap(latitude, longitude);
-      destinationController.text = state.destinationAddress;
+      destinationController.text = state.route.destinationAddress;
       setPickingDestination(false);
     } else {
       state.setOriginFromMap(latitude, longitude);
-      originController.text = state.originAddress;
+      originController.text = state.route.originAddress;
     }
   };
 
@@ -82,11 +82,11 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
       <BrivaMockMap
         mapController={mapController}
         onTap={onMapTap}
-        originLat={present(state.originLat)}
-        originLng={present(state.originLng)}
-        destinationLat={present(state.destinationLat)}
-        destinationLng={present(state.destinationLng)}
-        routePoints={state.routeCoordinates}
+        originLat={state.route.origin?.[0]}
+        originLng={state.route.origin?.[1]}
+        destinationLat={state.route.destination?.[0]}
+        destinationLng={state.route.destination?.[1]}
+        routePoints={state.route.routeCoordinates}
         attributionBottomInset={drawerHeight}
       />
       <div

@@ -25,10 +25,10 @@ const PIN_SWITCH_TITLE = 'Requerir PIN de Seguridad al entregar';
  * state without a notification; `onEdited` redraws the screen.
  */
 export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdited: () => void }) {
-  const name = useTextController(state.recipientName);
-  const phone = useTextController(state.recipientPhone);
+  const name = useTextController(state.order.recipientName);
+  const phone = useTextController(state.order.recipientPhone);
   const headingId = useId();
-  const weightLabel = `PESO: ${weightText(state.parcelWeightKg)} KG`;
+  const weightLabel = `PESO: ${weightText(state.order.parcelWeightKg)} KG`;
   return (
     <section class="rider-parcel-section" aria-labelledby={headingId}>
       <div
@@ -49,7 +49,7 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
             controller={name}
             prefixIcon={<Icon name="person" color={BrivaColors.hintGrey} />}
             onChanged={(text) => {
-              state.recipientName = text;
+              state.setRecipientName(text);
             }}
           />
         </div>
@@ -59,7 +59,7 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
             controller={phone}
             prefixIcon={<Icon name="phone" color={BrivaColors.hintGrey} />}
             onChanged={(text) => {
-              state.recipientPhone = text;
+              state.setRecipientPhone(text);
             }}
           />
         </div>
@@ -73,12 +73,12 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
         </span>
         <BrivaSlider
           label={weightLabel}
-          value={state.parcelWeightKg}
+          value={state.order.parcelWeightKg}
           min={MIN_WEIGHT_KG}
           max={MAX_WEIGHT_KG}
           divisions={WEIGHT_STEPS}
           onChange={(kg) => {
-            state.parcelWeightKg = Math.round(kg * 10) / 10;
+            state.setParcelWeight(Math.round(kg * 10) / 10);
             onEdited();
           }}
         />
@@ -97,9 +97,9 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
         </span>
         <BrivaSwitch
           label={PIN_SWITCH_TITLE}
-          checked={state.requireDeliveryPin}
+          checked={state.order.requireDeliveryPin}
           onChange={(on) => {
-            state.requireDeliveryPin = on;
+            state.setRequireDeliveryPin(on);
             onEdited();
           }}
         />

@@ -9,8 +9,6 @@ export interface CategoryOption {
   /** The fixed label on the card; prices do not follow the route. */
   readonly price: string;
   readonly icon: IconName;
-  readonly baseFare: number;
-  readonly totalAmount: number;
 }
 
 /** The category cards of the ride selection, in the order shown. */
@@ -21,8 +19,6 @@ export const categoryOptions: readonly CategoryOption[] = [
     description: 'Ahorro garantizado en tus viajes.',
     price: '$4.50',
     icon: 'directions_car',
-    baseFare: 1.5,
-    totalAmount: 4.5,
   },
   {
     code: VehicleCategory.comfort,
@@ -30,8 +26,6 @@ export const categoryOptions: readonly CategoryOption[] = [
     description: 'Autos modernos y cómodos.',
     price: '$6.80',
     icon: 'airport_shuttle',
-    baseFare: 2.5,
-    totalAmount: 6.8,
   },
   {
     code: VehicleCategory.executive,
@@ -39,8 +33,6 @@ export const categoryOptions: readonly CategoryOption[] = [
     description: 'Viajes premium con chofer bilingüe.',
     price: '$10.50',
     icon: 'local_taxi',
-    baseFare: 4.0,
-    totalAmount: 10.5,
   },
 ];
 

@@ -56,7 +56,7 @@ describe('ride selection', () => {
       const view = await showRideSelection();
       const before = view.notifications();
       view.press(new RegExp(name));
-      expect(view.state).toMatchObject({
+      expect(view.state.order).toMatchObject({
         vehicleCategory: code,
         baseFare: base,
         totalAmount: total,
@@ -76,10 +76,10 @@ describe('ride selection', () => {
       await screen.findByText('Selecciona tu viaje');
       expect(CARDS.filter((name) => pressed(home.button(new RegExp(name))))).toEqual([]);
       expect(home.button(/^SOLICITAR VIAJE/).textContent).toBe('SOLICITAR VIAJE (MOTORCYCLE)');
-      expect(home.state).toMatchObject({ baseFare: 2.5, totalAmount: 6.8 });
+      expect(home.state.order).toMatchObject({ baseFare: 2.5, totalAmount: 6.8 });
 
       home.press(/Briva Eco/);
-      expect(home.state.vehicleCategory).toBe('ECO');
+      expect(home.state.order.vehicleCategory).toBe('ECO');
       await waitFor(() => expect(pressed(home.button(/Briva Eco/))).toBe(true));
     },
   );
@@ -100,7 +100,7 @@ describe('ride selection', () => {
       );
       expect(notice !== null).toBe(shown);
       // Information only: the fares are the card's.
-      expect(view.state.totalAmount).toBe(6.8);
+      expect(view.state.order.totalAmount).toBe(6.8);
     },
   );
 
@@ -115,7 +115,7 @@ describe('ride selection', () => {
     await screen.findByText('Selecciona tu viaje');
     expect(view.selectedCards()).toEqual(['Briva Executive']);
     expect(view.selectedChips()).toEqual(['Tarjeta']);
-    expect(view.state.paymentMethod).toBe('card');
+    expect(view.state.order.paymentMethod).toBe('card');
   });
 
   it('the request button sends the trip with the chosen category, fare and payment', async () => {
@@ -162,7 +162,7 @@ describe('route summary', () => {
       answer(new Response(JSON.stringify(route), { status: 200 }));
     });
     expect(await screen.findByText('4,2 km · 12 min')).toBeTruthy();
-    expect(view.state.totalAmount).toBe(6.8);
+    expect(view.state.order.totalAmount).toBe(6.8);
   });
 
   it.each([

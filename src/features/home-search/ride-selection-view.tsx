@@ -18,7 +18,10 @@ export interface RideSelectionViewProps {
 
 /** The drawer's second view: category with its fixed fare, payment, and the request. */
 export function RideSelectionView({ state, onBack, onEdited }: RideSelectionViewProps) {
-  const summary = routeSummaryText(state.routeDistanceMeters, state.routeDurationSeconds);
+  const summary = routeSummaryText(
+    state.route.routeDistanceMeters,
+    state.route.routeDurationSeconds,
+  );
   return (
     <div class="rider-ride-selection">
       <div style={{ display: 'flex', alignItems: 'center', gap: '4px', marginLeft: '-8px' }}>
@@ -49,17 +52,15 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
           <CategoryCard
             key={option.code}
             option={option}
-            selected={state.vehicleCategory === option.code}
+            selected={state.order.vehicleCategory === option.code}
             onSelect={() => {
-              state.vehicleCategory = option.code;
-              state.baseFare = option.baseFare;
-              state.totalAmount = option.totalAmount;
+              state.chooseCategory(option.code);
               onEdited();
             }}
           />
         ))}
       </div>
-      {state.isCouponsModuleActive && (
+      {state.preferences.isCouponsModuleActive && (
         <div
           class="rider-coupon-notice"
           style={{
@@ -91,14 +92,14 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
         MÉTODO DE PAGO
       </div>
       <PaymentChips
-        selected={state.paymentMethod}
+        selected={state.order.paymentMethod}
         onSelect={(method) => {
-          state.paymentMethod = method;
+          state.choosePayment(method);
           onEdited();
         }}
       />
       <BrivaButton
-        label={`SOLICITAR VIAJE (${state.vehicleCategory})`}
+        label={`SOLICITAR VIAJE (${state.order.vehicleCategory})`}
         type="secondary"
         onPressed={() => void state.requestTrip()}
       />

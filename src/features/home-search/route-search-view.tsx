@@ -38,7 +38,10 @@ export function RouteSearchView({
       <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
         ¿A dónde vamos hoy?
       </h2>
-      <ServiceChips selected={state.serviceType} onSelect={(code) => state.setServiceType(code)} />
+      <ServiceChips
+        selected={state.order.serviceType}
+        onSelect={(code) => state.setServiceType(code)}
+      />
       <BrivaInputField
         label="PUNTO DE PARTIDA"
         controller={originController}
@@ -52,7 +55,7 @@ export function RouteSearchView({
           />
         }
         onChanged={(text) => {
-          state.originAddress = text;
+          state.setOriginText(text);
         }}
       />
       <BrivaInputField
@@ -68,10 +71,10 @@ export function RouteSearchView({
           />
         }
         onChanged={(text) => {
-          state.destinationAddress = text;
+          state.setDestinationText(text);
         }}
       />
-      {state.serviceType === ServiceType.encomienda && (
+      {state.order.serviceType === ServiceType.encomienda && (
         <ParcelSection state={state} onEdited={onEdited} />
       )}
       <BrivaButton label="CONFIRMAR RUTA" type="primary" onPressed={onConfirmRoute} />

@@ -4,9 +4,8 @@ import type { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { cameraCentreFor, ORIGIN_ZOOM, type MapCover } from './camera-target';
 
 function originOf(state: RiderAppState): { lat: number; lng: number } | null {
-  return state.originLat !== 0 && state.originLng !== 0
-    ? { lat: state.originLat, lng: state.originLng }
-    : null;
+  const origin = state.route.origin;
+  return origin === null ? null : { lat: origin[0], lng: origin[1] };
 }
 
 /**

@@ -50,11 +50,11 @@ describe('settings sheet', () => {
   ] as const)('“%s” stores %s and shows one bar per change', async (name, flag, on, off) => {
     const view = openSettings();
     view.toggle(name);
-    expect(view.state[flag]).toBe(true);
+    expect(view.state.preferences[flag]).toBe(true);
     expect(bars()).toEqual([{ text: on, tone: 'notice' }]);
     await waitFor(() => expect(view.isOn(name)).toBe(true));
     view.toggle(name);
-    expect(view.state[flag]).toBe(false);
+    expect(view.state.preferences[flag]).toBe(false);
     expect(bars()).toEqual([
       { text: on, tone: 'notice' },
       { text: off, tone: 'notice' },
@@ -76,7 +76,10 @@ describe('settings sheet', () => {
     const view = openSettings();
     fireEvent.click(screen.getByTestId('briva-scrim'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([view.state.biometricsEnabled, view.state.pushEnabled]).toEqual([false, false]);
+    expect([view.state.preferences.biometricsEnabled, view.state.preferences.pushEnabled]).toEqual([
+      false,
+      false,
+    ]);
     expect(bars()).toEqual([]);
   });
 });

@@ -73,7 +73,7 @@ export function RiderSettingsSheet({
         <SwitchRow
           title="Habilitar Biometría (Huella/Rostro)"
           subtitle="Iniciar sesión sin ingresar contraseñas."
-          checked={state.biometricsEnabled}
+          checked={state.preferences.biometricsEnabled}
           onChange={(on) => {
             state.toggleBiometrics(on);
             showMessageBar(
@@ -85,7 +85,7 @@ export function RiderSettingsSheet({
         <SwitchRow
           title="Permitir Notificaciones Push"
           subtitle="Recibir alertas de asignación de chofer y promociones."
-          checked={state.pushEnabled}
+          checked={state.preferences.pushEnabled}
           onChange={(on) => {
             state.togglePush(on);
             showMessageBar(

@@ -54,9 +54,8 @@ async function threeTrips(): Promise<Harness> {
   await vi.advanceTimersByTimeAsync(500);
 
   vi.setSystemTime(new Date(2026, 4, 13, 9, 30));
-  h.state.vehicleCategory = 'EXECUTIVE';
-  h.state.totalAmount = 10.5;
-  h.state.paymentMethod = PaymentMethod.wallet;
+  h.state.chooseCategory('EXECUTIVE');
+  h.state.choosePayment(PaymentMethod.wallet);
   await h.state.requestTrip();
   h.state.cancelTrip();
   await vi.advanceTimersByTimeAsync(500);
@@ -97,7 +96,7 @@ describe('Mis viajes', () => {
     const h = await threeTrips();
     const sheet = await showSheet(h.state);
     expect(within(sheet).queryByText('Aún no tienes viajes.')).toBeNull();
-    const destination = h.state.destinationAddress;
+    const destination = h.state.route.destinationAddress;
     expect(rows(sheet).map((row) => row.textContent)).toEqual([
       `${destination}14 may 2026 · Briva Executive$10.50Sin conductor`,
       `${destination}13 may 2026 · Briva Executive$10.50Cancelado`,

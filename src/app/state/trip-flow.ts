@@ -1,0 +1,359 @@
+import type { TripRecord } from '../../core/data/history/trip-record';
+import { TripOutcome } from '../../core/data/history/trip-record';
+import { LocalDateTime } from '../../core/data/models/local-date-time';
+import { TripEvent, TripStateMachine, TripStatus } from '../../core/data/state/trip-state-machine';
+import { expectObject, isJsonObject } from '../../core/network/json-checks';
+import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
+import { isReplay, ServerEvent } from '../../core/network/trip-protocol';
+import type { LocationService } from '../../core/platform/location-service';
+import { RiderScreen } from '../rider-screen';
+import type { Alerts } from './alerts';
+import type { ArrivalEstimate } from './arrival-estimate';
+import { unlessMalformed } from './drop-malformed';
+import type { RiderIdentity } from './identity';
+import type { Navigation } from './navigation';
+import { PendingReset } from './pending-reset';
+import type { RiderTracking } from './rider-tracking';
+import type { RoutePlanner } from './route-planner';
+import { TripReadout, type TripView } from './state-views';
+import type { TripAnnouncements } from './trip-announcements';
+import { CHAT_MESSAGE_MAX_LENGTH } from './trip-chat';
+import { endedTrip } from './trip-history';
+import type { TripOrder } from './trip-order';
+import { TripSession } from './trip-session';
+
+const RESET_AFTER_END_MS = 500;
+const SOS_ACK_LIMIT_MS = 5000;
+/** How long a sign-out waits for its cancel to go out before the session ends. */
+const SIGN_OUT_CANCEL_WAIT_MS = 1000;
+
+const TRIP_UNDER_WAY: ReadonlySet<TripStatus> = new Set([
+  TripStatus.requested,
+  TripStatus.searching,
+  TripStatus.accepted,
+  TripStatus.arriving,
+  TripStatus.inProgress,
+]);
+/** Trips a sign-out cancels: the rider is not in the car yet. */
+const CANCELLED_BY_SIGN_OUT: ReadonlySet<TripStatus> = new Set([
+  TripStatus.requested,
+  TripStatus.searching,
+  TripStatus.accepted,
+  TripStatus.arriving,
+]);
+
+export interface TripFlowPorts {
+  readonly socket: TripSocket;
+  readonly location: LocationService;
+  readonly tracking: RiderTracking;
+  readonly arrival: ArrivalEstimate;
+  readonly route: RoutePlanner;
+  readonly order: TripOrder;
+  readonly identity: RiderIdentity;
+  readonly alerts: Alerts;
+  readonly navigation: Navigation;
+  readonly announcements: TripAnnouncements;
+  readonly notify: () => void;
+  /** An ended trip, for the rider's history. */
+  readonly keep: (record: TripRecord) => void;
+}
+
+/**
+ * One rider's trips from request to end: the trip state machine and the
+ * reactions to its every status, the session of the trip under way, and
+ * the trip's part of signing out. The machine lives here alone; screens
+ * read the trip through `view`.
+ */
+export class TripFlow {
+  private readonly _machine = new TripStateMachine();
+  private _session: TripSession;
+  readonly view: TripView;
+  /** The 500 ms reset after a trip ended, for the session it was meant for. */
+  private readonly _pendingReset = new PendingReset<TripSession>(RESET_AFTER_END_MS);
+  /**
+   * Trips this app ended (cancelled, completed): a replay that races the
+   * server's hearing of it must not bring one back.
+   */
+  private readonly _endedTripIds = new Set<string>();
+  /** A request waiting for its fix: a second tap must not move its origin. */
+  private _requesting = false;
+  /** Moves at every sign-out: a request that waited across one does nothing more. */
+  private _epoch = 0;
+  private readonly _listener = (status: TripStatus): void => this._onStatus(status);
+  private readonly _ports: TripFlowPorts;
+
+  constructor(ports: TripFlowPorts) {
+    this._ports = ports;
+    this._session = this._newSession();
+    this.view = new TripReadout(this._machine, () => this._session, ports.arrival);
+    this._machine.addListener(this._listener);
+  }
+
+  get status(): TripStatus {
+    return this._machine.status;
+  }
+
+  /** One record of the socket's stream; a replayed trip under way may be taken up. */
+  handle(record: SocketEventRecord): void {
+    if (record.event === ServerEvent.accepted && this._mayTakeUp(record.data)) {
+      const data = record.data;
+      unlessMalformed(record.event, () => this._takeUp(data));
+      return;
+    }
+    this._session.handle(record);
+  }
+
+  /** After a (re)connection the server is asked to carry on with the trip the app holds. */
+  resumeAfterConnect(): void {
+    const tripId = this._session.tripId;
+    if (tripId === null || !TRIP_UNDER_WAY.has(this._machine.status)) return;
+    this._ports.socket.resumeTrip(tripId);
+  }
+
+  /** The server refused a trip message: a search it refused ends instead of turning for nothing. */
+  refused(): void {
+    if (this._machine.status === TripStatus.searching) {
+      this._machine.transition(TripEvent.timeoutOrCancel);
+    }
+  }
+
+  async requestTrip(): Promise<void> {
+    if (this._requesting) {
+      console.log('[RiderAppState] trip request ignored: one is waiting for its position');
+      return;
+    }
+    const { location, route, order, identity, socket, alerts } = this._ports;
+    const epoch = this._epoch;
+    let position = null;
+    this._requesting = true;
+    try {
+      position = await location.getCurrentPosition();
+    } catch {
+      // No fix in time or a device failure: the origin set on the map stands,
+      // as it does when permission is refused.
+    } finally {
+      this._requesting = false;
+    }
+    // Signed out meanwhile: the trip would run on behind the login screen.
+    if (epoch !== this._epoch) return;
+    if (position !== null) route.takeDevicePosition(position.latitude, position.longitude);
+    if (route.origin === null || route.destination === null) {
+      alerts.showFailure('Define origen y destino antes de solicitar.');
+      return;
+    }
+    // An ended trip still waiting for its reset gives way to the new one now.
+    if (this._pendingReset.cancel()) this._machine.reset();
+    // The machine would refuse the new trip, but the socket would still
+    // carry a second request under a new id and the first trip would lose its id.
+    if (this._machine.status !== TripStatus.idle) {
+      console.log(`[RiderAppState] trip request ignored: a trip is ${this._machine.status}`);
+      return;
+    }
+
+    const now = Date.now();
+    const tripId = `trip-${now}`;
+    const trip = order.buildTrip({
+      id: tripId,
+      riderId: identity.profile.id,
+      driverId: null,
+      status: 'REQUESTED',
+      origin: route.originPoint('Ubicación actual'),
+      destination: route.destinationPoint('Destino'),
+      parcel: order.parcelFor(tripId, now, this._session.deliveryPin),
+      at: LocalDateTime.now(),
+    });
+    this._session = this._newSession(tripId);
+
+    this._machine.transition(TripEvent.createTrip, { payload: trip });
+    socket.requestTrip(
+      tripId,
+      order.vehicleCategory,
+      route.originPoint(),
+      route.destinationPoint(),
+      order.fare,
+      order.paymentMethod,
+      identity.profile,
+    );
+    this._machine.transition(TripEvent.broadcastMatch);
+  }
+
+  cancelTrip(): void {
+    if (TRIP_UNDER_WAY.has(this._machine.status)) this._recordEnd(TripOutcome.cancelled);
+    const tripId = this._session.tripId;
+    if (tripId !== null) {
+      this._ports.socket.rejectTrip(tripId);
+      this._endedTripIds.add(tripId);
+    }
+    const status = this._machine.status;
+    if (status === TripStatus.searching || status === TripStatus.requested) {
+      this._machine.transition(TripEvent.timeoutOrCancel);
+    } else {
+      this._machine.reset();
+      this._ports.navigation.setScreen(RiderScreen.home);
+    }
+    this._cleanupRealtime();
+  }
+
+  resetJourney(): void {
+    this._pendingReset.cancel();
+    this._machine.reset();
+    this._cleanupRealtime();
+    this._ports.navigation.setScreen(RiderScreen.home);
+  }
+
+  /** The rider's message, shown and sent for the trip under way; false when it cannot go. */
+  sendChatMessage(text: string): boolean {
+    const message = text.trim();
+    if (message === '') return false;
+    if (message.length > CHAT_MESSAGE_MAX_LENGTH) {
+      console.log('[RiderAppState] chat message not sent: longer than the server takes');
+      return false;
+    }
+    return this._session.sendOwnMessage(message);
+  }
+
+  sendSos(): Promise<boolean> {
+    const { socket, identity, location, tracking } = this._ports;
+    // A rider standing still gets no new samples: the last report stands in.
+    const fix = location.lastPing ?? tracking.lastFix;
+    return socket.sendSos(
+      {
+        tripId: this._session.tripId,
+        riderId: identity.profile.id,
+        latitude: fix?.latitude ?? null,
+        longitude: fix?.longitude ?? null,
+        timestamp: Date.now(),
+      },
+      SOS_ACK_LIMIT_MS,
+    );
+  }
+
+  /**
+   * The trip's part of a sign-out. A trip left running keeps its driver
+   * coming and refuses the rider's next request, so one the rider is not in
+   * yet is cancelled; one in the car goes on, and is taken up at the next
+   * sign-in. Resolves once the cancel has gone out, within 1 s: the session
+   * it goes under must still be live when it arrives.
+   */
+  signOut(): Promise<void> {
+    this._epoch += 1;
+    const tripId = this._session.tripId;
+    const cancels = tripId !== null && CANCELLED_BY_SIGN_OUT.has(this._machine.status);
+    if (cancels) {
+      this._ports.socket.rejectTrip(tripId);
+      this._endedTripIds.add(tripId);
+    }
+    this._pendingReset.cancel();
+    this._machine.reset();
+    this._cleanupRealtime();
+    // Phones are shared: the next rider must not see this one's chat.
+    this._session = this._newSession();
+    return cancels ? this._ports.socket.whenSent(SIGN_OUT_CANCEL_WAIT_MS) : Promise.resolve();
+  }
+
+  dispose(): void {
+    this._epoch += 1;
+    this._cleanupRealtime();
+    this._machine.removeListener(this._listener);
+    this._pendingReset.cancel();
+  }
+
+  private _onStatus(status: TripStatus): void {
+    const { tracking, navigation, arrival, notify } = this._ports;
+    if (status !== TripStatus.accepted) arrival.clear();
+    switch (status) {
+      case TripStatus.idle:
+        tracking.stop();
+        navigation.setScreen(RiderScreen.home);
+        break;
+      case TripStatus.requested:
+      case TripStatus.arriving:
+      case TripStatus.inProgress:
+        void tracking.start();
+        break;
+      case TripStatus.searching:
+        void tracking.start();
+        navigation.setScreen(RiderScreen.radar);
+        break;
+      case TripStatus.accepted:
+        void tracking.start();
+        navigation.setScreen(RiderScreen.activeTrip);
+        break;
+      case TripStatus.completed:
+        if (this._session.tripId !== null) this._endedTripIds.add(this._session.tripId);
+        this._recordEnd(TripOutcome.completed);
+        tracking.stop();
+        this._cleanupRealtime();
+        this._resetLater();
+        break;
+      case TripStatus.cancelled:
+        tracking.stop();
+        navigation.setScreen(RiderScreen.home);
+        this._cleanupRealtime();
+        this._resetLater();
+        break;
+    }
+    notify();
+  }
+
+  /**
+   * The server replays the rider's trip under way to every new connection.
+   * A signed-in app that holds no trip takes it up; one it ended itself
+   * stays ended.
+   */
+  private _mayTakeUp(data: unknown): boolean {
+    if (!this._ports.identity.signedIn || this._machine.status !== TripStatus.idle) return false;
+    if (!isJsonObject(data) || !isReplay(data)) return false;
+    // Read as it stands: a malformed id is the handler's to drop, not this check's to throw on.
+    const tripId = data['tripId'];
+    return typeof tripId === 'string' && !this._endedTripIds.has(tripId);
+  }
+
+  private _takeUp(data: unknown): void {
+    this._pendingReset.cancel();
+    this._session = this._newSession();
+    this._session.takeUp(expectObject(data, ServerEvent.accepted));
+  }
+
+  private _cleanupRealtime(): void {
+    this._ports.tracking.stop();
+    this._session.tripId = null;
+    this._ports.notify();
+  }
+
+  private _resetLater(): void {
+    // Only the trip it was meant for: a newer one is not ended by it.
+    this._pendingReset.schedule(this._session, (session) => {
+      if (this._session === session) this._machine.reset();
+    });
+  }
+
+  private _newSession(tripId: string | null = null): TripSession {
+    const { alerts, route, order, socket, identity, announcements, notify, arrival } = this._ports;
+    return new TripSession(
+      {
+        machine: this._machine,
+        alerts,
+        route,
+        order,
+        socket,
+        identity,
+        announcements,
+        notify,
+        onDriverPing: (ping) => {
+          const pickUp = route.origin;
+          if (this._machine.status !== TripStatus.accepted || pickUp === null) return;
+          arrival.driverAt([ping.latitude, ping.longitude], pickUp);
+        },
+        onNoDriver: () => this._recordEnd(TripOutcome.noDriver),
+        onLostTrip: () => this._recordEnd(TripOutcome.ended),
+      },
+      tripId,
+    );
+  }
+
+  private _recordEnd(outcome: TripOutcome): void {
+    const { order, route } = this._ports;
+    this._ports.keep(endedTrip(outcome, this._session, order, route));
+  }
+}
