@@ -1,11 +1,11 @@
-import { gridStreetNames } from './street-names';
-
 /**
  * A synthetic city: a square street grid around the default map point, so
  * routes and drawn tiles agree and a simulated driver turns at corners.
  * Geometry works in metres on a local flat projection, which is plenty for a
  * city-sized area.
  */
+
+import { gridStreetNames } from './street-names';
 
 export interface LatLng {
   readonly lat: number;
