@@ -161,7 +161,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const stack = await startDevStack({
     host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
     corsOrigins: [`http://127.0.0.1:${port}`],
     log: () => {},
   });

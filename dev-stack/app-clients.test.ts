@@ -25,7 +25,7 @@ const PHONE = '+584127770001';
 const PUSH_ID = 'rider_device-passenger-id-12345';
 const ORIGIN = { latitude: 10.4806, longitude: -66.9036, address: '10.48060, -66.90360' };
 const DESTINATION = { latitude: 10.4862, longitude: -66.8971, address: '10.48620, -66.89710' };
-const FREE_PORTS = { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 };
+const FREE_PORTS = { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 };
 
 async function until<T>(what: string, probe: () => T | undefined, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;

@@ -21,7 +21,7 @@ afterEach(async () => {
 async function start() {
   const codes: string[] = [];
   stack = await startDevStack({
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
     speed: 200,
     log: () => undefined,
     sendCode: (_phone, code) => codes.push(code),

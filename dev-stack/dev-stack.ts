@@ -1,4 +1,5 @@
 import { startAuthServer, type AuthServer, type CodeSender } from './auth-server';
+import { startGeocoderServer } from './geocoder-server';
 import type { LogFn, RunningServer } from './http-kit';
 import { startPositionServer, type PositionServer } from './position-server';
 import { startPushServer, type PushServer } from './push-server';
@@ -24,6 +25,7 @@ export interface DevStack {
   readonly positions: PositionServer;
   readonly routing: RunningServer;
   readonly tiles: RunningServer;
+  readonly geocoder: RunningServer;
   /** Base URLs as the app's settings want them ("/api" included for the REST API). */
   readonly urls: {
     readonly api: string;
@@ -32,6 +34,7 @@ export interface DevStack {
     readonly positions: string;
     readonly routing: string;
     readonly tiles: string;
+    readonly geocoder: string;
   };
   close(): Promise<void>;
 }
@@ -93,6 +96,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       await startRoutingServer({ host, port: port('routing'), corsOrigins, log }),
     );
     const tiles = keep(await startTileServer({ host, port: port('tiles'), corsOrigins, log }));
+    const geocoder = keep(
+      await startGeocoderServer({ host, port: port('geocoder'), corsOrigins, log }),
+    );
     return {
       sessions,
       api,
@@ -101,6 +107,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       positions,
       routing,
       tiles,
+      geocoder,
       urls: {
         api: `${api.url}/api`,
         trips: trips.url,
@@ -108,6 +115,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         positions: positions.url,
         routing: routing.url,
         tiles: tiles.url,
+        geocoder: geocoder.url,
       },
       close: async () => {
         await Promise.all(started.map((server) => server.close()));
@@ -130,6 +138,7 @@ export function addressLines(stack: DevStack): string[] {
     `Position receiver ${stack.urls.positions}`,
     `Routing (OSRM)    ${stack.urls.routing}`,
     `Map tiles         ${stack.urls.tiles}`,
+    `Geocoder (Photon) ${stack.urls.geocoder}`,
   ];
 }
 

@@ -21,6 +21,7 @@ export const DEFAULT_PORTS = {
   positions: 5055,
   routing: 5000,
   tiles: 8080,
+  geocoder: 2322,
   app: 5173,
 } as const;
 

@@ -24,6 +24,7 @@ async function buildApp(settings: DevStackSettings): Promise<void> {
   const host = appHost(settings);
   process.env['VITE_OSRM_BASE_URL'] = `http://${host}:${DEFAULT_PORTS.routing}`;
   process.env['VITE_TILE_SERVER_URL'] = `http://${host}:${DEFAULT_PORTS.tiles}`;
+  process.env['VITE_GEOCODER_URL'] = `http://${host}:${DEFAULT_PORTS.geocoder}`;
   // The app's own development fallbacks (the dev host with the standard ports) point here.
   for (const key of [
     'VITE_API_BASE_URL',

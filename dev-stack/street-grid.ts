@@ -5,6 +5,8 @@
  * city-sized area.
  */
 
+import { gridStreetNames } from './street-names';
+
 export interface LatLng {
   readonly lat: number;
   readonly lng: number;
@@ -16,6 +18,8 @@ export const BLOCK_METRES = 150;
 export const AVENUE_EVERY = 5;
 /** The grid covers this far from the centre in each direction. */
 export const GRID_HALF_SIZE_METRES = 30_000;
+/** Streets each side of the centre lines. */
+const LINES_EACH_SIDE = GRID_HALF_SIZE_METRES / BLOCK_METRES;
 
 const METRES_PER_DEGREE_LAT = 111_320;
 const METRES_PER_DEGREE_LNG = METRES_PER_DEGREE_LAT * Math.cos((GRID_CENTER.lat * Math.PI) / 180);
@@ -77,12 +81,51 @@ function snapMetres(p: Point): SnappedMetres {
     : { p: { x: nearestX, y: p.y }, eastWest: false, offset: toNorthSouth };
 }
 
+/** One street of the grid: a whole line from one edge to the other. */
+export interface GridStreet {
+  readonly name: string;
+  readonly avenue: boolean;
+  /** True when the street runs east-west (its points share a latitude). */
+  readonly eastWest: boolean;
+  /** Metres from the centre line to the street: north or east positive. */
+  readonly offsetMetres: number;
+}
+
+const NAMES = gridStreetNames(LINES_EACH_SIDE, AVENUE_EVERY);
+
+function gridStreet(eastWest: boolean, index: number): GridStreet {
+  const names = eastWest ? NAMES.eastWest : NAMES.northSouth;
+  // Off the grid's edge a point still snaps to the line it would be on: it keeps the edge's name.
+  const clamped = Math.max(-LINES_EACH_SIDE, Math.min(LINES_EACH_SIDE, index));
+  return {
+    name: names[clamped + LINES_EACH_SIDE]!,
+    avenue: index % AVENUE_EVERY === 0,
+    eastWest,
+    offsetMetres: index * BLOCK_METRES,
+  };
+}
+
+/** Every street of the grid, the east-west ones first. */
+export const GRID_STREETS: readonly GridStreet[] = [true, false].flatMap((eastWest) =>
+  Array.from({ length: 2 * LINES_EACH_SIDE + 1 }, (_, i) =>
+    gridStreet(eastWest, i - LINES_EACH_SIDE),
+  ),
+);
+
 function streetName(s: SnappedMetres): string {
-  const index = Math.round((s.eastWest ? s.p.y : s.p.x) / BLOCK_METRES);
-  const avenue = index % AVENUE_EVERY === 0;
-  const kind = s.eastWest ? (avenue ? 'Avenida' : 'Calle') : avenue ? 'Avenida' : 'Carrera';
-  const side = s.eastWest ? (index < 0 ? ' Sur' : '') : index < 0 ? ' Oeste' : '';
-  return `${kind} ${Math.abs(index)}${side}`;
+  return gridStreet(s.eastWest, Math.round((s.eastWest ? s.p.y : s.p.x) / BLOCK_METRES)).name;
+}
+
+/** The point of `street` nearest to `p`, within the grid. */
+export function nearestOnStreet(street: GridStreet, p: LatLng): LatLng {
+  const m = toMetres(p);
+  const along = Math.max(
+    -GRID_HALF_SIZE_METRES,
+    Math.min(GRID_HALF_SIZE_METRES, street.eastWest ? m.x : m.y),
+  );
+  return toLatLng(
+    street.eastWest ? { x: along, y: street.offsetMetres } : { x: street.offsetMetres, y: along },
+  );
 }
 
 export function snapToStreet(p: LatLng): Snapped {
@@ -187,6 +230,13 @@ function pathLength(points: readonly Point[]): number {
 /** Length of a path of geographic points, in the grid's metres. */
 export function routeLength(points: readonly LatLng[]): number {
   return pathLength(points.map(toMetres));
+}
+
+/** Straight-line distance between two points, in the grid's metres. */
+export function metresBetween(a: LatLng, b: LatLng): number {
+  const pa = toMetres(a);
+  const pb = toMetres(b);
+  return Math.hypot(pa.x - pb.x, pa.y - pb.y);
 }
 
 /** Compass bearing from a to b, degrees clockwise from north, 0 to 360. */

@@ -30,7 +30,7 @@ beforeAll(async () => {
   appPort = await freePort();
   stack = await startDevStack({
     host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
     corsOrigins: [`http://127.0.0.1:${appPort}`],
     fixedCode: CODE,
     log: (line) => lines.push(line),

@@ -73,6 +73,7 @@ describe('security headers of the app server', () => {
         originOf(road.stack.urls.push),
         originOf(road.stack.urls.positions),
         originOf(road.stack.urls.routing),
+        originOf(road.stack.urls.geocoder),
         originOf(road.stack.urls.tiles),
       ]),
     );

@@ -34,6 +34,7 @@ export function appEnvFor(stack: DevStack): AppBuildEnv {
     VITE_TRACCAR_TRACKER_URL: stack.urls.positions,
     VITE_OSRM_BASE_URL: stack.urls.routing,
     VITE_TILE_SERVER_URL: stack.urls.tiles,
+    VITE_GEOCODER_URL: stack.urls.geocoder,
   };
 }
 
@@ -43,7 +44,7 @@ export async function startRoadSite(speed: number): Promise<RoadSite> {
   const appPort = await freePort();
   const stack = await startDevStack({
     host: '127.0.0.1',
-    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0 },
+    ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
     corsOrigins: [`http://127.0.0.1:${appPort}`],
     fixedCode: CODE,
     speed,

@@ -20,6 +20,7 @@ const devStack = readBuildSettings({
   VITE_TRACCAR_TRACKER_URL: 'http://127.0.0.1:41004',
   VITE_OSRM_BASE_URL: 'http://127.0.0.1:41005/',
   VITE_TILE_SERVER_URL: 'http://127.0.0.1:41006',
+  VITE_GEOCODER_URL: 'http://127.0.0.1:41008/',
   // Given to the native tracker only: the page never talks to it.
   VITE_TRACCAR_SERVER_URL: 'http://127.0.0.1:41007',
 });
@@ -35,6 +36,7 @@ describe('contentSecurityPolicy', () => {
       'http://127.0.0.1:41003',
       'http://127.0.0.1:41004',
       'http://127.0.0.1:41005',
+      'http://127.0.0.1:41008',
       'http://127.0.0.1:41006',
     ]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'http://127.0.0.1:41006']);
@@ -70,6 +72,7 @@ describe('contentSecurityPolicy', () => {
       'http://localhost:3001',
       'http://localhost:5055',
       'http://localhost:5000',
+      'http://localhost:2322',
       'https://tile.openstreetmap.org',
     ]);
   });
@@ -83,6 +86,7 @@ describe('contentSecurityPolicy', () => {
           VITE_PUSH_SERVICE_URL: 'https://rt.brivano.test:443/push',
           VITE_TRACCAR_TRACKER_URL: 'https://gps.brivano.test',
           VITE_OSRM_BASE_URL: 'https://rt.brivano.test/osrm',
+          VITE_GEOCODER_URL: 'https://rt.brivano.test/photon/',
           VITE_TILE_SERVER_URL: 'https://{s}.tiles.brivano.test/{z}/{x}/{y}.png',
         }),
         hashes,

@@ -1,7 +1,7 @@
 import { NetworkConfig } from '../../core/network/network-config';
 import type { BuildSettings } from '../../core/platform/build-settings';
 import { tileUrlTemplate } from '../../core/ui/map-layers';
-import { osrmBaseUrl } from '../service-settings';
+import { geocoderBaseUrl, osrmBaseUrl } from '../service-settings';
 
 /**
  * `scheme://host[:port]` of an absolute URL, or null for a relative one (it
@@ -31,7 +31,7 @@ function present(values: readonly (string | null)[]): string[] {
 
 /** Where the page may connect and load images from, besides itself. */
 export interface ServiceOrigins {
-  /** REST API, trip socket (both forms), push, position receiver, routing, tiles. */
+  /** REST API, trip socket (both forms), push, position receiver, routing, geocoder, tiles. */
   readonly connect: readonly string[];
   /** The tile server. */
   readonly images: readonly string[];
@@ -54,6 +54,7 @@ export function serviceOrigins(settings: BuildSettings): ServiceOrigins {
       sourceOrigin(endpoints.pushServiceUrl),
       sourceOrigin(endpoints.traccarTrackerUrl),
       sourceOrigin(osrmBaseUrl(settings)),
+      sourceOrigin(geocoderBaseUrl(settings)),
       tiles,
     ]),
     images: present([tiles]),

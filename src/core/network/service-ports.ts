@@ -98,3 +98,27 @@ export interface RouteSource {
    */
   route(origin: LatLng, destination: LatLng): Promise<DrivingRoute | null>;
 }
+
+/** A place a geocoder knows: the text shown for it and its point. */
+export interface Place {
+  readonly label: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/**
+ * Address search and street names. Neither call fails for want of an
+ * answer: a lost connection, a slow or refusing server and an answer that
+ * cannot be read all come back as no result, so a caller keeps showing
+ * coordinates. The one rejection is the caller's own abort, with the
+ * signal's reason (an `AbortError` unless the caller gave another).
+ */
+export interface Geocoder {
+  /** Up to five places matching `text`, the nearest to `near` first; none for blank text. */
+  search(text: string, near: LatLng, signal?: AbortSignal): Promise<Place[]>;
+  /**
+   * The name of what lies at `point`, or null. The place's own point may
+   * lie a little off `point`; where the rider tapped stays the trip's point.
+   */
+  reverse(point: LatLng, signal?: AbortSignal): Promise<Place | null>;
+}

@@ -17,9 +17,11 @@ describe('build settings', () => {
     const settings = readBuildSettings({
       VITE_API_BASE_URL: 'https://api.example.test/api',
       VITE_DEV_HOST: '10.0.2.2',
+      VITE_GEOCODER_URL: 'https://places.example.test',
       VITE_TILE_SERVER_URL: true,
     });
     expect(settings.apiBaseUrl).toBe('https://api.example.test/api');
+    expect(settings.geocoderUrl).toBe('https://places.example.test');
     expect(settings.devHost).toBe('10.0.2.2');
     expect(settings.tileServerUrl).toBe('');
   });

@@ -9,6 +9,8 @@ export interface BuildSettings {
   readonly pushServiceUrl: string;
   readonly traccarTrackerUrl: string;
   readonly osrmBaseUrl: string;
+  /** The Photon geocoder's base URL. */
+  readonly geocoderUrl: string;
   readonly traccarServerUrl: string;
   readonly tileServerUrl: string;
   readonly biometricPhone: string;
@@ -42,6 +44,7 @@ export function readBuildSettings(env: EnvRecord = readEnv()): BuildSettings {
     pushServiceUrl: text(env, 'VITE_PUSH_SERVICE_URL'),
     traccarTrackerUrl: text(env, 'VITE_TRACCAR_TRACKER_URL'),
     osrmBaseUrl: text(env, 'VITE_OSRM_BASE_URL'),
+    geocoderUrl: text(env, 'VITE_GEOCODER_URL'),
     traccarServerUrl: text(env, 'VITE_TRACCAR_SERVER_URL'),
     tileServerUrl: text(env, 'VITE_TILE_SERVER_URL'),
     biometricPhone: text(env, 'VITE_BIOMETRIC_PHONE'),
