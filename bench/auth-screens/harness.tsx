@@ -1,7 +1,7 @@
 // Renders one sign-in screen, chosen by ?scene=, with fixed props.
 import { render } from 'preact';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
-import { MessageBarHost } from '../../src/core/ui/message-bar';
+import { MessageBarHost, pageMessageBars } from '../../src/core/ui/message-bar';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
 import { RiderLoginScreen } from '../../src/features/auth/login-screen';
 import { RiderRecoveryScreen } from '../../src/features/auth/recovery-screen';
@@ -21,6 +21,7 @@ function Scene() {
           onRecoveryTap={noop}
           biometricsEnabled
           biometricAuth={unavailableBiometricAuth}
+          messageBars={pageMessageBars}
         />
       );
     case 'register-idle':
@@ -30,10 +31,17 @@ function Scene() {
           onSubmit={noop}
           onBack={noop}
           isSubmitting={scene === 'register-busy'}
+          messageBars={pageMessageBars}
         />
       );
     default:
-      return <RiderRecoveryScreen onBack={noop} onSendCode={() => Promise.resolve(false)} />;
+      return (
+        <RiderRecoveryScreen
+          onBack={noop}
+          onSendCode={() => Promise.resolve(false)}
+          messageBars={pageMessageBars}
+        />
+      );
   }
 }
 

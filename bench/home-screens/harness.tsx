@@ -21,6 +21,8 @@ import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth
 import { buildSettings } from '../../src/core/platform/build-settings';
 import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
+import { NetworkConfig } from '../../src/core/network/network-config';
+import { pageMessageBars } from '../../src/core/ui/message-bar';
 
 /** On the dev stack's street grid, a few blocks apart. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };
@@ -107,9 +109,13 @@ installBrivaTheme(document);
 render(
   <RiderAppView
     state={state}
-    biometricAuth={unavailableBiometricAuth}
-    urlLauncher={new FakeUrlLauncher()}
-    share={new FakeShare()}
+    ports={{
+      biometricAuth: unavailableBiometricAuth,
+      urlLauncher: new FakeUrlLauncher(),
+      share: new FakeShare(),
+      messageBars: pageMessageBars,
+      tileUrl: NetworkConfig.resolve(buildSettings).tileUrlTemplate,
+    }}
   />,
   document.getElementById('app')!,
 );

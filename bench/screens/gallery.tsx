@@ -14,7 +14,8 @@ import { BrivaSlider } from '../../src/core/ui/briva-slider';
 import { BrivaSplashScreen } from '../../src/core/ui/briva-splash-screen';
 import { BrivaSwitch } from '../../src/core/ui/briva-switch';
 import { Icon } from '../../src/core/ui/icon';
-import { MessageBarHost, showMessageBar } from '../../src/core/ui/message-bar';
+import { MessageBarHost, pageMessageBars, showMessageBar } from '../../src/core/ui/message-bar';
+import { tileUrlTemplate } from '../../src/core/network/network-config';
 import { TextController } from '../../src/core/ui/text-controller';
 import { BrivaColors } from '../../src/core/ui/tokens/briva-colors';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
@@ -149,7 +150,7 @@ function MapScene() {
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <BrivaMockMap
-        tileServerUrl={tiles}
+        tileUrl={tileUrlTemplate(tiles)}
         driverLat={10.4858}
         driverLng={-66.9032}
         originLat={10.4906}
@@ -177,7 +178,12 @@ function Scene() {
   if (scene === 'splash') return <BrivaSplashScreen />;
   if (scene === 'verification')
     return (
-      <BrivaDeviceVerificationScreen sentTo="+584127770001" onVerify={() => {}} onBack={() => {}} />
+      <BrivaDeviceVerificationScreen
+        sentTo="+584127770001"
+        onVerify={() => {}}
+        onBack={() => {}}
+        messageBars={pageMessageBars}
+      />
     );
   if (scene === 'map') return <MapScene />;
   if (scene === 'message-bars') return <MessageBars />;

@@ -23,6 +23,9 @@ import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
 import { FakeShare } from '../../src/core/platform/share-fake';
 import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
+import { NetworkConfig } from '../../src/core/network/network-config';
+import { pageMessageBars } from '../../src/core/ui/message-bar';
+import { buildSettings } from '../../src/core/platform/build-settings';
 
 /** On the dev stack's street grid. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };
@@ -128,9 +131,13 @@ installBrivaTheme(document);
 render(
   <RiderAppView
     state={state}
-    biometricAuth={unavailableBiometricAuth}
-    urlLauncher={new FakeUrlLauncher()}
-    share={new FakeShare('copied')}
+    ports={{
+      biometricAuth: unavailableBiometricAuth,
+      urlLauncher: new FakeUrlLauncher(),
+      share: new FakeShare('copied'),
+      messageBars: pageMessageBars,
+      tileUrl: NetworkConfig.resolve(buildSettings).tileUrlTemplate,
+    }}
   />,
   document.getElementById('app')!,
 );

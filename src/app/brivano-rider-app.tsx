@@ -16,11 +16,10 @@ import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { lazyShare } from '../core/platform/share';
 import { loadLaterIcons } from '../core/ui/icon-registry';
-import { showMessageBar } from '../core/ui/message-bar';
+import { pageMessageBars } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
 import { RiderAppView } from './rider-app-view';
-import { osrmBaseUrl, traccarServerUrl } from './service-settings';
 import { SetOnce } from './set-once';
 
 export const APP_TITLE = 'Brivano Pasajero';
@@ -38,9 +37,11 @@ export class BrivanoRiderApp {
   private readonly _traccarService = new SetOnce<BackgroundTracker>('_traccarService');
   private readonly _appState = new SetOnce<RiderAppState>('_appState');
 
+  // Every address is resolved here, once, and handed to its client.
+  private readonly _endpoints = NetworkConfig.resolve(buildSettings);
+
   constructor() {
-    // Every address is resolved here, once, and handed to its client.
-    const endpoints = NetworkConfig.resolve(buildSettings);
+    const endpoints = this._endpoints;
     const store = createSecureStore();
     const installId = new InstallId(store);
     const deviceId = () => installId.load();
@@ -62,7 +63,7 @@ export class BrivanoRiderApp {
           import('../traccar-client-sdk'),
         ]).then(
           ([service, sdk]) =>
-            new service.TraccarService(traccarServerUrl(), new sdk.TraccarClientSdk()),
+            new service.TraccarService(endpoints.traccarServerUrl, new sdk.TraccarClientSdk()),
         ),
       ),
     );
@@ -85,11 +86,11 @@ export class BrivanoRiderApp {
             ),
           routes: new LazyRouteSource(() =>
             import('../core/network/osrm-route-client').then(
-              (m) => new m.OsrmRouteClient({ baseUrl: osrmBaseUrl() }),
+              (m) => new m.OsrmRouteClient({ baseUrl: endpoints.osrmBaseUrl }),
             ),
           ),
           deviceId,
-          messageBars: (text, tone, durationMs) => showMessageBar(text, tone, { durationMs }),
+          messageBars: pageMessageBars,
           browserOnline: () => navigator.onLine,
           // IndexedDB's code loads with the first trip kept or listed, after sign-in.
           history: lazyTripHistory(() =>
@@ -110,11 +111,15 @@ export class BrivanoRiderApp {
     render(
       <RiderAppView
         state={this._appState.get()}
-        biometricAuth={lazyBiometricAuth()}
-        urlLauncher={lazyUrlLauncher()}
-        share={lazyShare(() =>
-          import('../core/platform/share-device').then((m) => m.createShare()),
-        )}
+        ports={{
+          biometricAuth: lazyBiometricAuth(),
+          urlLauncher: lazyUrlLauncher(),
+          share: lazyShare(() =>
+            import('../core/platform/share-device').then((m) => m.createShare()),
+          ),
+          messageBars: pageMessageBars,
+          tileUrl: this._endpoints.tileUrlTemplate,
+        }}
       />,
       container,
     );

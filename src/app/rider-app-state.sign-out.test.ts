@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyValueTripHistory, type KeyValue } from '../core/data/history/trip-history-store';
 import { authResult } from '../core/network/auth-result';
-import {
-  ACCEPTED_PAYLOAD,
-  driveTo,
-  type ScenarioStatus,
-} from '../features/active-trip/trip-scenario';
+import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from './test-support/trip-scenario';
 import {
   createHarness,
   settle,

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
-import {
-  ACCEPTED_PAYLOAD,
-  DROP_OFF,
-  PICK_UP,
-  driveTo,
-} from '../features/active-trip/trip-scenario';
+import { ACCEPTED_PAYLOAD, DROP_OFF, PICK_UP, driveTo } from './test-support/trip-scenario';
 import {
   createHarness,
   settle,

@@ -2,15 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
-import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
-import { FakeShare } from '../core/platform/share-fake';
 import { FakeUrlLauncher } from '../core/platform/url-launcher-fake';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { TripStatus } from '../core/data/state/trip-state-machine';
-import { driveTo } from '../features/active-trip/trip-scenario';
+import { driveTo } from './test-support/trip-scenario';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
 import type { RiderAppState } from './rider-app-state';
 import { createHarness, signInWith } from './test-support/rider-app-harness';
+import { testPorts } from './test-support/screen-ports';
 
 const launcher = new FakeUrlLauncher();
 
@@ -27,14 +26,7 @@ afterEach(() => {
 
 /** The root view as the composition root mounts it, with fakes for the devices. */
 const renderView = (state: RiderAppState) =>
-  render(
-    <RiderAppView
-      state={state}
-      biometricAuth={unavailableBiometricAuth}
-      urlLauncher={launcher}
-      share={new FakeShare()}
-    />,
-  );
+  render(<RiderAppView state={state} ports={testPorts({ urlLauncher: launcher })} />);
 
 describe('RiderAppView', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {

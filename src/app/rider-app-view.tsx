@@ -1,7 +1,4 @@
 import type { FunctionComponent } from 'preact';
-import type { BiometricAuth } from '../core/platform/biometric-auth';
-import type { SharePort } from '../core/platform/share';
-import type { UrlLauncher } from '../core/platform/url-launcher';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
 import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
@@ -12,6 +9,7 @@ import { LoginMode } from './login-mode';
 import { lazyScreen } from './lazy-screen';
 import type { RiderAppState } from './rider-app-state';
 import { RiderScreen } from './rider-screen';
+import type { ScreenPorts } from './screen-ports';
 import { useRiderAppState } from './use-rider-app-state';
 
 /** Shown on the verification screen when no address is known (the sample address of the sign-in hints). */
@@ -19,18 +17,11 @@ export const PLACEHOLDER_VERIFICATION_ADDRESS = 'usuario@correo.com';
 
 interface ScreenProps {
   readonly state: RiderAppState;
+  /** The device and the page, handed in by the composition root. */
+  readonly ports: ScreenPorts;
 }
 
-interface RiderAppViewProps extends ScreenProps {
-  /** The device's owner check, handed in by the composition root. */
-  readonly biometricAuth: BiometricAuth;
-  /** Opens the dialler (calls to the driver and support, the SOS), handed in by the composition root. */
-  readonly urlLauncher: UrlLauncher;
-  /** The device's share sheet (sharing a trip), handed in by the composition root. */
-  readonly share: SharePort;
-}
-
-type ScreenRenderer = FunctionComponent<RiderAppViewProps>;
+type ScreenRenderer = FunctionComponent<ScreenProps>;
 
 // Registration and recovery are a tap away from the login screen: they
 // load then, so the first screen carries only what it shows.
@@ -45,45 +36,49 @@ const RiderRecoveryScreen = lazyScreen(() =>
 const RiderHomeSearchScreen = lazyScreen<ScreenProps>(() =>
   import('../features/home-search/home-search-screen').then((m) => m.RiderHomeSearchScreen),
 );
-const RiderDispatchRadarScreen = lazyScreen<ScreenProps>(() =>
+const RiderDispatchRadarScreen = lazyScreen<Pick<ScreenProps, 'state'>>(() =>
   import('../features/dispatch-radar/dispatch-radar-screen').then(
     (m) => m.RiderDispatchRadarScreen,
   ),
 );
 // The trip and its chat share one screen, so the trip stays made under the chat.
-const RiderTripScreens = lazyScreen<
-  ScreenProps & { readonly urlLauncher: UrlLauncher; readonly share: SharePort }
->(() => import('./trip-screens').then((m) => m.RiderTripScreens));
+const RiderTripScreens = lazyScreen<ScreenProps>(() =>
+  import('./trip-screens').then((m) => m.RiderTripScreens),
+);
 
 const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
   splash: () => <BrivaSplashScreen />,
-  login: ({ state, biometricAuth }) => (
+  login: ({ state, ports }) => (
     <RiderLoginScreen
       onLogin={(identifier, mode) => void state.tryLogin(identifier, mode)}
       onRegisterTap={() => state.setScreen(RiderScreen.register)}
       onRecoveryTap={() => state.setScreen(RiderScreen.recovery)}
       biometricsEnabled={state.preferences.biometricsEnabled}
-      biometricAuth={biometricAuth}
+      biometricAuth={ports.biometricAuth}
+      messageBars={ports.messageBars}
     />
   ),
-  register: ({ state }) => (
+  register: ({ state, ports }) => (
     <RiderRegisterScreen
       onSubmit={(form) => void state.registerRider(form)}
       onBack={() => state.setScreen(RiderScreen.login)}
       isSubmitting={state.signIn.isRegistering}
+      messageBars={ports.messageBars}
     />
   ),
-  recovery: ({ state }) => (
+  recovery: ({ state, ports }) => (
     <RiderRecoveryScreen
       onBack={() => state.setScreen(RiderScreen.login)}
       onSendCode={(phone) => state.tryLogin(phone, LoginMode.phone)}
+      messageBars={ports.messageBars}
     />
   ),
-  deviceVerification: ({ state }) => (
+  deviceVerification: ({ state, ports }) => (
     <BrivaDeviceVerificationScreen
       address={state.signIn.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}
       onVerify={(code) => void state.verifyDeviceCode(code)}
       onBack={() => state.setScreen(RiderScreen.login)}
+      messageBars={ports.messageBars}
     />
   ),
   home: RiderHomeSearchScreen,
@@ -104,20 +99,14 @@ const connectionBarTop: Partial<Record<RiderScreen, string>> = {
 const sharedScreen: Partial<Record<RiderScreen, RiderScreen>> = { chat: RiderScreen.activeTrip };
 
 /** The root view: the current screen, the alert banner over it, the message bars. */
-export function RiderAppView({ state, biometricAuth, urlLauncher, share }: RiderAppViewProps) {
+export function RiderAppView({ state, ports }: ScreenProps) {
   useRiderAppState(state);
   const current = state.currentScreen;
   const Screen = screens[current];
   const alert = state.activeAlert;
   return (
     <>
-      <Screen
-        key={sharedScreen[current] ?? current}
-        state={state}
-        biometricAuth={biometricAuth}
-        urlLauncher={urlLauncher}
-        share={share}
-      />
+      <Screen key={sharedScreen[current] ?? current} state={state} ports={ports} />
       {alert !== null && (
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
           <BrivaAlertBanner data={alert} onDismiss={() => state.dismissAlert()} />

@@ -1,10 +1,9 @@
 import { Component, type ComponentChildren } from 'preact';
-import type { SharePort } from '../core/platform/share';
-import type { UrlLauncher } from '../core/platform/url-launcher';
 import { RiderActiveTripScreen } from '../features/active-trip/active-trip-screen';
 import { lazyScreen } from './lazy-screen';
 import type { RiderAppState } from './rider-app-state';
 import { RiderScreen } from './rider-screen';
+import type { ScreenPorts } from './screen-ports';
 
 const RiderChatScreen = lazyScreen<{ readonly state: RiderAppState }>(() =>
   import('../features/chat/chat-screen').then((m) => m.RiderChatScreen),
@@ -37,8 +36,7 @@ class KeptScreen extends Component<{ covered: boolean; children: ComponentChildr
 
 export interface RiderTripScreensProps {
   readonly state: RiderAppState;
-  readonly urlLauncher: UrlLauncher;
-  readonly share: SharePort;
+  readonly ports: ScreenPorts;
 }
 
 /**
@@ -47,12 +45,12 @@ export interface RiderTripScreensProps {
  * every return held a slow phone up for a long task, and the rider saw the
  * map blank for a moment.
  */
-export function RiderTripScreens({ state, urlLauncher, share }: RiderTripScreensProps) {
+export function RiderTripScreens({ state, ports }: RiderTripScreensProps) {
   const chat = state.currentScreen === RiderScreen.chat;
   return (
     <>
       <KeptScreen covered={chat}>
-        <RiderActiveTripScreen state={state} urlLauncher={urlLauncher} share={share} />
+        <RiderActiveTripScreen state={state} ports={ports} />
       </KeptScreen>
       {chat && <RiderChatScreen state={state} />}
     </>

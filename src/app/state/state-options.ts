@@ -2,7 +2,7 @@ import type { TripHistoryStore } from '../../core/data/history/trip-history-stor
 import type { RouteSource } from '../../core/network/service-ports';
 import type { PushChannel } from '../../core/network/service-ports';
 import type { GeolocationPort } from '../../core/platform/device-ports';
-import type { MessageBarTone } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 
 /** What the state needs from the device and the outside besides its collaborators. */
 export interface RiderAppStateOptions {
@@ -21,6 +21,6 @@ export interface RiderAppStateOptions {
   readonly browserOnline?: () => boolean;
 }
 
-export type MessageBarPort = (text: string, tone: MessageBarTone, durationMs?: number) => void;
+export type { MessageBarPort };
 
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';

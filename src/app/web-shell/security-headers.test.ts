@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../core/platform/build-settings';
+import {
+  NetworkConfig,
+  SERVER_USE,
+  type ServiceEndpoints,
+} from '../../core/network/network-config';
 import { contentSecurityPolicy, securityHeaders, sourceOrigin } from './security-headers';
 
 const hashes = { inlineStyleHashes: ['sha256-kit=', 'sha256-page='] };
@@ -99,6 +104,23 @@ describe('contentSecurityPolicy', () => {
       'https://gps.brivano.test',
       'https://*.tiles.brivano.test',
     ]);
+  });
+});
+
+describe('the policy and the list of servers', () => {
+  it('allows every server the clients are given where the page uses it, and no other', () => {
+    const endpoints = NetworkConfig.resolve(devStack);
+    const policy = directives(contentSecurityPolicy(devStack, hashes));
+    const allowed = (directive: string, url: string) =>
+      policy.get(directive)!.includes(sourceOrigin(url)!);
+    for (const [name, uses] of Object.entries(SERVER_USE) as [
+      keyof ServiceEndpoints,
+      readonly string[],
+    ][]) {
+      const url = endpoints[name];
+      expect([name, allowed('connect-src', url)]).toEqual([name, uses.includes('connect')]);
+      expect([name, allowed('img-src', url)]).toEqual([name, uses.includes('img')]);
+    }
   });
 });
 

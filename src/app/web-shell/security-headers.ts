@@ -1,7 +1,9 @@
-import { NetworkConfig } from '../../core/network/network-config';
+import {
+  NetworkConfig,
+  SERVER_USE,
+  type ServiceEndpoints,
+} from '../../core/network/network-config';
 import type { BuildSettings } from '../../core/platform/build-settings';
-import { tileUrlTemplate } from '../../core/ui/map-layers';
-import { geocoderBaseUrl, osrmBaseUrl } from '../service-settings';
 
 /**
  * `scheme://host[:port]` of an absolute URL, or null for a relative one (it
@@ -31,34 +33,33 @@ function present(values: readonly (string | null)[]): string[] {
 
 /** Where the page may connect and load images from, besides itself. */
 export interface ServiceOrigins {
-  /** REST API, trip socket (both forms), push, position receiver, routing, geocoder, tiles. */
+  /** Every server the page talks to; the trip socket in both its forms. */
   readonly connect: readonly string[];
   /** The tile server. */
   readonly images: readonly string[];
 }
 
 /**
- * The origins of the servers a build talks to, with the same fallbacks the
- * clients use. The tile server is also a connect source: the service worker
- * fetches tiles itself, and its fetches are bound by this policy too.
+ * The origins of the servers a build talks to, from the same list the
+ * clients are given, each allowed where the page uses it.
  */
 export function serviceOrigins(settings: BuildSettings): ServiceOrigins {
   const endpoints = NetworkConfig.resolve(settings);
-  const socket = sourceOrigin(endpoints.socketUrl);
-  const tiles = sourceOrigin(tileUrlTemplate(settings.tileServerUrl));
-  return {
-    connect: present([
-      sourceOrigin(endpoints.apiBaseUrl),
-      socket,
-      socket === null ? null : webSocketOrigin(socket),
-      sourceOrigin(endpoints.pushServiceUrl),
-      sourceOrigin(endpoints.traccarTrackerUrl),
-      sourceOrigin(osrmBaseUrl(settings)),
-      sourceOrigin(geocoderBaseUrl(settings)),
-      tiles,
-    ]),
-    images: present([tiles]),
-  };
+  const connect: (string | null)[] = [];
+  const images: (string | null)[] = [];
+  for (const [name, uses] of Object.entries(SERVER_USE) as [
+    keyof ServiceEndpoints,
+    (typeof SERVER_USE)[keyof ServiceEndpoints],
+  ][]) {
+    const origin = sourceOrigin(endpoints[name]);
+    if (uses.includes('connect')) connect.push(origin);
+    // socket.io upgrades to the WebSocket form of its origin.
+    if (uses.includes('connect') && name === 'socketUrl' && origin !== null) {
+      connect.push(webSocketOrigin(origin));
+    }
+    if (uses.includes('img')) images.push(origin);
+  }
+  return { connect: present(connect), images: present(images) };
 }
 
 export interface PolicyOptions {

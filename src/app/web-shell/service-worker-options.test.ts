@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../core/platform/build-settings';
-import { tileUrlTemplate } from '../../core/ui/map-layers';
+import { tileUrlTemplate } from '../../core/network/network-config';
 import {
   serviceNavigationDenylist,
   serviceWorkerOptions,
@@ -73,7 +73,11 @@ describe('serviceWorkerOptions', () => {
 
   describe('keeps the page’s fallback off every service path should it share the app’s origin', () => {
     const denylist = serviceNavigationDenylist(
-      readBuildSettings({ VITE_API_BASE_URL: '/api', VITE_PUSH_SERVICE_URL: '/push' }),
+      readBuildSettings({
+        VITE_API_BASE_URL: '/api',
+        VITE_PUSH_SERVICE_URL: '/push',
+        VITE_GEOCODER_URL: '/places',
+      }),
     );
     const denied = (path: string) => denylist.some((pattern) => pattern.test(path));
 
@@ -84,11 +88,13 @@ describe('serviceWorkerOptions', () => {
       ['the push polls', '/push/poll/rider_1'],
       ['the push device registration', '/push/devices/register'],
       ['the routing server', '/route/v1/driving/1,2;3,4'],
+      ['the place search', '/places/api'],
+      ['the street names', '/places/reverse'],
     ])('%s: %s', (_service, path) => {
       expect(denied(path)).toBe(true);
     });
 
-    it.each(['/', '/home', '/apiary', '/pushy'])('the app’s own %s', (path) => {
+    it.each(['/', '/home', '/apiary', '/pushy', '/places/apiary'])('the app’s own %s', (path) => {
       expect(denied(path)).toBe(false);
     });
   });

@@ -1,8 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { NetworkConfig } from '../../core/network/network-config';
 import type { BuildSettings } from '../../core/platform/build-settings';
-import { tileUrlTemplate } from '../../core/ui/map-layers';
-import { osrmBaseUrl } from '../service-settings';
 
 type WorkboxOptions = VitePWAOptions['workbox'];
 type RuntimeRoute = NonNullable<WorkboxOptions['runtimeCaching']>[number];
@@ -35,7 +33,7 @@ export function tileUrlPattern(template: string): RegExp {
  */
 export function tileCacheRoute(settings: BuildSettings): RuntimeRoute {
   return {
-    urlPattern: tileUrlPattern(tileUrlTemplate(settings.tileServerUrl)),
+    urlPattern: tileUrlPattern(NetworkConfig.resolve(settings).tileUrlTemplate),
     handler: 'CacheFirst',
     method: 'GET',
     options: {
@@ -68,11 +66,17 @@ export function serviceNavigationDenylist(settings: BuildSettings): RegExp[] {
     `${push}/sse/`,
     `${push}/poll/`,
     `${push}/devices/`,
-    `${pathOf(osrmBaseUrl(settings))}/route/`,
+    `${pathOf(endpoints.osrmBaseUrl)}/route/`,
   ];
-  return [...new Set(prefixes)]
-    .filter((prefix) => prefix !== '/')
-    .map((prefix) => new RegExp(`^${escapeRegExp(prefix)}`));
+  // Photon answers at the paths themselves, queries after them.
+  const geocoder = pathOf(endpoints.geocoderUrl);
+  const paths = [`${geocoder}/api`, `${geocoder}/reverse`];
+  return [
+    ...[...new Set(prefixes)]
+      .filter((prefix) => prefix !== '/')
+      .map((prefix) => new RegExp(`^${escapeRegExp(prefix)}`)),
+    ...paths.map((path) => new RegExp(`^${escapeRegExp(path)}(?:/|$)`)),
+  ];
 }
 
 /**

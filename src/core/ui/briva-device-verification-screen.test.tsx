@@ -6,6 +6,7 @@ import {
   verificationCodeLengthMessage,
 } from './briva-device-verification-screen';
 import { clearMessageBars, currentMessageBars } from './message-bar';
+import { pageMessageBars } from './message-bar';
 
 afterEach(() => {
   cleanup();
@@ -15,7 +16,14 @@ afterEach(() => {
 function setup(sentTo = '+584121234567') {
   const onVerify = vi.fn();
   const onBack = vi.fn();
-  render(<BrivaDeviceVerificationScreen sentTo={sentTo} onVerify={onVerify} onBack={onBack} />);
+  render(
+    <BrivaDeviceVerificationScreen
+      sentTo={sentTo}
+      onVerify={onVerify}
+      onBack={onBack}
+      messageBars={pageMessageBars}
+    />,
+  );
   const input = screen.getByLabelText('CÓDIGO DE AUTORIZACIÓN') as HTMLInputElement;
   const press = (text: string) => {
     input.value = text;

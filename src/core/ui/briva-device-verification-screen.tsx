@@ -1,7 +1,7 @@
 import { BrivaButton } from './briva-button';
 import { BrivaInputField } from './briva-input-field';
 import { Icon } from './icon';
-import { showMessageBar } from './message-bar';
+import type { MessageBarPort } from './message-bar';
 import { useTextController } from './text-controller';
 import { BrivaArgb, BrivaColors, cssColor } from './tokens/briva-colors';
 import { BrivaTypography } from './tokens/briva-typography';
@@ -16,6 +16,8 @@ export interface BrivaDeviceVerificationScreenProps {
   /** Called with the trimmed code when it is exactly 6 characters long. */
   onVerify: (code: string) => void;
   onBack: () => void;
+  /** Where the code's length check is shown. */
+  messageBars: MessageBarPort;
 }
 
 /**
@@ -33,13 +35,14 @@ export function BrivaDeviceVerificationScreen({
   address,
   onVerify,
   onBack,
+  messageBars,
 }: BrivaDeviceVerificationScreenProps) {
   const code = useTextController();
 
   const verify = () => {
     const accepted = acceptVerificationCode(code.text);
     if (accepted === null) {
-      showMessageBar(verificationCodeLengthMessage, 'error');
+      messageBars(verificationCodeLengthMessage, 'error');
       return;
     }
     onVerify(accepted);

@@ -35,7 +35,9 @@ afterAll(() => {
 
 afterEach(cleanup);
 
-const all: BrivaMockMapProps = {
+type MapProps = Omit<BrivaMockMapProps, 'tileUrl'>;
+
+const all: MapProps = {
   driverLat: 10.5,
   driverLng: -66.8,
   originLat: 10.49,
@@ -44,10 +46,14 @@ const all: BrivaMockMapProps = {
   destinationLng: -66.85,
 };
 
-async function showMap(props: BrivaMockMapProps) {
+async function showMap(props: MapProps) {
   const controller = props.mapController ?? new BrivaMapController();
   const view = render(
-    <BrivaMockMap tileServerUrl="http://127.0.0.1:9" {...props} mapController={controller} />,
+    <BrivaMockMap
+      tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
+      {...props}
+      mapController={controller}
+    />,
   );
   await waitFor(() => expect(controller.isAttached).toBe(true));
   const markerKinds = () =>
@@ -105,13 +111,13 @@ describe('BrivaMockMap', () => {
     const controller = new BrivaMapController();
     const view = await showMap({ ...all, mapController: controller });
     const opening = view.allDrawnAt();
-    const showWith = (changes: BrivaMockMapProps) =>
+    const showWith = (changes: MapProps) =>
       view.rerender(
         <BrivaMockMap
           {...all}
           {...changes}
           mapController={controller}
-          tileServerUrl="http://127.0.0.1:9"
+          tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
         />,
       );
 
@@ -155,7 +161,7 @@ describe('BrivaMockMap', () => {
         driverLat={null}
         driverLng={null}
         mapController={controller}
-        tileServerUrl="http://127.0.0.1:9"
+        tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
       />,
     );
     await waitFor(() => expect(view.markerKinds()).toEqual(['origin', 'destination']));
@@ -179,7 +185,7 @@ describe('BrivaMockMap', () => {
         driverLat={10.6}
         driverMotion={driverMotion}
         mapController={controller}
-        tileServerUrl="http://127.0.0.1:9"
+        tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
       />,
     );
     await waitFor(() =>
@@ -244,7 +250,7 @@ describe('BrivaMockMap', () => {
           {...all}
           routePoints={routePoints}
           mapController={controller}
-          tileServerUrl="http://127.0.0.1:9"
+          tileUrl="http://127.0.0.1:9/{z}/{x}/{y}.png"
         />,
       );
     expect(lines()).toEqual([

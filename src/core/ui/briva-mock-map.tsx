@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { LeafletMouseEvent, Map as LeafletMap, Marker, Polyline } from 'leaflet';
-import { buildSettings } from '../platform/build-settings';
 import { BrivaMapController } from './briva-map-controller';
 import { loadLeaflet, type LeafletModule } from './leaflet-loader';
 import {
@@ -11,7 +10,6 @@ import {
   maxNativeTileZoom,
   openingCamera,
   routePositions,
-  tileUrlTemplate,
   type MapMarkerKind,
   type MapPoint,
   type MapPosition,
@@ -34,8 +32,8 @@ export interface BrivaMockMapProps {
   driverMotion?: MarkerMotion;
   /** Lifts the tile credit above whatever the screen lays over the map's bottom (the drawer), in px. */
   attributionBottomInset?: number;
-  /** Tile host; the build setting unless given (galleries and tests). */
-  tileServerUrl?: string;
+  /** Where the tiles come from, a `{z}/{x}/{y}` template; resolved by the composition root. */
+  tileUrl: string;
   style?: JSX.CSSProperties;
 }
 
@@ -142,15 +140,12 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
         // "BrivanoRider/0.1 (com.brivano.app)" to every request, tiles
         // included, through Capacitor's appendUserAgent (capacitor.config.ts).
         // No referrer policy is set, so tiles carry the normal Referer.
-        L.tileLayer(
-          tileUrlTemplate(propsRef.current.tileServerUrl ?? buildSettings.tileServerUrl),
-          {
-            tileSize: 256,
-            minZoom: 0,
-            maxNativeZoom: maxNativeTileZoom,
-            maxZoom: maxMapZoom,
-          },
-        ).addTo(map);
+        L.tileLayer(propsRef.current.tileUrl, {
+          tileSize: 256,
+          minZoom: 0,
+          maxNativeZoom: maxNativeTileZoom,
+          maxZoom: maxMapZoom,
+        }).addTo(map);
         await nextTask();
         if (!alive) return;
         syncLayers(layers, propsRef.current);

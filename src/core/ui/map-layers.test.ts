@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapMarkers, openingCamera, routePositions, tileUrlTemplate } from './map-layers';
+import { mapMarkers, openingCamera, routePositions } from './map-layers';
 
 const driver = { driverLat: 10.5, driverLng: -66.8 };
 const origin = { originLat: 10.49, originLng: -66.91 };
@@ -76,16 +76,5 @@ describe('routePositions', () => {
     ]);
     expect(routePositions([])).toEqual([]);
     expect(routePositions(undefined)).toEqual([]);
-  });
-});
-
-describe('tileUrlTemplate', () => {
-  it.each([
-    ['', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
-    ['tiles.brivano.test', 'https://tiles.brivano.test/{z}/{x}/{y}.png'],
-    ['http://localhost:8089/', 'http://localhost:8089/{z}/{x}/{y}.png'],
-    ['https://t.example/osm/{z}/{x}/{y}.png', 'https://t.example/osm/{z}/{x}/{y}.png'],
-  ])('%j gives %s', (setting, template) => {
-    expect(tileUrlTemplate(setting)).toBe(template);
   });
 });

@@ -14,7 +14,6 @@ export const defaultMapCenter: MapPosition = { lat: 10.4806, lng: -66.9036 };
 export const openingZoom = 14.5;
 export const maxNativeTileZoom = 19;
 export const maxMapZoom = 20;
-export const defaultTileServer = 'https://tile.openstreetmap.org';
 
 export type MapMarkerKind = 'origin' | 'destination' | 'driver';
 
@@ -88,13 +87,4 @@ export function routePositions(points: readonly MapPoint[] | null | undefined): 
     if (position) out.push(position);
   }
   return out;
-}
-
-/** `/{z}/{x}/{y}.png` under the configured host, or the OpenStreetMap standard server. */
-export function tileUrlTemplate(tileServer: string): string {
-  let base = tileServer.trim();
-  if (base === '') base = defaultTileServer;
-  if (base.includes('{z}')) return base;
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) base = `https://${base}`;
-  return `${base.replace(/\/+$/, '')}/{z}/{x}/{y}.png`;
 }

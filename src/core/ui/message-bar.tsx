@@ -49,6 +49,17 @@ function remove(id: number): void {
 }
 
 /**
+ * How screens and the state raise a message bar: handed to them by the
+ * composition root, so a test may hand in its own.
+ */
+export type MessageBarPort = (text: string, tone: MessageBarTone, durationMs?: number) => void;
+
+/** The page's own bars, drawn by `MessageBarHost`. */
+export const pageMessageBars: MessageBarPort = (text, tone, durationMs) => {
+  showMessageBar(text, tone, durationMs === undefined ? {} : { durationMs });
+};
+
+/**
  * Shows a transient bar at the bottom of the page, for 4 s unless a longer
  * read is asked for. Returns a handle to take it down early.
  */

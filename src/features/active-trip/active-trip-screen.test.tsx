@@ -11,13 +11,18 @@ import {
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import { devicePosition } from '../../core/platform/fake-geolocation';
-import { FakeShare } from '../../core/platform/share-fake';
 import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
 import { normaliseColor } from '../../core/ui/testing/css-color';
 import { RiderActiveTripScreen } from './active-trip-screen';
-import { ACCEPTED_PAYLOAD, driveTo, serverSends, type ScenarioStatus } from './trip-scenario';
+import {
+  ACCEPTED_PAYLOAD,
+  driveTo,
+  serverSends,
+  type ScenarioStatus,
+} from '../../app/test-support/trip-scenario';
+import { testPorts } from '../../app/test-support/screen-ports';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
@@ -31,7 +36,7 @@ function Observed({ state, launcher }: { state: RiderAppState; launcher: FakeUrl
   useRiderAppState(state);
   return (
     <>
-      <RiderActiveTripScreen state={state} urlLauncher={launcher} share={new FakeShare()} />
+      <RiderActiveTripScreen state={state} ports={testPorts({ urlLauncher: launcher })} />
       <MessageBarHost />
     </>
   );

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
-import type { SharePort } from '../../core/platform/share';
-import type { UrlLauncher } from '../../core/platform/url-launcher';
+import type { ScreenPorts } from '../../app/screen-ports';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { Icon } from '../../core/ui/icon';
@@ -17,17 +16,14 @@ import { useDriverGlide } from './use-driver-glide';
 
 export interface RiderActiveTripScreenProps {
   state: RiderAppState;
-  /** Opens the dialler for calls to the driver, to support and for an SOS. */
-  urlLauncher: UrlLauncher;
-  /** The device's share sheet, for "Compartir viaje". */
-  share: SharePort;
+  ports: ScreenPorts;
 }
 
 /** The trip shows no route line: the map draws only where things are. */
 const NO_ROUTE: readonly [number, number][] = [];
 
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
-export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActiveTripScreenProps) {
+export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
   const bottomRef = useRef<HTMLDivElement>(null);
   const bottomHeight = useBottomHeight(bottomRef);
@@ -55,6 +51,7 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
         destinationLat={state.route.destination?.[0]}
         destinationLng={state.route.destination?.[1]}
         routePoints={NO_ROUTE}
+        tileUrl={ports.tileUrl}
         driverMotion={glide}
         attributionBottomInset={bottomHeight}
       />
@@ -103,7 +100,7 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
         {!completed && (
           <div style={{ pointerEvents: 'auto' }}>
             <BrivaBottomDrawer>
-              <DriverCard state={state} urlLauncher={urlLauncher} share={share} />
+              <DriverCard state={state} ports={ports} />
             </BrivaBottomDrawer>
           </div>
         )}
@@ -119,7 +116,7 @@ export function RiderActiveTripScreen({ state, urlLauncher, share }: RiderActive
         onCancel={() => setSosOpen(false)}
         onConfirm={() => {
           setSosOpen(false);
-          void raiseSos(state, urlLauncher);
+          void raiseSos(state, ports.urlLauncher, ports.messageBars);
         }}
       />
     </main>

@@ -1,7 +1,6 @@
 import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
-import type { SharePort } from '../../core/platform/share';
-import type { UrlLauncher } from '../../core/platform/url-launcher';
+import type { ScreenPorts } from '../../app/screen-ports';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { Icon } from '../../core/ui/icon';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
@@ -14,12 +13,12 @@ import { bottomButtonLook, showsPin } from './trip-status-look';
 
 interface DriverCardProps {
   state: RiderAppState;
-  urlLauncher: UrlLauncher;
-  share: SharePort;
+  ports: Pick<ScreenPorts, 'urlLauncher' | 'share' | 'messageBars'>;
 }
 
 /** Who drives, the three actions, payment and fare, the PIN while boarding, and cancel. */
-export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
+export function DriverCard({ state, ports }: DriverCardProps) {
+  const { urlLauncher, share, messageBars } = ports;
   const status = state.trip.status;
   const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
   const button = bottomButtonLook(status);
@@ -72,7 +71,7 @@ export function DriverCard({ state, urlLauncher, share }: DriverCardProps) {
         <button
           type="button"
           class="briva-text-button rider-trip-share"
-          onClick={() => void shareTrip(state, share)}
+          onClick={() => void shareTrip(state, share, messageBars)}
           style={{
             alignSelf: 'flex-start',
             display: 'flex',

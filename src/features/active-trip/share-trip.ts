@@ -1,7 +1,7 @@
 import type { RiderAppState } from '../../app/rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { SharePort } from '../../core/platform/share';
-import { showMessageBar } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 
 /** Who drives, in what, and where to: what a rider sends someone who waits for them. */
 export function tripShareText(state: Pick<RiderAppState, 'trip' | 'route'>): string {
@@ -22,8 +22,12 @@ export function showsShare(status: TripStatus): boolean {
  * Shares the trip; a copy to the clipboard says so, since nothing else on
  * the screen would. A closed sheet or a device that can do neither says nothing.
  */
-export async function shareTrip(state: RiderAppState, share: SharePort): Promise<void> {
+export async function shareTrip(
+  state: RiderAppState,
+  share: SharePort,
+  messageBars: MessageBarPort,
+): Promise<void> {
   const outcome = await share.shareText(tripShareText(state));
-  if (outcome === 'copied') showMessageBar('Datos del viaje copiados.', 'success');
+  if (outcome === 'copied') messageBars('Datos del viaje copiados.', 'success');
   else if (outcome === 'failed') console.log('[ActiveTrip] the trip could not be shared');
 }

@@ -1,7 +1,7 @@
 import type { RiderAppState } from '../../app/rider-app-state';
 import { buildSettings } from '../../core/platform/build-settings';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
-import { showMessageBar } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 import { _launchPhone } from './launch-phone';
 
 export const SOS_DELIVERED = 'Alerta SOS despachada. La ayuda está en camino.';
@@ -20,6 +20,7 @@ export const SOS_NOT_DELIVERED_MS = 6000;
 export async function raiseSos(
   state: RiderAppState,
   launcher: UrlLauncher,
+  messageBars: MessageBarPort,
   emergencyPhone: string = buildSettings.emergencyPhone,
 ): Promise<boolean> {
   void _launchPhone(launcher, emergencyPhone);
@@ -30,9 +31,9 @@ export async function raiseSos(
     acknowledged = false;
   }
   if (acknowledged) {
-    showMessageBar(SOS_DELIVERED, 'error', { durationMs: SOS_DELIVERED_MS });
+    messageBars(SOS_DELIVERED, 'error', SOS_DELIVERED_MS);
   } else {
-    showMessageBar(sosNotDelivered(emergencyPhone), 'error', { durationMs: SOS_NOT_DELIVERED_MS });
+    messageBars(sosNotDelivered(emergencyPhone), 'error', SOS_NOT_DELIVERED_MS);
   }
   return acknowledged;
 }

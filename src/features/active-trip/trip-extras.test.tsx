@@ -12,11 +12,16 @@ import { useRiderAppState } from '../../app/use-rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { ShareOutcome } from '../../core/platform/share';
 import { FakeShare } from '../../core/platform/share-fake';
-import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
 import { RiderActiveTripScreen } from './active-trip-screen';
-import { driveTo, PICK_UP, serverSends, type ScenarioStatus } from './trip-scenario';
+import {
+  driveTo,
+  PICK_UP,
+  serverSends,
+  type ScenarioStatus,
+} from '../../app/test-support/trip-scenario';
+import { testPorts } from '../../app/test-support/screen-ports';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
@@ -29,7 +34,7 @@ function Observed({ state, share }: { state: RiderAppState; share: FakeShare }) 
   useRiderAppState(state);
   return (
     <>
-      <RiderActiveTripScreen state={state} urlLauncher={new FakeUrlLauncher()} share={share} />
+      <RiderActiveTripScreen state={state} ports={testPorts({ share })} />
       <MessageBarHost />
     </>
   );

@@ -4,7 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoginMode } from '../../app/login-mode';
 import type { BiometricAuth } from '../../core/platform/biometric-auth';
 import { DEFAULT_BIOMETRIC_PHONE } from '../../core/platform/biometric-phone';
-import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
+import {
+  MessageBarHost,
+  clearMessageBars,
+  currentMessageBars,
+  pageMessageBars,
+} from '../../core/ui/message-bar';
 import { RiderLoginScreen, _SegmentedToggle } from './login-screen';
 
 afterEach(() => {
@@ -41,6 +46,7 @@ function setup({ biometricsEnabled = false, biometricAuth, biometricPhone }: Set
         biometricsEnabled={biometricsEnabled}
         biometricAuth={auth}
         biometricPhone={biometricPhone}
+        messageBars={pageMessageBars}
       />
       <MessageBarHost />
     </>,

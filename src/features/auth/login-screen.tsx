@@ -6,7 +6,7 @@ import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField, type BrivaKeyboardType } from '../../core/ui/briva-input-field';
 import { BrivaLogo } from '../../core/ui/briva-logo';
 import { Icon, type IconName } from '../../core/ui/icon';
-import { showMessageBar } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
@@ -54,6 +54,8 @@ export interface RiderLoginScreenProps {
   biometricAuth: BiometricAuth;
   /** The number a biometric sign-in asks a code for; the build setting unless given. */
   biometricPhone?: string;
+  /** Where this screen's checks and confirmations are shown. */
+  messageBars: MessageBarPort;
 }
 
 /** Sign-in by phone number or e-mail address, with optional biometric shortcut. */
@@ -64,6 +66,7 @@ export function RiderLoginScreen({
   biometricsEnabled,
   biometricAuth,
   biometricPhone,
+  messageBars,
 }: RiderLoginScreenProps) {
   const [mode, setMode] = useState<LoginMode>(LoginMode.phone);
   const identifier = useTextController();
@@ -83,7 +86,7 @@ export function RiderLoginScreen({
   const submit = () => {
     const text = identifier.text.trim();
     if (text === '') {
-      showMessageBar(`Por favor, ingresa tu ${look.missing}.`, 'error');
+      messageBars(`Por favor, ingresa tu ${look.missing}.`, 'error');
       return;
     }
     onLogin(text, mode);
@@ -93,7 +96,7 @@ export function RiderLoginScreen({
     const confirmed = await biometricAuth.authenticate(BIOMETRIC_REASON).catch(() => false);
     // A check that ends after the rider left this screen starts nothing.
     if (confirmed !== true || !mounted.current) return;
-    showMessageBar(BIOMETRIC_SUCCESS_MESSAGE, 'notice');
+    messageBars(BIOMETRIC_SUCCESS_MESSAGE, 'notice');
     onLogin(biometricPhone ?? biometricSignInPhone(), LoginMode.phone);
   };
 

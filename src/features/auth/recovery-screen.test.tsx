@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearMessageBars, currentMessageBars } from '../../core/ui/message-bar';
+import { clearMessageBars, currentMessageBars, pageMessageBars } from '../../core/ui/message-bar';
 import { RiderRecoveryScreen } from './recovery-screen';
 
 afterEach(() => {
@@ -14,7 +14,9 @@ const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone })
 function setup(answer: () => Promise<boolean>) {
   const onSendCode = vi.fn(answer);
   const onBack = vi.fn();
-  const view = render(<RiderRecoveryScreen onBack={onBack} onSendCode={onSendCode} />);
+  const view = render(
+    <RiderRecoveryScreen onBack={onBack} onSendCode={onSendCode} messageBars={pageMessageBars} />,
+  );
   const phone = () => screen.getByLabelText('TELÉFONO') as HTMLInputElement;
   const type = (value: string) => {
     phone().value = value;

@@ -1,7 +1,7 @@
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
-import { showMessageBar } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { AuthForm, AuthLead, AuthPage, AuthTitle } from './auth-page';
@@ -16,17 +16,19 @@ export interface RiderRecoveryScreenProps {
    * A refusal is reported by whoever made the request, not by this screen.
    */
   onSendCode: (phone: string) => Promise<boolean>;
+  /** Where this screen's checks and confirmations are shown. */
+  messageBars: MessageBarPort;
 }
 
 /** Password recovery: a security code sent to the rider's registered phone. */
-export function RiderRecoveryScreen({ onBack, onSendCode }: RiderRecoveryScreenProps) {
+export function RiderRecoveryScreen({ onBack, onSendCode, messageBars }: RiderRecoveryScreenProps) {
   const phone = useTextController();
 
   const sendCode = async () => {
     // Only a field with no characters at all counts as missing: blanks pass.
     const text = phone.text;
     if (text === '') {
-      showMessageBar(PHONE_MISSING_MESSAGE, 'error');
+      messageBars(PHONE_MISSING_MESSAGE, 'error');
       return;
     }
     let sent: boolean;
@@ -36,7 +38,7 @@ export function RiderRecoveryScreen({ onBack, onSendCode }: RiderRecoveryScreenP
       sent = false;
     }
     // The bar lives at page level, so it stays up over the screen that follows.
-    if (sent) showMessageBar(CODE_SENT_MESSAGE, 'success');
+    if (sent) messageBars(CODE_SENT_MESSAGE, 'success');
   };
 
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearMessageBars, currentMessageBars } from '../../core/ui/message-bar';
+import { clearMessageBars, currentMessageBars, pageMessageBars } from '../../core/ui/message-bar';
 import { RiderRegisterScreen, type RegistrationFormData } from './register-screen';
 
 afterEach(() => {
@@ -21,7 +21,12 @@ function setup(isSubmitting = false) {
   const onSubmit = vi.fn<(form: RegistrationFormData) => void>();
   const onBack = vi.fn();
   const view = render(
-    <RiderRegisterScreen onSubmit={onSubmit} onBack={onBack} isSubmitting={isSubmitting} />,
+    <RiderRegisterScreen
+      onSubmit={onSubmit}
+      onBack={onBack}
+      isSubmitting={isSubmitting}
+      messageBars={pageMessageBars}
+    />,
   );
   const fill = (name: string, email: string, phone: string) => {
     type('NOMBRE COMPLETO', name);
@@ -31,7 +36,14 @@ function setup(isSubmitting = false) {
   const terms = () => screen.getByRole('checkbox');
   const button = () => view.container.querySelector('.briva-button') as HTMLButtonElement;
   const rerender = (busy: boolean) =>
-    view.rerender(<RiderRegisterScreen onSubmit={onSubmit} onBack={onBack} isSubmitting={busy} />);
+    view.rerender(
+      <RiderRegisterScreen
+        onSubmit={onSubmit}
+        onBack={onBack}
+        isSubmitting={busy}
+        messageBars={pageMessageBars}
+      />,
+    );
   return { view, onSubmit, onBack, fill, terms, button, rerender };
 }
 

@@ -3,7 +3,7 @@ import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaCheckbox } from '../../core/ui/briva-checkbox';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
-import { showMessageBar } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
@@ -22,10 +22,17 @@ export interface RiderRegisterScreenProps {
   onBack: () => void;
   /** While true the button reads "REGISTRANDO…" and does nothing. */
   isSubmitting: boolean;
+  /** Where this screen's checks and confirmations are shown. */
+  messageBars: MessageBarPort;
 }
 
 /** New account: name, e-mail address and phone, after accepting the terms. */
-export function RiderRegisterScreen({ onSubmit, onBack, isSubmitting }: RiderRegisterScreenProps) {
+export function RiderRegisterScreen({
+  onSubmit,
+  onBack,
+  isSubmitting,
+  messageBars,
+}: RiderRegisterScreenProps) {
   const name = useTextController();
   const email = useTextController();
   const phone = useTextController();
@@ -34,11 +41,11 @@ export function RiderRegisterScreen({ onSubmit, onBack, isSubmitting }: RiderReg
   const register = () => {
     // Only a field with no characters at all counts as missing: blanks pass.
     if (name.text === '' || email.text === '' || phone.text === '') {
-      showMessageBar(FIELDS_MISSING_MESSAGE, 'error');
+      messageBars(FIELDS_MISSING_MESSAGE, 'error');
       return;
     }
     if (!termsAccepted) {
-      showMessageBar(TERMS_MISSING_MESSAGE, 'error');
+      messageBars(TERMS_MISSING_MESSAGE, 'error');
       return;
     }
     onSubmit({ name: name.text.trim(), email: email.text.trim(), phone: phone.text.trim() });

@@ -10,7 +10,7 @@ import {
 } from '../../app/test-support/rider-app-harness';
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../active-trip/trip-scenario';
+import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../../app/test-support/trip-scenario';
 import { ChatBubble } from './chat-bubble';
 import { RiderChatScreen } from './chat-screen';
 

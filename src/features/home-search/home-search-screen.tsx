@@ -1,5 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
+import type { ScreenPorts } from '../../app/screen-ports';
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { useBrivaMapController } from '../../core/ui/briva-map-controller';
@@ -25,7 +26,13 @@ const safeTop = 'env(safe-area-inset-top, 0px)';
  * data lives in the state; the screen keeps only its view flags, its text
  * fields and its camera.
  */
-export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
+export function RiderHomeSearchScreen({
+  state,
+  ports,
+}: {
+  state: RiderAppState;
+  ports: Pick<ScreenPorts, 'messageBars' | 'tileUrl'>;
+}) {
   useRiderAppState(state);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = () => bump(0);
@@ -87,6 +94,7 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
         destinationLat={state.route.destination?.[0]}
         destinationLng={state.route.destination?.[1]}
         routePoints={state.route.routeCoordinates}
+        tileUrl={ports.tileUrl}
         attributionBottomInset={drawerHeight}
       />
       <div
@@ -165,6 +173,7 @@ export function RiderHomeSearchScreen({ state }: { state: RiderAppState }) {
         state={state}
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}
+        messageBars={ports.messageBars}
       />
       <RiderTripHistorySheet
         state={state}

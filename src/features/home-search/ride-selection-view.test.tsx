@@ -2,7 +2,12 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../../app/test-support/rider-app-harness';
-import { pressed, showHome, signIn, useHomeScreenFixture } from './home-screen-fixture';
+import {
+  pressed,
+  showHome,
+  signIn,
+  useHomeScreenFixture,
+} from '../../app/test-support/home-screen-fixture';
 import { routeSummaryText } from './route-summary';
 
 useHomeScreenFixture();

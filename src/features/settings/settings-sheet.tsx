@@ -2,7 +2,7 @@ import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
 import { BrivaSwitch } from '../../core/ui/briva-switch';
-import { showMessageBar } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bar';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
@@ -49,10 +49,12 @@ export function RiderSettingsSheet({
   state,
   open,
   onClose,
+  messageBars,
 }: {
   state: RiderAppState;
   open: boolean;
   onClose: () => void;
+  messageBars: MessageBarPort;
 }) {
   return (
     <BrivaModalBottomSheet open={open} onClose={onClose} label={TITLE}>
@@ -76,7 +78,7 @@ export function RiderSettingsSheet({
           checked={state.preferences.biometricsEnabled}
           onChange={(on) => {
             state.toggleBiometrics(on);
-            showMessageBar(
+            messageBars(
               on ? 'Acceso biométrico habilitado.' : 'Acceso biométrico deshabilitado.',
               'notice',
             );
@@ -88,7 +90,7 @@ export function RiderSettingsSheet({
           checked={state.preferences.pushEnabled}
           onChange={(on) => {
             state.togglePush(on);
-            showMessageBar(
+            messageBars(
               on ? 'Notificaciones push permitidas.' : 'Notificaciones push desactivadas.',
               'notice',
             );

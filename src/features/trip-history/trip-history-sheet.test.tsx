@@ -11,7 +11,7 @@ import {
 } from '../../app/test-support/rider-app-harness';
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { driveTo, serverSends } from '../active-trip/trip-scenario';
+import { driveTo, serverSends } from '../../app/test-support/trip-scenario';
 import { RiderTripHistorySheet } from './trip-history-sheet';
 
 beforeAll(() => loadLaterIcons());

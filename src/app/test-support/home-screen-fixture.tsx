@@ -1,17 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import {
-  createHarness,
-  type Harness,
-  type RouteAnswer,
-} from '../../app/test-support/rider-app-harness';
-import { LoginMode } from '../../app/login-mode';
+import { createHarness, type Harness, type RouteAnswer } from './rider-app-harness';
+import { LoginMode } from '../login-mode';
 import { authResult } from '../../core/network/auth-result';
 import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { clearMessageBars, MessageBarHost } from '../../core/ui/message-bar';
-import { RiderHomeSearchScreen } from './home-search-screen';
+import { RiderHomeSearchScreen } from '../../features/home-search/home-search-screen';
+import { testPorts } from './screen-ports';
 
 const live: Harness[] = [];
 
@@ -51,7 +48,7 @@ export function showHome(options: HomeOptions = {}) {
   options.before?.(harness);
   const view = render(
     <>
-      <RiderHomeSearchScreen state={harness.state} />
+      <RiderHomeSearchScreen state={harness.state} ports={testPorts()} />
       <MessageBarHost />
     </>,
   );

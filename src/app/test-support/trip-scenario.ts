@@ -2,7 +2,7 @@
 // way a real trip gets there, through public operations and server events.
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import { ServerEvent } from '../../core/network/trip-protocol';
-import { settle, type Harness } from '../../app/test-support/rider-app-harness';
+import { settle, type Harness } from './rider-app-harness';
 
 export const PICK_UP = { lat: 10.4806, lng: -66.9036 } as const;
 export const DROP_OFF = { lat: 10.4851, lng: -66.899 } as const;

@@ -1,0 +1,18 @@
+import type { BiometricAuth } from '../core/platform/biometric-auth';
+import type { SharePort } from '../core/platform/share';
+import type { UrlLauncher } from '../core/platform/url-launcher';
+import type { MessageBarPort } from '../core/ui/message-bar';
+
+/** What screens reach of the device and the page, handed in by the composition root. */
+export interface ScreenPorts {
+  /** The device's owner check, for a biometric sign-in. */
+  readonly biometricAuth: BiometricAuth;
+  /** Opens the dialler: calls to the driver and support, the SOS. */
+  readonly urlLauncher: UrlLauncher;
+  /** The device's share sheet, for sharing a trip. */
+  readonly share: SharePort;
+  /** The page's message bars, for the screens' own checks and confirmations. */
+  readonly messageBars: MessageBarPort;
+  /** Map tiles, a `{z}/{x}/{y}` template. */
+  readonly tileUrl: string;
+}

@@ -1,0 +1,20 @@
+import { unavailableBiometricAuth } from '../../core/platform/biometric-auth';
+import { FakeShare } from '../../core/platform/share-fake';
+import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
+import { pageMessageBars } from '../../core/ui/message-bar';
+import type { ScreenPorts } from '../screen-ports';
+
+/** Tiles from a port nothing listens on: the map draws on its grey. */
+export const TEST_TILE_URL = 'http://127.0.0.1:9/{z}/{x}/{y}.png';
+
+/** The screens' ports over fakes and the page's own message bars; a test overrides what it watches. */
+export function testPorts(overrides: Partial<ScreenPorts> = {}): ScreenPorts {
+  return {
+    biometricAuth: unavailableBiometricAuth,
+    urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
+    messageBars: pageMessageBars,
+    tileUrl: TEST_TILE_URL,
+    ...overrides,
+  };
+}
