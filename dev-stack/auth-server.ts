@@ -10,6 +10,7 @@ import {
   listen,
   readJsonObject,
   requestUrl,
+  sendBodyError,
   sendJson,
   type ListenOptions,
   type LogFn,
@@ -377,7 +378,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       body = await readJsonObject(req);
     } catch (error) {
       if (error instanceof BodyError) {
-        failure(res, error.status, 'La solicitud no es válida.');
+        sendBodyError(res, error, { success: false, message: 'La solicitud no es válida.' });
         return;
       }
       throw error;
