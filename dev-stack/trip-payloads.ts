@@ -32,6 +32,16 @@ export interface ChatMessage {
   readonly message: string;
 }
 
+/**
+ * The parts of an SOS the log names. An alert must reach someone, so only what
+ * is no alert at all is refused; a part missing or unreadable is null.
+ */
+export interface SosAlert {
+  readonly tripId: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
 /** Either the checked value or why it was refused. */
 export type Checked<T> = { ok: T } | { error: string };
 
@@ -129,4 +139,19 @@ export function checkChatMessage(payload: unknown): Checked<ChatMessage> {
     senderName: textField(p, 'senderName', { allowEmpty: true }),
     message: textField(p, 'message', { max: MAX_MESSAGE }),
   }));
+}
+
+export function checkSosAlert(payload: unknown): Checked<SosAlert> {
+  return check(payload, (p) => {
+    const number = (key: string): number | null => {
+      const value = p[key];
+      return typeof value === 'number' && Number.isFinite(value) ? value : null;
+    };
+    const tripId = p['tripId'];
+    return {
+      tripId: typeof tripId === 'string' && tripId !== '' ? tripId : null,
+      latitude: number('latitude'),
+      longitude: number('longitude'),
+    };
+  });
 }
