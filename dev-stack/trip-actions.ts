@@ -11,6 +11,13 @@ import { TripRun } from './trip-run';
 /** The chat sender the rider's own messages go by when a connection catches up. */
 export const RIDER_SENDER = { senderId: 'rider-current', senderName: 'Pasajero' } as const;
 
+/**
+ * Driver replies a trip may have on their way at once; past that a message
+ * books none. A rider's connections are many, each within its own message
+ * limit, so the limit alone would not bound them.
+ */
+const MAX_PENDING_REPLIES = 3;
+
 export interface TripActionsOptions {
   readonly book: TripBook;
   readonly log: LogFn;
@@ -108,8 +115,11 @@ export function tripActions(options: TripActionsOptions): TripActions {
         message: message.message,
         timestamp: Date.now(),
       });
+      if (run.pendingReplies >= MAX_PENDING_REPLIES) return;
       const reply = chatReply(message.message, run.phase, driver, run.chatTurns++);
+      run.pendingReplies += 1;
       run.later(TRIP_TIMINGS.chatReplyAfterMs, () => {
+        run.pendingReplies -= 1;
         log(`[trips] ${driver.driverName} says "${reply}"`);
         book.emit(run, TRIP_EVENTS.message, {
           messageId: `msg-${randomUUID()}`,

@@ -8,8 +8,11 @@ const RECENT_TRIPS_KEPT = 5;
 
 export interface TripBookOptions {
   readonly log: LogFn;
-  /** Sends an event to every live connection of the rider. */
-  readonly toRider: (riderId: string, event: string, payload: Payload) => void;
+  /**
+   * Sends an event to every live connection of the rider. A volatile one may
+   * be dropped on a busy link, and a connection that recovers does not get it.
+   */
+  readonly toRider: (riderId: string, event: string, payload: Payload, volatile: boolean) => void;
   /** Push a trip stage to the rider; the trip server does not know push ids itself. */
   readonly notify: (riderId: string, notification: PushNotification) => void;
 }
@@ -75,7 +78,17 @@ export class TripBook {
   /** Sends an event to every live connection of the trip's rider, and keeps it for catching up. */
   emit(run: TripRun, event: string, payload: Payload): void {
     run.record(event, payload);
-    this._options.toRider(run.riderId, event, payload);
+    this._options.toRider(run.riderId, event, payload, false);
+  }
+
+  /**
+   * Sends the driver's position: each one outdates the last, so a connection
+   * state recovery need not keep them (a new connection's catching up carries
+   * the latest).
+   */
+  emitPosition(run: TripRun, payload: Payload): void {
+    run.record(TRIP_EVENTS.locationUpdate, payload);
+    this._options.toRider(run.riderId, TRIP_EVENTS.locationUpdate, payload, true);
   }
 
   push(run: TripRun, type: string, title: string, body: string): void {

@@ -1,4 +1,5 @@
 import type { Server, ServerOptions, Socket } from 'socket.io';
+import { SlidingWindowLimiter } from './attempt-limits';
 import type { LogFn } from './http-kit';
 import { sessionOfHandshake, type SessionStore } from './sessions';
 import { RIDER_MESSAGES, TRIP_EVENTS, type RiderMessage } from './trip-events';
@@ -13,6 +14,9 @@ export type RiderMessageHandler = (
 ) => void;
 
 export type RiderMessageHandlers = Readonly<Record<RiderMessage, RiderMessageHandler>>;
+
+/** Past this many messages in any second a connection's messages are dropped. */
+export const MESSAGES_PER_SECOND = 20;
 
 export const riderRoom = (riderId: string): string => `rider:${riderId}`;
 const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
@@ -48,6 +52,37 @@ export function admitConnections(
   };
 }
 
+/**
+ * Drops what a connection sends past MESSAGES_PER_SECOND, before anything
+ * reads it: one connection could send thousands a second, each booking work.
+ * The drops are told in one line a second, not one per message.
+ */
+function limitMessages(socket: Socket, log: LogFn): void {
+  const recent = new SlidingWindowLimiter(MESSAGES_PER_SECOND, 1000, Date.now);
+  let dropped = 0;
+  let telling: NodeJS.Timeout | null = null;
+  const tell = (): void => {
+    telling = null;
+    log(
+      `[trips] dropped ${dropped} messages from ${socket.id}: over ${MESSAGES_PER_SECOND} a second`,
+    );
+    dropped = 0;
+  };
+  socket.use((_packet, next) => {
+    if (recent.take(socket.id).ok) {
+      next();
+      return;
+    }
+    dropped += 1;
+    telling ??= setTimeout(tell, 1000);
+  });
+  socket.on('disconnect', () => {
+    if (telling === null) return;
+    clearTimeout(telling);
+    tell();
+  });
+}
+
 export interface HandshakeOptions {
   readonly io: Server;
   readonly sessions: SessionStore;
@@ -78,6 +113,7 @@ export function handleConnections(options: HandshakeOptions): () => void {
   };
 
   io.on('connection', (socket) => {
+    limitMessages(socket, log);
     const session = sessionOfHandshake(socket.handshake.auth, sessions);
     // A recovered connection comes back with its old rooms and data: only this handshake counts.
     const caughtUpByRecovery =

@@ -115,7 +115,7 @@ async function drive(book: TripBook, run: TripRun, path: readonly LatLng[]): Pro
   const steps = driveSteps(path, (DRIVER_SPEED_MPS * TRIP_TIMINGS.reportEveryMs) / 1000);
   for (const step of steps) {
     if (!(await run.sleep(TRIP_TIMINGS.reportEveryMs))) return false;
-    book.emit(run, TRIP_EVENTS.locationUpdate, {
+    book.emitPosition(run, {
       latitude: step.position.lat,
       longitude: step.position.lng,
       driverId: run.driver?.driverId ?? '',

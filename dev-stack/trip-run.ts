@@ -23,6 +23,8 @@ export class TripRun {
   deliveryPin: string | null = null;
   phase: TripPhase = 'searching';
   chatTurns = 0;
+  /** Driver replies booked and not yet sent. */
+  pendingReplies = 0;
   private readonly _history: TripHistory = {
     accepted: null,
     arrived: null,

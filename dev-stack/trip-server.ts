@@ -65,7 +65,10 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
   const book = new TripBook({
     log,
     notify: options.notify ?? (() => undefined),
-    toRider: (riderId, event, payload) => io.to(riderRoom(riderId)).emit(event, payload),
+    toRider: (riderId, event, payload, volatile) => {
+      const room = io.to(riderRoom(riderId));
+      (volatile ? room.volatile : room).emit(event, payload);
+    },
   });
   const ride = { book, log, random: options.random ?? Math.random, noDrivers };
   const stopListening = handleConnections({
