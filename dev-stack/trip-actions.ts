@@ -8,7 +8,7 @@ import { checkChatMessage, checkTripRef, checkTripRequest } from './trip-payload
 import { TRIP_TIMINGS } from './trip-ride';
 import { TripRun } from './trip-run';
 
-/** The chat sender the rider's own messages go by when a connection catches up. */
+/** The chat sender the rider's own messages go by on the rider's connections. */
 export const RIDER_SENDER = { senderId: 'rider-current', senderName: 'Pasajero' } as const;
 
 /**
@@ -108,9 +108,10 @@ export function tripActions(options: TripActionsOptions): TripActions {
         log(`[trips] ignored chat for ${message.tripId}: no driver yet`);
         return;
       }
-      // Kept, not sent: the sender shows its own message; a later connection catches up on it.
-      run.record(TRIP_EVENTS.message, {
-        messageId: `msg-${randomUUID()}`,
+      // Every connection of the rider shows it at once, the sending one too: that one knows
+      // it by the messageId it chose and shows it once. Kept for later connections as well.
+      book.emit(run, TRIP_EVENTS.message, {
+        messageId: message.messageId ?? `msg-${randomUUID()}`,
         ...RIDER_SENDER,
         message: message.message,
         timestamp: Date.now(),

@@ -30,6 +30,8 @@ export interface ChatMessage {
   readonly senderId: string;
   readonly senderName: string;
   readonly message: string;
+  /** The app's own id for the message, or null when it sent none fit to be one. */
+  readonly messageId: string | null;
 }
 
 /**
@@ -46,6 +48,8 @@ export interface SosAlert {
 export type Checked<T> = { ok: T } | { error: string };
 
 const MAX_TEXT = 200;
+/** An id the app makes for its message: it travels back in the echo and in every catching up. */
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const MAX_MESSAGE = 1000;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -138,6 +142,9 @@ export function checkChatMessage(payload: unknown): Checked<ChatMessage> {
     senderId: textField(p, 'senderId', { allowEmpty: true }),
     senderName: textField(p, 'senderName', { allowEmpty: true }),
     message: textField(p, 'message', { max: MAX_MESSAGE }),
+    // Optional, and the message is not refused for a bad one: the server makes its own then.
+    messageId:
+      typeof p['messageId'] === 'string' && MESSAGE_ID.test(p['messageId']) ? p['messageId'] : null,
   }));
 }
 

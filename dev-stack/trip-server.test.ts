@@ -180,7 +180,8 @@ describe('trip server', () => {
       senderName: 'Pasajero',
       message: '¿Dónde estás?',
     });
-    const reply = await t.waitFor('trip:message');
+    // The rider's own message comes back first, then the driver's reply.
+    const reply = await t.waitFor('trip:message', (data) => data['senderId'] !== 'rider-current');
     expect(reply.data).toEqual({
       senderId: accepted.data['driverId'],
       senderName: accepted.data['driverName'],
