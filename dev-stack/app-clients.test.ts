@@ -196,7 +196,22 @@ describe('a simulated trip through BrivanoSocket and PushClient', () => {
     const serverTripId = (accepted.data as { tripId: string }).tripId;
 
     socket.sendChatMessage('Hola, estoy en la esquina', serverTripId);
-    const reply = await until('chat reply', () => events.find((e) => e.event === 'trip:message'));
+    const chat = (from: (senderId: unknown) => boolean) => () =>
+      events.find(
+        (e) => e.event === 'trip:message' && from((e.data as { senderId?: unknown }).senderId),
+      );
+    const own = await until(
+      'own message back',
+      chat((id) => id === 'rider-current'),
+    );
+    expect(own.data).toMatchObject({
+      senderName: 'Pasajero',
+      message: 'Hola, estoy en la esquina',
+    });
+    const reply = await until(
+      'chat reply',
+      chat((id) => id !== 'rider-current'),
+    );
     expect(reply.data).toMatchObject({
       senderName: (accepted.data as { driverName: string }).driverName,
     });

@@ -41,9 +41,12 @@ async function start(options: { limits?: Partial<SignInLimits>; fixedCode?: stri
       device_id: DEVICE,
       device_name: null,
     });
+  const register = (phone: string) =>
+    post('/auth/register', { name: 'Ana', email: `${phone}@example.com`, phone, role: 'RIDER' });
   return {
     codes,
     requestCode,
+    register,
     verify,
     advance: (ms: number) => (now += ms),
   };
@@ -79,6 +82,27 @@ describe('code requests', () => {
     expect(refused.message).toMatch(/^Demasiadas solicitudes de código desde esta conexión\./);
     expect(t.codes).toEqual([]);
     expect(Number(refused.res.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('counts registrations towards the same ten per address, so they cannot probe for phones', async () => {
+    const t = await start();
+    // A taken phone answers so in its own words: each answer tells whether a phone has an account.
+    const taken = await t.register(DEMO_PHONE);
+    expect(taken.status).toBe(422);
+    expect(taken.answer['errors']).toMatchObject({ phone: ['Este teléfono ya está registrado.'] });
+    for (let i = 0; i < 4; i++) expect((await t.register(`+58414000000${i}`)).status).toBe(201);
+    for (let i = 0; i < 5; i++) expect((await t.requestCode(`+58412000000${i}`)).status).toBe(404);
+
+    const refused = await t.register('+584140000009');
+    expect(refused.status).toBe(429);
+    expect(refused.message).toBe(
+      'Demasiadas solicitudes desde esta conexión. Intenta de nuevo en 10 minutos.',
+    );
+    expect(refused.res.headers.get('retry-after')).toBe(String(10 * 60));
+    expect((await t.requestCode()).status).toBe(429);
+    // Nothing refused was done: the refused phone is still free once the window has moved.
+    t.advance(10 * MINUTE);
+    expect((await t.register('+584140000009')).status).toBe(201);
   });
 
   it('keeps to the limits it is given', async () => {

@@ -10,6 +10,7 @@ import {
   listen,
   readJsonObject,
   requestUrl,
+  sendBodyError,
   sendJson,
   type ListenOptions,
   type LogFn,
@@ -95,6 +96,8 @@ function minutes(ms: number): string {
 
 const TOO_MANY_FROM_ADDRESS = (ms: number): string =>
   `Demasiadas solicitudes de código desde esta conexión. Intenta de nuevo en ${minutes(ms)}.`;
+const TOO_MANY_REGISTRATIONS = (ms: number): string =>
+  `Demasiadas solicitudes desde esta conexión. Intenta de nuevo en ${minutes(ms)}.`;
 const TOO_MANY_FOR_PHONE = (ms: number): string =>
   `Ya enviamos varios códigos a este número. Intenta de nuevo en ${minutes(ms)}.`;
 const PHONE_LOCKED = (ms: number): string =>
@@ -308,7 +311,11 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     signIn(res, account, deviceId);
   };
 
-  const register = (body: Record<string, unknown>, res: ServerResponse): void => {
+  const register = (body: Record<string, unknown>, res: ServerResponse, req: IncomingMessage) => {
+    // A taken phone or e-mail is named in the answer, so registrations share the code
+    // requests' count per address: together they can probe for accounts only that often.
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (!allowed(res, requestsPerAddress.take(address), TOO_MANY_REGISTRATIONS)) return;
     const outcome = accounts.validate(body);
     if ('errors' in outcome) {
       invalid(res, outcome.errors);
@@ -377,7 +384,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       body = await readJsonObject(req);
     } catch (error) {
       if (error instanceof BodyError) {
-        failure(res, error.status, 'La solicitud no es válida.');
+        sendBodyError(res, error, { success: false, message: 'La solicitud no es válida.' });
         return;
       }
       throw error;

@@ -82,12 +82,27 @@ export class BodyError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The body was left unread part-way, so the connection cannot carry another request. */
+    readonly unread = false,
   ) {
     super(message);
   }
 }
 
-/** Reads a JSON object body, refusing anything too large or not an object. */
+/**
+ * Answers a refused body. One left unread stops the connection's parser where
+ * it is, and the client's next request on it would wait for ever: close it.
+ */
+export function sendBodyError(res: ServerResponse, error: BodyError, body: unknown): void {
+  if (error.unread) res.setHeader('Connection', 'close');
+  sendJson(res, error.status, body);
+}
+
+/**
+ * Reads a JSON object body, refusing anything too large or not an object. A
+ * body over the limit is not read to its end (it may never end); answer it
+ * with `sendBodyError`.
+ */
 export async function readJsonObject(
   req: IncomingMessage,
   limitBytes = 16 * 1024,
@@ -96,7 +111,7 @@ export async function readJsonObject(
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limitBytes) throw new BodyError(413, 'body too large');
+    if (size > limitBytes) throw new BodyError(413, 'body too large', true);
     chunks.push(chunk);
   }
   let parsed: unknown;

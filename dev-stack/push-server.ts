@@ -7,6 +7,7 @@ import {
   listen,
   readJsonObject,
   requestUrl,
+  sendBodyError,
   sendJson,
   type ListenOptions,
   type LogFn,
@@ -254,7 +255,7 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
         register(res, session, await readJsonObject(req));
       } catch (error) {
         if (!(error instanceof BodyError)) throw error;
-        sendJson(res, error.status, { success: false, message: error.message });
+        sendBodyError(res, error, { success: false, message: error.message });
       }
       return;
     }

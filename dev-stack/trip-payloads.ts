@@ -30,12 +30,26 @@ export interface ChatMessage {
   readonly senderId: string;
   readonly senderName: string;
   readonly message: string;
+  /** The app's own id for the message, or null when it sent none fit to be one. */
+  readonly messageId: string | null;
+}
+
+/**
+ * The parts of an SOS the log names. An alert must reach someone, so only what
+ * is no alert at all is refused; a part missing or unreadable is null.
+ */
+export interface SosAlert {
+  readonly tripId: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
 }
 
 /** Either the checked value or why it was refused. */
 export type Checked<T> = { ok: T } | { error: string };
 
 const MAX_TEXT = 200;
+/** An id the app makes for its message: it travels back in the echo and in every catching up. */
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const MAX_MESSAGE = 1000;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -128,5 +142,23 @@ export function checkChatMessage(payload: unknown): Checked<ChatMessage> {
     senderId: textField(p, 'senderId', { allowEmpty: true }),
     senderName: textField(p, 'senderName', { allowEmpty: true }),
     message: textField(p, 'message', { max: MAX_MESSAGE }),
+    // Optional, and the message is not refused for a bad one: the server makes its own then.
+    messageId:
+      typeof p['messageId'] === 'string' && MESSAGE_ID.test(p['messageId']) ? p['messageId'] : null,
   }));
+}
+
+export function checkSosAlert(payload: unknown): Checked<SosAlert> {
+  return check(payload, (p) => {
+    const number = (key: string): number | null => {
+      const value = p[key];
+      return typeof value === 'number' && Number.isFinite(value) ? value : null;
+    };
+    const tripId = p['tripId'];
+    return {
+      tripId: typeof tripId === 'string' && tripId !== '' ? tripId : null,
+      latitude: number('latitude'),
+      longitude: number('longitude'),
+    };
+  });
 }

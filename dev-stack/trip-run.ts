@@ -1,4 +1,5 @@
 import type { DemoDriver, TripPhase } from './simulated-driver';
+import { TRIP_EVENTS } from './trip-events';
 import type { TripRequest } from './trip-payloads';
 
 export type Payload = Record<string, unknown>;
@@ -22,6 +23,8 @@ export class TripRun {
   deliveryPin: string | null = null;
   phase: TripPhase = 'searching';
   chatTurns = 0;
+  /** Driver replies booked and not yet sent. */
+  pendingReplies = 0;
   private readonly _history: TripHistory = {
     accepted: null,
     arrived: null,
@@ -55,11 +58,11 @@ export class TripRun {
   /** Notes an event the rider was sent, for catching up later. */
   record(event: string, payload: Payload): void {
     const history = this._history;
-    if (event === 'trip:accepted') history.accepted = payload;
-    else if (event === 'trip:driver_arrived') history.arrived = payload;
-    else if (event === 'trip:trip_started') history.started = payload;
-    else if (event === 'trip:location_update') history.lastLocation = payload;
-    else if (event === 'trip:message') {
+    if (event === TRIP_EVENTS.accepted) history.accepted = payload;
+    else if (event === TRIP_EVENTS.driverArrived) history.arrived = payload;
+    else if (event === TRIP_EVENTS.tripStarted) history.started = payload;
+    else if (event === TRIP_EVENTS.locationUpdate) history.lastLocation = payload;
+    else if (event === TRIP_EVENTS.message) {
       history.messages.push(payload);
       if (history.messages.length > KEPT_MESSAGES) history.messages.shift();
     }
@@ -70,11 +73,11 @@ export class TripRun {
     const { accepted, arrived, started, lastLocation, messages } = this._history;
     if (accepted === null) return [];
     const events: [string, Payload | null][] = [
-      ['trip:accepted', accepted],
-      ['trip:driver_arrived', arrived],
-      ['trip:trip_started', started],
-      ['trip:location_update', lastLocation],
-      ...messages.map((message): [string, Payload] => ['trip:message', message]),
+      [TRIP_EVENTS.accepted, accepted],
+      [TRIP_EVENTS.driverArrived, arrived],
+      [TRIP_EVENTS.tripStarted, started],
+      [TRIP_EVENTS.locationUpdate, lastLocation],
+      ...messages.map((message): [string, Payload] => [TRIP_EVENTS.message, message]),
     ];
     return events.filter((entry): entry is [string, Payload] => entry[1] !== null);
   }

@@ -1,5 +1,5 @@
 /** A trip server on a free port with sessions to sign riders in, for the trip server's tests. */
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect, type ManagerOptions, type Socket } from 'socket.io-client';
 import type { PushNotification } from './push-server';
 import { SessionStore } from './sessions';
 import { startTripServer, type TripServer } from './trip-server';
@@ -49,7 +49,7 @@ export interface TripHarness {
   /** A token for a new session of the rider. */
   signIn(riderId?: string, deviceId?: string): string;
   /** A connected client, with the token in its handshake unless it is null. */
-  connect(token: string | null): Promise<Client>;
+  connect(token: string | null, options?: Partial<ManagerOptions>): Promise<Client>;
   close(): Promise<void>;
 }
 
@@ -91,8 +91,9 @@ export async function startTripHarness(
     pushes,
     signIn: (riderId = RIDER_A, deviceId = `device-${sockets.length}`) =>
       sessions.issue(riderId, deviceId),
-    connect: async (token) => {
+    connect: async (token, options = {}) => {
       const socket = connect(server.url, {
+        ...options,
         transports: ['websocket'],
         forceNew: true,
         ...(token === null ? {} : { auth: { token } }),

@@ -167,8 +167,10 @@ describe('one rider on several connections', () => {
     await phone.waitFor('trip:completed', undefined, 20_000);
     const stages = (client: Client) =>
       client.received.map((r) => r.event).filter((e) => e !== 'trip:location_update');
+    // The rider's own message on every connection, then the driver's reply.
     const expected = [
       'trip:accepted',
+      'trip:message',
       'trip:message',
       'trip:driver_arrived',
       'trip:trip_started',
@@ -181,6 +183,60 @@ describe('one rider on several connections', () => {
         phone.received.filter((r) => r.event === 'trip:location_update').length,
       );
     }
+  });
+  it('echoes the rider’s own chat to all their connections at once, under the app’s messageId, and to no other rider', async () => {
+    harness = await startTripHarness({ speed: 20 });
+    const phone = await harness.connect(harness.signIn(RIDER_A, 'phone'));
+    const tab = await harness.connect(harness.signIn(RIDER_A, 'tablet'));
+    const other = await harness.connect(harness.signIn(RIDER_B));
+    phone.socket.emit('trip:request', tripRequest('trip-1'));
+    const accepted = await phone.waitFor('trip:accepted');
+    const tripId = accepted.data['tripId'] as string;
+    const chat = (message: string, messageId?: unknown) =>
+      phone.socket.emit('trip:chat_message', {
+        tripId,
+        senderId: 'rider-current',
+        senderName: 'Pasajero',
+        message,
+        ...(messageId === undefined ? {} : { messageId }),
+      });
+    const messages = (client: Client) =>
+      client.received.filter((r) => r.event === 'trip:message').map((r) => r.data);
+
+    chat('Ya bajo', 'app-msg_1');
+    const echo = {
+      messageId: 'app-msg_1',
+      senderId: 'rider-current',
+      senderName: 'Pasajero',
+      message: 'Ya bajo',
+      timestamp: expect.any(Number),
+    };
+    for (const client of [phone, tab]) {
+      await client.waitFor('trip:message');
+      // At once: before the driver's reply, 75 ms later at this speed.
+      expect(messages(client)[0]).toEqual(echo);
+    }
+    await tab.waitFor('trip:message', (data) => data['senderId'] === accepted.data['driverId']);
+
+    // An id the app made badly is replaced by one of the server's, the same on every connection.
+    chat('Gracias', 'no válido');
+    const mine = (client: Client) =>
+      client.waitFor('trip:message', (data) => data['message'] === 'Gracias');
+    const [onPhone, onTab] = [(await mine(phone)).data, (await mine(tab)).data];
+    expect(onPhone['messageId']).toMatch(
+      /^msg-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(onTab).toEqual(onPhone);
+
+    // What a later connection catches up on goes by the same ids.
+    const later = await harness.connect(harness.signIn(RIDER_A, 'laptop'));
+    await later.waitFor('trip:message', (data) => data['message'] === 'Gracias');
+    expect(
+      messages(later)
+        .filter((data) => data['senderId'] === 'rider-current')
+        .map((data) => data['messageId']),
+    ).toEqual(['app-msg_1', onPhone['messageId']]);
+    expect(other.received).toEqual([]);
   });
 });
 
@@ -198,7 +254,10 @@ describe('catching up a new connection', () => {
       senderName: 'ignored',
       message: 'Hola',
     });
-    const reply = await before.waitFor('trip:message');
+    const reply = await before.waitFor(
+      'trip:message',
+      (data) => data['senderId'] !== 'rider-current',
+    );
     before.socket.disconnect();
 
     const pushed = (type: string) =>

@@ -180,7 +180,8 @@ describe('trip server', () => {
       senderName: 'Pasajero',
       message: '¿Dónde estás?',
     });
-    const reply = await t.waitFor('trip:message');
+    // The rider's own message comes back first, then the driver's reply.
+    const reply = await t.waitFor('trip:message', (data) => data['senderId'] !== 'rider-current');
     expect(reply.data).toEqual({
       senderId: accepted.data['driverId'],
       senderName: accepted.data['driverName'],
@@ -258,18 +259,29 @@ describe('trip server', () => {
 
 describe('trip server outage', () => {
   it('drops every connection, refuses new ones while down, and keeps the trip for the return', async () => {
-    const t = await start();
+    harness = await startTripHarness();
+    // Retries at a steady 100 ms: the library's own first retry comes 0.5 to 1.5 s after the
+    // drop, at random, and may land after a 1.5 s outage, with no refusal to see.
+    const t = await harness.connect(harness.signIn(), {
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 100,
+      randomizationFactor: 0,
+    });
     t.socket.emit('trip:request', tripRequest('trip-1'));
     await t.waitFor('trip:accepted');
     const errors: string[] = [];
     t.socket.on('connect_error', (error) => errors.push(error.message));
+    const dropped = new Promise<void>((resolve) => t.socket.once('disconnect', () => resolve()));
+    const refused = new Promise<void>((resolve) => t.socket.once('connect_error', () => resolve()));
+    const back = new Promise<void>((resolve) => t.socket.once('connect', () => resolve()));
     const downAt = Date.now();
-    t.server.outage(1500);
-    await new Promise<void>((resolve) => t.socket.once('disconnect', () => resolve()));
-    await new Promise<void>((resolve) => t.socket.once('connect', () => resolve()));
+    harness.server.outage(1500);
+    await dropped;
+    await refused;
+    await back;
     expect(Date.now() - downAt).toBeGreaterThanOrEqual(1500);
     expect(errors.length).toBeGreaterThan(0);
-    expect(t.logs).toContain('[trips] down for 1500 ms');
+    expect(harness.logs).toContain('[trips] down for 1500 ms');
     // The trip ran on meanwhile; what the connection missed reaches it now.
     await t.waitFor('trip:completed', undefined, 20_000);
   });

@@ -52,13 +52,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function setup(): Promise<{
+async function setup(clock?: ScaledClock): Promise<{
   server: TripServer;
   socket: BrivanoSocket;
   records: SocketEventRecord[];
 }> {
   const server = await startServer();
-  const socket = new BrivanoSocket({ url: `http://127.0.0.1:${server.port}` });
+  const socket = new BrivanoSocket({
+    url: `http://127.0.0.1:${server.port}`,
+    ...(clock === undefined ? {} : { clock }),
+  });
   const records = record(socket);
   cleanups.push(() => stopServer(server));
   cleanups.push(() => socket.dispose());
@@ -220,9 +223,26 @@ describe('BrivanoSocket with a session', () => {
   });
 
   it('comes back at once after the server closes it, which the library never does by itself', async () => {
-    const { server, records } = await setup();
+    // At once is the delay the socket asks its clock for; the return itself is awaited as
+    // an event, however long a busy machine takes to get there.
+    const clock = new ScaledClock(1);
+    const { server, socket, records } = await setup(clock);
+    const next = (event: string) =>
+      new Promise<void>((resolve) => {
+        const subscription = socket.events.listen((r) => {
+          if (r.event !== event) return;
+          subscription.cancel();
+          resolve();
+        });
+      });
+    const dropped = next('disconnected');
+    const back = next('connected');
     server.io.disconnectSockets(true);
-    await waitFor(() => server.clients.length === 2 && server.clients[1]?.connected === true, 2000);
+    await dropped;
+    expect(clock.requested).toEqual([0]);
+    await back;
+    expect(server.clients).toHaveLength(2);
+    expect(server.clients[1]?.connected).toBe(true);
     expect(records.map((r) => r.event)).toEqual(['connected', 'disconnected', 'connected']);
   });
 
