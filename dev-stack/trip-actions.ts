@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { RIDER_CHAT_SENDER } from '../src/core/network/trip-protocol';
 import type { LogFn } from './http-kit';
 import { chatReply } from './simulated-driver';
 import type { TripBook } from './trip-book';
@@ -7,9 +8,6 @@ import { acceptPayload, type RiderMessageHandlers } from './trip-handshake';
 import { checkChatMessage, checkTripRef, checkTripRequest } from './trip-payloads';
 import { TRIP_TIMINGS } from './trip-ride';
 import { TripRun } from './trip-run';
-
-/** The chat sender the rider's own messages go by on the rider's connections. */
-export const RIDER_SENDER = { senderId: 'rider-current', senderName: 'Pasajero' } as const;
 
 /**
  * Driver replies a trip may have on their way at once; past that a message
@@ -112,7 +110,7 @@ export function tripActions(options: TripActionsOptions): TripActions {
       // it by the messageId it chose and shows it once. Kept for later connections as well.
       book.emit(run, TRIP_EVENTS.message, {
         messageId: message.messageId ?? `msg-${randomUUID()}`,
-        ...RIDER_SENDER,
+        ...RIDER_CHAT_SENDER,
         message: message.message,
         timestamp: Date.now(),
       });

@@ -13,7 +13,10 @@ describe('TripRun catching up', () => {
     for (let i = 0; i < 250; i++) run.record('trip:message', { messageId: `m-${i}` });
     const events = run.catchUp();
     expect(events.slice(0, 2)).toEqual([
-      ['trip:accepted', { tripId: 'srv-1' }],
+      [
+        'trip:accepted',
+        { tripId: 'srv-1', origin: request.origin, destination: request.destination },
+      ],
       ['trip:location_update', { latitude: 2 }],
     ]);
     expect(events.slice(2).map(([, payload]) => payload['messageId'])).toEqual(

@@ -72,8 +72,11 @@ export class TripRun {
   catchUp(): [string, Payload][] {
     const { accepted, arrived, started, lastLocation, messages } = this._history;
     if (accepted === null) return [];
+    // A connection that missed the request (a reload, another phone) learns
+    // the trip's two ends from its acceptance.
+    const { origin, destination } = this.request;
     const events: [string, Payload | null][] = [
-      [TRIP_EVENTS.accepted, accepted],
+      [TRIP_EVENTS.accepted, { ...accepted, origin, destination }],
       [TRIP_EVENTS.driverArrived, arrived],
       [TRIP_EVENTS.tripStarted, started],
       [TRIP_EVENTS.locationUpdate, lastLocation],

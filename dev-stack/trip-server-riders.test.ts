@@ -277,7 +277,14 @@ describe('catching up a new connection', () => {
       'trip:message',
       'trip:message',
     ]);
-    expect(replayed[0]!.data).toEqual({ ...accepted.data, replayed: true });
+    // The acceptance also names the trip's two ends, which a new connection has not heard.
+    const request = tripRequest('trip-1');
+    expect(replayed[0]!.data).toEqual({
+      ...accepted.data,
+      origin: request['origin'],
+      destination: request['destination'],
+      replayed: true,
+    });
     expect(replayed[1]!.data).toMatchObject({ tripId, replayed: true });
     expect(replayed[3]!.data).toMatchObject({ latitude: expect.any(Number), replayed: true });
     const [own, driver] = [replayed[4]!.data, replayed[5]!.data];
