@@ -41,6 +41,8 @@ async function start(options: { limits?: Partial<SignInLimits>; fixedCode?: stri
       device_id: DEVICE,
       device_name: null,
     });
+  const verifyDevice = (code: string) =>
+    post('/auth/verify-device', { phone: DEMO_PHONE, device_id: DEVICE, verification_code: code });
   const register = (phone: string) =>
     post('/auth/register', { name: 'Ana', email: `${phone}@example.com`, phone, role: 'RIDER' });
   return {
@@ -48,6 +50,7 @@ async function start(options: { limits?: Partial<SignInLimits>; fixedCode?: stri
     requestCode,
     register,
     verify,
+    verifyDevice,
     advance: (ms: number) => (now += ms),
   };
 }
@@ -144,6 +147,21 @@ describe('wrong codes', () => {
     const signedIn = await t.verify(t.codes.at(-1)!);
     expect(signedIn.status).toBe(200);
     expect(signedIn.answer['requires_device_verification']).toBe(true);
+  });
+
+  it('starts the count again after a sign-in', async () => {
+    const t = await start({ limits: { wrongCodesBeforeLock: 3 } });
+    await t.requestCode();
+    for (let i = 0; i < 2; i++)
+      expect((await t.verify(wrongFor(t.codes.at(-1)!))).status).toBe(401);
+    // The right code, then the device's own: the rider is in.
+    expect((await t.verify(t.codes.at(-1)!)).answer['requires_device_verification']).toBe(true);
+    expect((await t.verifyDevice(t.codes.at(-1)!)).status).toBe(200);
+
+    await t.requestCode();
+    for (let i = 0; i < 2; i++)
+      expect((await t.verify(wrongFor(t.codes.at(-1)!))).status).toBe(401);
+    expect((await t.verify(wrongFor(t.codes.at(-1)!))).status).toBe(429);
   });
 
   it('counts no try for a code that is missing or has run out', async () => {

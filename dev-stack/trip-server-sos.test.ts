@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RIDER_A, startTripHarness, tripRequest, type TripHarness } from './trip-server-harness';
+import {
+  RIDER_A,
+  RIDER_B,
+  startTripHarness,
+  tripRequest,
+  until,
+  type TripHarness,
+} from './trip-server-harness';
 
 let harness: TripHarness | null = null;
 afterEach(async () => {
@@ -61,5 +68,32 @@ describe('trip server SOS', () => {
       timestamp: 1,
     });
     expect(reply).toEqual({ received: true });
+  });
+
+  it('never acknowledges an SOS about another rider’s trip, ended or under way', async () => {
+    const a = await connected();
+    const b = await harness!.connect(harness!.signIn(RIDER_B));
+    a.socket.emit('trip:request', tripRequest('trip-a1'));
+    const ended = (await a.waitFor('trip:accepted')).data['tripId'] as string;
+    a.socket.emit('trip:reject', { tripId: ended, driverId: '' });
+    await until('the cancel', () =>
+      harness!.logs.find((line) => line === `[trips] rider cancelled ${ended}`),
+    );
+    a.socket.emit('trip:request', tripRequest('trip-a2'));
+    const underWay = (await a.waitFor('trip:accepted', (d) => d['tripId'] !== ended)).data[
+      'tripId'
+    ] as string;
+    for (const tripId of [ended, 'trip-a1', underWay]) {
+      await expect(
+        b.socket.timeout(300).emitWithAck('trip:sos', {
+          tripId,
+          riderId: RIDER_B,
+          latitude: 10.4806,
+          longitude: -66.9036,
+          timestamp: 1,
+        }),
+      ).rejects.toThrow();
+    }
+    expect(harness!.logs.filter((line) => line.startsWith('[trips] SOS for'))).toEqual([]);
   });
 });

@@ -272,6 +272,109 @@ describe('BrivanoSocket with a session', () => {
   });
 });
 
+describe('BrivanoSocket.whenSent', () => {
+  it('waits for what a lost link holds until it is back, and no longer than its limit', async () => {
+    const { server, socket, records } = await setup();
+    socket.completeTrip('live');
+    await socket.whenSent(1000);
+    server.clients[0]?.conn.close();
+    await waitFor(() => records.some((r) => r.event === 'disconnected'));
+    socket.rejectTrip('while-down');
+    await socket.whenSent(10_000);
+    // Resolved once the message went out on the new connection.
+    expect(server.received.map((r) => r.args[0])).toEqual([
+      { tripId: 'live' },
+      { tripId: 'while-down', driverId: '' },
+    ]);
+
+    await stopServer(server);
+    await waitFor(() => records.filter((r) => r.event === 'disconnected').length === 2);
+    socket.rejectTrip('never');
+    const started = Date.now();
+    await socket.whenSent(300);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe('BrivanoSocket.sendSos', () => {
+  const alert = { tripId: 'srv-1', riderId: 'r-1', latitude: 10.5, longitude: -66.9, timestamp: 1 };
+
+  it('is true only when the server acknowledges within the limit', async () => {
+    const { server, socket } = await setup();
+    const client = server.clients[0]!;
+    expect(await socket.sendSos(alert, 300)).toBe(false);
+    expect(server.received.map((r) => r.event)).toEqual(['trip:sos']);
+
+    client.on('trip:sos', (_payload: unknown, ack: (reply: unknown) => void) =>
+      ack({ received: true }),
+    );
+    expect(await socket.sendSos(alert, 300)).toBe(true);
+    expect(server.received[1]?.args[0]).toEqual(alert);
+
+    client.removeAllListeners('trip:sos');
+    client.on('trip:sos', (_payload: unknown, ack: (reply: unknown) => void) =>
+      setTimeout(() => ack({ received: true }), 600),
+    );
+    expect(await socket.sendSos(alert, 300)).toBe(false);
+  });
+
+  it('is false at once without a live connection, and sends nothing later', async () => {
+    const { server, socket } = await setup();
+    socket.disconnect();
+    expect(await socket.sendSos(alert, 5000)).toBe(false);
+    socket.connect();
+    await waitFor(() => server.clients.length === 2 && server.clients[1]?.connected === true);
+    expect(server.received).toEqual([]);
+  });
+});
+
+describe('BrivanoSocket once the library gave up', () => {
+  /** Timers of a second or more never fire: the socket's own 30 s retry stays out of the way. */
+  const shortTimersOnly = {
+    now: () => Date.now(),
+    setTimer: (fn: () => void, ms: number) => setTimeout(ms < 1000 ? fn : () => undefined, ms),
+    clearTimer: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+  };
+
+  it('comes back as soon as the browser is online again, not at its next try', async () => {
+    const online = new EventTarget();
+    const first = await startServer();
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${first.port}`,
+      clock: shortTimersOnly,
+      onlineEvents: online,
+      // The library's own retries, few and quick, so it gives up within the test.
+      loadIo: () =>
+        import('socket.io-client').then(
+          (m) =>
+            ((url: string, options: Record<string, unknown>) =>
+              m.io(url, {
+                ...options,
+                reconnectionAttempts: 1,
+                reconnectionDelay: 50,
+                reconnectionDelayMax: 50,
+              })) as unknown as typeof m.io,
+        ),
+    });
+    cleanups.push(() => socket.dispose());
+    const records = record(socket);
+    await waitFor(() => first.clients[0]?.connected === true);
+    first.io.disconnectSockets(true);
+    await stopServer(first);
+    await waitFor(() => records.some((r) => r.event === 'disconnected'));
+    // Long enough for the library's one retry and its giving up.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+
+    const back = await startServer(first.port);
+    cleanups.push(() => stopServer(back));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(back.clients).toHaveLength(0);
+    online.dispatchEvent(new Event('online'));
+    await waitFor(() => back.clients[0]?.connected === true, 2000);
+    await waitFor(() => records.filter((r) => r.event === 'connected').length === 2);
+  });
+});
+
 describe('BrivanoSocket before its client library has loaded', () => {
   /** A loader the test releases by hand. */
   function heldLoader() {
