@@ -9,6 +9,7 @@ import { startRoutingServer } from '../dev-stack/routing-server';
 import { startTileServer } from '../dev-stack/tile-server';
 import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../e2e/support/chromium';
+import { HOME_TITLE } from '../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
         if (message.type() === 'error') errors.push(message.text());
       });
       await page.goto(`${server.origin}/index.html?scene=${scene.harnessScene}`);
-      await page.getByRole('heading', { name: '¿A dónde vamos hoy?' }).waitFor();
+      await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await scene.prepare?.(page);
       await page.waitForFunction(

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HOME_TITLE,
+  rideToTheEnd,
   linesMatching,
   pickDestination,
   requestRide,
@@ -31,8 +32,8 @@ async function onTheWay(page: Page): Promise<void> {
   await page.getByText('Conductor en camino', { exact: true }).waitFor({ timeout: 15_000 });
 }
 
-async function rideToTheEnd(page: Page, from: number): Promise<void> {
-  await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 45_000 });
+async function rideToTheEndOnce(page: Page, from: number): Promise<void> {
+  await rideToTheEnd(page);
   await expect
     .poll(() => linesMatching(road, /^\[trips\] trip \S+ completed/, from).length)
     .toBe(1);
@@ -50,7 +51,7 @@ describe('a trip on a bad network', () => {
     await offlineBar(page).waitFor({ timeout: 5000 });
     await page.getByText(BACK, { exact: true }).waitFor({ timeout: 25_000 });
     expect(await offlineBar(page).count()).toBe(0);
-    await rideToTheEnd(page, from);
+    await rideToTheEndOnce(page, from);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -139,7 +140,7 @@ describe('a trip on a bad network', () => {
       expect(await page.getByText(answer, { exact: true }).count()).toBe(1);
     }
     await page.getByRole('button', { name: 'Volver' }).click();
-    await rideToTheEnd(page, from);
+    await rideToTheEndOnce(page, from);
     expect(errors).toEqual([]);
     await page.close();
   });

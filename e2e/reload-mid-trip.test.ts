@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CODE,
-  HOME_TITLE,
+  rideToTheEnd,
   linesMatching,
   pickDestination,
   requestRide,
@@ -77,7 +77,7 @@ describe('a trip under way through a reload of the page', () => {
 
     // The trip goes on to its end, which the app itself tells the server.
     await page.getByText('Viaje en progreso', { exact: true }).waitFor({ timeout: 40_000 });
-    await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 40_000 });
+    await rideToTheEnd(page);
     expect(linesMatching(road, /^\[trips\] trip srv-\S+ completed \(by the rider\)$/)).toHaveLength(
       1,
     );

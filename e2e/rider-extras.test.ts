@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HOME_TITLE,
+  rideToTheEnd,
   requestRide,
   signIn,
   startRoad,
@@ -101,7 +102,7 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     expect(minutes.at(-1)!).toBeLessThanOrEqual(minutes[0]!);
 
     await page.getByText('Viaje en progreso', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 40_000 });
+    await rideToTheEnd(page);
 
     // A second request, cancelled while the radar still searches.
     gate.hold(['trip:accepted']);

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_TITLE, signIn, startRoad, watchErrors, type Road } from './support/rider-road';
+import {
+  HOME_TITLE,
+  rideToTheEnd,
+  signIn,
+  startRoad,
+  watchErrors,
+  type Road,
+} from './support/rider-road';
 import { TripEventGate } from './support/trip-event-gate';
 
 /** Ten times real life: the driver reports every 100 ms and needs some seconds to the pick-up. */
@@ -97,7 +104,7 @@ describe('a whole trip through the real screens against the dev stack', () => {
     });
     await page.getByText('Viaje en progreso', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('button', { name: 'EN TRÁNSITO...' }).isDisabled()).toBe(true);
-    await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
+    await rideToTheEnd(page);
     expect(await page.evaluate(() => document.body.dataset['completionSeen'])).toBe('true');
     expect(
       road.lines.some((l) => /^\[trips\] trip srv-\S+ completed \(by the rider\)$/.test(l)),

@@ -4,17 +4,10 @@
 import { FakeShare } from '../../src/core/platform/share-fake';
 import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
 import { render } from 'preact';
-import { RiderAppState } from '../../src/app/rider-app-state';
 import { RiderAppView } from '../../src/app/rider-app-view';
 import { LoginMode } from '../../src/app/login-mode';
 import { RiderScreen } from '../../src/app/rider-screen';
-import {
-  FakeAuthApi,
-  FakeBackgroundTracker,
-  FakePositionReporter,
-  FakePushChannel,
-  FakeTripSocket,
-} from '../../src/app/test-support/fake-services';
+import { buildFakeState } from '../../src/app/test-support/fake-state';
 import { authResult } from '../../src/core/network/auth-result';
 import { OsrmRouteClient } from '../../src/core/network/osrm-route-client';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
@@ -35,20 +28,13 @@ const geolocation = new FakeGeolocation();
 geolocation.permission = 'denied';
 geolocation.requestAnswer = 'denied';
 
-const auth = new FakeAuthApi();
-const socket = new FakeTripSocket();
-const state = new RiderAppState(
-  auth,
-  socket,
-  new FakePositionReporter(),
-  new FakeBackgroundTracker(),
-  {
-    geolocation,
-    createPushClient: () => new FakePushChannel(),
-    routes: new OsrmRouteClient({ baseUrl: buildSettings.osrmBaseUrl }),
-    deviceId: async () => 'device-bench',
-  },
-);
+const endpoints = NetworkConfig.resolve(buildSettings);
+const { state, auth, socket } = buildFakeState({
+  geolocation,
+  routes: new OsrmRouteClient({ baseUrl: endpoints.osrmBaseUrl }),
+  deviceId: 'device-bench',
+  messageBars: pageMessageBars,
+});
 
 /** Past the splash, signed in the way a rider is, then the scene's points. */
 async function reachHome(): Promise<void> {
@@ -114,7 +100,7 @@ render(
       urlLauncher: new FakeUrlLauncher(),
       share: new FakeShare(),
       messageBars: pageMessageBars,
-      tileUrl: NetworkConfig.resolve(buildSettings).tileUrlTemplate,
+      tileUrl: endpoints.tileUrlTemplate,
     }}
   />,
   document.getElementById('app')!,

@@ -1,7 +1,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
 import { median, type Figure } from './figures';
-import { clearProbe, HOME_TITLE, roadContext, RoadPage } from './road-page';
+import { rideToTheEnd } from '../../e2e/support/rider-road';
+import { clearProbe, roadContext, RoadPage } from './road-page';
 import type { RoadSite } from '../../e2e/support/rider-road';
 
 const TRIPS = 50;
@@ -82,7 +83,7 @@ export async function measureHeap(
         if (Date.now() > deadline) throw new Error(`heap: trip ${trip} never completed`);
         await page.waitForTimeout(50);
       }
-      await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
+      await rideToTheEnd(page, 20_000);
       if (trip === 1) first = await readings(page, cdp, runs);
       if (trip % 10 === 0) {
         // Node counts include the garbage not yet collected: collect first.

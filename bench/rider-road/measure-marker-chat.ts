@@ -52,7 +52,10 @@ export function sendToPaint(
   );
   const handled = Math.max(...own.map((e) => e.processingEnd));
   if (own.length > 0 && send.inserted !== null && send.inserted <= handled) {
-    return { ms: Math.max(...own.map((e) => e.startTime + e.duration)) - send.input, byBrowser: true };
+    return {
+      ms: Math.max(...own.map((e) => e.startTime + e.duration)) - send.input,
+      byBrowser: true,
+    };
   }
   return { ms: send.painted! - send.input, byBrowser: false };
 }

@@ -1,9 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/support/chromium';
 import { installPageProbe, type ProbeData } from './page-probe';
-import { CODE, type RoadSite } from '../../e2e/support/rider-road';
+import { CODE, HOME_TITLE, rideToTheEnd, type RoadSite } from '../../e2e/support/rider-road';
 
-export const HOME_TITLE = '¿A dónde vamos hoy?';
 export const RADAR_TITLE = 'Buscando Conductor...';
 /** Where the phone says it is: on the dev stack's street grid. */
 export const PHONE_POSITION = { latitude: 10.4806, longitude: -66.9036 };
@@ -207,7 +206,7 @@ export class RoadPage {
 
   /** Waits through arrival, the ride and the completion view back to home. */
   async rideToTheEnd(timeoutMs = 120_000): Promise<void> {
-    await this.page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: timeoutMs });
+    await rideToTheEnd(this.page, timeoutMs);
   }
 }
 

@@ -6,16 +6,9 @@
 import { render } from 'preact';
 import { LoginMode } from '../../src/app/login-mode';
 import { PaymentMethod } from '../../src/app/payment-method';
-import { RiderAppState } from '../../src/app/rider-app-state';
 import { RiderAppView } from '../../src/app/rider-app-view';
 import { RiderScreen } from '../../src/app/rider-screen';
-import {
-  FakeAuthApi,
-  FakeBackgroundTracker,
-  FakePositionReporter,
-  FakePushChannel,
-  FakeTripSocket,
-} from '../../src/app/test-support/fake-services';
+import { buildFakeState } from '../../src/app/test-support/fake-state';
 import { authResult } from '../../src/core/network/auth-result';
 import type { RouteSource } from '../../src/core/network/service-ports';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
@@ -42,26 +35,18 @@ const scene = new URLSearchParams(location.search).get('scene') ?? 'accepted';
 const geolocation = new FakeGeolocation();
 geolocation.permission = 'denied';
 geolocation.requestAnswer = 'denied';
-const auth = new FakeAuthApi();
-const socket = new FakeTripSocket();
-socket.acknowledgesSos = scene !== 'sos-failed';
 // The trip screens draw no route line: a straight segment will do.
 const routes: RouteSource = {
   route: async (from, to) => ({ points: [from, to], distanceMeters: null, durationSeconds: null }),
 };
 
-const state = new RiderAppState(
-  auth,
-  socket,
-  new FakePositionReporter(),
-  new FakeBackgroundTracker(),
-  {
-    geolocation,
-    createPushClient: () => new FakePushChannel(),
-    routes,
-    deviceId: async () => 'device-bench',
-  },
-);
+const { state, auth, socket } = buildFakeState({
+  geolocation,
+  routes,
+  deviceId: 'device-bench',
+  messageBars: pageMessageBars,
+});
+socket.acknowledgesSos = scene !== 'sos-failed';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -177,6 +177,15 @@ export async function requestRide(page: Page, category: string): Promise<void> {
   await page.getByRole('heading', { name: 'Buscando Conductor...' }).waitFor();
 }
 
+/**
+ * Waits through arrival, the ride and the ending back to the home screen:
+ * every browser test and the bench end a ride here, so a change to the
+ * ending is made once.
+ */
+export async function rideToTheEnd(page: Page, timeoutMs = 45_000): Promise<void> {
+  await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: timeoutMs });
+}
+
 /** The stack's log lines matching `pattern`, from index `from` on. */
 export const linesMatching = (road: Road, pattern: RegExp, from = 0): string[] =>
   road.lines.slice(from).filter((line) => pattern.test(line));

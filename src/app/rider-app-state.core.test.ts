@@ -19,6 +19,13 @@ describe('RiderAppState start-up', () => {
     expect(state.currentScreen).toBe('login');
   });
 
+  it('leaves a screen set before the splash ends where it is', async () => {
+    const { state } = createHarness();
+    state.setScreen('home');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.currentScreen).toBe('home');
+  });
+
   it('starts with the table defaults, and no push stream before a sign-in', async () => {
     const { state, push } = createHarness();
     await settle();

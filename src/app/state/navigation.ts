@@ -18,6 +18,8 @@ export class Navigation {
 
   /** Notifies also when the screen is unchanged. */
   setScreen(screen: RiderScreen): void {
+    // Once another screen shows, the splash has nothing left to end.
+    if (screen !== RiderScreen.splash) this.dispose();
     this._screen = screen;
     this._notify();
   }

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { FakeGeolocation } from '../../core/platform/fake-geolocation';
+import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
 import { OsrmRouteClient } from '../../core/network/osrm-route-client';
-import { RiderAppState } from '../rider-app-state';
-import {
+import type { RiderAppState } from '../rider-app-state';
+import type {
   FakeAuthApi,
   FakeBackgroundTracker,
   FakePositionReporter,
   FakePushChannel,
   FakeTripSocket,
 } from './fake-services';
+import { buildFakeState } from './fake-state';
 
+export { DEVICE_ID } from './fake-state';
 export const OSRM = 'http://osrm.test';
-/** The install id the harness's device has. */
-export const DEVICE_ID = 'device-passenger-id-12345';
 
 export interface Harness {
   readonly state: RiderAppState;
@@ -41,12 +41,6 @@ export function createHarness(
     history?: TripHistoryStore;
   } = {},
 ): Harness {
-  const auth = new FakeAuthApi();
-  const socket = new FakeTripSocket();
-  const push = new FakePushChannel();
-  const reporter = new FakePositionReporter();
-  const tracker = new FakeBackgroundTracker();
-  const geolocation = options.geolocation ?? new FakeGeolocation();
   const fetchCalls: string[] = [];
   const messageBars: { text: string; tone: string }[] = [];
   const routeAnswer =
@@ -57,13 +51,11 @@ export function createHarness(
     return routeAnswer(url, init?.signal ?? new AbortController().signal);
   }) as unknown as typeof fetch;
 
-  const state = new RiderAppState(auth, socket, reporter, tracker, {
-    geolocation,
-    createPushClient: () => push,
+  const { state, auth, socket, push, reporter, tracker, geolocation } = buildFakeState({
     routes: new OsrmRouteClient({ baseUrl: OSRM, fetch: fetchFake }),
-    deviceId: async () => DEVICE_ID,
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     ...(options.history ? { history: options.history } : {}),
-    messageBars: (text, tone) => messageBars.push({ text, tone }),
+    messageBars: (text, tone) => void messageBars.push({ text, tone }),
   });
   let count = 0;
   state.subscribe(() => {

@@ -11,7 +11,7 @@ import { raiseSos } from './sos-alert';
 import { SosDialog } from './sos-dialog';
 import { TripHeader } from './trip-header';
 import { showsCompletion } from './trip-status-look';
-import { useBottomHeight } from './use-bottom-height';
+import { useElementHeight } from '../../core/ui/use-element-height';
 import { useDriverGlide } from './use-driver-glide';
 
 export interface RiderActiveTripScreenProps {
@@ -26,7 +26,7 @@ const NO_ROUTE: readonly [number, number][] = [];
 export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
   const bottomRef = useRef<HTMLDivElement>(null);
-  const bottomHeight = useBottomHeight(bottomRef);
+  const bottomHeight = useElementHeight(bottomRef);
   const glide = useDriverGlide(state.trip.driverLocation);
   const status = state.trip.status;
   const completed = showsCompletion(status);

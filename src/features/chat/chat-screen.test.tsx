@@ -106,6 +106,18 @@ describe('RiderChatScreen', () => {
     expect([...socket.sentOf('trip:chat_message'), ...idle.socket.sent]).toEqual([]);
   });
 
+  it('shows nothing as sent once the trip has ended: it could not go out', async () => {
+    const harness = createHarness();
+    await driveTo(harness, 'completed');
+    harness.state.setScreen('chat');
+    render(<Observed state={harness.state} />);
+    type('¿Olvidé mi paraguas?');
+    send();
+    expect(bubbles()).toEqual([]);
+    expect(field().value).toBe('¿Olvidé mi paraguas?');
+    expect(harness.socket.sentOf('trip:chat_message')).toEqual([]);
+  });
+
   it('takes at most 1000 characters, the most the server accepts', async () => {
     const { state, socket } = await onTrip();
     render(<Observed state={state} />);

@@ -13,7 +13,7 @@ import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-cont
 import { confirmRoute } from './confirm-route';
 import { RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
-import { useElementHeight } from './use-element-height';
+import { useElementHeight } from '../../core/ui/use-element-height';
 import { useHomeCamera } from './use-home-camera';
 
 const safeTop = 'env(safe-area-inset-top, 0px)';

@@ -1,0 +1,57 @@
+import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
+import type { RouteSource } from '../../core/network/service-ports';
+import { FakeGeolocation } from '../../core/platform/fake-geolocation';
+import type { MessageBarPort } from '../../core/ui/message-bar';
+import { RiderAppState } from '../rider-app-state';
+import {
+  FakeAuthApi,
+  FakeBackgroundTracker,
+  FakePositionReporter,
+  FakePushChannel,
+  FakeTripSocket,
+} from './fake-services';
+
+/** The install id the fake device has. */
+export const DEVICE_ID = 'device-passenger-id-12345';
+
+export interface FakeState {
+  readonly state: RiderAppState;
+  readonly auth: FakeAuthApi;
+  readonly socket: FakeTripSocket;
+  readonly push: FakePushChannel;
+  readonly reporter: FakePositionReporter;
+  readonly tracker: FakeBackgroundTracker;
+  readonly geolocation: FakeGeolocation;
+}
+
+export interface FakeStateOptions {
+  readonly routes: RouteSource;
+  readonly geolocation?: FakeGeolocation;
+  readonly history?: TripHistoryStore;
+  readonly messageBars?: MessageBarPort;
+  readonly deviceId?: string;
+}
+
+/**
+ * The application state over in-memory fakes that keep real state: the
+ * tests' harness and the screenshot pages build it the same way. Free of
+ * any test runner, so a page in the browser can use it too.
+ */
+export function buildFakeState(options: FakeStateOptions): FakeState {
+  const auth = new FakeAuthApi();
+  const socket = new FakeTripSocket();
+  const push = new FakePushChannel();
+  const reporter = new FakePositionReporter();
+  const tracker = new FakeBackgroundTracker();
+  const geolocation = options.geolocation ?? new FakeGeolocation();
+  const deviceId = options.deviceId ?? DEVICE_ID;
+  const state = new RiderAppState(auth, socket, reporter, tracker, {
+    geolocation,
+    createPushClient: () => push,
+    routes: options.routes,
+    deviceId: async () => deviceId,
+    ...(options.history ? { history: options.history } : {}),
+    ...(options.messageBars ? { messageBars: options.messageBars } : {}),
+  });
+  return { state, auth, socket, push, reporter, tracker, geolocation };
+}
