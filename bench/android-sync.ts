@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORTS } from '../dev-stack/settings';
+import { devStackBuildEnv } from '../dev-stack/app-build-env';
 import {
   DEBUG_NETWORK_CONFIG_PATH,
   debugNetworkSecurityConfig,
@@ -56,22 +56,6 @@ function writeIfChanged(path: string, text: string): void {
   console.log(`wrote ${DEBUG_NETWORK_CONFIG_PATH}`);
 }
 
-/** The same servers `DEV_STACK_HOST=… npm start` builds the browser app against. */
-function pointAtDevStack(host: string): void {
-  process.env['VITE_DEV_HOST'] = host;
-  process.env['VITE_OSRM_BASE_URL'] = `http://${host}:${DEFAULT_PORTS.routing}`;
-  process.env['VITE_TILE_SERVER_URL'] = `http://${host}:${DEFAULT_PORTS.tiles}`;
-  for (const key of [
-    'VITE_API_BASE_URL',
-    'VITE_SOCKET_URL',
-    'VITE_PUSH_SERVICE_URL',
-    'VITE_TRACCAR_TRACKER_URL',
-    'VITE_TRACCAR_SERVER_URL',
-  ]) {
-    process.env[key] = '';
-  }
-}
-
 async function main(): Promise<number> {
   let devHost: string | null;
   try {
@@ -87,7 +71,8 @@ async function main(): Promise<number> {
   writeIfChanged(join(repoRoot, DEBUG_NETWORK_CONFIG_PATH), debugNetworkSecurityConfig(devHost));
 
   if (devHost !== null) {
-    pointAtDevStack(devHost);
+    // The same servers `DEV_STACK_HOST=… npm start` builds the browser app against.
+    Object.assign(process.env, devStackBuildEnv(devHost));
     console.log(`Building the app against the dev stack on ${devHost}...`);
   } else {
     console.log('Building the app...');

@@ -6,6 +6,7 @@
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { devStackBuildEnv } from './app-build-env';
 import { addressLines, startDevStack, stopOnSignals, type DevStack } from './dev-stack';
 import type { RunningServer } from './http-kit';
 import { DEFAULT_PORTS, readSettings, SettingsError, type DevStackSettings } from './settings';
@@ -21,20 +22,7 @@ function appHost(settings: DevStackSettings): string {
 }
 
 async function buildApp(settings: DevStackSettings): Promise<void> {
-  const host = appHost(settings);
-  process.env['VITE_OSRM_BASE_URL'] = `http://${host}:${DEFAULT_PORTS.routing}`;
-  process.env['VITE_TILE_SERVER_URL'] = `http://${host}:${DEFAULT_PORTS.tiles}`;
-  process.env['VITE_GEOCODER_URL'] = `http://${host}:${DEFAULT_PORTS.geocoder}`;
-  // The app's own development fallbacks (the dev host with the standard ports) point here.
-  for (const key of [
-    'VITE_API_BASE_URL',
-    'VITE_SOCKET_URL',
-    'VITE_PUSH_SERVICE_URL',
-    'VITE_TRACCAR_TRACKER_URL',
-  ]) {
-    process.env[key] = '';
-  }
-  if (host !== '127.0.0.1') process.env['VITE_DEV_HOST'] = host;
+  Object.assign(process.env, devStackBuildEnv(appHost(settings)));
   const { build } = await import('vite');
   await build({ root: repoRoot, logLevel: 'warn' });
 }
