@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startRoad, watchErrors, type Road } from './support/rider-road';
+import { rideToTheEnd, signIn, startRoad, watchErrors, type Road } from './support/rider-road';
 
 let road: Road;
 
@@ -94,6 +94,8 @@ describe('home screen against the dev stack', () => {
           .find((l) => /^\[trips\] request trip-\d+ \(EXECUTIVE, card\)$/.test(l)),
       )
       .toBeDefined();
+    // Ridden to its end: a trip left under way would be taken up by the next sign-in.
+    await rideToTheEnd(page);
     expect(errors).toEqual([]);
     await page.close();
   });
