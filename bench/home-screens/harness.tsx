@@ -10,6 +10,7 @@ import { RiderScreen } from '../../src/app/rider-screen';
 import { buildFakeState } from '../../src/app/test-support/fake-state';
 import { authResult } from '../../src/core/network/auth-result';
 import { OsrmRouteClient } from '../../src/core/network/osrm-route-client';
+import { PhotonGeocoder } from '../../src/core/network/photon-geocoder';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
 import { buildSettings } from '../../src/core/platform/build-settings';
 import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
@@ -29,7 +30,9 @@ geolocation.permission = 'denied';
 geolocation.requestAnswer = 'denied';
 
 const endpoints = NetworkConfig.resolve(buildSettings);
+const geocoder = new PhotonGeocoder({ baseUrl: endpoints.geocoderUrl });
 const { state, auth, socket } = buildFakeState({
+  geocoder,
   geolocation,
   routes: new OsrmRouteClient({ baseUrl: endpoints.osrmBaseUrl }),
   deviceId: 'device-bench',
@@ -101,6 +104,7 @@ render(
       share: new FakeShare(),
       messageBars: pageMessageBars,
       tileUrl: endpoints.tileUrlTemplate,
+      geocoder,
     }}
   />,
   document.getElementById('app')!,

@@ -8,6 +8,7 @@ import { LoginMode } from '../../src/app/login-mode';
 import { PaymentMethod } from '../../src/app/payment-method';
 import { RiderAppView } from '../../src/app/rider-app-view';
 import { RiderScreen } from '../../src/app/rider-screen';
+import { FakeGeocoder } from '../../src/app/test-support/fake-services';
 import { buildFakeState } from '../../src/app/test-support/fake-state';
 import { authResult } from '../../src/core/network/auth-result';
 import type { RouteSource } from '../../src/core/network/service-ports';
@@ -40,6 +41,7 @@ const routes: RouteSource = {
   route: async (from, to) => ({ points: [from, to], distanceMeters: null, durationSeconds: null }),
 };
 
+const geocoder = new FakeGeocoder();
 const { state, auth, socket } = buildFakeState({
   geolocation,
   routes,
@@ -122,6 +124,7 @@ render(
       share: new FakeShare('copied'),
       messageBars: pageMessageBars,
       tileUrl: NetworkConfig.resolve(buildSettings).tileUrlTemplate,
+      geocoder,
     }}
   />,
   document.getElementById('app')!,

@@ -3,7 +3,10 @@ import { lazyTripHistory } from '../core/data/history/lazy-trip-history';
 import { ApiClient } from '../core/network/api-client';
 import { AuthRepository } from '../core/network/auth-repository';
 import { NetworkConfig } from '../core/network/network-config';
+import { LazyGeocoder } from '../core/network/lazy-geocoder';
 import { LazyRouteSource } from '../core/network/lazy-route-source';
+import type { Geocoder } from '../core/network/service-ports';
+import { lazyPlaceStore } from '../core/data/places/rider-places';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { buildSettings } from '../core/platform/build-settings';
 import type { PositionReporter } from '../core/network/service-ports';
@@ -39,6 +42,12 @@ export class BrivanoRiderApp {
 
   // Every address is resolved here, once, and handed to its client.
   private readonly _endpoints = NetworkConfig.resolve(buildSettings);
+  // Street names for the state, search for the screens: one client, loaded with the first place asked for.
+  private readonly _geocoder: Geocoder = new LazyGeocoder(() =>
+    import('../core/network/photon-geocoder').then(
+      (m) => new m.PhotonGeocoder({ baseUrl: this._endpoints.geocoderUrl }),
+    ),
+  );
 
   constructor() {
     const endpoints = this._endpoints;
@@ -96,6 +105,10 @@ export class BrivanoRiderApp {
           history: lazyTripHistory(() =>
             import('../core/data/history/device-trip-history').then((m) => m.deviceTripHistory()),
           ),
+          places: lazyPlaceStore(() =>
+            import('../core/data/places/place-store').then((m) => m.devicePlaceStore()),
+          ),
+          geocoder: this._geocoder,
         },
       ),
     );
@@ -119,6 +132,7 @@ export class BrivanoRiderApp {
           ),
           messageBars: pageMessageBars,
           tileUrl: this._endpoints.tileUrlTemplate,
+          geocoder: this._geocoder,
         }}
       />,
       container,

@@ -1,5 +1,6 @@
 import { BroadcastStream, type Subscription } from '../core/data/broadcast-stream';
 import type { TripRecord } from '../core/data/history/trip-record';
+import type { KeptPlace, SavedPlace, SavedPlaceKind } from '../core/data/places/rider-places';
 import type { LocationPing } from '../core/data/models/location-ping';
 import type { AuthResult } from '../core/network/auth-result';
 import { expectObject } from '../core/network/json-checks';
@@ -33,6 +34,7 @@ import { RiderIdentity } from './state/identity';
 import { Navigation } from './state/navigation';
 import { Notifier, type Observer } from './state/notifier';
 import { Preferences } from './state/preferences';
+import { PlacesBook, type PlacesView } from './state/places';
 import { PushNotices } from './state/push-notices';
 import { RiderTracking } from './state/rider-tracking';
 import { RoutePlanner, type RouteView } from './state/route-planner';
@@ -51,7 +53,7 @@ import { TripOrder, type OrderView } from './state/trip-order';
 export type { LatLng } from '../core/geo/lat-lng';
 export type { RegistrationForm } from './state/sign-in';
 export type { ChatMessage } from './state/trip-chat';
-export type { OrderView, PreferencesView, RiderView, RouteView, SignInView, TripView };
+export type { OrderView, PlacesView, PreferencesView, RiderView, RouteView, SignInView, TripView };
 export type { MessageBarPort, RiderAppStateOptions } from './state/state-options';
 export { SESSION_EXPIRED_MESSAGE };
 
@@ -87,6 +89,7 @@ export class RiderAppState {
   private readonly _connection: ConnectionState;
   private readonly _arrival: ArrivalEstimate;
   private readonly _history: TripHistory;
+  private readonly _places: PlacesBook;
   private readonly _locationService: LocationService;
   private readonly _signIn: SignIn;
   private readonly _route: RoutePlanner;
@@ -122,7 +125,8 @@ export class RiderAppState {
     });
     this._arrival = new ArrivalEstimate(options.routes, this._notify);
     this._history = new TripHistory(options.history ?? null, this._notify);
-    this._route = new RoutePlanner(options.routes, this._notify);
+    this._route = new RoutePlanner(options.routes, this._notify, options.geocoder ?? null);
+    this._places = new PlacesBook(options.places ?? null, this._notify);
     this._tracking = new RiderTracking(
       this._locationService,
       traccarClient,
@@ -149,6 +153,7 @@ export class RiderAppState {
       announcements: this._announcements,
       notify: this._notify,
       keep: (record) => this._history.keep(this._identity.profile.id, record),
+      requested: (destination) => this._places.addRecent(this._identity.profile.id, destination),
     });
     this._navigation.startSplash();
     this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
@@ -188,6 +193,9 @@ export class RiderAppState {
   }
   get trip(): TripView {
     return this._trip.view;
+  }
+  get places(): PlacesView {
+    return this._places;
   }
 
   subscribe(observer: Observer): () => void {
@@ -247,7 +255,10 @@ export class RiderAppState {
     const cancelSent = this._trip.signOut();
     // Phones are shared: the next rider must not see this one's trips. An
     // expired session was not the rider's choice: the trips stay.
-    if (!keepHistory) this._history.forget(this._identity.profile.id);
+    if (!keepHistory) {
+      this._history.forget(this._identity.profile.id);
+      this._places.forget(this._identity.profile.id);
+    }
     this._identity.signOut();
     this._connection.signedIn(false);
     this._push.stop();
@@ -277,6 +288,7 @@ export class RiderAppState {
     this.setScreen(RiderScreen.home);
     void this.locateRider();
     void this._startPush();
+    void this._places.load(this._identity.profile.id);
   }
 
   private get _trackingId(): string {
@@ -339,6 +351,33 @@ export class RiderAppState {
   /** What the rider types in the destination field; no notification. */
   setDestinationText(text: string): void {
     this._route.setDestinationText(text);
+  }
+
+  /** A place chosen from the origin field's list: its point and its name. */
+  chooseOrigin(place: KeptPlace): void {
+    this._route.choose('origin', place);
+    this._notify();
+  }
+
+  /** A place chosen from the destination field's list: its point and its name. */
+  chooseDestination(place: KeptPlace): void {
+    this._route.choose('destination', place);
+    this._notify();
+  }
+
+  /** Keeps the destination as set, under "Casa", "Trabajo" or the rider's own name. */
+  savePlace(kind: SavedPlaceKind, name: string): void {
+    const destination = this._route.destination;
+    if (destination === null) return;
+    this._places.save(this._identity.profile.id, kind, name.trim(), {
+      label: this._route.destinationAddress,
+      latitude: destination[0],
+      longitude: destination[1],
+    });
+  }
+
+  removePlace(place: SavedPlace): void {
+    this._places.remove(this._identity.profile.id, place);
   }
 
   setServiceType(type: string): void {

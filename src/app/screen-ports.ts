@@ -1,5 +1,6 @@
 import type { BiometricAuth } from '../core/platform/biometric-auth';
 import type { SharePort } from '../core/platform/share';
+import type { Geocoder } from '../core/network/service-ports';
 import type { UrlLauncher } from '../core/platform/url-launcher';
 import type { MessageBarPort } from '../core/ui/message-bar';
 
@@ -15,4 +16,6 @@ export interface ScreenPorts {
   readonly messageBars: MessageBarPort;
   /** Map tiles, a `{z}/{x}/{y}` template. */
   readonly tileUrl: string;
+  /** Address search for the place fields. */
+  readonly geocoder: Geocoder;
 }

@@ -1,6 +1,8 @@
 import { coordinatePairText } from '../../core/geo/coordinate-text';
 import type { LatLng } from '../../core/geo/lat-lng';
-import type { RouteSource, TripPoint } from '../../core/network/service-ports';
+import type { Geocoder, Place, RouteSource, TripPoint } from '../../core/network/service-ports';
+
+type End = 'origin' | 'destination';
 
 /** What screens read of the route being planned. */
 export interface RouteView {
@@ -18,7 +20,8 @@ export interface RouteView {
 /**
  * Origin, destination and the route between them. The address texts are
  * the route fields' own: screens set them as the rider types, without a
- * notification.
+ * notification. A point set on the map shows its coordinates until the
+ * geocoder names it.
  */
 export class RoutePlanner implements RouteView {
   private _originAddress = '';
@@ -31,10 +34,17 @@ export class RoutePlanner implements RouteView {
   /** Only the newest fetch may write the route: an older answer arriving late is stale. */
   private _fetches = 0;
   private readonly _routes: RouteSource;
+  private readonly _geocoder: Geocoder | null;
   private readonly _notify: () => void;
+  /** The street name asked for each end, dropped when the end or its text changes first. */
+  private readonly _naming: Record<End, AbortController | null> = {
+    origin: null,
+    destination: null,
+  };
 
-  constructor(routes: RouteSource, notify: () => void) {
+  constructor(routes: RouteSource, notify: () => void, geocoder: Geocoder | null = null) {
     this._routes = routes;
+    this._geocoder = geocoder;
     this._notify = notify;
   }
 
@@ -69,30 +79,49 @@ export class RoutePlanner implements RouteView {
     return wirePoint(this._destination, this._destinationAddress || fallbackAddress);
   }
 
-  /** What the rider typed in the origin field. */
+  /** What the rider typed in the origin field; a street name on its way no longer replaces it. */
   setOriginText(text: string): void {
+    this._stopNaming('origin');
     this._originAddress = text;
   }
 
   setDestinationText(text: string): void {
+    this._stopNaming('destination');
     this._destinationAddress = text;
   }
 
-  /** A tap or a device fix moves the origin; its text shows the coordinates. */
+  /** A tap or a device fix moves the origin; its text shows the coordinates, then its street. */
   setOrigin(latitude: number, longitude: number, { fetchRoute = true } = {}): void {
     this._origin = [latitude, longitude];
     this._originAddress = coordinatePairText(latitude, longitude);
+    this._name('origin', this._origin);
     if (fetchRoute) void this._fetchRoute();
   }
 
   setDestination(latitude: number, longitude: number): void {
     this._destination = [latitude, longitude];
     this._destinationAddress = coordinatePairText(latitude, longitude);
+    this._name('destination', this._destination);
+    void this._fetchRoute();
+  }
+
+  /** A place the rider chose from a list: its point, and its name as the field's text. */
+  choose(end: End, place: Pick<Place, 'label' | 'latitude' | 'longitude'>): void {
+    this._stopNaming(end);
+    if (end === 'origin') {
+      this._origin = [place.latitude, place.longitude];
+      this._originAddress = place.label;
+    } else {
+      this._destination = [place.latitude, place.longitude];
+      this._destinationAddress = place.label;
+    }
     void this._fetchRoute();
   }
 
   /** Both ends of a trip the server tells of (a trip taken up again), with their texts. */
   restore(origin: TripPoint, destination: TripPoint): void {
+    this._stopNaming('origin');
+    this._stopNaming('destination');
     this._origin = [origin.latitude, origin.longitude];
     this._originAddress = origin.address;
     this._destination = [destination.latitude, destination.longitude];
@@ -103,6 +132,32 @@ export class RoutePlanner implements RouteView {
   /** The request's own device fix: the origin moves, the rider's text stays. */
   takeDevicePosition(latitude: number, longitude: number): void {
     this._origin = [latitude, longitude];
+  }
+
+  /** Asks the street name of `point`; an answer for a point moved since is dropped. */
+  private _name(end: End, point: LatLng): void {
+    this._stopNaming(end);
+    const geocoder = this._geocoder;
+    if (geocoder === null) return;
+    const asking = new AbortController();
+    this._naming[end] = asking;
+    geocoder.reverse(point, asking.signal).then(
+      (place) => {
+        if (this._naming[end] !== asking) return;
+        this._naming[end] = null;
+        // No name: the coordinates stand.
+        if (place === null) return;
+        if (end === 'origin') this._originAddress = place.label;
+        else this._destinationAddress = place.label;
+        this._notify();
+      },
+      () => undefined,
+    );
+  }
+
+  private _stopNaming(end: End): void {
+    this._naming[end]?.abort();
+    this._naming[end] = null;
   }
 
   private async _fetchRoute(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
+import type { PlaceStore } from '../../core/data/places/rider-places';
 import type { RouteSource } from '../../core/network/service-ports';
-import type { PushChannel } from '../../core/network/service-ports';
+import type { Geocoder, PushChannel } from '../../core/network/service-ports';
 import type { GeolocationPort } from '../../core/platform/device-ports';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 
@@ -17,6 +18,10 @@ export interface RiderAppStateOptions {
   readonly messageBars?: MessageBarPort;
   /** Where ended trips are kept on the phone; none keeps them for the run only. */
   readonly history?: TripHistoryStore;
+  /** Where saved and recent places are kept on the phone; none keeps them for the run only. */
+  readonly places?: PlaceStore;
+  /** Street names for points set on the map; none leaves their coordinates. */
+  readonly geocoder?: Geocoder;
   /** Whether the browser is online at start; the root reports changes after. */
   readonly browserOnline?: () => boolean;
 }

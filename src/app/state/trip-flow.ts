@@ -5,6 +5,7 @@ import { TripEvent, TripStateMachine, TripStatus } from '../../core/data/state/t
 import { expectObject, isJsonObject } from '../../core/network/json-checks';
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
 import { isReplay, ServerEvent } from '../../core/network/trip-protocol';
+import type { KeptPlace } from '../../core/data/places/rider-places';
 import type { LocationService } from '../../core/platform/location-service';
 import { RiderScreen } from '../rider-screen';
 import type { Alerts } from './alerts';
@@ -56,6 +57,8 @@ export interface TripFlowPorts {
   readonly notify: () => void;
   /** An ended trip, for the rider's history. */
   readonly keep: (record: TripRecord) => void;
+  /** A trip was asked for, to this destination. */
+  readonly requested: (destination: KeptPlace) => void;
 }
 
 /**
@@ -175,6 +178,12 @@ export class TripFlow {
       identity.profile,
     );
     this._machine.transition(TripEvent.broadcastMatch);
+    const destination = route.destinationPoint();
+    this._ports.requested({
+      label: destination.address,
+      latitude: destination.latitude,
+      longitude: destination.longitude,
+    });
   }
 
   cancelTrip(): void {

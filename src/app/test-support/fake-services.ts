@@ -1,7 +1,10 @@
 import { BroadcastStream } from '../../core/data/broadcast-stream';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
+import type { LatLng } from '../../core/geo/lat-lng';
 import type {
   AuthApi,
+  Geocoder,
+  Place,
   LocationPingReport,
   PositionReporter,
   PushChannel,
@@ -205,4 +208,68 @@ export class FakeBackgroundTracker implements BackgroundTracker {
     this.stops += 1;
     this.running = false;
   }
+}
+
+/**
+ * A geocoder over a list of places: search by word prefix, nearest first;
+ * reverse names the nearest place within `reverseRadiusDeg`. A test may hold
+ * the answers (`hold`) and give them later, in any order.
+ */
+export class FakeGeocoder implements Geocoder {
+  readonly searches: string[] = [];
+  readonly reverses: LatLng[] = [];
+  hold = false;
+  /** Answers held, oldest first; each gives its own result when called. */
+  readonly held: (() => void)[] = [];
+  private readonly _places: readonly Place[];
+  private readonly _reverseRadiusDeg: number;
+
+  constructor(places: readonly Place[] = [], reverseRadiusDeg = 0.002) {
+    this._places = places;
+    this._reverseRadiusDeg = reverseRadiusDeg;
+  }
+
+  search(text: string, near: LatLng, signal?: AbortSignal): Promise<Place[]> {
+    this.searches.push(text);
+    const words = fold(text)
+      .split(/\s+/)
+      .filter((w) => w !== '');
+    const found = this._places
+      .filter((p) => {
+        const label = fold(p.label).split(/[\s,]+/);
+        return words.every((w) => label.some((l) => l.startsWith(w)));
+      })
+      .sort((a, b) => distance(a, near) - distance(b, near))
+      .slice(0, 5);
+    return this._answer(found, signal);
+  }
+
+  reverse(point: LatLng, signal?: AbortSignal): Promise<Place | null> {
+    this.reverses.push(point);
+    const nearest = [...this._places].sort((a, b) => distance(a, point) - distance(b, point))[0];
+    const named =
+      nearest !== undefined && distance(nearest, point) <= this._reverseRadiusDeg ? nearest : null;
+    return this._answer(named, signal);
+  }
+
+  private _answer<T>(value: T, signal?: AbortSignal): Promise<T> {
+    if (!this.hold) return Promise.resolve(value);
+    return new Promise((resolve, reject) => {
+      signal?.addEventListener('abort', () =>
+        reject(new DOMException('The operation was aborted.', 'AbortError')),
+      );
+      this.held.push(() => resolve(value));
+    });
+  }
+}
+
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
+}
+
+function distance(place: Place, point: LatLng): number {
+  return Math.hypot(place.latitude - point[0], place.longitude - point[1]);
 }

@@ -1,5 +1,6 @@
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
-import type { RouteSource } from '../../core/network/service-ports';
+import type { Geocoder, RouteSource } from '../../core/network/service-ports';
+import type { PlaceStore } from '../../core/data/places/rider-places';
 import { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { RiderAppState } from '../rider-app-state';
@@ -28,6 +29,8 @@ export interface FakeStateOptions {
   readonly routes: RouteSource;
   readonly geolocation?: FakeGeolocation;
   readonly history?: TripHistoryStore;
+  readonly places?: PlaceStore;
+  readonly geocoder?: Geocoder;
   readonly messageBars?: MessageBarPort;
   readonly deviceId?: string;
 }
@@ -51,6 +54,8 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     routes: options.routes,
     deviceId: async () => deviceId,
     ...(options.history ? { history: options.history } : {}),
+    ...(options.places ? { places: options.places } : {}),
+    ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.messageBars ? { messageBars: options.messageBars } : {}),
   });
   return { state, auth, socket, push, reporter, tracker, geolocation };

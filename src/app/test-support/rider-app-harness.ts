@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
+import type { PlaceStore } from '../../core/data/places/rider-places';
+import type { Geocoder } from '../../core/network/service-ports';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
 import { OsrmRouteClient } from '../../core/network/osrm-route-client';
 import type { RiderAppState } from '../rider-app-state';
@@ -39,6 +41,8 @@ export function createHarness(
     routeAnswer?: RouteAnswer;
     geolocation?: FakeGeolocation;
     history?: TripHistoryStore;
+    places?: PlaceStore;
+    geocoder?: Geocoder;
   } = {},
 ): Harness {
   const fetchCalls: string[] = [];
@@ -55,6 +59,8 @@ export function createHarness(
     routes: new OsrmRouteClient({ baseUrl: OSRM, fetch: fetchFake }),
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     ...(options.history ? { history: options.history } : {}),
+    ...(options.places ? { places: options.places } : {}),
+    ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     messageBars: (text, tone) => void messageBars.push({ text, tone }),
   });
   let count = 0;

@@ -3,6 +3,7 @@ import { FakeShare } from '../../core/platform/share-fake';
 import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
 import { pageMessageBars } from '../../core/ui/message-bar';
 import type { ScreenPorts } from '../screen-ports';
+import { FakeGeocoder } from './fake-services';
 
 /** Tiles from a port nothing listens on: the map draws on its grey. */
 export const TEST_TILE_URL = 'http://127.0.0.1:9/{z}/{x}/{y}.png';
@@ -15,6 +16,7 @@ export function testPorts(overrides: Partial<ScreenPorts> = {}): ScreenPorts {
     share: new FakeShare(),
     messageBars: pageMessageBars,
     tileUrl: TEST_TILE_URL,
+    geocoder: new FakeGeocoder(),
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, JSX, Ref } from 'preact';
 import { useEffect, useId, useReducer } from 'preact/hooks';
 import { BrivaColors } from './tokens/briva-colors';
 import { BrivaTypography } from './tokens/briva-typography';
@@ -63,6 +63,11 @@ export interface BrivaInputFieldProps {
   /** Draws the error outline; the field never shows error text itself. */
   error?: boolean;
   id?: string;
+  /** More attributes of the input (a combobox's ARIA, its keys); the field's own come first. */
+  inputProps?: Omit<JSX.HTMLAttributes<HTMLInputElement>, 'id' | 'value' | 'onInput' | 'ref'>;
+  inputRef?: Ref<HTMLInputElement>;
+  /** Below the input, inside the field: a combobox's list. */
+  below?: ComponentChild;
 }
 
 /** Labelled one-line text field bound to a screen-owned `TextController`. */
@@ -80,6 +85,9 @@ export function BrivaInputField({
   autoComplete,
   error = false,
   id,
+  inputProps,
+  inputRef,
+  below,
 }: BrivaInputFieldProps) {
   ensureBrivaKitStyles();
   const generatedId = useId();
@@ -135,6 +143,8 @@ export function BrivaInputField({
           </span>
         )}
         <input
+          {...inputProps}
+          ref={inputRef}
           id={inputId}
           class="briva-input"
           name={name}
@@ -153,6 +163,8 @@ export function BrivaInputField({
             onChanged?.(text);
           }}
           onKeyDown={(event) => {
+            inputProps?.onKeyDown?.(event);
+            if (event.defaultPrevented) return;
             if (event.key === 'Enter' && onSubmit && !event.isComposing) {
               event.preventDefault();
               onSubmit(controller.text);
@@ -179,6 +191,7 @@ export function BrivaInputField({
           </span>
         )}
       </div>
+      {below}
     </div>
   );
 }

@@ -17,6 +17,7 @@ import flag from '@material-design-icons/svg/filled/flag.svg?raw';
 import gpsFixed from '@material-design-icons/svg/filled/gps_fixed.svg?raw';
 import headsetMic from '@material-design-icons/svg/filled/headset_mic.svg?raw';
 import history from '@material-design-icons/svg/filled/history.svg?raw';
+import home from '@material-design-icons/svg/filled/home.svg?raw';
 import info from '@material-design-icons/svg/filled/info.svg?raw';
 import localOffer from '@material-design-icons/svg/filled/local_offer.svg?raw';
 import localTaxi from '@material-design-icons/svg/filled/local_taxi.svg?raw';
@@ -36,11 +37,14 @@ import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import star from '@material-design-icons/svg/filled/star.svg?raw';
+import starBorder from '@material-design-icons/svg/filled/star_border.svg?raw';
 import starRate from '@material-design-icons/svg/filled/star_rate.svg?raw';
 import touchApp from '@material-design-icons/svg/filled/touch_app.svg?raw';
 import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 import warning from '@material-design-icons/svg/filled/warning.svg?raw';
 import warningAmber from '@material-design-icons/svg/filled/warning_amber.svg?raw';
+import work from '@material-design-icons/svg/filled/work.svg?raw';
+import filterCenterFocus from '@material-design-icons/svg/filled/filter_center_focus.svg?raw';
 import warningAmberRounded from '@material-design-icons/svg/round/warning_amber.svg?raw';
 import starRateRounded from '@material-design-icons/svg/round/star_rate.svg?raw';
 import checkCircleRounded from '@material-design-icons/svg/round/check_circle.svg?raw';
@@ -64,6 +68,7 @@ export const laterIconSvgs = {
   gps_fixed: gpsFixed,
   headset_mic: headsetMic,
   history: history,
+  home: home,
   info: info,
   local_offer: localOffer,
   local_taxi: localTaxi,
@@ -83,12 +88,15 @@ export const laterIconSvgs = {
   send: send,
   share: share,
   star: star,
+  star_border: starBorder,
   star_rate: starRate,
   touch_app: touchApp,
   verified_user: verifiedUser,
   warning: warning,
   warning_amber: warningAmber,
   warning_amber_rounded: warningAmberRounded,
+  work: work,
+  filter_center_focus: filterCenterFocus,
   star_rate_rounded: starRateRounded,
   check_circle_rounded: checkCircleRounded,
 } as const satisfies Record<string, string>;

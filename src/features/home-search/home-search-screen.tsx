@@ -1,6 +1,7 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import type { ScreenPorts } from '../../app/screen-ports';
+import type { LatLng } from '../../core/geo/lat-lng';
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { useBrivaMapController } from '../../core/ui/briva-map-controller';
@@ -13,12 +14,11 @@ import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-cont
 import { confirmRoute } from './confirm-route';
 import { RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
+import { SavePlaceSheet } from './save-place-sheet';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useHomeCamera } from './use-home-camera';
 
 const safeTop = 'env(safe-area-inset-top, 0px)';
-
-/** A 0 coordinate means "not set" in the state; the map wants it absent. */
 
 /**
  * The home screen: the map with origin, destination and route, the floating
@@ -31,7 +31,7 @@ export function RiderHomeSearchScreen({
   ports,
 }: {
   state: RiderAppState;
-  ports: Pick<ScreenPorts, 'messageBars' | 'tileUrl'>;
+  ports: Pick<ScreenPorts, 'messageBars' | 'tileUrl' | 'geocoder'>;
 }) {
   useRiderAppState(state);
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -46,6 +46,7 @@ export function RiderHomeSearchScreen({
   const isPickingDestination = picking.current;
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
+  const [savePlaceOpen, setSavePlaceOpen] = useState(false);
   const originController = useTextController(state.route.originAddress);
   const destinationController = useTextController(state.route.destinationAddress);
   const mapController = useBrivaMapController();
@@ -61,7 +62,21 @@ export function RiderHomeSearchScreen({
     if (!top || !bottom || !page || page.height === 0) return { top: 0, bottom: 0 };
     return { top: top.bottom - page.top, bottom: page.bottom - bottom.top };
   };
-  const { centreOnCurrentLocation } = useHomeCamera(state, mapController, measureCover);
+  const { origin, destination, routeCoordinates } = state.route;
+  // What the camera shows: the route on ride selection, both ends once they are set.
+  const showing: readonly LatLng[] | null =
+    origin === null || destination === null
+      ? null
+      : showRideSelection && routeCoordinates.length > 1
+        ? routeCoordinates
+        : [origin, destination];
+  const { centreOnCurrentLocation } = useHomeCamera(
+    state,
+    mapController,
+    measureCover,
+    showing,
+    drawerHeight,
+  );
 
   // Addresses set from the map or the device show in the fields; typed text
   // was already written through, so it is left alone.
@@ -136,15 +151,7 @@ export function RiderHomeSearchScreen({
         </div>
         <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
           <BrivaBottomDrawer>
-            <div
-              class="rider-home-drawer-content"
-              style={{
-                maxHeight: `calc(100dvh - 220px - ${safeTop})`,
-                overflowY: 'auto',
-                padding: '0 20px 12px',
-                boxSizing: 'border-box',
-              }}
-            >
+            <div class="rider-home-drawer-content">
               {showRideSelection ? (
                 <RideSelectionView
                   state={state}
@@ -154,11 +161,14 @@ export function RiderHomeSearchScreen({
               ) : (
                 <RouteSearchView
                   state={state}
+                  geocoder={ports.geocoder}
                   originController={originController}
                   destinationController={destinationController}
                   isPickingDestination={isPickingDestination}
                   onUseMyLocation={() => void centreOnCurrentLocation()}
                   onPickDestination={() => setPickingDestination(true)}
+                  onPlaceChosen={redraw}
+                  onSavePlace={() => setSavePlaceOpen(true)}
                   onConfirmRoute={() => {
                     if (confirmRoute(state)) setShowRideSelection(true);
                   }}
@@ -179,6 +189,12 @@ export function RiderHomeSearchScreen({
         state={state}
         open={historyOpen}
         onClose={() => setHistoryOpen(false)}
+      />
+      <SavePlaceSheet
+        open={savePlaceOpen}
+        placeLabel={state.route.destinationAddress}
+        onSave={(kind, name) => state.savePlace(kind, name)}
+        onClose={() => setSavePlaceOpen(false)}
       />
     </main>
   );

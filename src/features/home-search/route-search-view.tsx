@@ -1,83 +1,148 @@
 import type { RiderAppState } from '../../app/rider-app-state';
+import type { KeptPlace, SavedPlace } from '../../core/data/places/rider-places';
+import { defaultMapCenter } from '../../core/ui/map-layers';
+import type { LatLng } from '../../core/geo/lat-lng';
+import type { Geocoder } from '../../core/network/service-ports';
 import { ServiceType } from '../../app/service-type';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
-import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { DrawerPanel } from './drawer-panel';
 import { ParcelSection } from './parcel-section';
+import { PlaceField, type PlaceEntry } from './place-field';
 import { ServiceChips } from './service-chips';
 
 export interface RouteSearchViewProps {
   state: RiderAppState;
+  geocoder: Geocoder;
   originController: TextController;
   destinationController: TextController;
   isPickingDestination: boolean;
   onUseMyLocation: () => void;
   onPickDestination: () => void;
+  /** A place chosen from a list: the camera shows the route it makes. */
+  onPlaceChosen: () => void;
+  onSavePlace: () => void;
   onConfirmRoute: () => void;
   /** Redraws the screen after a write that does not notify. */
   onEdited: () => void;
 }
 
+const savedIcon = { home: 'home', work: 'work', other: 'place' } as const;
+
+/** Saved places first, then the latest destinations not saved already. */
+export function idlePlaceEntries(
+  saved: readonly SavedPlace[],
+  recent: readonly KeptPlace[],
+): PlaceEntry[] {
+  const same = (a: KeptPlace, b: KeptPlace) =>
+    a.label === b.label && a.latitude === b.latitude && a.longitude === b.longitude;
+  return [
+    ...saved.map((place) => ({
+      key: `saved-${place.kind}-${place.name}`,
+      icon: savedIcon[place.kind],
+      text: place.name === place.label ? place.name : `${place.name} · ${place.label}`,
+      place,
+      saved: place,
+    })),
+    ...recent
+      .filter((place) => !saved.some((s) => same(s, place)))
+      .map((place, index) => ({
+        key: `recent-${index}-${place.label}`,
+        icon: 'history' as const,
+        text: place.label,
+        place,
+      })),
+  ];
+}
+
 /** The drawer's first view: service, origin, destination and, for a parcel, the recipient. */
 export function RouteSearchView({
   state,
+  geocoder,
   originController,
   destinationController,
   isPickingDestination,
   onUseMyLocation,
   onPickDestination,
+  onPlaceChosen,
+  onSavePlace,
   onConfirmRoute,
   onEdited,
 }: RouteSearchViewProps) {
+  // Answers near the rider first; before a position is known, near the city's centre.
+  const near = (): LatLng => state.route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
   return (
-    <div class="rider-route-search">
-      <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
-        ¿A dónde vamos hoy?
-      </h2>
-      <ServiceChips
-        selected={state.order.serviceType}
-        onSelect={(code) => state.setServiceType(code)}
-      />
-      <BrivaInputField
-        label="PUNTO DE PARTIDA"
-        controller={originController}
-        prefixIcon={<Icon name="my_location" color={BrivaColors.materialGreen} />}
-        suffix={
-          <BrivaIconButton
-            icon="gps_fixed"
-            label="Usar mi ubicación"
-            color={BrivaColors.materialGreen}
-            onPressed={onUseMyLocation}
-          />
-        }
-        onChanged={(text) => {
-          state.setOriginText(text);
-        }}
-      />
-      <BrivaInputField
-        label="DESTINO"
-        controller={destinationController}
-        prefixIcon={<Icon name="location_on" color={BrivaColors.materialRed} />}
-        suffix={
-          <BrivaIconButton
-            icon={isPickingDestination ? 'check_circle' : 'map'}
-            label="Elegir destino en el mapa"
-            color={BrivaColors.materialRed}
-            onPressed={onPickDestination}
-          />
-        }
-        onChanged={(text) => {
-          state.setDestinationText(text);
-        }}
-      />
-      {state.order.serviceType === ServiceType.encomienda && (
-        <ParcelSection state={state} onEdited={onEdited} />
-      )}
-      <BrivaButton label="CONFIRMAR RUTA" type="primary" onPressed={onConfirmRoute} />
-    </div>
+    <DrawerPanel
+      footer={<BrivaButton label="CONFIRMAR RUTA" type="primary" onPressed={onConfirmRoute} />}
+    >
+      <div class="rider-route-search">
+        <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
+          ¿A dónde vamos hoy?
+        </h2>
+        <ServiceChips
+          selected={state.order.serviceType}
+          onSelect={(code) => state.setServiceType(code)}
+        />
+        <PlaceField
+          label="PUNTO DE PARTIDA"
+          controller={originController}
+          geocoder={geocoder}
+          near={near}
+          prefixIcon={<Icon name="my_location" color={BrivaColors.materialGreen} />}
+          suffix={
+            <BrivaIconButton
+              icon="gps_fixed"
+              label="Usar mi ubicación"
+              color={BrivaColors.materialGreen}
+              onPressed={onUseMyLocation}
+            />
+          }
+          onTyped={(text) => state.setOriginText(text)}
+          onChoose={(place) => {
+            state.chooseOrigin(place);
+            onPlaceChosen();
+          }}
+        />
+        <PlaceField
+          label="DESTINO"
+          controller={destinationController}
+          geocoder={geocoder}
+          near={near}
+          prefixIcon={<Icon name="location_on" color={BrivaColors.materialRed} />}
+          suffix={
+            <>
+              {state.route.destination !== null && (
+                <BrivaIconButton
+                  icon="star_border"
+                  label="Guardar lugar"
+                  color={BrivaColors.darkAmber}
+                  onPressed={onSavePlace}
+                />
+              )}
+              <BrivaIconButton
+                icon={isPickingDestination ? 'check_circle' : 'map'}
+                label="Elegir destino en el mapa"
+                color={BrivaColors.materialRed}
+                onPressed={onPickDestination}
+              />
+            </>
+          }
+          onTyped={(text) => state.setDestinationText(text)}
+          onChoose={(place) => {
+            state.chooseDestination(place);
+            onPlaceChosen();
+          }}
+          idleEntries={idlePlaceEntries(state.places.saved, state.places.recent)}
+          onRemove={(place) => state.removePlace(place)}
+        />
+        {state.order.serviceType === ServiceType.encomienda && (
+          <ParcelSection state={state} onEdited={onEdited} />
+        )}
+      </div>
+    </DrawerPanel>
   );
 }

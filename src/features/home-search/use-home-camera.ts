@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
+import type { LatLng } from '../../core/geo/lat-lng';
 import type { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { cameraCentreFor, ORIGIN_ZOOM, type MapCover } from './camera-target';
 
@@ -14,12 +15,16 @@ function originOf(state: RiderAppState): { lat: number; lng: number } | null {
  * zoom 16; later origins leave the camera alone. Right after the first
  * frame it centres on the rider (reading the device position when no origin
  * is known yet); `centreOnCurrentLocation` does the same for the centre
- * button and the GPS icon.
+ * button and the GPS icon. Once there is a route to show (`showing`: both
+ * ends, or the route's own points), the camera fits it into the visible
+ * part of the map whenever it or the drawer's height (`coverKey`) changes.
  */
 export function useHomeCamera(
   state: RiderAppState,
   controller: BrivaMapController,
   measureCover: () => MapCover,
+  showing: readonly LatLng[] | null = null,
+  coverKey = 0,
 ): { centreOnCurrentLocation: () => Promise<void> } {
   const hasCentredOnOrigin = useRef(false);
   /** The origin the rebuild rule centred on and whose move waits for the frame to be drawn. */
@@ -68,6 +73,20 @@ export function useHomeCamera(
     // The rebuild that followed the fix may already have centred on it.
     if (fetched !== null && !isLastCentre(fetched)) moveTo(fetched);
   };
+
+  const shown = useRef('');
+  useEffect(() => {
+    if (showing === null || showing.length < 2) {
+      shown.current = '';
+      return;
+    }
+    const key = `${JSON.stringify(showing)}|${coverKey}`;
+    if (key === shown.current) return;
+    shown.current = key;
+    // A route on screen is what the rider looks at now: the first-origin rule is spent.
+    hasCentredOnOrigin.current = true;
+    controller.showPoints(showing, measure.current());
+  });
 
   useEffect(() => {
     alive.current = true;

@@ -1,0 +1,131 @@
+import { useState } from 'preact/hooks';
+import { SavedPlaceKind } from '../../core/data/places/rider-places';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { BrivaInputField } from '../../core/ui/briva-input-field';
+import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
+import { Icon } from '../../core/ui/icon';
+import { useTextController } from '../../core/ui/text-controller';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+
+export const SAVE_PLACE_TITLE = 'Guardar lugar';
+export const HOME_PLACE_NAME = 'Casa';
+export const WORK_PLACE_NAME = 'Trabajo';
+
+export interface SavePlaceSheetProps {
+  open: boolean;
+  /** The destination as the rider sees it, shown so they know what they keep. */
+  placeLabel: string;
+  onSave: (kind: SavedPlaceKind, name: string) => void;
+  onClose: () => void;
+}
+
+/** Keeps the destination as "Casa", "Trabajo" or under a name of the rider's own. */
+export function SavePlaceSheet({ open, placeLabel, onSave, onClose }: SavePlaceSheetProps) {
+  const [other, setOther] = useState(false);
+  const name = useTextController();
+  const [, setTyped] = useState('');
+  const save = (kind: SavedPlaceKind, placeName: string) => {
+    onSave(kind, placeName);
+    setOther(false);
+    name.clear();
+    onClose();
+  };
+  const close = () => {
+    setOther(false);
+    name.clear();
+    onClose();
+  };
+  return (
+    <BrivaModalBottomSheet open={open} onClose={close} label={SAVE_PLACE_TITLE}>
+      <div style={{ padding: '8px 24px 16px', textAlign: 'left' }}>
+        <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: '0 0 4px' }}>
+          {SAVE_PLACE_TITLE}
+        </h2>
+        <p
+          style={{
+            ...BrivaTypography.bodyMd,
+            color: BrivaColors.mutedInk,
+            margin: '0 0 12px',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {placeLabel}
+        </p>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <KindButton
+            icon="home"
+            label={HOME_PLACE_NAME}
+            onPressed={() => save(SavedPlaceKind.home, HOME_PLACE_NAME)}
+          />
+          <KindButton
+            icon="work"
+            label={WORK_PLACE_NAME}
+            onPressed={() => save(SavedPlaceKind.work, WORK_PLACE_NAME)}
+          />
+          <KindButton icon="place" label="Otro" pressed={other} onPressed={() => setOther(true)} />
+        </div>
+        {other && (
+          <>
+            <BrivaInputField
+              label="NOMBRE DEL LUGAR"
+              controller={name}
+              onChanged={setTyped}
+              onSubmit={(text) => {
+                if (text.trim() !== '') save(SavedPlaceKind.other, text.trim());
+              }}
+            />
+            <BrivaButton
+              label="GUARDAR"
+              type="primary"
+              onPressed={
+                name.text.trim() === ''
+                  ? undefined
+                  : () => save(SavedPlaceKind.other, name.text.trim())
+              }
+            />
+          </>
+        )}
+      </div>
+    </BrivaModalBottomSheet>
+  );
+}
+
+function KindButton({
+  icon,
+  label,
+  pressed,
+  onPressed,
+}: {
+  icon: 'home' | 'work' | 'place';
+  label: string;
+  pressed?: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="rider-save-place-kind"
+      aria-pressed={pressed}
+      onClick={onPressed}
+      style={{
+        ...BrivaTypography.labelMd,
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        minHeight: '48px',
+        padding: '0 16px',
+        border: `1px solid ${pressed ? BrivaColors.black : BrivaColors.outlineGrey}`,
+        borderRadius: '12px',
+        background: BrivaColors.fieldFill,
+        color: BrivaColors.ink,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <Icon name={icon} size={22} color={BrivaColors.ink} />
+      {label}
+    </button>
+  );
+}
