@@ -118,6 +118,57 @@ describe("the driver's arrival time", () => {
     expect(h.state.trip.driverEtaMinutes).toBe(6);
   });
 
+  it('draws the way to the pick-up while the driver comes, then the way to the destination', async () => {
+    const h = await signedIn(
+      async (url) =>
+        new Response(
+          JSON.stringify({
+            routes: [
+              {
+                duration: 120,
+                geometry: {
+                  coordinates: url.includes('-66.85,10.45')
+                    ? [
+                        [-66.9, 10.49],
+                        [-66.85, 10.45],
+                      ]
+                    : [
+                        [-66.9, 10.49],
+                        [-66.9, 10.5],
+                      ],
+                },
+              },
+            ],
+          }),
+        ),
+    );
+    await accepted(h);
+    driverAt(h, 900);
+    await settle();
+    expect(h.state.trip.driverRoute).toEqual([
+      [10.49, -66.9],
+      [10.5, -66.9],
+    ]);
+    h.socket.serverSends('trip:trip_started', {});
+    await settle();
+    expect(h.state.trip.driverRoute).toEqual([]);
+    driverAt(h, 800);
+    await settle();
+    expect(h.fetchCalls.at(-1)).toContain(';-66.85,10.45?');
+    expect(h.state.trip.driverRoute).toEqual([
+      [10.49, -66.9],
+      [10.45, -66.85],
+    ]);
+    // Redrawn at most every 15 s.
+    const asked = h.fetchCalls.length;
+    driverAt(h, 700);
+    await vi.advanceTimersByTimeAsync(14_000);
+    driverAt(h, 600);
+    await settle();
+    expect(h.fetchCalls.length).toBe(asked);
+    expect(h.state.trip.driverEtaMinutes).toBeNull();
+  });
+
   it('never asks twice at once', async () => {
     const pending: ((r: Response) => void)[] = [];
     const h = await signedIn(() => new Promise((resolve) => pending.push(resolve)));

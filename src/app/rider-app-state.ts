@@ -27,7 +27,7 @@ import type { LoginMode } from './login-mode';
 import type { PaymentMethod } from './payment-method';
 import { RiderScreen } from './rider-screen';
 import { Alerts, DEFAULT_ALERT_MS } from './state/alerts';
-import { ArrivalEstimate } from './state/arrival-estimate';
+import { DriverWay } from './state/driver-way';
 import { ConnectionState } from './state/connection';
 import { unlessMalformed } from './state/drop-malformed';
 import { RiderIdentity } from './state/identity';
@@ -87,7 +87,7 @@ export class RiderAppState {
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
   private readonly _connection: ConnectionState;
-  private readonly _arrival: ArrivalEstimate;
+  private readonly _driverWay: DriverWay;
   private readonly _history: TripHistory;
   private readonly _places: PlacesBook;
   private readonly _locationService: LocationService;
@@ -123,7 +123,7 @@ export class RiderAppState {
       messageBars: this._messageBars,
       browserOnline: options.browserOnline ?? (() => true),
     });
-    this._arrival = new ArrivalEstimate(options.routes, this._notify);
+    this._driverWay = new DriverWay(options.routes, this._notify);
     this._history = new TripHistory(options.history ?? null, this._notify);
     this._route = new RoutePlanner(options.routes, this._notify, options.geocoder ?? null);
     this._places = new PlacesBook(options.places ?? null, this._notify);
@@ -144,7 +144,7 @@ export class RiderAppState {
       socket,
       location: this._locationService,
       tracking: this._tracking,
-      arrival: this._arrival,
+      driverWay: this._driverWay,
       route: this._route,
       order: this._order,
       identity: this._identity,
@@ -461,7 +461,7 @@ export class RiderAppState {
     this._push.dispose();
     this._alerts.dispose();
     this._connection.dispose();
-    this._arrival.clear();
+    this._driverWay.clear();
     this._notifier.clear();
   }
 

@@ -2,9 +2,10 @@ import type { TripRecord } from '../../core/data/history/trip-record';
 import type { LocationPing } from '../../core/data/models/location-ping';
 import type { TripModel } from '../../core/data/models/trip-model';
 import type { TripStateMachine, TripStatus } from '../../core/data/state/trip-state-machine';
+import type { LatLng } from '../../core/geo/lat-lng';
 import type { RiderProfile } from '../../core/network/service-ports';
 import type { AlertBannerData } from '../../core/ui/alert-banner-data';
-import type { ArrivalEstimate } from './arrival-estimate';
+import type { DriverWay } from './driver-way';
 import type { AssignedDriver } from './assigned-driver';
 import type { TripSession } from './trip-session';
 import type { ChatMessage } from './trip-chat';
@@ -27,6 +28,8 @@ export interface TripView {
   readonly chatMessages: readonly ChatMessage[];
   /** Minutes until the driver reaches the pick-up, while the driver is on the way. */
   readonly driverEtaMinutes: number | null;
+  /** The route ahead of the driver: to the pick-up, then to the destination; empty until known. */
+  readonly driverRoute: readonly LatLng[];
 }
 
 /** What screens read of the sign-in under way. */
@@ -58,16 +61,16 @@ export interface TopView {
   readonly tripHistory: readonly TripRecord[];
 }
 
-/** The trip view over the machine, the current session and the arrival estimate. */
+/** The trip view over the machine, the current session and the driver's way. */
 export class TripReadout implements TripView {
   private readonly _machine: TripStateMachine;
   private readonly _session: () => TripSession;
-  private readonly _arrival: ArrivalEstimate;
+  private readonly _driverWay: DriverWay;
 
-  constructor(machine: TripStateMachine, session: () => TripSession, arrival: ArrivalEstimate) {
+  constructor(machine: TripStateMachine, session: () => TripSession, driverWay: DriverWay) {
     this._machine = machine;
     this._session = session;
-    this._arrival = arrival;
+    this._driverWay = driverWay;
   }
 
   get status(): TripStatus {
@@ -92,6 +95,9 @@ export class TripReadout implements TripView {
     return this._session().chatMessages;
   }
   get driverEtaMinutes(): number | null {
-    return this._arrival.minutes;
+    return this._driverWay.minutes;
+  }
+  get driverRoute(): readonly LatLng[] {
+    return this._driverWay.points;
   }
 }

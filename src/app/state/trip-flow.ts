@@ -6,10 +6,11 @@ import { expectObject, isJsonObject } from '../../core/network/json-checks';
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
 import { isReplay, ServerEvent } from '../../core/network/trip-protocol';
 import type { KeptPlace } from '../../core/data/places/rider-places';
+import type { LatLng } from '../../core/geo/lat-lng';
 import type { LocationService } from '../../core/platform/location-service';
 import { RiderScreen } from '../rider-screen';
 import type { Alerts } from './alerts';
-import type { ArrivalEstimate } from './arrival-estimate';
+import type { DriverWay } from './driver-way';
 import { unlessMalformed } from './drop-malformed';
 import type { RiderIdentity } from './identity';
 import type { Navigation } from './navigation';
@@ -47,7 +48,7 @@ export interface TripFlowPorts {
   readonly socket: TripSocket;
   readonly location: LocationService;
   readonly tracking: RiderTracking;
-  readonly arrival: ArrivalEstimate;
+  readonly driverWay: DriverWay;
   readonly route: RoutePlanner;
   readonly order: TripOrder;
   readonly identity: RiderIdentity;
@@ -88,7 +89,7 @@ export class TripFlow {
   constructor(ports: TripFlowPorts) {
     this._ports = ports;
     this._session = this._newSession();
-    this.view = new TripReadout(this._machine, () => this._session, ports.arrival);
+    this.view = new TripReadout(this._machine, () => this._session, ports.driverWay);
     this._machine.addListener(this._listener);
   }
 
@@ -268,8 +269,9 @@ export class TripFlow {
   }
 
   private _onStatus(status: TripStatus): void {
-    const { tracking, navigation, arrival, notify } = this._ports;
-    if (status !== TripStatus.accepted) arrival.clear();
+    const { tracking, navigation, driverWay, notify } = this._ports;
+    // Each leg asks its own way: to the pick-up while accepted, to the destination once riding.
+    if (status !== TripStatus.accepted) driverWay.clear();
     switch (status) {
       case TripStatus.idle:
         tracking.stop();
@@ -338,7 +340,8 @@ export class TripFlow {
   }
 
   private _newSession(tripId: string | null = null): TripSession {
-    const { alerts, route, order, socket, identity, announcements, notify, arrival } = this._ports;
+    const { alerts, route, order, socket, identity, announcements, notify, driverWay } =
+      this._ports;
     return new TripSession(
       {
         machine: this._machine,
@@ -350,9 +353,13 @@ export class TripFlow {
         announcements,
         notify,
         onDriverPing: (ping) => {
-          const pickUp = route.origin;
-          if (this._machine.status !== TripStatus.accepted || pickUp === null) return;
-          arrival.driverAt([ping.latitude, ping.longitude], pickUp);
+          const status = this._machine.status;
+          const driver: LatLng = [ping.latitude, ping.longitude];
+          if (status === TripStatus.accepted && route.origin !== null) {
+            driverWay.driverAt(driver, route.origin, { withMinutes: true });
+          } else if (status === TripStatus.inProgress && route.destination !== null) {
+            driverWay.driverAt(driver, route.destination, { withMinutes: false });
+          }
         },
         onNoDriver: () => this._recordEnd(TripOutcome.noDriver),
         onLostTrip: () => this._recordEnd(TripOutcome.ended),

@@ -2,6 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import type { ScreenPorts } from '../../app/screen-ports';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
+import { useBrivaMapController, type MapCover } from '../../core/ui/briva-map-controller';
+import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { Icon } from '../../core/ui/icon';
 import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
@@ -13,27 +15,51 @@ import { TripHeader } from './trip-header';
 import { showsCompletion } from './trip-status-look';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useDriverGlide } from './use-driver-glide';
+import { tripCameraPoints, useTripCamera } from './use-trip-camera';
 
 export interface RiderActiveTripScreenProps {
   state: RiderAppState;
   ports: ScreenPorts;
 }
 
-/** The trip shows no route line: the map draws only where things are. */
-const NO_ROUTE: readonly [number, number][] = [];
-
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
 export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
+  const mainRef = useRef<HTMLElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
+  const drawerRef = useRef<HTMLDivElement>(null);
   const bottomHeight = useElementHeight(bottomRef);
   const glide = useDriverGlide(state.trip.driverLocation);
   const status = state.trip.status;
   const completed = showsCompletion(status);
   const driver = state.trip.driverLocation;
+  const mapController = useBrivaMapController();
+  // The camera keeps the car and where it goes between the status header and the drawer.
+  const measureCover = (): MapCover => {
+    const page = mainRef.current?.getBoundingClientRect();
+    const header = mainRef.current?.querySelector('.rider-trip-header')?.getBoundingClientRect();
+    const drawer = drawerRef.current?.getBoundingClientRect();
+    if (!page || page.height === 0) return { top: 0, bottom: 0 };
+    return {
+      top: header ? header.bottom - page.top : 0,
+      bottom: drawer && drawer.height > 0 ? page.bottom - drawer.top : 0,
+    };
+  };
+  const camera = useTripCamera(
+    mapController,
+    tripCameraPoints(
+      status,
+      driver === null ? null : [driver.latitude, driver.longitude],
+      state.route.origin,
+      state.route.destination,
+    ),
+    measureCover,
+    bottomHeight,
+  );
 
   return (
     <main
+      ref={mainRef}
       class="rider-active-trip"
       aria-label="Viaje"
       style={{
@@ -44,13 +70,14 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
       }}
     >
       <BrivaMockMap
+        mapController={mapController}
         driverLat={driver?.latitude ?? null}
         driverLng={driver?.longitude ?? null}
         originLat={state.route.origin?.[0]}
         originLng={state.route.origin?.[1]}
         destinationLat={state.route.destination?.[0]}
         destinationLng={state.route.destination?.[1]}
-        routePoints={NO_ROUTE}
+        routePoints={state.trip.driverRoute}
         tileUrl={ports.tileUrl}
         driverMotion={glide}
         attributionBottomInset={bottomHeight}
@@ -74,7 +101,29 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
           pointerEvents: 'none',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 16px' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-end',
+            gap: '12px',
+            padding: '0 16px 16px',
+          }}
+        >
+          {!camera.following && !completed && (
+            <BrivaIconButton
+              icon="filter_center_focus"
+              label="Centrar mapa"
+              color={BrivaColors.black}
+              onPressed={camera.recentre}
+              style={{
+                pointerEvents: 'auto',
+                background: BrivaColors.white,
+                borderRadius: '50%',
+                boxShadow: `0 4px 12px ${shadowColor(0.2)}`,
+              }}
+            />
+          )}
           <button
             type="button"
             class="briva-button"
@@ -98,7 +147,7 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
           </button>
         </div>
         {!completed && (
-          <div style={{ pointerEvents: 'auto' }}>
+          <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
             <BrivaBottomDrawer>
               <DriverCard state={state} ports={ports} />
             </BrivaBottomDrawer>

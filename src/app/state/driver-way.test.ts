@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DrivingRoute } from '../../core/network/service-ports';
-import { ArrivalEstimate } from './arrival-estimate';
+import { DriverWay } from './driver-way';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -14,17 +14,17 @@ function heldRoutes() {
   };
 }
 
-describe('ArrivalEstimate', () => {
+describe('DriverWay', () => {
   it('asks again at once after a clear, even with the last request still out, and drops its late answer', async () => {
     const routes = heldRoutes();
     const notify = vi.fn();
-    const estimate = new ArrivalEstimate(routes, notify);
-    estimate.driverAt([10.49, -66.9], [10.48, -66.9]);
+    const estimate = new DriverWay(routes, notify);
+    estimate.driverAt([10.49, -66.9], [10.48, -66.9], { withMinutes: true });
     expect(routes.answers).toHaveLength(1);
 
     // A new trip or status: the old request no longer counts as out.
     estimate.clear();
-    estimate.driverAt([10.47, -66.9], [10.48, -66.9]);
+    estimate.driverAt([10.47, -66.9], [10.48, -66.9], { withMinutes: true });
     expect(routes.answers).toHaveLength(2);
 
     routes.answers[0]!({ points: [], distanceMeters: 9000, durationSeconds: 900 });

@@ -1,0 +1,86 @@
+import type { LatLng } from '../../core/geo/lat-lng';
+import { GeospatialController } from '../../core/geo/geospatial-controller';
+import type { RouteSource } from '../../core/network/service-ports';
+
+/** The shortest time between two route requests for the driver's way. */
+export const ARRIVAL_REFRESH_MS = 15_000;
+/** City traffic's pace when no route can be had: 25 km/h in metres per second. */
+const FALLBACK_SPEED_MPS = 25_000 / 3600;
+
+/**
+ * The driver's way from a driving route: to the pick-up while the driver
+ * comes, with the minutes it takes, and to the destination once the ride
+ * has begun. Asked for again at most every 15 s and never while a request
+ * is out.
+ */
+export class DriverWay {
+  private _minutes: number | null = null;
+  private _points: readonly LatLng[] = [];
+  private _lastAskedAt = -Infinity;
+  private _inFlight = false;
+  /** Moves on every clear: an answer for an older trip or status is dropped. */
+  private _round = 0;
+  private readonly _routes: RouteSource;
+  private readonly _notify: () => void;
+
+  constructor(routes: RouteSource, notify: () => void) {
+    this._routes = routes;
+    this._notify = notify;
+  }
+
+  /** Minutes until the driver reaches the pick-up, while on the way there. */
+  get minutes(): number | null {
+    return this._minutes;
+  }
+
+  /** The route ahead of the driver; empty until one is known. */
+  get points(): readonly LatLng[] {
+    return this._points;
+  }
+
+  /** A new driver position on the way to `target`; `withMinutes` while it is the pick-up. */
+  driverAt(driver: LatLng, target: LatLng, { withMinutes }: { withMinutes: boolean }): void {
+    if (this._inFlight || Date.now() - this._lastAskedAt < ARRIVAL_REFRESH_MS) return;
+    this._lastAskedAt = Date.now();
+    this._inFlight = true;
+    void this._ask(driver, target, withMinutes, this._round);
+  }
+
+  clear(): void {
+    this._round += 1;
+    this._inFlight = false;
+    this._lastAskedAt = -Infinity;
+    if (this._minutes === null && this._points.length === 0) return;
+    this._minutes = null;
+    this._points = [];
+    this._notify();
+  }
+
+  private async _ask(
+    driver: LatLng,
+    target: LatLng,
+    withMinutes: boolean,
+    round: number,
+  ): Promise<void> {
+    let route;
+    try {
+      route = await this._routes.route(driver, target);
+    } catch {
+      route = null;
+    }
+    if (round !== this._round) return;
+    this._inFlight = false;
+    // No route (the routing server is down or found none): no line is drawn,
+    // and the straight line at a city pace still gives the rider an honest
+    // order of size.
+    this._points = route?.points ?? [];
+    if (withMinutes) {
+      const seconds =
+        route?.durationSeconds ??
+        GeospatialController.calculateDistance(driver[0], driver[1], target[0], target[1]) /
+          FALLBACK_SPEED_MPS;
+      this._minutes = Math.max(1, Math.ceil(seconds / 60));
+    }
+    this._notify();
+  }
+}

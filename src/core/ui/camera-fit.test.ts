@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { LatLng } from '../geo/lat-lng';
+import { fitCamera, type Camera, type MapView } from './camera-fit';
+
+/** Where a point lands on the map's box, in px from its top left, under `camera`. */
+function onScreen([lat, lng]: LatLng, camera: Camera, view: MapView): { x: number; y: number } {
+  const world = 256 * 2 ** camera.zoom;
+  const px = (la: number, ln: number) => {
+    const phi = (la * Math.PI) / 180;
+    return {
+      x: ((ln + 180) / 360) * world,
+      y: ((1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2) * world,
+    };
+  };
+  const centre = px(camera.lat, camera.lng);
+  const p = px(lat, lng);
+  return { x: view.width / 2 + p.x - centre.x, y: view.height / 2 + p.y - centre.y };
+}
+
+const PICK_UP: LatLng = [10.4806, -66.9036];
+const DRIVER: LatLng = [10.4921, -66.8912];
+
+describe('fitCamera', () => {
+  it.each<[string, MapView]>([
+    ['a tall phone, drawer a third of it', { width: 390, height: 844, top: 80, bottom: 300 }],
+    ['a small phone, drawer over half of it', { width: 360, height: 640, top: 76, bottom: 360 }],
+    ['no cover at all', { width: 412, height: 915, top: 0, bottom: 0 }],
+  ])('on %s, puts both points inside the visible part with 48 px to spare', (_name, view) => {
+    const camera = fitCamera([DRIVER, PICK_UP], view)!;
+    for (const point of [DRIVER, PICK_UP]) {
+      const { x, y } = onScreen(point, camera, view);
+      expect(x).toBeGreaterThanOrEqual(48 - 0.5);
+      expect(x).toBeLessThanOrEqual(view.width - 48 + 0.5);
+      expect(y).toBeGreaterThanOrEqual(view.top + 48 - 0.5);
+      expect(y).toBeLessThanOrEqual(view.height - view.bottom - 48 + 0.5);
+    }
+    // The closest such zoom on the map's half steps: half a step closer, they would not fit.
+    const closer = fitCamera([DRIVER, PICK_UP], view, { minZoom: camera.zoom + 0.5 })!;
+    const spread = (c: Camera) => {
+      const [a, b] = [onScreen(DRIVER, c, view), onScreen(PICK_UP, c, view)];
+      return { w: Math.abs(a.x - b.x), h: Math.abs(a.y - b.y) };
+    };
+    const wide = spread(closer);
+    expect(
+      wide.w > view.width - 96 || wide.h > view.height - view.top - view.bottom - 96,
+    ).toBe(true);
+  });
+
+  it('centres one point in the visible part at the closest zoom allowed', () => {
+    const view = { width: 390, height: 844, top: 80, bottom: 300 };
+    const camera = fitCamera([PICK_UP], view, { maxZoom: 16 })!;
+    expect(camera.zoom).toBe(16);
+    const { x, y } = onScreen(PICK_UP, camera, view);
+    expect(x).toBeCloseTo(195, 5);
+    expect(y).toBeCloseTo(80 + (844 - 80 - 300) / 2, 5);
+  });
+
+  it('gives nothing for no points, bad points or a map with no size', () => {
+    const view = { width: 390, height: 844, top: 0, bottom: 0 };
+    expect(fitCamera([], view)).toBeNull();
+    expect(fitCamera([[Number.NaN, 1]], view)).toBeNull();
+    expect(fitCamera([PICK_UP], { ...view, width: 0 })).toBeNull();
+  });
+});
