@@ -1,10 +1,12 @@
-// Screenshots of the home screen, the ride selection, the settings sheet and Mis viajes
-// at 390 x 844 in Chromium, with routes and tiles from the dev stack's
-// servers, saved to bench/.out/. Run: npx tsx bench/home-screens.ts
+// Screenshots of the home screen, the ride selection, the place search, the
+// settings sheet and Mis viajes at 360 x 640, 390 x 844 and 412 x 915 in
+// Chromium, with routes, places and tiles from the dev stack's servers,
+// saved to bench/.out/. Run: npx tsx bench/home-screens.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { startGeocoderServer } from '../dev-stack/geocoder-server';
 import { startRoutingServer } from '../dev-stack/routing-server';
 import { startTileServer } from '../dev-stack/tile-server';
 import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
@@ -12,6 +14,12 @@ import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { HOME_TITLE } from '../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+/** The phones of the sweep: a small Android, a mid-size iPhone, a large Android. */
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+];
 const outDir = join(here, '.out');
 
 interface Scene {
@@ -83,6 +91,35 @@ const scenes: Scene[] = [
       await page.getByText('Acceso biométrico habilitado.').waitFor();
     },
   },
+  {
+    name: 'place-suggestions',
+    harnessScene: 'origin',
+    prepare: async (page) => {
+      await page.getByRole('combobox', { name: 'DESTINO' }).click();
+      await page.getByRole('combobox', { name: 'DESTINO' }).pressSequentially('plaza');
+      await page.getByRole('option').first().waitFor();
+    },
+  },
+  {
+    name: 'place-saved',
+    harnessScene: 'places',
+    prepare: async (page) => {
+      await page.waitForSelector('body[data-places-saved="true"]', { state: 'attached' });
+      await page.getByRole('combobox', { name: 'DESTINO' }).fill('');
+      await page.getByRole('combobox', { name: 'DESTINO' }).click();
+      await page.getByRole('option', { name: /Casa/ }).waitFor();
+    },
+  },
+  {
+    name: 'place-save-sheet',
+    harnessScene: 'route',
+    prepare: async (page) => {
+      await routeDrawn(page);
+      await page.getByRole('button', { name: 'Guardar lugar' }).click();
+      await page.getByRole('button', { name: 'Otro' }).click();
+      await page.getByLabel('NOMBRE DEL LUGAR').fill('Gimnasio');
+    },
+  },
   { name: 'history', harnessScene: 'history', prepare: openHistory },
   {
     name: 'history-receipt',
@@ -115,38 +152,46 @@ async function main(): Promise<void> {
   };
   const routing = await startRoutingServer(serverOptions);
   const tiles = await startTileServer(serverOptions);
+  const geocoder = await startGeocoderServer(serverOptions);
   const site = await buildApp(
-    { VITE_OSRM_BASE_URL: routing.url, VITE_TILE_SERVER_URL: tiles.url },
+    {
+      VITE_OSRM_BASE_URL: routing.url,
+      VITE_TILE_SERVER_URL: tiles.url,
+      VITE_GEOCODER_URL: geocoder.url,
+    },
     { root: join(here, 'home-screens') },
   );
   const server = await serveStatic(site.outDir, { port });
   const browser = await launchChromium();
   try {
-    const context = await phoneContext(browser);
-    for (const scene of scenes) {
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      await page.goto(`${server.origin}/index.html?scene=${scene.harnessScene}`);
-      await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await scene.prepare?.(page);
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll('.leaflet-tile-loaded').length >= 4 &&
-          document.querySelectorAll('.briva-icon[data-icon-missing]').length === 0,
-      );
-      // Let the sheet's rise, the bars' fade and the tiles' fade-in finish.
-      await page.waitForTimeout(500);
-      const file = join(outDir, `${scene.name}.png`);
-      await page.screenshot({ path: file });
-      console.log(
-        `${scene.name.padEnd(20)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
-      );
-      await page.close();
+    for (const size of SIZES) {
+      const context = await phoneContext(browser, { viewport: size });
+      for (const scene of scenes) {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        await page.goto(`${server.origin}/index.html?scene=${scene.harnessScene}`);
+        await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await scene.prepare?.(page);
+        await page.waitForFunction(
+          () =>
+            document.querySelectorAll('.leaflet-tile-loaded').length >= 4 &&
+            document.querySelectorAll('.briva-icon[data-icon-missing]').length === 0,
+        );
+        // Let the sheet's rise, the bars' fade and the tiles' fade-in finish.
+        await page.waitForTimeout(500);
+        const file = join(outDir, `${scene.name}-${size.width}x${size.height}.png`);
+        await page.screenshot({ path: file });
+        console.log(
+          `${scene.name.padEnd(20)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
+        );
+        await page.close();
+      }
+      await context.close();
     }
   } finally {
     await browser.close();
@@ -154,6 +199,7 @@ async function main(): Promise<void> {
     site.remove();
     await routing.close();
     await tiles.close();
+    await geocoder.close();
   }
 }
 

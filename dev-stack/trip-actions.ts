@@ -61,6 +61,9 @@ export function tripActions(options: TripActionsOptions): TripActions {
       const run = new TripRun(riderId, request, scale);
       book.open(run);
       log(`[trips] request ${request.tripId} (${request.category}, ${request.paymentMethod})`);
+      log(
+        `[trips] ${request.tripId} from ${JSON.stringify(request.origin.address)} to ${JSON.stringify(request.destination.address)}`,
+      );
       ride(run).catch((error: unknown) => {
         log(
           `[trips] trip ${request.tripId} failed: ${error instanceof Error ? error.message : String(error)}`,

@@ -8,6 +8,7 @@ import { RiderAppView } from '../../src/app/rider-app-view';
 import { LoginMode } from '../../src/app/login-mode';
 import { RiderScreen } from '../../src/app/rider-screen';
 import { buildFakeState } from '../../src/app/test-support/fake-state';
+import { SavedPlaceKind } from '../../src/core/data/places/rider-places';
 import { authResult } from '../../src/core/network/auth-result';
 import { OsrmRouteClient } from '../../src/core/network/osrm-route-client';
 import { PhotonGeocoder } from '../../src/core/network/photon-geocoder';
@@ -60,9 +61,32 @@ async function reachHome(): Promise<void> {
     state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
   }
   if (scene === 'history') await pastTrips();
+  if (scene === 'places') await savedPlaces();
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Casa, Trabajo and a named place saved, and two trips asked for. */
+async function savedPlaces(): Promise<void> {
+  const keep = (label: string, lat: number, lng: number) =>
+    state.chooseDestination({ label, latitude: lat, longitude: lng });
+  keep('Avenida Urdaneta, Catedral', 10.5066, -66.9094);
+  state.savePlace(SavedPlaceKind.home, 'Casa');
+  keep('Centro Sambil, Chacao', 10.4897, -66.8537);
+  state.savePlace(SavedPlaceKind.work, 'Trabajo');
+  keep('Plaza Venezuela, El Recreo', 10.4993, -66.8886);
+  state.savePlace(SavedPlaceKind.other, 'Gimnasio');
+  for (const [label, lat, lng] of [
+    ['Plaza Bolívar, Catedral', 10.5061, -66.9146],
+    ['Hospital Universitario, Los Chaguaramos', 10.4915, -66.8895],
+  ] as const) {
+    keep(label, lat, lng);
+    await state.requestTrip();
+    state.cancelTrip();
+    await pause(600);
+  }
+  document.body.dataset['placesSaved'] = 'true';
+}
 
 /** Three trips the way a rider ends them: ridden to the end, cancelled, and with no driver found. */
 async function pastTrips(): Promise<void> {

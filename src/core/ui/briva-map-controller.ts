@@ -10,6 +10,9 @@ export interface MapCover {
   readonly bottom: number;
 }
 
+/** Less visible map than this is no place to fit points into. */
+const MIN_VISIBLE_PX = 60;
+
 type PendingMove =
   | { readonly kind: 'centre'; readonly center: MapPosition; readonly zoom: number | undefined }
   | {
@@ -72,6 +75,9 @@ export class BrivaMapController {
       return;
     }
     const size = map.getSize();
+    // A map the drawer all but covers (a list open over it) has no room to
+    // show anything in: the camera waits for the drawer to come down.
+    if (size.y - cover.top - cover.bottom < MIN_VISIBLE_PX) return;
     const camera = fitCamera(points, { width: size.x, height: size.y, ...cover }, options);
     if (camera === null) return;
     map.setView([camera.lat, camera.lng], camera.zoom, { animate: options.animate === true });

@@ -41,9 +41,9 @@ describe('fitCamera', () => {
       return { w: Math.abs(a.x - b.x), h: Math.abs(a.y - b.y) };
     };
     const wide = spread(closer);
-    expect(
-      wide.w > view.width - 96 || wide.h > view.height - view.top - view.bottom - 96,
-    ).toBe(true);
+    expect(wide.w > view.width - 96 || wide.h > view.height - view.top - view.bottom - 96).toBe(
+      true,
+    );
   });
 
   it('centres one point in the visible part at the closest zoom allowed', () => {

@@ -46,7 +46,7 @@ function unproject(x: number, y: number): { lat: number; lng: number } {
 /**
  * The camera that shows every point inside the part of the map the rider
  * can see (below the top bar, above the drawer), with `padding` around
- * them: the closest zoom on the map's steps at which they fit, no closer
+ * them (less above and below where the visible part is short): the closest zoom on the map's steps at which they fit, no closer
  * than `maxZoom`, centred in that visible part. Web Mercator, as the map.
  * Null for no points or a map with no size.
  */
@@ -67,7 +67,11 @@ export function fitCamera(
     Math.max(...ys),
   ];
   const freeWidth = Math.max(1, view.width - 2 * padding);
-  const freeHeight = Math.max(1, view.height - view.top - view.bottom - 2 * padding);
+  // On a small phone the drawer leaves little map: the padding gives way
+  // before the points do, down to a quarter of what is left.
+  const visibleHeight = view.height - view.top - view.bottom;
+  const verticalPadding = Math.min(padding, Math.max(0, visibleHeight / 4));
+  const freeHeight = Math.max(1, visibleHeight - 2 * verticalPadding);
   const scaleX = maxX > minX ? freeWidth / (maxX - minX) : Infinity;
   const scaleY = maxY > minY ? freeHeight / (maxY - minY) : Infinity;
   const fitted = Math.log2(Math.min(scaleX, scaleY));

@@ -84,7 +84,9 @@ describe('useTripCamera', () => {
     view.rerender(<Camera controller={controller} points={[moved, PICK_UP]} drawer={300} />);
     expect(shown).toHaveLength(1);
     const recentre = screen.getByRole('button', { name: 'Centrar mapa' });
-    act(() => fireEvent.click(recentre));
+    act(() => {
+      fireEvent.click(recentre);
+    });
     expect(shown.at(-1)).toEqual({
       points: [moved, PICK_UP],
       cover: { top: 80, bottom: 300 },

@@ -3,6 +3,8 @@ import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 
 /** The map keeps this much of the page above the drawer, for the top bar and a view of the map. */
 const ABOVE_DRAWER = 'calc(220px + env(safe-area-inset-top, 0px))';
+/** While the rider picks from a list, only the top bar stays above it. */
+const ABOVE_TALL_DRAWER = 'calc(116px + env(safe-area-inset-top, 0px))';
 
 /**
  * A drawer view whose content scrolls above a pinned footer: the view's
@@ -12,9 +14,12 @@ const ABOVE_DRAWER = 'calc(220px + env(safe-area-inset-top, 0px))';
 export function DrawerPanel({
   children,
   footer,
+  tall = false,
 }: {
   children: ComponentChildren;
   footer: ComponentChildren;
+  /** Taller, leaving the page to the drawer but for the top bar. */
+  tall?: boolean;
 }) {
   return (
     <div
@@ -22,7 +27,7 @@ export function DrawerPanel({
       style={{
         display: 'flex',
         flexDirection: 'column',
-        maxHeight: `calc(100dvh - ${ABOVE_DRAWER})`,
+        maxHeight: `calc(100dvh - ${tall ? ABOVE_TALL_DRAWER : ABOVE_DRAWER})`,
       }}
     >
       <div

@@ -47,6 +47,7 @@ export function RiderHomeSearchScreen({
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [savePlaceOpen, setSavePlaceOpen] = useState(false);
+  const [listShown, setListShown] = useState(false);
   const originController = useTextController(state.route.originAddress);
   const destinationController = useTextController(state.route.destinationAddress);
   const mapController = useBrivaMapController();
@@ -147,7 +148,10 @@ export function RiderHomeSearchScreen({
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px' }}>
-          <CentreButton onPressed={() => void centreOnCurrentLocation()} />
+          {/* The drawer grown for a place list leaves the button no map to sit on. */}
+          {!(listShown && !showRideSelection) && (
+            <CentreButton onPressed={() => void centreOnCurrentLocation()} />
+          )}
         </div>
         <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
           <BrivaBottomDrawer>
@@ -169,6 +173,8 @@ export function RiderHomeSearchScreen({
                   onPickDestination={() => setPickingDestination(true)}
                   onPlaceChosen={redraw}
                   onSavePlace={() => setSavePlaceOpen(true)}
+                  listShown={listShown}
+                  onListShown={setListShown}
                   onConfirmRoute={() => {
                     if (confirmRoute(state)) setShowRideSelection(true);
                   }}

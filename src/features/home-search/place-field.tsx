@@ -36,6 +36,8 @@ export interface PlaceFieldProps {
   /** Rows shown while the field is focused and empty (saved and recent places). */
   idleEntries?: readonly PlaceEntry[];
   onRemove?: (place: SavedPlace) => void;
+  /** The list opened or closed: the drawer makes room for it. */
+  onListShown?: (shown: boolean) => void;
 }
 
 /** Rows of one height, so the remove buttons beside the list line up with their rows. */
@@ -57,6 +59,7 @@ export function PlaceField({
   onChoose,
   idleEntries = [],
   onRemove,
+  onListShown,
 }: PlaceFieldProps) {
   const listId = `place-list-${useId()}`;
   const [suggestions, setSuggestions] = useState<PlaceSuggestions | null>(null);
@@ -96,6 +99,14 @@ export function PlaceField({
       }));
   const searched = !empty && suggestions !== null;
   const open = focused && !closed && (entries.length > 0 || searched);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const shownRef = useRef(onListShown);
+  shownRef.current = onListShown;
+  useEffect(() => {
+    shownRef.current?.(open);
+    // The field goes to the top of the drawer so its list has room below it.
+    if (open) inputRef.current?.closest('.briva-input-field')?.scrollIntoView?.({ block: 'start' });
+  }, [open]);
 
   const choose = (entry: PlaceEntry): void => {
     search.cancel();
@@ -132,6 +143,7 @@ export function PlaceField({
       controller={controller}
       prefixIcon={prefixIcon}
       suffix={suffix}
+      inputRef={inputRef}
       onChanged={(text) => {
         onTyped(text);
         setClosed(false);

@@ -26,6 +26,9 @@ export interface RouteSearchViewProps {
   /** A place chosen from a list: the camera shows the route it makes. */
   onPlaceChosen: () => void;
   onSavePlace: () => void;
+  /** A field's list is open: the drawer grows to make room for it. */
+  listShown: boolean;
+  onListShown: (shown: boolean) => void;
   onConfirmRoute: () => void;
   /** Redraws the screen after a write that does not notify. */
   onEdited: () => void;
@@ -70,6 +73,8 @@ export function RouteSearchView({
   onPickDestination,
   onPlaceChosen,
   onSavePlace,
+  listShown,
+  onListShown,
   onConfirmRoute,
   onEdited,
 }: RouteSearchViewProps) {
@@ -77,6 +82,7 @@ export function RouteSearchView({
   const near = (): LatLng => state.route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
   return (
     <DrawerPanel
+      tall={listShown}
       footer={<BrivaButton label="CONFIRMAR RUTA" type="primary" onPressed={onConfirmRoute} />}
     >
       <div class="rider-route-search">
@@ -106,6 +112,7 @@ export function RouteSearchView({
             state.chooseOrigin(place);
             onPlaceChosen();
           }}
+          onListShown={onListShown}
         />
         <PlaceField
           label="DESTINO"
@@ -138,6 +145,7 @@ export function RouteSearchView({
           }}
           idleEntries={idlePlaceEntries(state.places.saved, state.places.recent)}
           onRemove={(place) => state.removePlace(place)}
+          onListShown={onListShown}
         />
         {state.order.serviceType === ServiceType.encomienda && (
           <ParcelSection state={state} onEdited={onEdited} />
