@@ -24,6 +24,7 @@ import { measureLoginLcp, measureSignInToTiles } from './rider-road/measure-load
 import { measureLongChat, measureMarker } from './rider-road/measure-marker-chat';
 import { measurePositionReports } from './rider-road/measure-positions';
 import { measureRoad } from './rider-road/measure-road';
+import { measureSearch } from './rider-road/measure-search';
 import { startRoadSite, type RoadSite } from '../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -38,7 +39,16 @@ const ROAD_SPEED = 5;
 const SLOW_SPEED = 0.8;
 const HEAP_SPEED = 200;
 
-const PHASES = ['bundles', 'loads', 'road', 'marker', 'chat', 'heap', 'positions'] as const;
+const PHASES = [
+  'bundles',
+  'loads',
+  'road',
+  'search',
+  'marker',
+  'chat',
+  'heap',
+  'positions',
+] as const;
 type Phase = (typeof PHASES)[number];
 
 function chosenPhases(): Set<Phase> {
@@ -108,7 +118,10 @@ async function main(): Promise<void> {
       figures.push(...(await bundleFigures()));
     }
     browser = await launchChromium();
-    const road = phases.has('loads') || phases.has('road') ? await site(ROAD_SPEED) : null;
+    const road =
+      phases.has('loads') || phases.has('road') || phases.has('search')
+        ? await site(ROAD_SPEED)
+        : null;
     if (phases.has('loads')) {
       step('login LCP, cold, slow 4G');
       figures.push(...(await measureLoginLcp(browser, road!, RUNS)));
@@ -118,6 +131,10 @@ async function main(): Promise<void> {
     if (phases.has('road')) {
       step('the road: taps, radar, whole trips');
       figures.push(...(await measureRoad(browser, road!, RUNS, step)));
+    }
+    if (phases.has('search')) {
+      step('keystroke to suggestions');
+      figures.push(...(await measureSearch(browser, road!, RUNS)));
     }
     const slow = phases.has('marker') || phases.has('chat') ? await site(SLOW_SPEED) : null;
     if (phases.has('marker')) {
