@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { startDevStack } from '../dev-stack/dev-stack';
 import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../e2e/support/chromium';
+import { RIDER_CHAT_SENDER, ServerEvent } from '../src/core/network/trip-protocol';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
@@ -101,7 +102,7 @@ const scenes: Scene[] = [
       // The overlay shows for half a second before the state resets the trip:
       // hold the page's clock so it stays for the picture.
       await page.clock.pauseAt(Date.now() + 1000);
-      await serverSends(page, 'trip:completed');
+      await serverSends(page, ServerEvent.completed);
       await page.getByRole('button', { name: 'FINALIZAR VIAJE' }).waitFor();
     },
   },
@@ -112,7 +113,7 @@ const scenes: Scene[] = [
       const field = page.getByPlaceholder('Escribe un mensaje...');
       await field.fill('Hola, estoy en la entrada principal');
       await field.press('Enter');
-      await serverSends(page, 'trip:message', {
+      await serverSends(page, ServerEvent.message, {
         senderId: 'd2222222-2222-2222-2222-222222222222',
         senderName: 'Carlos Mendoza',
         message: 'Perfecto, llego en 3 minutos 👍',
@@ -127,33 +128,33 @@ const scenes: Scene[] = [
 async function chatRedrawMs(page: Page, count: number): Promise<number> {
   for (let i = 0; i < count; i += 50) {
     await page.evaluate(
-      ([from, n]) => {
+      ([from, n, event, own]) => {
         for (let k = from; k < from + n; k++) {
-          window.tripHarness.serverSends('trip:message', {
-            senderId: k % 2 === 0 ? 'd-1' : 'rider-current',
+          window.tripHarness.serverSends(event, {
+            senderId: k % 2 === 0 ? 'd-1' : own,
             senderName: 'Carlos Mendoza',
             message: `Mensaje número ${k}, con algo de texto para ocupar una línea o dos.`,
             timestamp: Date.now(),
           });
         }
       },
-      [i, 50] as const,
+      [i, 50, ServerEvent.message, RIDER_CHAT_SENDER.senderId] as const,
     );
   }
   await page.waitForFunction(
     (n) => document.querySelectorAll('[role=listitem]').length >= n,
     count,
   );
-  return page.evaluate(async () => {
+  return page.evaluate(async (event) => {
     const before = document.querySelectorAll('[role=listitem]').length;
     const start = performance.now();
-    window.tripHarness.serverSends('trip:message', { senderId: 'd-1', message: 'último' });
+    window.tripHarness.serverSends(event, { senderId: 'd-1', message: 'último' });
     while (document.querySelectorAll('[role=listitem]').length === before) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     return performance.now() - start;
-  });
+  }, ServerEvent.message);
 }
 
 async function main(): Promise<void> {

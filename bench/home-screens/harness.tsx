@@ -18,6 +18,7 @@ import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
 import { NetworkConfig } from '../../src/core/network/network-config';
 import { pageMessageBars } from '../../src/core/ui/message-bar';
+import { ServerEvent } from '../../src/core/network/trip-protocol';
 
 /** On the dev stack's street grid, a few blocks apart. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };
@@ -99,7 +100,7 @@ async function pastTrips(): Promise<void> {
     await pause(600);
   };
   await trip('Centro Sambil, Av. Libertador, Chacao', () => {
-    socket.serverSends('trip:accepted', {
+    socket.serverSends(ServerEvent.accepted, {
       tripId: 'srv-7f3a91',
       driverName: 'Carlos Mendoza',
       driverRating: '4.9',
@@ -107,12 +108,12 @@ async function pastTrips(): Promise<void> {
       driverPhone: '+584141234567',
       driverPlate: 'AB123CD',
     });
-    socket.serverSends('trip:trip_started', {});
-    socket.serverSends('trip:completed');
+    socket.serverSends(ServerEvent.tripStarted, {});
+    socket.serverSends(ServerEvent.completed);
   });
   state.chooseCategory('EXECUTIVE');
   await trip('Aeropuerto de Maiquetía, Terminal Nacional', () => state.cancelTrip());
-  await trip('Plaza Altamira', () => socket.serverSends('trip:rejected_or_timeout'));
+  await trip('Plaza Altamira', () => socket.serverSends(ServerEvent.rejectedOrTimeout));
   // The rider is back on the home screen with a fresh route to plan.
   state.setDestinationText('');
   document.body.dataset['tripsPlayed'] = 'true';

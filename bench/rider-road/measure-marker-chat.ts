@@ -4,6 +4,7 @@ import type { ProbeData } from './page-probe';
 import { clearProbe, CPU_SLOWDOWN, probeOf, roadContext, RoadPage, throttle } from './road-page';
 import type { RoadSite } from '../../e2e/support/rider-road';
 import { TripSocketGate } from './trip-socket-gate';
+import { ServerEvent } from '../../src/core/network/trip-protocol';
 
 /** Fixes timed per trip; the first two make the marker and are left out. */
 const FIXES_PER_RUN = 20;
@@ -158,7 +159,7 @@ export async function measureLongChat(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await gate.serverSends(
         Array.from({ length: CHAT_BACKLOG }, (_, i) => [
-          'trip:message',
+          ServerEvent.message,
           {
             messageId: `bench-${run}-${i}`,
             senderId: 'd2222222-2222-2222-2222-222222222222',

@@ -20,6 +20,7 @@ import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
 import { NetworkConfig } from '../../src/core/network/network-config';
 import { pageMessageBars } from '../../src/core/ui/message-bar';
 import { buildSettings } from '../../src/core/platform/build-settings';
+import { ServerEvent } from '../../src/core/network/trip-protocol';
 
 /** On the dev stack's street grid. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };
@@ -76,7 +77,7 @@ async function playTrip(): Promise<void> {
   await state.requestTrip();
   if (scene === 'radar') return;
 
-  socket.serverSends('trip:accepted', {
+  socket.serverSends(ServerEvent.accepted, {
     tripId: 'srv-demo',
     driverId: 'd2222222-2222-2222-2222-222222222222',
     driverName: 'Carlos Mendoza',
@@ -87,16 +88,16 @@ async function playTrip(): Promise<void> {
   });
   for (const fix of DRIVER_FIXES) {
     await pause(300);
-    socket.serverSends('trip:location_update', { latitude: fix.lat, longitude: fix.lng });
+    socket.serverSends(ServerEvent.locationUpdate, { latitude: fix.lat, longitude: fix.lng });
   }
   if (scene === 'arriving' || scene === 'in-progress') {
-    socket.serverSends('trip:driver_arrived', {});
+    socket.serverSends(ServerEvent.driverArrived, {});
   }
-  if (scene === 'in-progress') socket.serverSends('trip:trip_started', {});
+  if (scene === 'in-progress') socket.serverSends(ServerEvent.tripStarted, {});
   if (scene === 'chat') {
     await pause(50);
     state.setScreen(RiderScreen.chat);
-    socket.serverSends('trip:message', {
+    socket.serverSends(ServerEvent.message, {
       senderId: 'd2222222-2222-2222-2222-222222222222',
       senderName: 'Carlos Mendoza',
       message: '¡Hola! Soy Carlos, tu conductor. Voy en camino.',

@@ -1,4 +1,5 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
+import { ServerEvent } from '../../src/core/network/trip-protocol';
 
 /**
  * The trip socket between page and server, with a hand on some server
@@ -11,7 +12,7 @@ export class TripEventGate {
   private readonly held: string[] = [];
   private page: WebSocketRoute | null = null;
 
-  constructor(events: readonly string[] = ['trip:accepted']) {
+  constructor(events: readonly string[] = [ServerEvent.accepted]) {
     this.holding = new Set(events);
   }
 
