@@ -181,15 +181,15 @@ describe('a simulated trip through BrivanoSocket and PushClient', () => {
     push.startListening(PUSH_ID);
     await until('connection', () => events.find((e) => e.event === 'connected'));
 
-    socket.requestTrip(
-      'trip-1700000000000',
-      'COMFORT',
-      ORIGIN,
-      DESTINATION,
-      { total_amount: 6.8, currency: 'USD' },
-      'cash',
-      DEMO,
-    );
+    socket.requestTrip({
+      tripId: 'trip-1700000000000',
+      category: 'COMFORT',
+      origin: ORIGIN,
+      destination: DESTINATION,
+      fare: { total_amount: 6.8, currency: 'USD' },
+      paymentMethod: 'cash',
+      rider: DEMO,
+    });
     const accepted = await until('acceptance', () =>
       events.find((e) => e.event === 'trip:accepted'),
     );
@@ -269,15 +269,15 @@ describe('no driver available', () => {
     const events: SocketEventRecord[] = [];
     socket.events.listen((record) => events.push(record));
     try {
-      socket.requestTrip(
-        'trip-1',
-        'ECO',
-        ORIGIN,
-        DESTINATION,
-        { total_amount: 4.5, currency: 'USD' },
-        'card',
-        DEMO,
-      );
+      socket.requestTrip({
+        tripId: 'trip-1',
+        category: 'ECO',
+        origin: ORIGIN,
+        destination: DESTINATION,
+        fare: { total_amount: 4.5, currency: 'USD' },
+        paymentMethod: 'card',
+        rider: DEMO,
+      });
       await until('timeout event', () =>
         events.find((e) => e.event === 'trip:rejected_or_timeout'),
       );

@@ -169,15 +169,15 @@ export class TripFlow {
     this._session = this._newSession(tripId);
 
     this._machine.transition(TripEvent.createTrip, { payload: trip });
-    socket.requestTrip(
+    socket.requestTrip({
       tripId,
-      order.vehicleCategory,
-      route.originPoint(),
-      route.destinationPoint(),
-      order.fare,
-      order.paymentMethod,
-      identity.profile,
-    );
+      category: order.vehicleCategory,
+      origin: route.originPoint(),
+      destination: route.destinationPoint(),
+      fare: order.fare,
+      paymentMethod: order.paymentMethod,
+      rider: identity.profile,
+    });
     this._machine.transition(TripEvent.broadcastMatch);
     const destination = route.destinationPoint();
     this._ports.requested({

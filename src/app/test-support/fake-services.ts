@@ -9,11 +9,9 @@ import type {
   PositionReporter,
   PushChannel,
   PushNotification,
-  RiderProfile,
   SocketEventRecord,
   SosAlert,
-  TripFare,
-  TripPoint,
+  TripRequest,
   TripSocket,
 } from '../../core/network/service-ports';
 import { RiderEvent, riderPayload } from '../../core/network/trip-protocol';
@@ -99,19 +97,8 @@ export class FakeTripSocket implements TripSocket {
     (this.closedByApp ? this.unsent : this.sent).push({ event, payload });
   }
 
-  requestTrip(
-    tripId: string,
-    category: string,
-    origin: TripPoint,
-    destination: TripPoint,
-    fare: TripFare,
-    paymentMethod: string,
-    rider: RiderProfile,
-  ): void {
-    this.emit(
-      RiderEvent.request,
-      riderPayload.request({ tripId, category, origin, destination, fare, paymentMethod, rider }),
-    );
+  requestTrip(request: TripRequest): void {
+    this.emit(RiderEvent.request, riderPayload.request(request));
   }
   resumeTrip(tripId: string): void {
     this.emit(RiderEvent.resume, riderPayload.resume(tripId));

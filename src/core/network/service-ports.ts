@@ -1,7 +1,7 @@
 import type { BroadcastStream } from '../data/broadcast-stream';
 import type { LatLng } from '../geo/lat-lng';
 import type { AuthResult } from './auth-result';
-import type { RiderProfile, SosAlert, TripFare, TripPoint } from './trip-protocol';
+import type { SosAlert, TripRequest } from './trip-protocol';
 
 /**
  * The small interfaces the application state talks to. The concrete
@@ -22,19 +22,11 @@ export interface SocketEventRecord {
   readonly data: unknown;
 }
 
-export type { RiderProfile, SosAlert, TripFare, TripPoint } from './trip-protocol';
+export type { RiderProfile, SosAlert, TripFare, TripPoint, TripRequest } from './trip-protocol';
 
 export interface TripSocket {
   readonly events: BroadcastStream<SocketEventRecord>;
-  requestTrip(
-    tripId: string,
-    category: string,
-    origin: TripPoint,
-    destination: TripPoint,
-    fare: TripFare,
-    paymentMethod: string,
-    rider: RiderProfile,
-  ): void;
+  requestTrip(request: TripRequest): void;
   /** Asks the server to carry on with a trip after a (re)connection. */
   resumeTrip(tripId: string): void;
   /** A new session token: the server learns it by a fresh handshake. */

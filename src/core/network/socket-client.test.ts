@@ -81,15 +81,15 @@ describe('BrivanoSocket', () => {
 
   it('sends the four messages with exact payloads', async () => {
     const { server, socket } = await setup();
-    socket.requestTrip(
-      'trip-1',
-      'economy',
-      { latitude: 10.5, longitude: -66.9, address: 'Origen' },
-      { latitude: 10.49, longitude: -66.85, address: 'Destino' },
-      { total_amount: 4.5, currency: 'USD' },
-      'cash',
-      { id: 'rider-7', name: 'Ana', phone: '+584120000007' },
-    );
+    socket.requestTrip({
+      tripId: 'trip-1',
+      category: 'economy',
+      origin: { latitude: 10.5, longitude: -66.9, address: 'Origen' },
+      destination: { latitude: 10.49, longitude: -66.85, address: 'Destino' },
+      fare: { total_amount: 4.5, currency: 'USD' },
+      paymentMethod: 'cash',
+      rider: { id: 'rider-7', name: 'Ana', phone: '+584120000007' },
+    });
     socket.rejectTrip('trip-1');
     socket.completeTrip('trip-1');
     socket.sendChatMessage('  hola  ', 'trip-1');
@@ -162,15 +162,15 @@ describe('BrivanoSocket', () => {
     // The link drops; while the library waits to reconnect it queues every emit.
     server.clients[0]?.conn.close();
     await waitFor(() => records.some((r) => r.event === 'disconnected'));
-    socket.requestTrip(
-      'offline-trip',
-      'COMFORT',
-      { latitude: 1, longitude: 2, address: 'a' },
-      { latitude: 3, longitude: 4, address: 'b' },
-      { total_amount: 6.8, currency: 'USD' },
-      'cash',
-      { id: 'r', name: 'n', phone: 'p' },
-    );
+    socket.requestTrip({
+      tripId: 'offline-trip',
+      category: 'COMFORT',
+      origin: { latitude: 1, longitude: 2, address: 'a' },
+      destination: { latitude: 3, longitude: 4, address: 'b' },
+      fare: { total_amount: 6.8, currency: 'USD' },
+      paymentMethod: 'cash',
+      rider: { id: 'r', name: 'n', phone: 'p' },
+    });
     socket.disconnect(); // the rider signs out
     socket.connect(); // …and someone signs in again
     await waitFor(() => server.clients.length === 2 && server.clients[1]?.connected === true);

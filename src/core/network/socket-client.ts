@@ -7,10 +7,8 @@ import {
   RiderEvent,
   riderPayload,
   TRIP_SERVER_EVENTS,
-  type RiderProfile,
   type SosAlert,
-  type TripFare,
-  type TripPoint,
+  type TripRequest,
 } from './trip-protocol';
 
 export { TRIP_SERVER_EVENTS } from './trip-protocol';
@@ -225,19 +223,8 @@ export class BrivanoSocket implements TripSocket {
     this._early = [];
   }
 
-  requestTrip(
-    tripId: string,
-    category: string,
-    origin: TripPoint,
-    destination: TripPoint,
-    fare: TripFare,
-    paymentMethod: string,
-    rider: RiderProfile,
-  ): void {
-    this._emit(
-      RiderEvent.request,
-      riderPayload.request({ tripId, category, origin, destination, fare, paymentMethod, rider }),
-    );
+  requestTrip(request: TripRequest): void {
+    this._emit(RiderEvent.request, riderPayload.request(request));
   }
 
   /** Asks the server to carry on with a trip after a (re)connection. */
