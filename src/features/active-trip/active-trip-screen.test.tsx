@@ -164,9 +164,18 @@ describe('RiderActiveTripScreen follows the trip status', () => {
     expect(state.trip.status).toBe(TripStatus.inProgress);
 
     await act(() => serverSends(harness, 'trip:completed'));
-    expect(
-      screen.getByText('Esperamos que hayas tenido un excelente viaje con Carlos Mendoza.'),
-    ).toBeTruthy();
+    // The ending is a dialog named by its title, with the focus inside.
+    const ending = screen.getByRole('dialog', { name: '¡Has llegado!' });
+    expect(ending.getAttribute('aria-modal')).toBe('true');
+    expect(ending.contains(document.activeElement)).toBe(true);
+    expect(ending.textContent).toContain(
+      'Esperamos que hayas tenido un excelente viaje con Carlos Mendoza.',
+    );
+    // Neither Escape nor time takes it down: only its button does.
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await elapse(60_000);
+    expect(screen.getByRole('dialog', { name: '¡Has llegado!' })).toBe(ending);
+    expect(state.trip.status).toBe(TripStatus.completed);
     fireEvent.click(button('FINALIZAR VIAJE')!);
     expect(state.trip.status).toBe(TripStatus.idle);
     expect(state.currentScreen).toBe('home');
