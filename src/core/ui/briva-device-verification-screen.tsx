@@ -135,7 +135,7 @@ export function BrivaDeviceVerificationScreen({
             onClick={() => onBack()}
             style={{
               ...BrivaTypography.labelSm,
-              color: BrivaColors.hintGrey,
+              color: BrivaColors.hintGreyOnPage,
               fontWeight: 700,
               background: 'transparent',
               border: 'none',

@@ -18,7 +18,8 @@ export const maxVisibleMessageBars = 3;
 
 const toneColors: Record<MessageBarTone, string> = {
   error: BrivaColors.errorRed,
-  success: BrivaColors.green,
+  // The kit's green is too light under white text.
+  success: BrivaColors.greenStrong,
   notice: BrivaColors.darkAmber,
 };
 

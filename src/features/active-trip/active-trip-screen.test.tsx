@@ -102,7 +102,7 @@ describe('RiderActiveTripScreen follows the trip status', () => {
       TripStatus.inProgress,
       'Viaje en progreso',
       'navigation',
-      '#009668',
+      '#00875E',
       '#FFFFFF',
       false,
       'EN TRÁNSITO...',

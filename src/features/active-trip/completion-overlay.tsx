@@ -58,7 +58,7 @@ export function CompletionOverlay({ driverName, onFinish }: CompletionOverlayPro
       </h2>
       <p
         id={`rider-completion-text-${id}`}
-        style={{ ...BrivaTypography.bodyMd, color: BrivaColors.slate, margin: 0 }}
+        style={{ ...BrivaTypography.bodyMd, color: BrivaColors.slateOnNavy, margin: 0 }}
       >
         {`Esperamos que hayas tenido un excelente viaje con ${driverName}.`}
       </p>

@@ -98,6 +98,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           label="Llamar"
           icon="call"
           color={BrivaColors.materialGreen}
+          labelColor={BrivaColors.materialGreenText}
           onPressed={() => void _launchPhone(urlLauncher, state.trip.driver.driverPhone)}
         />
         <ActionTile
@@ -124,7 +125,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
 
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
         <div>
-          <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey }}>
+          <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGreyOnWhite }}>
             MÉTODO DE PAGO
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '4px' }}>
@@ -142,7 +143,13 @@ export function DriverCard({ state, ports }: DriverCardProps) {
             }}
           >
             <Icon name="verified_user" size={14} color={BrivaColors.green} />
-            <span style={{ ...BrivaTypography.labelSm, color: BrivaColors.green, fontWeight: 700 }}>
+            <span
+              style={{
+                ...BrivaTypography.labelSm,
+                color: BrivaColors.greenStrong,
+                fontWeight: 700,
+              }}
+            >
               TARIFA PROTEGIDA
             </span>
           </div>
@@ -166,7 +173,11 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           }}
         >
           <span
-            style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey, fontWeight: 700 }}
+            style={{
+              ...BrivaTypography.labelSm,
+              color: BrivaColors.hintGreyOnPaleBlue,
+              fontWeight: 700,
+            }}
           >
             CÓDIGO PIN DE SEGURIDAD:
           </span>

@@ -33,7 +33,7 @@ export function SosDialog({ open, onCancel, onConfirm }: SosDialogProps) {
             onClick={onCancel}
             style={{
               ...BrivaTypography.labelMd,
-              color: BrivaColors.hintGrey,
+              color: BrivaColors.hintGreyOnPage,
               background: 'transparent',
               border: 'none',
               padding: '10px 12px',

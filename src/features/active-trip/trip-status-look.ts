@@ -26,7 +26,8 @@ const headerLooks: Partial<Record<TripStatus, HeaderLook>> = {
   [TripStatus.inProgress]: {
     text: 'Viaje en progreso',
     icon: 'navigation',
-    background: BrivaColors.green,
+    // The kit's green is too light under white text.
+    background: BrivaColors.greenStrong,
     foreground: BrivaColors.white,
   },
 };

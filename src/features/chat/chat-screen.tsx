@@ -107,7 +107,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
           }}
         >
           <Icon name="chat_bubble_outline" size={56} color={cssColor(BrivaArgb.hintGrey, 0.4)} />
-          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.hintGrey, margin: 0 }}>
+          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.hintGreyOnPage, margin: 0 }}>
             {CHAT_EMPTY_TEXT}
           </p>
         </div>

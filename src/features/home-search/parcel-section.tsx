@@ -35,7 +35,7 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
         id={headingId}
         style={{
           ...BrivaTypography.labelSm,
-          color: BrivaColors.hintGrey,
+          color: BrivaColors.hintGreyOnWhite,
           fontWeight: 700,
           marginTop: '8px',
         }}
