@@ -216,9 +216,37 @@ interface SegmentedToggleProps {
   onChanged: (mode: LoginMode) => void;
 }
 
-/** Two-segment switch between phone and e-mail; the white tile slides in 200 ms. */
+const toggleModes: readonly LoginMode[] = [LoginMode.phone, LoginMode.email];
+
+/** The mode an arrow key moves to from `mode`, wrapping round; null for other keys. */
+function modeAfterKey(key: string, mode: LoginMode): LoginMode | null {
+  const step =
+    key === 'ArrowRight' || key === 'ArrowDown'
+      ? 1
+      : key === 'ArrowLeft' || key === 'ArrowUp'
+        ? -1
+        : null;
+  if (step === null) return null;
+  const at = toggleModes.indexOf(mode);
+  return toggleModes[(at + step + toggleModes.length) % toggleModes.length] ?? null;
+}
+
+/**
+ * Two-segment switch between phone and e-mail; the white tile slides in
+ * 200 ms. A radio group for the keyboard: Tab reaches the selected segment
+ * only, and the arrow keys move the choice and the focus together.
+ */
 export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) {
   const index = selected === LoginMode.email ? 1 : 0;
+  const segments = useRef<Partial<Record<LoginMode, HTMLButtonElement | null>>>({});
+
+  const onKeyDown = (event: KeyboardEvent, mode: LoginMode) => {
+    const next = modeAfterKey(event.key, mode);
+    if (next === null) return;
+    event.preventDefault();
+    onChanged(next);
+    segments.current[next]?.focus();
+  };
 
   const _Option = (caption: string, mode: LoginMode) => {
     const isSelected = mode === selected;
@@ -227,8 +255,13 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
         type="button"
         role="radio"
         aria-checked={isSelected ? 'true' : 'false'}
+        tabIndex={isSelected ? 0 : -1}
         data-mode={mode}
+        ref={(element) => {
+          segments.current[mode] = element;
+        }}
         onClick={() => onChanged(mode)}
+        onKeyDown={(event) => onKeyDown(event, mode)}
         style={{
           ...BrivaTypography.labelMd,
           position: 'relative',
@@ -238,7 +271,7 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
           height: '44px',
           border: 'none',
           background: 'transparent',
-          color: isSelected ? BrivaColors.black : BrivaColors.hintGrey,
+          color: isSelected ? BrivaColors.black : BrivaColors.hintGreyOnField,
           transition: `color ${TOGGLE_ANIMATION_MS}ms ease`,
           cursor: 'pointer',
           WebkitTapHighlightColor: 'transparent',
