@@ -214,14 +214,54 @@ describe('the driver card', () => {
     expect(launcher.opened).toEqual([]);
     expect(bars()).toEqual([]);
   });
+});
 
-  it('CANCELAR VIAJE cancels the trip with the server and goes home', async () => {
-    const { state, socket } = await showTrip(TripStatus.arriving);
+describe('CANCELAR VIAJE', () => {
+  const question = () => screen.queryByRole('alertdialog', { name: '¿Cancelar viaje?' });
+
+  it.each([TripStatus.accepted, TripStatus.arriving] as const)(
+    'with the driver on the way (%s) asks first: VOLVER keeps the trip, SÍ, CANCELAR cancels it',
+    async (status) => {
+      const { state, socket } = await showTrip(status);
+      fireEvent.click(button('CANCELAR VIAJE')!);
+      expect(question()?.textContent).toContain('Tu conductor ya va en camino.');
+      expect(question()!.contains(document.activeElement)).toBe(true);
+      expect(socket.sentOf('trip:reject')).toEqual([]);
+
+      fireEvent.click(button('VOLVER')!);
+      expect(question()).toBeNull();
+      fireEvent.click(button('CANCELAR VIAJE')!);
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      expect(question()).toBeNull();
+      await elapse(1000);
+      expect(socket.sentOf('trip:reject')).toEqual([]);
+      expect([state.trip.status, state.currentScreen]).toEqual([status, 'activeTrip']);
+
+      fireEvent.click(button('CANCELAR VIAJE')!);
+      fireEvent.click(button('SÍ, CANCELAR')!);
+      expect(socket.sentOf('trip:reject')).toEqual([
+        { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
+      ]);
+      expect([state.trip.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+    },
+  );
+
+  it('with no driver yet cancels at one tap', async () => {
+    const { state, socket } = await showTrip(TripStatus.searching);
+    const tripId = state.trip.id;
     fireEvent.click(button('CANCELAR VIAJE')!);
-    expect(socket.sentOf('trip:reject')).toEqual([
-      { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
-    ]);
-    expect([state.trip.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+    expect(question()).toBeNull();
+    expect(socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
+  });
+
+  it('a question still open when the ride starts goes away without cancelling', async () => {
+    const harness = await showTrip(TripStatus.arriving);
+    fireEvent.click(button('CANCELAR VIAJE')!);
+    expect(question()).not.toBeNull();
+    await act(() => serverSends(harness, 'trip:trip_started', {}));
+    expect(question()).toBeNull();
+    expect(harness.socket.sentOf('trip:reject')).toEqual([]);
+    expect(harness.state.trip.status).toBe(TripStatus.inProgress);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import type { ScreenPorts } from '../../app/screen-ports';
@@ -6,10 +7,11 @@ import { Icon } from '../../core/ui/icon';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { ActionTile } from './action-tile';
+import { CancelTripDialog } from './cancel-trip-dialog';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
 import { fareText, paymentLooks } from './payment-look';
 import { shareTrip, showsShare } from './share-trip';
-import { bottomButtonLook, showsPin } from './trip-status-look';
+import { asksBeforeCancel, bottomButtonLook, showsPin } from './trip-status-look';
 
 interface DriverCardProps {
   state: RiderAppState;
@@ -22,6 +24,12 @@ export function DriverCard({ state, ports }: DriverCardProps) {
   const status = state.trip.status;
   const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
   const button = bottomButtonLook(status);
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const asks = asksBeforeCancel(status);
+  const cancel = () => {
+    if (asks) setConfirmingCancel(true);
+    else state.cancelTrip();
+  };
   return (
     <section
       aria-label={state.trip.driver.driverName}
@@ -197,7 +205,16 @@ export function DriverCard({ state, ports }: DriverCardProps) {
       <BrivaButton
         label={button.label}
         type={button.type}
-        onPressed={button.cancels ? () => state.cancelTrip() : undefined}
+        onPressed={button.cancels ? cancel : undefined}
+      />
+      {/* Once the ride has started there is nothing left to ask about. */}
+      <CancelTripDialog
+        open={confirmingCancel && asks}
+        onKeep={() => setConfirmingCancel(false)}
+        onCancelTrip={() => {
+          setConfirmingCancel(false);
+          state.cancelTrip();
+        }}
       />
     </section>
   );
