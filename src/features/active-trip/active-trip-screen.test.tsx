@@ -189,7 +189,9 @@ describe('the driver card', () => {
     await driveTo(harness, TripStatus.accepted);
     render(<Observed state={harness.state} launcher={new FakeUrlLauncher()} />);
     expect(screen.getByText('Carlos Mendoza')).toBeTruthy();
-    expect(screen.getByText('Toyota Corolla Blanco • AB123CD')).toBeTruthy();
+    // The plate as a badge of its own; read out as one line with the vehicle.
+    const plate = screen.getByText('AB123CD');
+    expect(plate.parentElement?.textContent).toBe('Toyota Corolla Blanco • AB123CD');
     expect(screen.getByText('4.9')).toBeTruthy();
     expect(screen.getByText('Billetera Brivano')).toBeTruthy();
     expect(screen.getByText('$6.80')).toBeTruthy();

@@ -13,6 +13,16 @@ import { fareText, paymentLooks } from './payment-look';
 import { shareTrip, showsShare } from './share-trip';
 import { asksBeforeCancel, bottomButtonLook, showsPin } from './trip-status-look';
 
+/** Read out, not drawn: the badge itself sets the plate apart on screen. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'pre',
+} as const;
+
 interface DriverCardProps {
   state: RiderAppState;
   ports: Pick<ScreenPorts, 'urlLauncher' | 'share' | 'messageBars'>;
@@ -52,19 +62,56 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           <Icon name="person" size={30} color={BrivaColors.hintGrey} />
         </div>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ ...BrivaTypography.titleLg, fontWeight: 700 }}>
-            {state.trip.driver.driverName}
-          </div>
           <div
+            class="rider-driver-name"
             style={{
-              ...BrivaTypography.labelSm,
-              color: BrivaColors.mutedInk,
-              whiteSpace: 'nowrap',
+              ...BrivaTypography.titleLg,
+              fontWeight: 700,
+              // A long name takes two lines at most, never the row's width from the rating.
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
             }}
           >
-            {`${state.trip.driver.vehicleInfo} • ${state.trip.driver.driverPlate}`}
+            {state.trip.driver.driverName}
+          </div>
+          {/* The plate is what the rider checks at the kerb: it shows whole, and the vehicle gives way. */}
+          <div
+            class="rider-driver-vehicle"
+            style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '2px' }}
+          >
+            <span
+              style={{
+                ...BrivaTypography.labelSm,
+                color: BrivaColors.mutedInk,
+                flex: '0 1 auto',
+                minWidth: 0,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {state.trip.driver.vehicleInfo}
+            </span>
+            <span style={visuallyHidden}> • </span>
+            <span
+              class="rider-driver-plate"
+              style={{
+                ...BrivaTypography.labelSm,
+                color: BrivaColors.ink,
+                fontWeight: 700,
+                flex: 'none',
+                whiteSpace: 'nowrap',
+                padding: '1px 6px',
+                borderRadius: '6px',
+                border: `1px solid ${BrivaColors.outlineGrey}`,
+                background: BrivaColors.fieldFill,
+              }}
+            >
+              {state.trip.driver.driverPlate}
+            </span>
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
