@@ -9,6 +9,7 @@ import { CompletionOverlay } from './completion-overlay';
 import { DriverCard } from './driver-card';
 import { raiseSos } from './sos-alert';
 import { SosDialog } from './sos-dialog';
+import { TripBottomButton } from './trip-bottom-button';
 import { TripHeader } from './trip-header';
 import { showsCompletion } from './trip-status-look';
 import { useElementHeight } from '../../core/ui/use-element-height';
@@ -18,6 +19,13 @@ export interface RiderActiveTripScreenProps {
   state: RiderAppState;
   ports: ScreenPorts;
 }
+
+/**
+ * The drawer leaves the top of the screen to the status header, the banner
+ * below it and the SOS button: on a short phone its card scrolls above
+ * "CANCELAR VIAJE" instead.
+ */
+const DRAWER_MAX_HEIGHT = 'calc(100dvh - 280px - env(safe-area-inset-top, 0px))';
 
 /** The trip shows no route line: the map draws only where things are. */
 const NO_ROUTE: readonly [number, number][] = [];
@@ -99,7 +107,10 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
         </div>
         {!completed && (
           <div style={{ pointerEvents: 'auto' }}>
-            <BrivaBottomDrawer>
+            <BrivaBottomDrawer
+              footer={<TripBottomButton state={state} />}
+              maxHeight={DRAWER_MAX_HEIGHT}
+            >
               <DriverCard state={state} ports={ports} />
             </BrivaBottomDrawer>
           </div>

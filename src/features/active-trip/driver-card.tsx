@@ -1,45 +1,26 @@
-import { useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import type { ScreenPorts } from '../../app/screen-ports';
-import { BrivaButton } from '../../core/ui/briva-button';
 import { Icon } from '../../core/ui/icon';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { visuallyHidden } from '../../core/ui/visually-hidden';
 import { ActionTile } from './action-tile';
-import { CancelTripDialog } from './cancel-trip-dialog';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
 import { fareText, paymentLooks } from './payment-look';
 import { shareTrip, showsShare } from './share-trip';
-import { asksBeforeCancel, bottomButtonLook, showsPin } from './trip-status-look';
-
-/** Read out, not drawn: the badge itself sets the plate apart on screen. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'pre',
-} as const;
+import { showsPin } from './trip-status-look';
 
 interface DriverCardProps {
   state: RiderAppState;
   ports: Pick<ScreenPorts, 'urlLauncher' | 'share' | 'messageBars'>;
 }
 
-/** Who drives, the three actions, payment and fare, the PIN while boarding, and cancel. */
+/** Who drives, the three actions, payment and fare, and the PIN while boarding. */
 export function DriverCard({ state, ports }: DriverCardProps) {
   const { urlLauncher, share, messageBars } = ports;
   const status = state.trip.status;
   const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
-  const button = bottomButtonLook(status);
-  const [confirmingCancel, setConfirmingCancel] = useState(false);
-  const asks = asksBeforeCancel(status);
-  const cancel = () => {
-    if (asks) setConfirmingCancel(true);
-    else state.cancelTrip();
-  };
   return (
     <section
       aria-label={state.trip.driver.driverName}
@@ -95,6 +76,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
             >
               {state.trip.driver.vehicleInfo}
             </span>
+            {/* Read out, not drawn: on screen the badge sets the plate apart. */}
             <span style={visuallyHidden}> • </span>
             <span
               class="rider-driver-plate"
@@ -248,21 +230,6 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           </span>
         </div>
       )}
-
-      <BrivaButton
-        label={button.label}
-        type={button.type}
-        onPressed={button.cancels ? cancel : undefined}
-      />
-      {/* Once the ride has started there is nothing left to ask about. */}
-      <CancelTripDialog
-        open={confirmingCancel && asks}
-        onKeep={() => setConfirmingCancel(false)}
-        onCancelTrip={() => {
-          setConfirmingCancel(false);
-          state.cancelTrip();
-        }}
-      />
     </section>
   );
 }

@@ -101,7 +101,80 @@ export function RiderLoginScreen({
   };
 
   return (
-    <AuthPage label="Iniciar Sesión">
+    <AuthPage
+      label="Iniciar Sesión"
+      footer={
+        <>
+          <BrivaButton label="INGRESAR" type="primary" onPressed={submit} />
+          {biometricsEnabled && (
+            <div
+              class="rider-login-biometric"
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                marginTop: '4px',
+              }}
+            >
+              <button
+                type="button"
+                class="briva-icon-button"
+                aria-label="Ingresar con Biometría"
+                onClick={() => void biometricSignIn()}
+                style={{
+                  width: '72px',
+                  height: '72px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: 0,
+                  border: 'none',
+                  borderRadius: '50%',
+                  background: 'transparent',
+                  cursor: 'pointer',
+                }}
+              >
+                <Icon name="fingerprint" size={56} color={BrivaColors.darkAmber} />
+              </button>
+              <span
+                aria-hidden="true"
+                style={{
+                  ...BrivaTypography.labelMd,
+                  color: BrivaColors.mutedInk,
+                  marginTop: '4px',
+                }}
+              >
+                Ingresar con Biometría
+              </span>
+            </div>
+          )}
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'baseline',
+              flexWrap: 'wrap',
+              marginTop: '4px',
+            }}
+          >
+            <span style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk }}>
+              ¿No tienes cuenta?{' '}
+            </span>
+            <TextAction
+              onClick={onRegisterTap}
+              style={{
+                ...BrivaTypography.bodyMd,
+                color: BrivaColors.darkAmber,
+                fontWeight: 700,
+                padding: '8px 4px',
+              }}
+            >
+              Regístrate
+            </TextAction>
+          </div>
+        </>
+      }
+    >
       <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0 24px' }}>
         <BrivaLogo width={110} height={110} />
       </div>
@@ -140,70 +213,6 @@ export function RiderLoginScreen({
           style={{ ...BrivaTypography.labelSm, color: BrivaColors.darkAmber, fontWeight: 700 }}
         >
           ¿Olvidaste tu contraseña?
-        </TextAction>
-      </div>
-      <div style={{ height: '8px' }} />
-      <BrivaButton label="INGRESAR" type="primary" onPressed={submit} />
-      {biometricsEnabled && (
-        <div
-          class="rider-login-biometric"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            marginTop: '16px',
-          }}
-        >
-          <button
-            type="button"
-            class="briva-icon-button"
-            aria-label="Ingresar con Biometría"
-            onClick={() => void biometricSignIn()}
-            style={{
-              width: '72px',
-              height: '72px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 0,
-              border: 'none',
-              borderRadius: '50%',
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
-          >
-            <Icon name="fingerprint" size={56} color={BrivaColors.darkAmber} />
-          </button>
-          <span
-            aria-hidden="true"
-            style={{ ...BrivaTypography.labelMd, color: BrivaColors.mutedInk, marginTop: '4px' }}
-          >
-            Ingresar con Biometría
-          </span>
-        </div>
-      )}
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'baseline',
-          flexWrap: 'wrap',
-          marginTop: '24px',
-        }}
-      >
-        <span style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk }}>
-          ¿No tienes cuenta?{' '}
-        </span>
-        <TextAction
-          onClick={onRegisterTap}
-          style={{
-            ...BrivaTypography.bodyMd,
-            color: BrivaColors.darkAmber,
-            fontWeight: 700,
-            padding: '8px 4px',
-          }}
-        >
-          Regístrate
         </TextAction>
       </div>
     </AuthPage>
