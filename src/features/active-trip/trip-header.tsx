@@ -14,7 +14,9 @@ interface TripHeaderProps {
 
 /**
  * The pill at the top that says where the trip stands, and when the driver
- * comes. Banners go below it, arrival time included.
+ * comes. Banners go below the pill: for their few seconds they may lie over
+ * the arrival time, which is no control, and so leave the SOS button clear
+ * on a short phone.
  */
 export function TripHeader({ status, etaMinutes = null }: TripHeaderProps) {
   const look = headerLook(status);
@@ -22,7 +24,6 @@ export function TripHeader({ status, etaMinutes = null }: TripHeaderProps) {
   useOverlayMark(ref, 'top');
   return (
     <div
-      ref={ref}
       class="rider-trip-header-area"
       style={{
         position: 'absolute',
@@ -38,6 +39,7 @@ export function TripHeader({ status, etaMinutes = null }: TripHeaderProps) {
       }}
     >
       <div
+        ref={ref}
         class="rider-trip-header"
         role="status"
         style={{
