@@ -45,6 +45,11 @@ export function measureOverlayInsets(): OverlayInsets {
   return { top: Math.max(0, Math.round(top)), bottom: Math.max(0, Math.round(bottom)) };
 }
 
+/** Measures the marks again: for a mark that moves without resizing (a sticky footer as its page scrolls). */
+export function refreshOverlayInsets(): void {
+  refresh();
+}
+
 function refresh(): void {
   const next = measureOverlayInsets();
   if (next.top === current.top && next.bottom === current.bottom) return;

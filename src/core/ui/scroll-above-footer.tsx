@@ -1,12 +1,18 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useOverlayMark } from './overlay-insets';
+import { refreshOverlayInsets, useOverlayMark } from './overlay-insets';
 import { shadowColor } from './tokens/briva-colors';
 
 export interface ScrollAboveFooterProps {
   children?: ComponentChildren;
-  /** The main button (and what belongs under it), pinned below the content. */
+  /** The main button, kept in view below the content. */
   footer?: ComponentChildren;
+  /**
+   * What comes after the main button on a tall phone. With it, the footer
+   * sticks to the foot while content lies below the fold, and takes its
+   * place between the two once the rider scrolls to the end.
+   */
+  after?: ComponentChildren;
   /** For the whole: its size and place in the screen. */
   style?: JSX.CSSProperties;
   scrollClass?: string;
@@ -15,39 +21,52 @@ export interface ScrollAboveFooterProps {
   footerStyle?: JSX.CSSProperties;
 }
 
-/** Whether the scrolled content goes on below what shows. */
-function useMoreBelow(
+const present = (node: ComponentChildren): boolean =>
+  node !== undefined && node !== null && node !== false;
+
+/** Whether the footer lies over content, which goes on below what shows. */
+function useCoversContent(
   scrollRef: { current: HTMLElement | null },
   contentRef: { current: HTMLElement | null },
+  afterRef: { current: HTMLElement | null },
 ) {
-  const [moreBelow, setMoreBelow] = useState(false);
+  const [covers, setCovers] = useState(false);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     if (scroller === null) return;
-    const read = () =>
-      setMoreBelow(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > 1);
+    const read = () => {
+      const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      setCovers(below > (afterRef.current?.offsetHeight ?? 0) + 1);
+    };
+    const onScroll = () => {
+      read();
+      // A sticky footer moves as the page scrolls, and the bars above it with it.
+      if (afterRef.current !== null) refreshOverlayInsets();
+    };
     read();
-    scroller.addEventListener('scroll', read, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
     observer?.observe(scroller);
     if (contentRef.current !== null) observer?.observe(contentRef.current);
     return () => {
-      scroller.removeEventListener('scroll', read);
+      scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [scrollRef, contentRef]);
-  return moreBelow;
+  }, [scrollRef, contentRef, afterRef]);
+  return covers;
 }
 
 /**
- * Content that scrolls above a pinned footer, so the footer's main button is
- * on screen whatever the phone's height. While there is more content below,
- * the footer casts a shadow up over it: the rider sees that it scrolls. The
- * footer is marked for the page's message bars, which rise above it.
+ * Content that scrolls above a footer kept in view, so the footer's main
+ * button is on screen whatever the phone's height. While content lies
+ * under or below it, the footer casts a shadow up over it: the rider sees
+ * that the page scrolls. The footer is marked for the page's message bars,
+ * which rise above it.
  */
 export function ScrollAboveFooter({
   children,
   footer,
+  after,
   style,
   scrollClass,
   scrollStyle,
@@ -57,15 +76,33 @@ export function ScrollAboveFooter({
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
-  const hasFooter = footer !== undefined && footer !== null && footer !== false;
-  const moreBelow = useMoreBelow(scrollRef, contentRef);
+  const afterRef = useRef<HTMLDivElement>(null);
+  const hasFooter = present(footer);
+  const sticks = hasFooter && present(after);
+  const covers = useCoversContent(scrollRef, contentRef, afterRef);
   useOverlayMark(footerRef, 'bottom', hasFooter);
+  const footerBox = hasFooter && (
+    <div
+      ref={footerRef}
+      class={footerClass}
+      style={{
+        flex: 'none',
+        position: sticks ? 'sticky' : 'relative',
+        bottom: sticks ? 0 : undefined,
+        zIndex: 1,
+        boxShadow: covers ? `0 -10px 12px -10px ${shadowColor(0.25)}` : 'none',
+        transition: 'box-shadow 150ms ease',
+        ...footerStyle,
+      }}
+    >
+      {footer}
+    </div>
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...style }}>
       <div
         ref={scrollRef}
         class={scrollClass}
-        data-more-below={moreBelow ? 'true' : undefined}
         style={{
           flex: '1 1 auto',
           minHeight: 0,
@@ -74,23 +111,13 @@ export function ScrollAboveFooter({
           ...scrollStyle,
         }}
       >
-        <div ref={contentRef}>{children}</div>
-      </div>
-      {hasFooter && (
-        <div
-          ref={footerRef}
-          class={footerClass}
-          style={{
-            flex: 'none',
-            position: 'relative',
-            boxShadow: moreBelow ? `0 -10px 12px -10px ${shadowColor(0.25)}` : 'none',
-            transition: 'box-shadow 150ms ease',
-            ...footerStyle,
-          }}
-        >
-          {footer}
+        <div ref={contentRef}>
+          {children}
+          {sticks && footerBox}
+          {sticks && <div ref={afterRef}>{after}</div>}
         </div>
-      )}
+      </div>
+      {!sticks && footerBox}
     </div>
   );
 }

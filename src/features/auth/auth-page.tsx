@@ -13,6 +13,7 @@ export function AuthPage({
   onBack,
   align = 'stretch',
   footer,
+  afterFooter,
   children,
 }: {
   /** The page's accessible name. */
@@ -25,6 +26,11 @@ export function AuthPage({
    * rest scrolls above it, so the button is in view on the smallest phone.
    */
   footer?: ComponentChildren;
+  /**
+   * What follows the main button: on a short phone the button sticks to the
+   * foot above it until the rider scrolls to the end.
+   */
+  afterFooter?: ComponentChildren;
   children: ComponentChildren;
 }) {
   const column = {
@@ -59,6 +65,11 @@ export function AuthPage({
         footer={
           footer === undefined ? undefined : (
             <div style={{ ...column, padding: '0 24px 12px' }}>{footer}</div>
+          )
+        }
+        after={
+          afterFooter === undefined ? undefined : (
+            <div style={{ ...column, padding: '0 24px 12px' }}>{afterFooter}</div>
           )
         }
         style={{ flex: '1 1 auto' }}

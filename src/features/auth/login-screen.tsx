@@ -103,9 +103,9 @@ export function RiderLoginScreen({
   return (
     <AuthPage
       label="Iniciar Sesión"
-      footer={
+      footer={<BrivaButton label="INGRESAR" type="primary" onPressed={submit} />}
+      afterFooter={
         <>
-          <BrivaButton label="INGRESAR" type="primary" onPressed={submit} />
           {biometricsEnabled && (
             <div
               class="rider-login-biometric"
