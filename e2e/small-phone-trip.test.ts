@@ -120,6 +120,20 @@ describe('a whole trip on a 360 × 640 phone', () => {
     await expectInView(button(page, 'VERIFICAR DISPOSITIVO'), 'VERIFICAR DISPOSITIVO');
     await verifyCode(page, road);
 
+    // A switch's bar in the settings sheet shows above the sheet, off CERRAR CONFIGURACIÓN.
+    await button(page, 'Menú').click();
+    await page.getByRole('switch', { name: 'Habilitar Biometría (Huella/Rostro)' }).click();
+    const switched = page
+      .locator('.briva-message-bar')
+      .filter({ hasText: 'Acceso biométrico habilitado.' });
+    await switched.waitFor();
+    const closeSheet = button(page, 'CERRAR CONFIGURACIÓN');
+    await expectInView(closeSheet, 'CERRAR CONFIGURACIÓN');
+    expect(overlap(await boxOf(switched), await boxOf(closeSheet)), 'bar over the sheet').toBe(
+      false,
+    );
+    await closeSheet.click();
+
     // The drawer covers most of the small map: the destination goes in the part above it.
     await page.locator('.briva-marker-origin').waitFor({ state: 'attached' });
     await button(page, 'Elegir destino en el mapa').click();
