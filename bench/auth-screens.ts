@@ -1,5 +1,6 @@
-// Screenshots of the sign-in screens at 390 x 844 in Chromium, saved to
-// bench/.out/; the phone-mode login is also copied to docs/login.png.
+// Screenshots of the sign-in screens at 360 x 640, 390 x 844 and 412 x 915
+// in Chromium, saved to bench/.out/ as auth-<scene>-<size>.png; the
+// phone-mode login at 390 x 844 is also copied to docs/login.png.
 // Run: npx tsx bench/auth-screens.ts
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildApp, serveStatic } from '../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../e2e/support/chromium';
+import { PHONE_SIZES, sizeName } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
@@ -48,6 +50,22 @@ const scenes: Scene[] = [
     },
   },
   {
+    // The empty-field check: its bar rises above the pinned footer.
+    name: 'login-empty',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'INGRESAR', exact: true }).click();
+      await page.getByText('Por favor, ingresa tu número telefónico.').waitFor();
+    },
+  },
+  {
+    name: 'verification',
+    prepare: async (page) => {
+      await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill('12345');
+      await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
+      await page.getByText('El código debe tener exactamente 6 dígitos.').waitFor();
+    },
+  },
+  {
     name: 'recovery',
     prepare: async (page) => {
       // The empty-field bar, to show where message bars sit.
@@ -63,24 +81,29 @@ async function main(): Promise<void> {
   const server = await serveStatic(site.outDir);
   const browser = await launchChromium();
   try {
-    const context = await phoneContext(browser);
-    for (const scene of scenes) {
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await page.goto(`${server.origin}/index.html?scene=${scene.name}`);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await scene.prepare?.(page);
-      // Let the toggle's 200 ms slide and any bar's fade finish.
-      await page.waitForTimeout(400);
-      await page.mouse.click(1, 1);
-      const file = join(outDir, `auth-${scene.name}.png`);
-      await page.screenshot({ path: file });
-      console.log(
-        `${scene.name.padEnd(14)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
-      );
-      if (scene.name === 'login-phone') copyFileSync(file, join(docsDir, 'login.png'));
-      await page.close();
+    for (const size of PHONE_SIZES) {
+      const context = await phoneContext(browser, { viewport: size });
+      for (const scene of scenes) {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        await page.goto(`${server.origin}/index.html?scene=${scene.name}`);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await scene.prepare?.(page);
+        // Let the toggle's 200 ms slide and any bar's fade finish.
+        await page.waitForTimeout(400);
+        await page.mouse.click(1, 1);
+        const file = join(outDir, `auth-${scene.name}-${sizeName(size)}.png`);
+        await page.screenshot({ path: file });
+        console.log(
+          `${scene.name.padEnd(14)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
+        );
+        if (scene.name === 'login-phone' && size.width === 390) {
+          copyFileSync(file, join(docsDir, 'login.png'));
+        }
+        await page.close();
+      }
+      await context.close();
     }
   } finally {
     await browser.close();

@@ -71,7 +71,7 @@ const scenes: Scene[] = [
     harnessScene: 'warning',
     prepare: async (page) => {
       await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
-      await page.getByText('Falta un punto de la ruta').waitFor();
+      await page.locator('.briva-alert-banner').getByText('Falta un punto de la ruta').waitFor();
     },
   },
   {

@@ -1,16 +1,18 @@
-// Screenshots of the trip screens (radar, active trip by status, SOS dialog
-// and bars, completion overlay, chat) at 390 x 844 in Chromium, with tiles
-// from the dev stack's tile server, saved to bench/.out/. It also times how
-// long the chat takes to redraw with hundreds of messages.
+// Screenshots of the trip screens (radar, active trip by status, its
+// banners, the SOS and cancel dialogs and bars, the completion view, chat)
+// at 360 x 640, 390 x 844 and 412 x 915 in Chromium, with tiles from the
+// dev stack's tile server, saved to bench/.out/ as <scene>-<size>.png. It
+// also times how long the chat takes to redraw with hundreds of messages.
 // Run: npx tsx bench/trip-screens.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startDevStack } from '../dev-stack/dev-stack';
 import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../e2e/support/chromium';
 import { RIDER_CHAT_SENDER, ServerEvent } from '../src/core/network/trip-protocol';
+import { PHONE_SIZES, sizeName, type PhoneSize } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
@@ -22,8 +24,8 @@ interface Scene {
   trip: string;
   /** Whether the page shows a map whose tiles should be in. */
   map?: boolean;
-  /** Whether the scene stops the page's clock, which must then be faked from the start. */
-  holdsClock?: boolean;
+  /** Whether the trip's banners stay up for the picture (else they are closed first). */
+  banners?: boolean;
   prepare?: (page: Page) => Promise<void>;
 }
 
@@ -40,6 +42,20 @@ const scenes: Scene[] = [
   { name: 'trip-accepted', trip: 'accepted', map: true },
   { name: 'trip-arriving', trip: 'arriving', map: true },
   { name: 'trip-in-progress', trip: 'in-progress', map: true },
+  // The banner of each status, below the status header and clear of SOS.
+  { name: 'trip-accepted-banner', trip: 'accepted', map: true, banners: true },
+  { name: 'trip-in-progress-banner', trip: 'in-progress', map: true, banners: true },
+  // A 40-character name, a 60-character vehicle and a 10-character plate.
+  { name: 'trip-long-driver', trip: 'long-driver', map: true },
+  {
+    name: 'trip-cancel-dialog',
+    trip: 'arriving',
+    map: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'CANCELAR VIAJE' }).click();
+      await page.getByRole('alertdialog', { name: '¿Cancelar viaje?' }).waitFor();
+    },
+  },
   {
     name: 'trip-sos-dialog',
     trip: 'accepted',
@@ -97,11 +113,9 @@ const scenes: Scene[] = [
     name: 'trip-completed',
     trip: 'in-progress',
     map: true,
-    holdsClock: true,
+    banners: true,
     prepare: async (page) => {
-      // The overlay shows for half a second before the state resets the trip:
-      // hold the page's clock so it stays for the picture.
-      await page.clock.pauseAt(Date.now() + 1000);
+      // The ending stays until FINALIZAR VIAJE; its banner lies above it for a while.
       await serverSends(page, ServerEvent.completed);
       await page.getByRole('button', { name: 'FINALIZAR VIAJE' }).waitFor();
     },
@@ -120,6 +134,16 @@ const scenes: Scene[] = [
         timestamp: Date.now(),
       });
       await page.getByText('Perfecto, llego en 3 minutos 👍').waitFor();
+    },
+  },
+  {
+    // A banner over the chat: below its header, clear of "Volver" and the name.
+    name: 'trip-chat-banner',
+    trip: 'chat',
+    banners: true,
+    prepare: async (page) => {
+      await serverSends(page, ServerEvent.driverArrived, {});
+      await page.getByText('📍 ¡Tu conductor ha llegado!', { exact: true }).waitFor();
     },
   },
 ];
@@ -157,6 +181,40 @@ async function chatRedrawMs(page: Page, count: number): Promise<number> {
   }, ServerEvent.message);
 }
 
+/** One scene at one size, in a context of its own, into `<scene>-<size>.png`. */
+async function shoot(browser: Browser, origin: string, scene: Scene, size: PhoneSize) {
+  const context = await phoneContext(browser, { viewport: size });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${origin}/index.html?scene=${scene.trip}`);
+  await page
+    .waitForSelector('body[data-trip-ready="true"]', { state: 'attached', timeout: 15_000 })
+    .catch((error: unknown) => {
+      throw new Error(`${scene.name} never got ready: ${errors.join('; ') || String(error)}`);
+    });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  if (scene.map) {
+    await page.waitForFunction(() => document.querySelectorAll('.leaflet-tile-loaded').length >= 4);
+  }
+  if (!scene.banners) await dismissBanners(page);
+  await scene.prepare?.(page);
+  await page.waitForFunction(
+    () => document.querySelectorAll('.briva-icon[data-icon-missing]').length === 0,
+  );
+  // Let the glide, the bars' fade and the tiles' fade-in finish.
+  await page.waitForTimeout(scene.banners ? 600 : 1200);
+  const file = join(outDir, `${scene.name}-${sizeName(size)}.png`);
+  await page.screenshot({ path: file });
+  console.log(
+    `${scene.name.padEnd(24)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
+  );
+  await context.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const port = await freePort();
@@ -173,42 +231,10 @@ async function main(): Promise<void> {
   const server = await serveStatic(site.outDir, { port });
   const browser = await launchChromium();
   try {
-    for (const scene of scenes) {
-      // The page clock belongs to the context: each scene gets its own.
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      if (scene.holdsClock) await page.clock.install();
-      await page.goto(`${server.origin}/index.html?scene=${scene.trip}`);
-      await page
-        .waitForSelector('body[data-trip-ready="true"]', { state: 'attached', timeout: 15_000 })
-        .catch((error: unknown) => {
-          throw new Error(`${scene.name} never got ready: ${errors.join('; ') || String(error)}`);
-        });
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      if (scene.map) {
-        await page.waitForFunction(
-          () => document.querySelectorAll('.leaflet-tile-loaded').length >= 4,
-        );
+    for (const size of PHONE_SIZES) {
+      for (const scene of scenes) {
+        await shoot(browser, server.origin, scene, size);
       }
-      // The trip's banners cover the status header; the header is what is looked at here.
-      await dismissBanners(page);
-      await scene.prepare?.(page);
-      await page.waitForFunction(
-        () => document.querySelectorAll('.briva-icon[data-icon-missing]').length === 0,
-      );
-      // Let the glide, the bars' fade and the tiles' fade-in finish.
-      if (scene.name !== 'trip-completed') await page.waitForTimeout(1200);
-      const file = join(outDir, `${scene.name}.png`);
-      await page.screenshot({ path: file });
-      console.log(
-        `${scene.name.padEnd(18)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,
-      );
-      await context.close();
     }
 
     const context = await phoneContext(browser);

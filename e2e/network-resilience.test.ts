@@ -73,6 +73,7 @@ describe('a trip on a bad network', () => {
     await page.waitForTimeout(500);
     expect(linesMatching(road, /^\[trips\] request /, from)).toHaveLength(1);
     await page.getByRole('button', { name: 'CANCELAR VIAJE' }).click();
+    await page.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
 
     // Requested and cancelled while offline: both go out, in that order.

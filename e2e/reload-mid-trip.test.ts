@@ -65,7 +65,7 @@ describe('a trip under way through a reload of the page', () => {
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
     await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
 
-    await page.getByText('Retomamos tu viaje en curso.').waitFor();
+    await page.locator('.briva-alert-banner').getByText('Retomamos tu viaje en curso.').waitFor();
     expect(await driverCardName(page)).toBe(driver);
     expect(await statusShown(page)).not.toBeNull();
     await page.getByRole('button', { name: 'Chat' }).click();

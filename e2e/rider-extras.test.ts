@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HOME_TITLE,
+  pickDestination,
   rideToTheEnd,
   requestRide,
   signIn,
@@ -104,8 +105,12 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     await page.getByText('Viaje en progreso', { exact: true }).waitFor({ timeout: 20_000 });
     await rideToTheEnd(page);
 
-    // A second request, cancelled while the radar still searches.
+    // A second request, cancelled while the radar still searches. The
+    // completed trip took its destination along: the rider picks one again.
     gate.hold(['trip:accepted']);
+    expect(await page.getByRole('textbox', { name: 'DESTINO' }).inputValue()).toBe('');
+    await pickDestination(page);
+    const secondDestination = await page.getByRole('textbox', { name: 'DESTINO' }).inputValue();
     await requestRide(page, 'COMFORT');
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
@@ -117,7 +122,8 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
       const rows = await historyRows(page).allTextContents();
       expect(rows[0]).toMatch(/Briva Comfort\$6\.80Cancelado$/);
       expect(rows[1]).toMatch(/Briva Comfort\$6\.80Completado$/);
-      expect(rows.every((row) => row.startsWith(destination))).toBe(true);
+      expect(rows[0]!.startsWith(secondDestination)).toBe(true);
+      expect(rows[1]!.startsWith(destination)).toBe(true);
 
       await historyRows(page).nth(1).click();
       const receipt = await receiptLines(page);

@@ -194,7 +194,7 @@ describe('sign-in in the browser', () => {
     const page = await openApp();
     await page.getByLabel('TELÉFONO').fill('+58 412 000 0000');
     await page.getByLabel('TELÉFONO').press('Enter');
-    const banner = page.getByText(UNKNOWN_PHONE_MESSAGE);
+    const banner = page.locator('.briva-alert-banner').getByText(UNKNOWN_PHONE_MESSAGE);
     await banner.waitFor();
     await page.getByText('Aviso', { exact: true }).waitFor();
     expect(await page.getByRole('heading', { name: 'Iniciar Sesión' }).count()).toBe(1);

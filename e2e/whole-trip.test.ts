@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HOME_TITLE,
+  pickDestination,
   rideToTheEnd,
   signIn,
   startRoad,
@@ -90,28 +91,30 @@ describe('a whole trip through the real screens against the dev stack', () => {
     await page.getByText(/^(Voy en camino|Ya estoy en el punto|Vamos bien)/).waitFor();
     await page.getByRole('button', { name: 'Volver' }).click();
 
-    // Arrival, then the ride; the completion view shows for its half second.
+    // Arrival, then the ride; the completion view stays until the rider closes it.
     await page.getByText('¡El conductor ha llegado!', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.evaluate(() => {
-      const seen = new MutationObserver(() => {
-        const headings = [...document.querySelectorAll('h2')];
-        if (headings.some((h) => h.textContent === '¡Has llegado!')) {
-          document.body.dataset['completionSeen'] = 'true';
-          seen.disconnect();
-        }
-      });
-      seen.observe(document.body, { childList: true, subtree: true });
-    });
     await page.getByText('Viaje en progreso', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('button', { name: 'EN TRÁNSITO...' }).isDisabled()).toBe(true);
+    const ending = page.getByRole('dialog', { name: '¡Has llegado!' });
+    await ending.waitFor({ timeout: 45_000 });
+    expect(await ending.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    // Four times the half second it once lasted, it is still up, and home has not come.
+    await page.waitForTimeout(2000);
+    expect(await ending.isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: HOME_TITLE }).count()).toBe(0);
     await rideToTheEnd(page);
-    expect(await page.evaluate(() => document.body.dataset['completionSeen'])).toBe('true');
     expect(
       road.lines.some((l) => /^\[trips\] trip srv-\S+ completed \(by the rider\)$/.test(l)),
     ).toBe(true);
+    // Home with the trip's destination and route gone: nothing to order again by mistake.
+    await page.locator('.briva-marker-origin').waitFor();
+    expect(await page.locator('.briva-marker-destination').count()).toBe(0);
+    expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: 'DESTINO' }).inputValue()).toBe('');
 
     // A second trip, cancelled while the radar still searches.
     gate.drop(ACCEPTANCE);
+    await pickDestination(page);
     const second = await requestRide(page, 'COMFORT');
     const secondId = /request (trip-\d+)/.exec(second)![1]!;
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();

@@ -1,6 +1,7 @@
 // Renders one sign-in screen, chosen by ?scene=, with fixed props.
 import { render } from 'preact';
 import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
+import { BrivaDeviceVerificationScreen } from '../../src/core/ui/briva-device-verification-screen';
 import { MessageBarHost, pageMessageBars } from '../../src/core/ui/message-bar';
 import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
 import { RiderLoginScreen } from '../../src/features/auth/login-screen';
@@ -14,6 +15,7 @@ function Scene() {
   switch (scene) {
     case 'login-phone':
     case 'login-email':
+    case 'login-empty':
       return (
         <RiderLoginScreen
           onLogin={noop}
@@ -31,6 +33,15 @@ function Scene() {
           onSubmit={noop}
           onBack={noop}
           isSubmitting={scene === 'register-busy'}
+          messageBars={pageMessageBars}
+        />
+      );
+    case 'verification':
+      return (
+        <BrivaDeviceVerificationScreen
+          sentTo="+584127770001"
+          onVerify={noop}
+          onBack={noop}
           messageBars={pageMessageBars}
         />
       );

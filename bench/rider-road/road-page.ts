@@ -186,9 +186,9 @@ export class RoadPage {
   }
 
   /**
-   * Back to the trip. A banner pinned over the chat's header (the driver's
-   * arrival, say) is put away first with its own close button, as a rider
-   * would, rather than waited out while the trip runs on.
+   * Back to the trip. A banner over the chat (the driver's arrival, say) is
+   * put away first with its own close button, as a rider would, rather than
+   * waited out while the trip runs on.
    */
   async closeChat(): Promise<void> {
     const close = this.page.locator('.briva-alert-banner').getByRole('button', { name: 'Cerrar' });
@@ -199,8 +199,10 @@ export class RoadPage {
     await this.page.locator('.rider-active-trip').waitFor();
   }
 
+  /** With a driver on the way the app asks first: "SÍ, CANCELAR". */
   async cancelTrip(): Promise<void> {
     await tap(this.page.getByRole('button', { name: 'CANCELAR VIAJE' }));
+    await tap(this.page.getByRole('button', { name: 'SÍ, CANCELAR' }));
     await this.page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: 20_000 });
   }
 

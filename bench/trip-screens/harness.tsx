@@ -77,14 +77,18 @@ async function playTrip(): Promise<void> {
   await state.requestTrip();
   if (scene === 'radar') return;
 
+  const long = scene === 'long-driver';
   socket.serverSends(ServerEvent.accepted, {
     tripId: 'srv-demo',
     driverId: 'd2222222-2222-2222-2222-222222222222',
-    driverName: 'Carlos Mendoza',
+    // 40, 60 and 10 characters: the longest the driver card is drawn for.
+    driverName: long ? 'Ana María Fernández de los Ríos Villegas' : 'Carlos Mendoza',
     driverRating: '4.9',
-    vehicleInfo: 'Toyota Corolla Blanco',
+    vehicleInfo: long
+      ? 'Chevrolet Aveo LT Sedán 2014 Gris Plata Metalizado 4 puertas'
+      : 'Toyota Corolla Blanco',
     driverPhone: '+584141234567',
-    driverPlate: 'AB123CD',
+    driverPlate: long ? 'AB-123-CDX' : 'AB123CD',
   });
   for (const fix of DRIVER_FIXES) {
     await pause(300);

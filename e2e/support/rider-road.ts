@@ -178,12 +178,18 @@ export async function requestRide(page: Page, category: string): Promise<void> {
 }
 
 /**
- * Waits through arrival, the ride and the ending back to the home screen:
- * every browser test and the bench end a ride here, so a change to the
- * ending is made once.
+ * Waits through arrival and the ride to the completion view, closes it with
+ * "FINALIZAR VIAJE" as the rider does, and waits for the home screen: every
+ * browser test and the bench end a ride here, so a change to the ending is
+ * made once.
  */
 export async function rideToTheEnd(page: Page, timeoutMs = 45_000): Promise<void> {
-  await page.getByRole('heading', { name: HOME_TITLE }).waitFor({ timeout: timeoutMs });
+  const finish = page
+    .getByRole('dialog', { name: '¡Has llegado!' })
+    .getByRole('button', { name: 'FINALIZAR VIAJE' });
+  await finish.waitFor({ timeout: timeoutMs });
+  await finish.click();
+  await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
 }
 
 /** The stack's log lines matching `pattern`, from index `from` on. */

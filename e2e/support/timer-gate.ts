@@ -8,7 +8,7 @@ declare global {
 
 /**
  * A hand on the page's timers of some exact delays, such as the splash's
- * 2500 ms or the half second that the completion view stays: while held,
+ * 2500 ms: while held,
  * such a timer waits until released, so the screen it ends can be looked at
  * for as long as needed. Every other timer runs as it comes, and a held one
  * can still be cleared by its owner.

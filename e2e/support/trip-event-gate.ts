@@ -10,6 +10,7 @@ import { ServerEvent } from '../../src/core/network/trip-protocol';
 export class TripEventGate {
   private holding: ReadonlySet<string>;
   private readonly held: string[] = [];
+  private readonly edits = new Map<string, (data: Record<string, unknown>) => unknown>();
   private page: WebSocketRoute | null = null;
 
   constructor(events: readonly string[] = [ServerEvent.accepted]) {
@@ -21,7 +22,8 @@ export class TripEventGate {
       this.page = ws;
       const server = ws.connectToServer();
       ws.onMessage((message) => server.send(message));
-      server.onMessage((message) => {
+      server.onMessage((raw) => {
+        const message = typeof raw === 'string' ? this.edited(raw) : raw;
         if (typeof message === 'string' && this.holds(message)) this.held.push(message);
         else ws.send(message);
       });
@@ -32,6 +34,24 @@ export class TripEventGate {
   private holds(frame: string): boolean {
     const name = /^\d+\["([^"]+)"/.exec(frame)?.[1];
     return name !== undefined && this.holding.has(name);
+  }
+
+  /**
+   * From now on the page gets every `event` with its data as `edit` makes
+   * it: a server that sends what the stack's never does (the longest names).
+   */
+  rewrite(event: string, edit: (data: Record<string, unknown>) => unknown): void {
+    this.edits.set(event, edit);
+  }
+
+  private edited(frame: string): string {
+    const parts = /^(\d+)(\[.*\])$/s.exec(frame);
+    if (parts === null) return frame;
+    const packet = JSON.parse(parts[2]!) as unknown[];
+    const edit = typeof packet[0] === 'string' ? this.edits.get(packet[0]) : undefined;
+    if (edit === undefined) return frame;
+    packet[1] = edit((packet[1] ?? {}) as Record<string, unknown>);
+    return `${parts[1]}${JSON.stringify(packet)}`;
   }
 
   /** The held frames whose event is `event`. */

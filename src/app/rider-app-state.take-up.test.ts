@@ -125,6 +125,28 @@ describe('a trip under way taken up from the server’s replay', () => {
     expect(holding.state.trip.id).toBe('srv-9');
   });
 
+  it('over a completed trip still on its ending: another trip is taken up, the same one is not', async () => {
+    const same = await signedIn();
+    await driveTo(same, 'completed');
+    replayTrip(same);
+    await settle();
+    expect([same.state.trip.status, same.state.currentScreen]).toEqual(['completed', 'activeTrip']);
+
+    const other = await signedIn();
+    await driveTo(other, 'completed', { ...ACCEPTED_PAYLOAD, tripId: 'srv-9' });
+    replayTrip(other, { started: true });
+    await settle();
+    expect([other.state.trip.status, other.state.trip.id, other.state.currentScreen]).toEqual([
+      'inProgress',
+      'srv-1',
+      'activeTrip',
+    ]);
+    expect(other.state.route.destinationAddress).toBe('Centro Sambil');
+    expect(other.state.tripHistory.map((r) => [r.outcome, r.tripId])).toEqual([
+      ['completed', 'srv-9'],
+    ]);
+  });
+
   it('does not bring back a trip the rider cancelled', async () => {
     const h = await signedIn();
     await driveTo(h, 'accepted');

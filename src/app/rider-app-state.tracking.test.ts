@@ -122,7 +122,7 @@ describe('the trip listener', () => {
     expect(h.geolocation.positionRequests.length).toBe(asked + 2);
   });
 
-  it('completed keeps the trip screen for 500 ms, then idle and home', async () => {
+  it('completed keeps the trip screen until the journey is closed, then idle and home', async () => {
     const h = await requested();
     h.socket.serverSends('trip:accepted', { tripId: 'srv' });
     h.socket.serverSends('trip:trip_started', {});
@@ -132,9 +132,10 @@ describe('the trip listener', () => {
     expect(h.state.currentScreen).toBe('activeTrip');
     expect(h.state.trip.id).toBeNull();
     expect(h.geolocation.liveWatchCount).toBe(0);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(h.state.currentScreen).toBe('activeTrip');
-    await vi.advanceTimersByTimeAsync(1);
+    // No timer ends it: a rider who looks away for a minute still finds it.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['completed', 'activeTrip']);
+    h.state.resetJourney();
     expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
   });
 

@@ -198,7 +198,7 @@ describe('driver positions', () => {
       timestamp: 1_700_000_000_000,
     });
     await vi.advanceTimersByTimeAsync(500);
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['completed', 'activeTrip']);
   });
 
   it('a ping near the pick-up that is also near the destination stops at arriving', async () => {

@@ -375,16 +375,7 @@ describe('flows that outlive a logout or a newer trip', () => {
     expect(reporter.reports).toEqual([]);
   });
 
-  it.each([
-    ['a new request', async (state: RiderAppState) => state.requestTrip()],
-    [
-      'resetJourney, then a new request',
-      async (state: RiderAppState) => {
-        state.resetJourney();
-        await state.requestTrip();
-      },
-    ],
-  ])('the 500 ms reset of an ended trip leaves a newer trip alone (%s)', async (_how, next) => {
+  it('a new request while a completed trip still shows its ending starts the new trip', async () => {
     const { state, socket } = createHarness();
     state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.49, -66.9);
@@ -394,8 +385,32 @@ describe('flows that outlive a logout or a newer trip', () => {
     socket.serverSends('trip:completed');
     await settle();
     expect(state.trip.status).toBe('completed');
-    // "FINALIZAR VIAJE", and a new request within the half second.
-    state.resetJourney();
+    await state.requestTrip();
+    await vi.advanceTimersByTimeAsync(600);
+    expect([state.trip.status, state.currentScreen]).toEqual(['searching', 'radar']);
+    expect(socket.sentOf('trip:request')).toHaveLength(2);
+    // The route it was requested for is the one kept.
+    expect(socket.sentOf('trip:request')[1]).toMatchObject({
+      destination: { latitude: 10.49, longitude: -66.9 },
+    });
+  });
+
+  it.each([
+    ['a new request', async (state: RiderAppState) => state.requestTrip()],
+    [
+      'resetJourney, then a new request',
+      async (state: RiderAppState) => {
+        state.resetJourney();
+        await state.requestTrip();
+      },
+    ],
+  ])('the 500 ms reset of a cancelled trip leaves a newer trip alone (%s)', async (_how, next) => {
+    const { state, socket } = createHarness();
+    state.setOriginFromMap(10.5, -66.9);
+    state.setDestinationFromMap(10.49, -66.9);
+    await state.requestTrip();
+    state.cancelTrip();
+    expect(state.trip.status).toBe('cancelled');
     vi.advanceTimersByTime(100);
     await next(state);
     await vi.advanceTimersByTimeAsync(600);
@@ -452,5 +467,82 @@ describe('cancel, reset, chat', () => {
     expect(socket.sentOf('trip:chat_message').map((m) => m['message'])).toEqual(['ya voy']);
     // Only what went out is shown as sent.
     expect(state.trip.chatMessages.map((m) => m.message)).toEqual(['ya voy']);
+  });
+});
+
+describe('the ending of a trip', () => {
+  const routed = json({
+    routes: [
+      {
+        distance: 4200,
+        duration: 690,
+        geometry: {
+          coordinates: [
+            [-66.9, 10.5],
+            [-66.9, 10.49],
+          ],
+        },
+      },
+    ],
+  });
+
+  async function onTheWay() {
+    const harness = createHarness({ routeAnswer: routed });
+    harness.state.setOriginFromMap(10.5, -66.9);
+    harness.state.setDestinationFromMap(10.49, -66.9);
+    await harness.state.requestTrip();
+    harness.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
+    await settle();
+    expect(harness.state.route.routeDistanceMeters).toBe(4200);
+    return harness;
+  }
+
+  const routeOf = (state: RiderAppState) => ({
+    origin: state.route.origin,
+    destination: state.route.destination,
+    destinationAddress: state.route.destinationAddress,
+    points: state.route.routeCoordinates.length,
+    summary: [state.route.routeDistanceMeters, state.route.routeDurationSeconds],
+  });
+
+  it('closing a completed trip clears its destination, route and summary; the origin stays', async () => {
+    const { state, socket } = await onTheWay();
+    socket.serverSends('trip:trip_started', {});
+    socket.serverSends('trip:completed');
+    await settle();
+    // The request took the phone's fix: the origin is where the rider is.
+    const origin = state.route.origin;
+    expect(origin).not.toBeNull();
+    state.resetJourney();
+    expect([state.trip.status, state.currentScreen]).toEqual(['idle', 'home']);
+    expect(routeOf(state)).toEqual({
+      origin,
+      destination: null,
+      destinationAddress: '',
+      points: 0,
+      summary: [null, null],
+    });
+    // Nothing to order one tap away: a request now asks for a destination.
+    await state.requestTrip();
+    expect(socket.sentOf('trip:request')).toHaveLength(1);
+    expect(state.activeAlert?.body).toBe('Define origen y destino antes de solicitar.');
+  });
+
+  it('a cancelled trip keeps the route, for asking again', async () => {
+    const { state } = await onTheWay();
+    const before = routeOf(state);
+    state.cancelTrip();
+    state.resetJourney();
+    expect(routeOf(state)).toEqual(before);
+    expect(before.destination).toEqual([10.49, -66.9]);
+  });
+
+  it('a rider reading the chat when the trip completes is brought to its ending', async () => {
+    const { state, socket } = await onTheWay();
+    socket.serverSends('trip:trip_started', {});
+    state.setScreen('chat');
+    socket.serverSends('trip:completed');
+    await settle();
+    expect([state.trip.status, state.currentScreen]).toEqual(['completed', 'activeTrip']);
   });
 });

@@ -52,6 +52,27 @@ describe('RiderAppView', () => {
     expect(screen.queryByText('Has llegado')).toBeNull();
   });
 
+  it('reads every banner through live regions that are in the page from the splash on', async () => {
+    const { state } = createHarness();
+    const { container } = renderView(state);
+    const polite = container.querySelector('[aria-live="polite"][aria-atomic="true"]');
+    const assertive = container.querySelector('[aria-live="assertive"][aria-atomic="true"]');
+    expect([polite?.textContent, assertive?.textContent]).toEqual(['', '']);
+
+    act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
+    expect([polite?.textContent, assertive?.textContent]).toEqual(['Fin Has llegado', '']);
+    // The next banner replaces the last, and is read in its own turn.
+    act(() => state.showInAppAlert('error_outline', 'Sin conexión.', 'Aviso', 'error'));
+    expect([polite?.textContent, assertive?.textContent]).toEqual(['', 'Aviso Sin conexión.']);
+    expect(screen.queryByText('Has llegado')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4000);
+    });
+    expect([polite?.textContent, assertive?.textContent]).toEqual(['', '']);
+    // The same regions all along.
+    expect(container.querySelector('[aria-live="polite"][aria-atomic="true"]')).toBe(polite);
+  });
+
   it.each([
     [null, PLACEHOLDER_VERIFICATION_ADDRESS],
     ['+584127770001', '+584127770001'],

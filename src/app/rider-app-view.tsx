@@ -1,9 +1,11 @@
 import type { FunctionComponent } from 'preact';
+import { BrivaAlertAnnouncer } from '../core/ui/briva-alert-announcer';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
 import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
 import { MessageBarHost } from '../core/ui/message-bar';
+import { useOverlayInsets } from '../core/ui/overlay-insets';
 import { RiderLoginScreen } from '../features/auth/login-screen';
 import { LoginMode } from './login-mode';
 import { lazyScreen } from './lazy-screen';
@@ -95,23 +97,38 @@ const connectionBarTop: Partial<Record<RiderScreen, string>> = {
   radar: 'calc(16px + env(safe-area-inset-top, 0px))',
 };
 
+/**
+ * Where the top bar ends on screens that do not mark their top controls
+ * themselves (see `useOverlayMark`): the banner goes below the larger of
+ * this and what the marks say.
+ */
+const topBarEnd: Partial<Record<RiderScreen, string>> = {
+  home: 'calc(68px + env(safe-area-inset-top, 0px))',
+};
+
 /** Screens drawn by one component, which then lives on from one to the other. */
 const sharedScreen: Partial<Record<RiderScreen, RiderScreen>> = { chat: RiderScreen.activeTrip };
 
-/** The root view: the current screen, the alert banner over it, the message bars. */
+/**
+ * The root view: the current screen, the alert banner over it below its top
+ * controls, the live regions the banners are read through, the message bars.
+ */
 export function RiderAppView({ state, ports }: ScreenProps) {
   useRiderAppState(state);
+  const insets = useOverlayInsets();
   const current = state.currentScreen;
   const Screen = screens[current];
   const alert = state.activeAlert;
+  const below = `max(env(safe-area-inset-top, 0px), ${insets.top}px, ${topBarEnd[current] ?? '0px'})`;
   return (
     <>
       <Screen key={sharedScreen[current] ?? current} state={state} ports={ports} />
       {alert !== null && (
         <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
-          <BrivaAlertBanner data={alert} onDismiss={() => state.dismissAlert()} />
+          <BrivaAlertBanner data={alert} below={below} onDismiss={() => state.dismissAlert()} />
         </div>
       )}
+      <BrivaAlertAnnouncer data={alert} />
       {state.isOffline && connectionBarTop[state.currentScreen] !== undefined && (
         <BrivaConnectionBar top={connectionBarTop[state.currentScreen] ?? '0px'} />
       )}

@@ -166,11 +166,13 @@ describe('a whole trip over the real trip socket', () => {
     expect(state.currentScreen).toBe('activeTrip');
     await until('the completion message', () => sent('trip:complete').length === 1);
     expect(sent('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
-    await until('the reset', () => state.trip.status === 'idle', 1500);
-    expect(state.currentScreen).toBe('home');
-    expect(state.trip.id).toBeNull();
+    // "FINALIZAR VIAJE": home, with the destination to choose again.
+    state.resetJourney();
+    expect([state.trip.status, state.currentScreen, state.trip.id]).toEqual(['idle', 'home', null]);
+    expect(state.route.destination).toBeNull();
 
-    // The next trip reuses every choice.
+    // The next trip reuses every other choice.
+    state.setDestinationFromMap(...DESTINATION);
     await state.requestTrip();
     await until('the second request', () => sent('trip:request').length === 2);
     expect(sent('trip:request')[1]).toMatchObject({

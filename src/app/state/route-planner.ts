@@ -118,6 +118,19 @@ export class RoutePlanner implements RouteView {
     void this._fetchRoute();
   }
 
+  /**
+   * Forgets the destination and the route to it, with the route's length
+   * and time; the origin stays. A fetch still on its way is stale now.
+   */
+  clearDestination(): void {
+    this._fetches += 1;
+    this._destination = null;
+    this._destinationAddress = '';
+    this._routeCoordinates = [];
+    this._routeDistanceMeters = null;
+    this._routeDurationSeconds = null;
+  }
+
   /** Both ends of a trip the server tells of (a trip taken up again), with their texts. */
   restore(origin: TripPoint, destination: TripPoint): void {
     this._stopNaming('origin');

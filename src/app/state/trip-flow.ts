@@ -4,7 +4,7 @@ import { LocalDateTime } from '../../core/data/models/local-date-time';
 import { TripEvent, TripStateMachine, TripStatus } from '../../core/data/state/trip-state-machine';
 import { expectObject, isJsonObject } from '../../core/network/json-checks';
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
-import { isReplay, ServerEvent } from '../../core/network/trip-protocol';
+import { isReplay, readAcceptance, ServerEvent } from '../../core/network/trip-protocol';
 import type { KeptPlace } from '../../core/data/places/rider-places';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { LocationService } from '../../core/platform/location-service';
@@ -24,7 +24,8 @@ import { endedTrip } from './trip-history';
 import type { TripOrder } from './trip-order';
 import { TripSession } from './trip-session';
 
-const RESET_AFTER_END_MS = 500;
+/** A cancelled trip lingers this long before the machine is idle again. */
+const RESET_AFTER_CANCEL_MS = 500;
 const SOS_ACK_LIMIT_MS = 5000;
 /** How long a sign-out waits for its cancel to go out before the session ends. */
 const SIGN_OUT_CANCEL_WAIT_MS = 1000;
@@ -72,8 +73,8 @@ export class TripFlow {
   private readonly _machine = new TripStateMachine();
   private _session: TripSession;
   readonly view: TripView;
-  /** The 500 ms reset after a trip ended, for the session it was meant for. */
-  private readonly _pendingReset = new PendingReset<TripSession>(RESET_AFTER_END_MS);
+  /** The 500 ms reset after a trip was cancelled, for the session it was meant for. */
+  private readonly _pendingReset = new PendingReset<TripSession>(RESET_AFTER_CANCEL_MS);
   /**
    * Trips this app ended (cancelled, completed): a replay that races the
    * server's hearing of it must not bring one back.
@@ -145,8 +146,12 @@ export class TripFlow {
       alerts.showFailure('Define origen y destino antes de solicitar.');
       return;
     }
-    // An ended trip still waiting for its reset gives way to the new one now.
-    if (this._pendingReset.cancel()) this._machine.reset();
+    // An ended trip still waiting for its reset, or a completed one whose
+    // ending the rider has not closed, gives way to the new one now. The
+    // route stays: it is the one the new trip is requested for.
+    if (this._pendingReset.cancel() || this._machine.status === TripStatus.completed) {
+      this._machine.reset();
+    }
     // The machine would refuse the new trip, but the socket would still
     // carry a second request under a new id and the first trip would lose its id.
     if (this._machine.status !== TripStatus.idle) {
@@ -204,7 +209,13 @@ export class TripFlow {
     this._cleanupRealtime();
   }
 
+  /**
+   * Closes the journey ("FINALIZAR VIAJE" on the completion view): idle and
+   * home. A completed trip takes its destination and route along, so home
+   * does not offer the same ride again one tap away; the origin stays.
+   */
   resetJourney(): void {
+    if (this._machine.status === TripStatus.completed) this._ports.route.clearDestination();
     this._pendingReset.cancel();
     this._machine.reset();
     this._cleanupRealtime();
@@ -295,7 +306,11 @@ export class TripFlow {
         this._recordEnd(TripOutcome.completed);
         tracking.stop();
         this._cleanupRealtime();
-        this._resetLater();
+        // The ending stays until the rider closes it; a rider reading the
+        // chat is brought to it.
+        if (navigation.currentScreen === RiderScreen.chat) {
+          navigation.setScreen(RiderScreen.activeTrip);
+        }
         break;
       case TripStatus.cancelled:
         tracking.stop();
@@ -309,11 +324,13 @@ export class TripFlow {
 
   /**
    * The server replays the rider's trip under way to every new connection.
-   * A signed-in app that holds no trip takes it up; one it ended itself
-   * stays ended.
+   * A signed-in app that holds no trip, or only a completed one still on
+   * its ending, takes it up; one it ended itself stays ended.
    */
   private _mayTakeUp(data: unknown): boolean {
-    if (!this._ports.identity.signedIn || this._machine.status !== TripStatus.idle) return false;
+    const status = this._machine.status;
+    if (!this._ports.identity.signedIn) return false;
+    if (status !== TripStatus.idle && status !== TripStatus.completed) return false;
     if (!isJsonObject(data) || !isReplay(data)) return false;
     // Read as it stands: a malformed id is the handler's to drop, not this check's to throw on.
     const tripId = data['tripId'];
@@ -321,9 +338,17 @@ export class TripFlow {
   }
 
   private _takeUp(data: unknown): void {
+    const acceptance = expectObject(data, ServerEvent.accepted);
+    // Read through before anything changes: a malformed one leaves the ending as it is.
+    readAcceptance(acceptance);
     this._pendingReset.cancel();
+    // The ending of the completed trip gives way, as if the rider had closed it.
+    if (this._machine.status === TripStatus.completed) {
+      this._ports.route.clearDestination();
+      this._machine.reset();
+    }
     this._session = this._newSession();
-    this._session.takeUp(expectObject(data, ServerEvent.accepted));
+    this._session.takeUp(acceptance);
   }
 
   private _cleanupRealtime(): void {

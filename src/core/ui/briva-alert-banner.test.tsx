@@ -26,19 +26,6 @@ it.each<[AlertBannerType, string]>([
   expect(normaliseColor(box.style.background)).toBe(normaliseColor(color));
 });
 
-it.each<[AlertBannerType, 'status' | 'alert']>([
-  ['info', 'status'],
-  ['success', 'status'],
-  ['warning', 'alert'],
-  ['error', 'alert'],
-])('a %s banner is announced as %s, with its title and body', (type, role) => {
-  render(<BrivaAlertBanner data={data(type, 'Toca el mapa.')} onDismiss={() => {}} />);
-  const region = screen.getByRole(role);
-  expect(region.textContent).toContain('Aviso');
-  expect(region.textContent).toContain('Toca el mapa.');
-  expect(screen.queryByRole(role === 'alert' ? 'status' : 'alert')).toBeNull();
-});
-
 it('shows title, body and icon; the close control calls onDismiss', async () => {
   const onDismiss = vi.fn();
   const { container } = render(

@@ -19,24 +19,32 @@ export function alertBannerColor(type: AlertBannerType): string {
 export interface BrivaAlertBannerProps {
   data: AlertBannerData;
   onDismiss: () => void;
+  /**
+   * Where the screen's own controls along the top end, as a CSS length: the
+   * banner starts 8 px below. The status bar and cut-outs unless given.
+   */
+  below?: string;
 }
 
 /**
- * The in-app alert banner. The root view pins it to the top edge across the
- * full width; it keeps clear of the status bar and cut-outs by itself.
+ * The in-app alert banner. The root view lays it across the full width,
+ * below the screen's top bar; it keeps clear of the status bar and cut-outs
+ * by itself. It is read out through `BrivaAlertAnnouncer`, which is in the
+ * page before any banner is.
  */
-export function BrivaAlertBanner({ data, onDismiss }: BrivaAlertBannerProps) {
+export function BrivaAlertBanner({
+  data,
+  onDismiss,
+  below = 'env(safe-area-inset-top, 0px)',
+}: BrivaAlertBannerProps) {
   ensureBrivaKitStyles();
   return (
     <div
       class="briva-alert-banner"
       data-type={data.type}
-      // A warning or an error interrupts a screen reader at once; news and
-      // confirmations wait their turn.
-      role={data.type === 'warning' || data.type === 'error' ? 'alert' : 'status'}
       style={{
         background: 'transparent',
-        paddingTop: 'calc(8px + env(safe-area-inset-top, 0px))',
+        paddingTop: `calc(8px + ${below})`,
         paddingBottom: '8px',
         paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
         paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',

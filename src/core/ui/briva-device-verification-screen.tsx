@@ -1,6 +1,7 @@
 import { BrivaButton } from './briva-button';
 import { BrivaInputField } from './briva-input-field';
 import { Icon } from './icon';
+import { ScrollAboveFooter } from './scroll-above-footer';
 import type { MessageBarPort } from './message-bar';
 import { useTextController } from './text-controller';
 import { BrivaArgb, BrivaColors, cssColor } from './tokens/briva-colors';
@@ -48,105 +49,118 @@ export function BrivaDeviceVerificationScreen({
     onVerify(accepted);
   };
 
+  const column = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    textAlign: 'left',
+    maxWidth: '480px',
+    margin: '0 auto',
+    boxSizing: 'border-box',
+  } as const;
+
+  // The button and the way back stay pinned at the foot: on a short phone
+  // the explanation scrolls above them.
   return (
     <main
       class="briva-device-verification-screen"
       style={{
         position: 'absolute',
         inset: 0,
-        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
         background: BrivaColors.page,
         padding:
-          'calc(24px + env(safe-area-inset-top, 0px)) calc(24px + env(safe-area-inset-right, 0px)) calc(24px + env(safe-area-inset-bottom, 0px)) calc(24px + env(safe-area-inset-left, 0px))',
+          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
         boxSizing: 'border-box',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'left',
-          maxWidth: '480px',
-          margin: '0 auto',
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            marginTop: '24px',
-            marginBottom: '32px',
-          }}
-        >
-          <div
-            class="briva-verification-badge"
-            style={{
-              width: '80px',
-              height: '80px',
-              borderRadius: '24px',
-              background: cssColor(BrivaArgb.accentAmber, 0.15),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="shield" size={40} color={BrivaColors.darkAmber} />
+      <ScrollAboveFooter
+        style={{ flex: '1 1 auto' }}
+        footerStyle={{ background: BrivaColors.page }}
+        footer={
+          <div style={{ ...column, padding: '0 24px 12px' }}>
+            <BrivaButton label="VERIFICAR DISPOSITIVO" type="primary" onPressed={verify} />
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <button
+                type="button"
+                class="briva-text-button"
+                onClick={() => onBack()}
+                style={{
+                  ...BrivaTypography.labelSm,
+                  color: BrivaColors.hintGreyOnPage,
+                  fontWeight: 700,
+                  background: 'transparent',
+                  border: 'none',
+                  padding: '12px 16px',
+                  cursor: 'pointer',
+                }}
+              >
+                Volver al Login
+              </button>
+            </div>
           </div>
-        </div>
-        <h1 style={{ ...BrivaTypography.headlineLgMobile, fontWeight: 700, margin: '0 0 8px' }}>
-          Autorizar Dispositivo
-        </h1>
-        <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk, margin: '0 0 16px' }}>
-          Hemos detectado un inicio de sesión desde un nuevo dispositivo. Ingresa el código de 6
-          dígitos que te enviamos a:
-        </p>
-        <div
-          class="briva-verification-address"
-          style={{
-            ...BrivaTypography.labelMd,
-            fontWeight: 700,
-            background: BrivaColors.fieldFill,
-            borderRadius: '12px',
-            padding: '12px 16px',
-            marginBottom: '16px',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {sentTo ?? address ?? ''}
-        </div>
-        <BrivaInputField
-          label="CÓDIGO DE AUTORIZACIÓN"
-          hint="123456"
-          controller={code}
-          obscure={false}
-          prefixIcon={<Icon name="pin" color={BrivaColors.hintGrey} />}
-          keyboardType="number"
-          name="otp"
-          autoComplete="one-time-code"
-          onSubmit={verify}
-        />
-        <div style={{ height: '8px' }} />
-        <BrivaButton label="VERIFICAR DISPOSITIVO" type="primary" onPressed={verify} />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: '8px' }}>
-          <button
-            type="button"
-            class="briva-text-button"
-            onClick={() => onBack()}
+        }
+      >
+        <div style={{ ...column, padding: '24px 24px 8px' }}>
+          <div
             style={{
-              ...BrivaTypography.labelSm,
-              color: BrivaColors.hintGrey,
-              fontWeight: 700,
-              background: 'transparent',
-              border: 'none',
-              padding: '12px 16px',
-              cursor: 'pointer',
+              display: 'flex',
+              justifyContent: 'center',
+              marginTop: '24px',
+              marginBottom: '32px',
             }}
           >
-            Volver al Login
-          </button>
+            <div
+              class="briva-verification-badge"
+              style={{
+                width: '80px',
+                height: '80px',
+                borderRadius: '24px',
+                background: cssColor(BrivaArgb.accentAmber, 0.15),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon name="shield" size={40} color={BrivaColors.darkAmber} />
+            </div>
+          </div>
+          <h1 style={{ ...BrivaTypography.headlineLgMobile, fontWeight: 700, margin: '0 0 8px' }}>
+            Autorizar Dispositivo
+          </h1>
+          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk, margin: '0 0 16px' }}>
+            Hemos detectado un inicio de sesión desde un nuevo dispositivo. Ingresa el código de 6
+            dígitos que te enviamos a:
+          </p>
+          <div
+            class="briva-verification-address"
+            style={{
+              ...BrivaTypography.labelMd,
+              fontWeight: 700,
+              background: BrivaColors.fieldFill,
+              borderRadius: '12px',
+              padding: '12px 16px',
+              marginBottom: '16px',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {sentTo ?? address ?? ''}
+          </div>
+          <BrivaInputField
+            label="CÓDIGO DE AUTORIZACIÓN"
+            hint="123456"
+            controller={code}
+            obscure={false}
+            prefixIcon={<Icon name="pin" color={BrivaColors.hintGrey} />}
+            keyboardType="number"
+            name="otp"
+            autoComplete="one-time-code"
+            onSubmit={verify}
+          />
         </div>
-      </div>
+      </ScrollAboveFooter>
     </main>
   );
 }

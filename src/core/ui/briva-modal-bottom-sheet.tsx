@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { ModalLayer } from './modal-layer';
+import { useOverlayMark } from './overlay-insets';
 import { BrivaColors, shadowColor } from './tokens/briva-colors';
 
 export interface BrivaModalBottomSheetProps {
@@ -24,6 +25,9 @@ export function BrivaModalBottomSheet({
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
+  // Message bars the sheet raises (a switch's confirmation) show above it,
+  // clear of its buttons.
+  useOverlayMark(panelRef, 'bottom', open);
   if (!open) return null;
 
   const endDrag = (event: PointerEvent) => {

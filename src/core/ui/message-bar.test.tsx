@@ -52,7 +52,7 @@ describe('message bars', () => {
     await act(() => screen.getByRole('button', { name: 'ENVIAR' }).click());
     expect(screen.getByText('login')).toBeTruthy();
     const bar = screen.getByText('Código OTP enviado exitosamente.');
-    expect(normaliseColor(bar.style.background)).toBe(normaliseColor('#009668'));
+    expect(normaliseColor(bar.style.background)).toBe(normaliseColor('#00875E'));
     await act(() => {
       vi.advanceTimersByTime(3999);
     });
@@ -65,7 +65,7 @@ describe('message bars', () => {
 
   it.each([
     ['error', '#BA1A1A'],
-    ['success', '#009668'],
+    ['success', '#00875E'],
     ['notice', '#855300'],
   ] as const)('a %s bar is drawn in %s', async (tone, color) => {
     render(<MessageBarHost />);

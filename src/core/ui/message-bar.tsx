@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { useOverlayInsets } from './overlay-insets';
 import { BrivaColors, shadowColor } from './tokens/briva-colors';
 import { BrivaTypography } from './tokens/briva-typography';
 import { ensureBrivaKitStyles } from './tokens/briva-theme';
@@ -18,7 +19,8 @@ export const maxVisibleMessageBars = 3;
 
 const toneColors: Record<MessageBarTone, string> = {
   error: BrivaColors.errorRed,
-  success: BrivaColors.green,
+  // The kit's green is too light under white text.
+  success: BrivaColors.greenStrong,
   notice: BrivaColors.darkAmber,
 };
 
@@ -108,9 +110,14 @@ export function clearMessageBars(): void {
   publish();
 }
 
-/** Draws the bars; place it once, at the app's page host, above every screen. */
+/**
+ * Draws the bars; place it once, at the app's page host, above every screen.
+ * They rise above the footer the screen marks (a drawer's or a page's main
+ * button, a sheet), so they never lie over it.
+ */
 export function MessageBarHost() {
   ensureBrivaKitStyles();
+  const { bottom } = useOverlayInsets();
   const [shown, setShown] = useState<readonly MessageBar[]>(bars);
   useEffect(() => {
     setShown(bars);
@@ -130,7 +137,7 @@ export function MessageBarHost() {
         display: 'flex',
         flexDirection: 'column',
         gap: '8px',
-        padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        padding: `0 16px max(calc(16px + env(safe-area-inset-bottom, 0px)), ${bottom + 8}px)`,
         pointerEvents: 'none',
       }}
     >

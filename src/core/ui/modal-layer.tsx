@@ -45,13 +45,15 @@ function wrapTab(event: KeyboardEvent, panel: HTMLElement): void {
 }
 
 /**
- * Scrim plus a panel, rendered into the document body so no transformed
- * ancestor of the screen can clip it. Focus moves into the panel while it is
- * up, stays there under Tab, and returns to the control that opened it when
- * it goes.
+ * The focus rules of a modal panel: focus moves into the panel when it
+ * shows, stays there under Tab, and returns to the control that had it when
+ * the panel goes. Escape calls `onDismiss` when the panel is dismissible.
+ * Keys belong to the newest panel up.
  */
-export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }: ModalLayerProps) {
-  ensureBrivaKitStyles();
+export function useModalFocus(
+  panelRef: RefObject<HTMLElement>,
+  { dismissible, onDismiss }: { dismissible: boolean; onDismiss: () => void },
+): void {
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
@@ -77,6 +79,18 @@ export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }
         previous.focus();
     };
   }, [dismissible, panelRef]);
+}
+
+/**
+ * Scrim plus a panel, rendered into the document body so no transformed
+ * ancestor of the screen can clip it, with the focus rules of
+ * `useModalFocus`.
+ */
+export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }: ModalLayerProps) {
+  ensureBrivaKitStyles();
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  useModalFocus(panelRef, { dismissible, onDismiss });
 
   const layer = (
     <div

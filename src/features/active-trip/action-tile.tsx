@@ -7,11 +7,13 @@ interface ActionTileProps {
   icon: IconName;
   /** The tile's colour as a hex "#RRGGBB"; the tint is a pale wash of it. */
   color: string;
+  /** The label's colour where the tile's own is too light on its tint. */
+  labelColor?: string;
   onPressed: () => void;
 }
 
 /** One of the driver card's three actions: icon above label, both in the tile's colour. */
-export function ActionTile({ label, icon, color, onPressed }: ActionTileProps) {
+export function ActionTile({ label, icon, color, labelColor = color, onPressed }: ActionTileProps) {
   return (
     <button
       type="button"
@@ -33,7 +35,9 @@ export function ActionTile({ label, icon, color, onPressed }: ActionTileProps) {
       }}
     >
       <Icon name={icon} size={24} color={color} />
-      <span style={{ ...BrivaTypography.labelSm, color, fontWeight: 700 }}>{label}</span>
+      <span style={{ ...BrivaTypography.labelSm, color: labelColor, fontWeight: 700 }}>
+        {label}
+      </span>
     </button>
   );
 }

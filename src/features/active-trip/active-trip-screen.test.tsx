@@ -102,7 +102,7 @@ describe('RiderActiveTripScreen follows the trip status', () => {
       TripStatus.inProgress,
       'Viaje en progreso',
       'navigation',
-      '#009668',
+      '#00875E',
       '#FFFFFF',
       false,
       'EN TRÁNSITO...',
@@ -164,9 +164,18 @@ describe('RiderActiveTripScreen follows the trip status', () => {
     expect(state.trip.status).toBe(TripStatus.inProgress);
 
     await act(() => serverSends(harness, 'trip:completed'));
-    expect(
-      screen.getByText('Esperamos que hayas tenido un excelente viaje con Carlos Mendoza.'),
-    ).toBeTruthy();
+    // The ending is a dialog named by its title, with the focus inside.
+    const ending = screen.getByRole('dialog', { name: '¡Has llegado!' });
+    expect(ending.getAttribute('aria-modal')).toBe('true');
+    expect(ending.contains(document.activeElement)).toBe(true);
+    expect(ending.textContent).toContain(
+      'Esperamos que hayas tenido un excelente viaje con Carlos Mendoza.',
+    );
+    // Neither Escape nor time takes it down: only its button does.
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await elapse(60_000);
+    expect(screen.getByRole('dialog', { name: '¡Has llegado!' })).toBe(ending);
+    expect(state.trip.status).toBe(TripStatus.completed);
     fireEvent.click(button('FINALIZAR VIAJE')!);
     expect(state.trip.status).toBe(TripStatus.idle);
     expect(state.currentScreen).toBe('home');
@@ -180,7 +189,9 @@ describe('the driver card', () => {
     await driveTo(harness, TripStatus.accepted);
     render(<Observed state={harness.state} launcher={new FakeUrlLauncher()} />);
     expect(screen.getByText('Carlos Mendoza')).toBeTruthy();
-    expect(screen.getByText('Toyota Corolla Blanco • AB123CD')).toBeTruthy();
+    // The plate as a badge of its own; read out as one line with the vehicle.
+    const plate = screen.getByText('AB123CD');
+    expect(plate.parentElement?.textContent).toBe('Toyota Corolla Blanco • AB123CD');
     expect(screen.getByText('4.9')).toBeTruthy();
     expect(screen.getByText('Billetera Brivano')).toBeTruthy();
     expect(screen.getByText('$6.80')).toBeTruthy();
@@ -205,14 +216,54 @@ describe('the driver card', () => {
     expect(launcher.opened).toEqual([]);
     expect(bars()).toEqual([]);
   });
+});
 
-  it('CANCELAR VIAJE cancels the trip with the server and goes home', async () => {
-    const { state, socket } = await showTrip(TripStatus.arriving);
+describe('CANCELAR VIAJE', () => {
+  const question = () => screen.queryByRole('alertdialog', { name: '¿Cancelar viaje?' });
+
+  it.each([TripStatus.accepted, TripStatus.arriving] as const)(
+    'with the driver on the way (%s) asks first: VOLVER keeps the trip, SÍ, CANCELAR cancels it',
+    async (status) => {
+      const { state, socket } = await showTrip(status);
+      fireEvent.click(button('CANCELAR VIAJE')!);
+      expect(question()?.textContent).toContain('Tu conductor ya va en camino.');
+      expect(question()!.contains(document.activeElement)).toBe(true);
+      expect(socket.sentOf('trip:reject')).toEqual([]);
+
+      fireEvent.click(button('VOLVER')!);
+      expect(question()).toBeNull();
+      fireEvent.click(button('CANCELAR VIAJE')!);
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      expect(question()).toBeNull();
+      await elapse(1000);
+      expect(socket.sentOf('trip:reject')).toEqual([]);
+      expect([state.trip.status, state.currentScreen]).toEqual([status, 'activeTrip']);
+
+      fireEvent.click(button('CANCELAR VIAJE')!);
+      fireEvent.click(button('SÍ, CANCELAR')!);
+      expect(socket.sentOf('trip:reject')).toEqual([
+        { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
+      ]);
+      expect([state.trip.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+    },
+  );
+
+  it('with no driver yet cancels at one tap', async () => {
+    const { state, socket } = await showTrip(TripStatus.searching);
+    const tripId = state.trip.id;
     fireEvent.click(button('CANCELAR VIAJE')!);
-    expect(socket.sentOf('trip:reject')).toEqual([
-      { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
-    ]);
-    expect([state.trip.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+    expect(question()).toBeNull();
+    expect(socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
+  });
+
+  it('a question still open when the ride starts goes away without cancelling', async () => {
+    const harness = await showTrip(TripStatus.arriving);
+    fireEvent.click(button('CANCELAR VIAJE')!);
+    expect(question()).not.toBeNull();
+    await act(() => serverSends(harness, 'trip:trip_started', {}));
+    expect(question()).toBeNull();
+    expect(harness.socket.sentOf('trip:reject')).toEqual([]);
+    expect(harness.state.trip.status).toBe(TripStatus.inProgress);
   });
 });
 

@@ -11,6 +11,7 @@ import { CompletionOverlay } from './completion-overlay';
 import { DriverCard } from './driver-card';
 import { raiseSos } from './sos-alert';
 import { SosDialog } from './sos-dialog';
+import { TripBottomButton } from './trip-bottom-button';
 import { TripHeader } from './trip-header';
 import { showsCompletion } from './trip-status-look';
 import { useElementHeight } from '../../core/ui/use-element-height';
@@ -21,6 +22,13 @@ export interface RiderActiveTripScreenProps {
   state: RiderAppState;
   ports: ScreenPorts;
 }
+
+/**
+ * The drawer leaves the top of the screen to the status header, the banner
+ * below it and the SOS button: on a short phone its card scrolls above
+ * "CANCELAR VIAJE" instead.
+ */
+const DRAWER_MAX_HEIGHT = 'calc(100dvh - 280px - env(safe-area-inset-top, 0px))';
 
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
 export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenProps) {
@@ -148,7 +156,10 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
         </div>
         {!completed && (
           <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
-            <BrivaBottomDrawer>
+            <BrivaBottomDrawer
+              footer={<TripBottomButton state={state} />}
+              maxHeight={DRAWER_MAX_HEIGHT}
+            >
               <DriverCard state={state} ports={ports} />
             </BrivaBottomDrawer>
           </div>

@@ -1,5 +1,7 @@
+import { useId, useRef } from 'preact/hooks';
 import { BrivaButton, BrivaButtonType } from '../../core/ui/briva-button';
 import { Icon } from '../../core/ui/icon';
+import { useModalFocus } from '../../core/ui/modal-layer';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
@@ -8,13 +10,27 @@ interface CompletionOverlayProps {
   onFinish: () => void;
 }
 
-/** The end of the ride, over the whole screen. The stars are for show: nothing is rated. */
+/**
+ * The end of the ride, over the whole screen, until the rider closes it: a
+ * dialog that takes the focus and keeps it, as nothing under it can be used.
+ * The stars are for show: nothing is rated.
+ */
 export function CompletionOverlay({ driverName, onFinish }: CompletionOverlayProps) {
+  const panelRef = useRef<HTMLElement>(null);
+  const id = useId();
+  // Only the button ends it: a stray Escape must not skip the ending.
+  useModalFocus(panelRef, { dismissible: false, onDismiss: () => undefined });
   return (
     <section
+      ref={panelRef}
       class="rider-trip-completion"
-      aria-label="¡Has llegado!"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={`rider-completion-title-${id}`}
+      aria-describedby={`rider-completion-text-${id}`}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         position: 'absolute',
         inset: 0,
         zIndex: 10,
@@ -30,6 +46,7 @@ export function CompletionOverlay({ driverName, onFinish }: CompletionOverlayPro
     >
       <Icon name="check_circle_outline" size={96} color={BrivaColors.green} />
       <h2
+        id={`rider-completion-title-${id}`}
         style={{
           ...BrivaTypography.headlineLg,
           color: BrivaColors.white,
@@ -39,7 +56,10 @@ export function CompletionOverlay({ driverName, onFinish }: CompletionOverlayPro
       >
         ¡Has llegado!
       </h2>
-      <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.slate, margin: 0 }}>
+      <p
+        id={`rider-completion-text-${id}`}
+        style={{ ...BrivaTypography.bodyMd, color: BrivaColors.slateOnNavy, margin: 0 }}
+      >
         {`Esperamos que hayas tenido un excelente viaje con ${driverName}.`}
       </p>
       <div aria-hidden="true" style={{ display: 'flex', gap: '4px', margin: '24px 0 32px' }}>

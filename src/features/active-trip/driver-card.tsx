@@ -1,27 +1,26 @@
 import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import type { ScreenPorts } from '../../app/screen-ports';
-import { BrivaButton } from '../../core/ui/briva-button';
 import { Icon } from '../../core/ui/icon';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { visuallyHidden } from '../../core/ui/visually-hidden';
 import { ActionTile } from './action-tile';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
 import { fareText, paymentLooks } from './payment-look';
 import { shareTrip, showsShare } from './share-trip';
-import { bottomButtonLook, showsPin } from './trip-status-look';
+import { showsPin } from './trip-status-look';
 
 interface DriverCardProps {
   state: RiderAppState;
   ports: Pick<ScreenPorts, 'urlLauncher' | 'share' | 'messageBars'>;
 }
 
-/** Who drives, the three actions, payment and fare, the PIN while boarding, and cancel. */
+/** Who drives, the three actions, payment and fare, and the PIN while boarding. */
 export function DriverCard({ state, ports }: DriverCardProps) {
   const { urlLauncher, share, messageBars } = ports;
   const status = state.trip.status;
   const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
-  const button = bottomButtonLook(status);
   return (
     <section
       aria-label={state.trip.driver.driverName}
@@ -44,19 +43,57 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           <Icon name="person" size={30} color={BrivaColors.hintGrey} />
         </div>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ ...BrivaTypography.titleLg, fontWeight: 700 }}>
-            {state.trip.driver.driverName}
-          </div>
           <div
+            class="rider-driver-name"
             style={{
-              ...BrivaTypography.labelSm,
-              color: BrivaColors.mutedInk,
-              whiteSpace: 'nowrap',
+              ...BrivaTypography.titleLg,
+              fontWeight: 700,
+              // A long name takes two lines at most, never the row's width from the rating.
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
             }}
           >
-            {`${state.trip.driver.vehicleInfo} • ${state.trip.driver.driverPlate}`}
+            {state.trip.driver.driverName}
+          </div>
+          {/* The plate is what the rider checks at the kerb: it shows whole, and the vehicle gives way. */}
+          <div
+            class="rider-driver-vehicle"
+            style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '2px' }}
+          >
+            <span
+              style={{
+                ...BrivaTypography.labelSm,
+                color: BrivaColors.mutedInk,
+                flex: '0 1 auto',
+                minWidth: 0,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {state.trip.driver.vehicleInfo}
+            </span>
+            {/* Read out, not drawn: on screen the badge sets the plate apart. */}
+            <span style={visuallyHidden}> • </span>
+            <span
+              class="rider-driver-plate"
+              style={{
+                ...BrivaTypography.labelSm,
+                color: BrivaColors.ink,
+                fontWeight: 700,
+                flex: 'none',
+                whiteSpace: 'nowrap',
+                padding: '1px 6px',
+                borderRadius: '6px',
+                border: `1px solid ${BrivaColors.outlineGrey}`,
+                background: BrivaColors.fieldFill,
+              }}
+            >
+              {state.trip.driver.driverPlate}
+            </span>
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
@@ -98,6 +135,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           label="Llamar"
           icon="call"
           color={BrivaColors.materialGreen}
+          labelColor={BrivaColors.materialGreenText}
           onPressed={() => void _launchPhone(urlLauncher, state.trip.driver.driverPhone)}
         />
         <ActionTile
@@ -124,7 +162,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
 
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
         <div>
-          <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey }}>
+          <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGreyOnWhite }}>
             MÉTODO DE PAGO
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '4px' }}>
@@ -142,7 +180,13 @@ export function DriverCard({ state, ports }: DriverCardProps) {
             }}
           >
             <Icon name="verified_user" size={14} color={BrivaColors.green} />
-            <span style={{ ...BrivaTypography.labelSm, color: BrivaColors.green, fontWeight: 700 }}>
+            <span
+              style={{
+                ...BrivaTypography.labelSm,
+                color: BrivaColors.greenStrong,
+                fontWeight: 700,
+              }}
+            >
               TARIFA PROTEGIDA
             </span>
           </div>
@@ -166,7 +210,11 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           }}
         >
           <span
-            style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey, fontWeight: 700 }}
+            style={{
+              ...BrivaTypography.labelSm,
+              color: BrivaColors.hintGreyOnPaleBlue,
+              fontWeight: 700,
+            }}
           >
             CÓDIGO PIN DE SEGURIDAD:
           </span>
@@ -182,12 +230,6 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           </span>
         </div>
       )}
-
-      <BrivaButton
-        label={button.label}
-        type={button.type}
-        onPressed={button.cancels ? () => state.cancelTrip() : undefined}
-      />
     </section>
   );
 }

@@ -2,6 +2,7 @@ import { BrivaModalDialog } from '../../core/ui/briva-modal-dialog';
 import { Icon } from '../../core/ui/icon';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { DialogRedAction, DialogTextAction } from './dialog-actions';
 
 interface SosDialogProps {
   open: boolean;
@@ -27,38 +28,8 @@ export function SosDialog({ open, onCancel, onConfirm }: SosDialogProps) {
       }
       actions={
         <>
-          <button
-            type="button"
-            class="briva-text-button"
-            onClick={onCancel}
-            style={{
-              ...BrivaTypography.labelMd,
-              color: BrivaColors.hintGrey,
-              background: 'transparent',
-              border: 'none',
-              padding: '10px 12px',
-              cursor: 'pointer',
-            }}
-          >
-            CANCELAR
-          </button>
-          <button
-            type="button"
-            class="briva-button"
-            onClick={onConfirm}
-            style={{
-              ...BrivaTypography.labelMd,
-              color: BrivaColors.white,
-              background: BrivaColors.errorRed,
-              border: 'none',
-              borderRadius: '999px',
-              minHeight: '44px',
-              padding: '10px 20px',
-              cursor: 'pointer',
-            }}
-          >
-            SÍ, ENVIAR SOS
-          </button>
+          <DialogTextAction onClick={onCancel}>CANCELAR</DialogTextAction>
+          <DialogRedAction onClick={onConfirm}>SÍ, ENVIAR SOS</DialogRedAction>
         </>
       }
     >

@@ -1,5 +1,7 @@
+import { useRef } from 'preact/hooks';
 import type { TripStatus } from '../../core/data/state/trip-state-machine';
 import { Icon } from '../../core/ui/icon';
+import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { headerLook } from './trip-status-look';
@@ -10,11 +12,19 @@ interface TripHeaderProps {
   etaMinutes?: number | null;
 }
 
-/** The pill at the top that says where the trip stands, and when the driver comes. */
+/**
+ * The pill at the top that says where the trip stands, and when the driver
+ * comes. Banners go below the pill: for their few seconds they may lie over
+ * the arrival time, which is no control, and so leave the SOS button clear
+ * on a short phone.
+ */
 export function TripHeader({ status, etaMinutes = null }: TripHeaderProps) {
   const look = headerLook(status);
+  const ref = useRef<HTMLDivElement>(null);
+  useOverlayMark(ref, 'top');
   return (
     <div
+      class="rider-trip-header-area"
       style={{
         position: 'absolute',
         top: 'calc(12px + env(safe-area-inset-top, 0px))',
@@ -29,6 +39,7 @@ export function TripHeader({ status, etaMinutes = null }: TripHeaderProps) {
       }}
     >
       <div
+        ref={ref}
         class="rider-trip-header"
         role="status"
         style={{

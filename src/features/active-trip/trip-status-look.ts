@@ -26,7 +26,8 @@ const headerLooks: Partial<Record<TripStatus, HeaderLook>> = {
   [TripStatus.inProgress]: {
     text: 'Viaje en progreso',
     icon: 'navigation',
-    background: BrivaColors.green,
+    // The kit's green is too light under white text.
+    background: BrivaColors.greenStrong,
     foreground: BrivaColors.white,
   },
 };
@@ -42,9 +43,19 @@ export function headerLook(status: TripStatus): HeaderLook {
   return headerLooks[status] ?? otherHeader;
 }
 
+/** The driver is driving to the rider or waiting there. */
+function driverOnTheWay(status: TripStatus): boolean {
+  return status === TripStatus.accepted || status === TripStatus.arriving;
+}
+
 /** The PIN is for the moment of boarding: while the driver comes and waits. */
 export function showsPin(status: TripStatus): boolean {
-  return status === TripStatus.accepted || status === TripStatus.arriving;
+  return driverOnTheWay(status);
+}
+
+/** A cancel under a driver already on the way is asked first; with none yet it is one tap. */
+export function asksBeforeCancel(status: TripStatus): boolean {
+  return driverOnTheWay(status);
 }
 
 export function showsCompletion(status: TripStatus): boolean {

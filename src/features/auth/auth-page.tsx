@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon } from '../../core/ui/icon';
+import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
@@ -11,6 +12,8 @@ export function AuthPage({
   label,
   onBack,
   align = 'stretch',
+  footer,
+  afterFooter,
   children,
 }: {
   /** The page's accessible name. */
@@ -18,8 +21,27 @@ export function AuthPage({
   /** With an action, a transparent title bar holds a back arrow calling it. */
   onBack?: () => void;
   align?: 'stretch' | 'center';
+  /**
+   * The screen's main button and what follows it, pinned at the foot: the
+   * rest scrolls above it, so the button is in view on the smallest phone.
+   */
+  footer?: ComponentChildren;
+  /**
+   * What follows the main button: on a short phone the button sticks to the
+   * foot above it until the rider scrolls to the end.
+   */
+  afterFooter?: ComponentChildren;
   children: ComponentChildren;
 }) {
+  const column = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: align,
+    textAlign: align === 'center' ? 'center' : 'left',
+    maxWidth: '480px',
+    margin: '0 auto',
+    boxSizing: 'border-box',
+  } as const;
   return (
     <main
       aria-label={label}
@@ -27,8 +49,9 @@ export function AuthPage({
       style={{
         position: 'absolute',
         inset: 0,
-        overflowY: 'auto',
-        WebkitOverflowScrolling: 'touch',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
         background: BrivaColors.page,
         boxSizing: 'border-box',
         paddingTop: onBack ? 0 : safeArea('top', 0),
@@ -38,20 +61,27 @@ export function AuthPage({
       }}
     >
       {onBack && <BackBar onBack={onBack} />}
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: align,
-          textAlign: align === 'center' ? 'center' : 'left',
-          maxWidth: '480px',
-          margin: '0 auto',
-          padding: '24px',
-          boxSizing: 'border-box',
-        }}
+      <ScrollAboveFooter
+        footer={
+          footer === undefined ? undefined : (
+            <div style={{ ...column, padding: '0 24px 12px' }}>{footer}</div>
+          )
+        }
+        after={
+          afterFooter === undefined ? undefined : (
+            <div style={{ ...column, padding: '0 24px 12px' }}>{afterFooter}</div>
+          )
+        }
+        style={{ flex: '1 1 auto' }}
+        scrollClass="rider-auth-scroll"
+        scrollStyle={{ WebkitOverflowScrolling: 'touch' }}
+        footerClass="rider-auth-footer"
+        footerStyle={{ background: BrivaColors.page }}
       >
-        {children}
-      </div>
+        <div style={{ ...column, padding: footer === undefined ? '24px' : '24px 24px 8px' }}>
+          {children}
+        </div>
+      </ScrollAboveFooter>
     </main>
   );
 }

@@ -293,4 +293,41 @@ describe('_SegmentedToggle', () => {
     expect(tile.style.transform).toBe('translateX(100%)');
     expect(screen.getByRole('radio', { name: 'Correo' }).getAttribute('aria-checked')).toBe('true');
   });
+
+  it('moves the choice and the focus with the arrow keys, wrapping round, with one Tab stop', () => {
+    render(
+      <RiderLoginScreen
+        onLogin={() => {}}
+        onRegisterTap={() => {}}
+        onRecoveryTap={() => {}}
+        biometricsEnabled={false}
+        biometricAuth={{ authenticate: async () => false }}
+        messageBars={pageMessageBars}
+      />,
+    );
+    const phone = screen.getByRole('radio', { name: 'Teléfono' });
+    const email = screen.getByRole('radio', { name: 'Correo' });
+    const stops = () => [phone.tabIndex, email.tabIndex];
+    expect(stops()).toEqual([0, -1]);
+    const steps: [HTMLElement, string, HTMLElement, string][] = [
+      [phone, 'ArrowRight', email, 'CORREO ELECTRÓNICO'],
+      [email, 'ArrowRight', phone, 'TELÉFONO'],
+      [phone, 'ArrowLeft', email, 'CORREO ELECTRÓNICO'],
+      [email, 'ArrowUp', phone, 'TELÉFONO'],
+      [phone, 'ArrowDown', email, 'CORREO ELECTRÓNICO'],
+    ];
+    for (const [from, key, to, label] of steps) {
+      from.focus();
+      fireEvent.keyDown(from, { key });
+      expect(document.activeElement).toBe(to);
+      expect(to.getAttribute('aria-checked')).toBe('true');
+      expect(to.tabIndex).toBe(0);
+      expect(from.tabIndex).toBe(-1);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    // Other keys leave the choice alone.
+    fireEvent.keyDown(email, { key: 'Enter' });
+    fireEvent.keyDown(email, { key: 'a' });
+    expect(email.getAttribute('aria-checked')).toBe('true');
+  });
 });

@@ -101,7 +101,80 @@ export function RiderLoginScreen({
   };
 
   return (
-    <AuthPage label="Iniciar Sesión">
+    <AuthPage
+      label="Iniciar Sesión"
+      footer={<BrivaButton label="INGRESAR" type="primary" onPressed={submit} />}
+      afterFooter={
+        <>
+          {biometricsEnabled && (
+            <div
+              class="rider-login-biometric"
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                marginTop: '4px',
+              }}
+            >
+              <button
+                type="button"
+                class="briva-icon-button"
+                aria-label="Ingresar con Biometría"
+                onClick={() => void biometricSignIn()}
+                style={{
+                  width: '72px',
+                  height: '72px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: 0,
+                  border: 'none',
+                  borderRadius: '50%',
+                  background: 'transparent',
+                  cursor: 'pointer',
+                }}
+              >
+                <Icon name="fingerprint" size={56} color={BrivaColors.darkAmber} />
+              </button>
+              <span
+                aria-hidden="true"
+                style={{
+                  ...BrivaTypography.labelMd,
+                  color: BrivaColors.mutedInk,
+                  marginTop: '4px',
+                }}
+              >
+                Ingresar con Biometría
+              </span>
+            </div>
+          )}
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'baseline',
+              flexWrap: 'wrap',
+              marginTop: '4px',
+            }}
+          >
+            <span style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk }}>
+              ¿No tienes cuenta?{' '}
+            </span>
+            <TextAction
+              onClick={onRegisterTap}
+              style={{
+                ...BrivaTypography.bodyMd,
+                color: BrivaColors.darkAmber,
+                fontWeight: 700,
+                padding: '8px 4px',
+              }}
+            >
+              Regístrate
+            </TextAction>
+          </div>
+        </>
+      }
+    >
       <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0 24px' }}>
         <BrivaLogo width={110} height={110} />
       </div>
@@ -142,70 +215,6 @@ export function RiderLoginScreen({
           ¿Olvidaste tu contraseña?
         </TextAction>
       </div>
-      <div style={{ height: '8px' }} />
-      <BrivaButton label="INGRESAR" type="primary" onPressed={submit} />
-      {biometricsEnabled && (
-        <div
-          class="rider-login-biometric"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            marginTop: '16px',
-          }}
-        >
-          <button
-            type="button"
-            class="briva-icon-button"
-            aria-label="Ingresar con Biometría"
-            onClick={() => void biometricSignIn()}
-            style={{
-              width: '72px',
-              height: '72px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 0,
-              border: 'none',
-              borderRadius: '50%',
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
-          >
-            <Icon name="fingerprint" size={56} color={BrivaColors.darkAmber} />
-          </button>
-          <span
-            aria-hidden="true"
-            style={{ ...BrivaTypography.labelMd, color: BrivaColors.mutedInk, marginTop: '4px' }}
-          >
-            Ingresar con Biometría
-          </span>
-        </div>
-      )}
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'baseline',
-          flexWrap: 'wrap',
-          marginTop: '24px',
-        }}
-      >
-        <span style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk }}>
-          ¿No tienes cuenta?{' '}
-        </span>
-        <TextAction
-          onClick={onRegisterTap}
-          style={{
-            ...BrivaTypography.bodyMd,
-            color: BrivaColors.darkAmber,
-            fontWeight: 700,
-            padding: '8px 4px',
-          }}
-        >
-          Regístrate
-        </TextAction>
-      </div>
     </AuthPage>
   );
 }
@@ -216,9 +225,37 @@ interface SegmentedToggleProps {
   onChanged: (mode: LoginMode) => void;
 }
 
-/** Two-segment switch between phone and e-mail; the white tile slides in 200 ms. */
+const toggleModes: readonly LoginMode[] = [LoginMode.phone, LoginMode.email];
+
+/** The mode an arrow key moves to from `mode`, wrapping round; null for other keys. */
+function modeAfterKey(key: string, mode: LoginMode): LoginMode | null {
+  const step =
+    key === 'ArrowRight' || key === 'ArrowDown'
+      ? 1
+      : key === 'ArrowLeft' || key === 'ArrowUp'
+        ? -1
+        : null;
+  if (step === null) return null;
+  const at = toggleModes.indexOf(mode);
+  return toggleModes[(at + step + toggleModes.length) % toggleModes.length] ?? null;
+}
+
+/**
+ * Two-segment switch between phone and e-mail; the white tile slides in
+ * 200 ms. A radio group for the keyboard: Tab reaches the selected segment
+ * only, and the arrow keys move the choice and the focus together.
+ */
 export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) {
   const index = selected === LoginMode.email ? 1 : 0;
+  const segments = useRef<Partial<Record<LoginMode, HTMLButtonElement | null>>>({});
+
+  const onKeyDown = (event: KeyboardEvent, mode: LoginMode) => {
+    const next = modeAfterKey(event.key, mode);
+    if (next === null) return;
+    event.preventDefault();
+    onChanged(next);
+    segments.current[next]?.focus();
+  };
 
   const _Option = (caption: string, mode: LoginMode) => {
     const isSelected = mode === selected;
@@ -227,8 +264,13 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
         type="button"
         role="radio"
         aria-checked={isSelected ? 'true' : 'false'}
+        tabIndex={isSelected ? 0 : -1}
         data-mode={mode}
+        ref={(element) => {
+          segments.current[mode] = element;
+        }}
         onClick={() => onChanged(mode)}
+        onKeyDown={(event) => onKeyDown(event, mode)}
         style={{
           ...BrivaTypography.labelMd,
           position: 'relative',
@@ -238,7 +280,7 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
           height: '44px',
           border: 'none',
           background: 'transparent',
-          color: isSelected ? BrivaColors.black : BrivaColors.hintGrey,
+          color: isSelected ? BrivaColors.black : BrivaColors.hintGreyOnField,
           transition: `color ${TOGGLE_ANIMATION_MS}ms ease`,
           cursor: 'pointer',
           WebkitTapHighlightColor: 'transparent',

@@ -55,7 +55,17 @@ export function RiderRegisterScreen({
   };
 
   return (
-    <AuthPage label="Crear Cuenta" onBack={onBack}>
+    <AuthPage
+      label="Crear Cuenta"
+      onBack={onBack}
+      footer={
+        <BrivaButton
+          label={isSubmitting ? 'REGISTRANDO…' : 'CREAR CUENTA'}
+          type="primary"
+          onPressed={isSubmitting ? null : register}
+        />
+      }
+    >
       <AuthTitle>Crear Cuenta</AuthTitle>
       <AuthLead>
         Regístrate para comenzar a solicitar viajes seguros con conductores certificados.
@@ -108,11 +118,6 @@ export function RiderRegisterScreen({
           {TERMS_TEXT}
         </span>
       </div>
-      <BrivaButton
-        label={isSubmitting ? 'REGISTRANDO…' : 'CREAR CUENTA'}
-        type="primary"
-        onPressed={isSubmitting ? null : register}
-      />
     </AuthPage>
   );
 }

@@ -80,7 +80,7 @@ function Bubble({ record }: ChatBubbleProps) {
             ...BrivaTypography.labelSm,
             fontSize: '10px',
             marginTop: '2px',
-            color: own ? cssColor(BrivaArgb.white, 0.7) : BrivaColors.hintGrey,
+            color: own ? cssColor(BrivaArgb.white, 0.7) : BrivaColors.hintGreyOnPaleBlue,
           }}
         >
           {chatTime(record.timestamp)}

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { CHAT_MESSAGE_MAX_LENGTH } from '../../app/state/trip-chat';
 import { Icon } from '../../core/ui/icon';
+import { useOverlayMark } from '../../core/ui/overlay-insets';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
@@ -17,6 +18,9 @@ interface ChatInputBarProps {
 export function ChatInputBar({ controller, onSend }: ChatInputBarProps) {
   ensureBrivaKitStyles();
   const [text, setText] = useState(controller.text);
+  // Message bars rise above the bar, off the field and the send button.
+  const ref = useRef<HTMLFormElement>(null);
+  useOverlayMark(ref, 'bottom');
   useEffect(() => {
     setText(controller.text);
     const subscription = controller.listen(setText);
@@ -25,6 +29,7 @@ export function ChatInputBar({ controller, onSend }: ChatInputBarProps) {
 
   return (
     <form
+      ref={ref}
       class="rider-chat-input-bar"
       onSubmit={(event) => {
         event.preventDefault();

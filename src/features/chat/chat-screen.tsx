@@ -3,6 +3,7 @@ import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
+import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
@@ -21,6 +22,9 @@ const browserFrames = {
 export function RiderChatScreen({ state }: { state: RiderAppState }) {
   const field = useTextController();
   const listRef = useRef<HTMLDivElement>(null);
+  // Banners go below the header, never over "Volver" or the driver's name.
+  const headerRef = useRef<HTMLElement>(null);
+  useOverlayMark(headerRef, 'top');
   const scroller = useRef<BottomScroller | null>(null);
   // The rider's own message goes into the list without a notification.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -58,6 +62,8 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
       }}
     >
       <header
+        ref={headerRef}
+        class="rider-chat-header"
         style={{
           flex: 'none',
           display: 'flex',
@@ -107,7 +113,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
           }}
         >
           <Icon name="chat_bubble_outline" size={56} color={cssColor(BrivaArgb.hintGrey, 0.4)} />
-          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.hintGrey, margin: 0 }}>
+          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.hintGreyOnPage, margin: 0 }}>
             {CHAT_EMPTY_TEXT}
           </p>
         </div>

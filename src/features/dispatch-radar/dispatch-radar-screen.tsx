@@ -1,5 +1,7 @@
+import { useRef } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton, BrivaButtonType } from '../../core/ui/briva-button';
+import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { RadarCanvas } from './radar-canvas';
@@ -8,6 +10,9 @@ export const RADAR_TITLE = 'Buscando Conductor...';
 
 /** Shown while dispatch looks for a driver; the only way out here is cancelling. */
 export function RiderDispatchRadarScreen({ state }: { state: RiderAppState }) {
+  // Message bars rise above the cancel button.
+  const buttonRef = useRef<HTMLDivElement>(null);
+  useOverlayMark(buttonRef, 'bottom');
   return (
     <main
       class="rider-radar-screen"
@@ -47,7 +52,7 @@ export function RiderDispatchRadarScreen({ state }: { state: RiderAppState }) {
         {`Conectando tu solicitud con vehículos ${state.order.vehicleCategory} cercanos.`}
       </p>
       <div style={{ flex: '1 1 0' }} />
-      <div style={{ width: '100%', maxWidth: '480px' }}>
+      <div ref={buttonRef} style={{ width: '100%', maxWidth: '480px' }}>
         <BrivaButton
           label="CANCELAR SOLICITUD"
           type={BrivaButtonType.tertiary}

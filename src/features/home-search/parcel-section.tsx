@@ -20,6 +20,9 @@ export function weightText(kg: number): string {
 
 const PIN_SWITCH_TITLE = 'Requerir PIN de Seguridad al entregar';
 
+/** Icon, paddings and "+58 424 111 2233" in the field's text style, with room to spare. */
+const RECIPIENT_FIELD_MIN_WIDTH = '224px';
+
 /**
  * The recipient's data of a parcel trip. Every edit goes straight into the
  * state without a notification; `onEdited` redraws the screen.
@@ -35,15 +38,16 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
         id={headingId}
         style={{
           ...BrivaTypography.labelSm,
-          color: BrivaColors.hintGrey,
+          color: BrivaColors.hintGreyOnWhite,
           fontWeight: 700,
           marginTop: '8px',
         }}
       >
         DATOS DEL DESTINATARIO (ENCOMIENDA)
       </div>
-      <div style={{ display: 'flex', gap: '12px' }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      {/* Side by side only where each field shows a whole phone number; else one above the other. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
+        <div style={{ flex: `1 1 ${RECIPIENT_FIELD_MIN_WIDTH}`, minWidth: 0 }}>
           <BrivaInputField
             label="NOMBRE"
             controller={name}
@@ -53,7 +57,7 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
             }}
           />
         </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <div style={{ flex: `1 1 ${RECIPIENT_FIELD_MIN_WIDTH}`, minWidth: 0 }}>
           <BrivaInputField
             label="TELÉFONO"
             controller={phone}

@@ -14,7 +14,14 @@ export function ServiceChips({
   return (
     <div
       class="rider-service-chips"
-      style={{ display: 'flex', justifyContent: 'space-evenly', gap: '8px', margin: '16px 0 8px' }}
+      // Tight enough for the three in one row at 360 px; a narrower screen wraps instead of cutting one.
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-evenly',
+        gap: '6px',
+        margin: '16px 0 8px',
+      }}
     >
       {serviceOptions.map((option) => {
         const isSelected = option.code === selected;
@@ -31,10 +38,10 @@ export function ServiceChips({
               ...BrivaTypography.labelMd,
               display: 'flex',
               alignItems: 'center',
-              gap: '6px',
-              minWidth: 0,
+              gap: '4px',
+              flex: 'none',
               height: '44px',
-              padding: '0 14px',
+              padding: '0 10px',
               border: 'none',
               borderRadius: '22px',
               background: isSelected ? BrivaColors.darkAmber : BrivaColors.fieldFill,

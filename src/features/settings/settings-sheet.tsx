@@ -29,7 +29,9 @@ function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
         <div style={{ ...BrivaTypography.labelMd, color: BrivaColors.black, fontWeight: 700 }}>
           {title}
         </div>
-        <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGrey }}>{subtitle}</div>
+        <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGreyOnWhite }}>
+          {subtitle}
+        </div>
       </div>
       <BrivaSwitch
         label={title}

@@ -82,7 +82,7 @@ export function TripList({
       <p
         style={{
           ...BrivaTypography.bodyMd,
-          color: BrivaColors.hintGrey,
+          color: BrivaColors.hintGreyOnWhite,
           margin: '16px 0 24px',
           textAlign: 'center',
         }}

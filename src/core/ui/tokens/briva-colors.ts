@@ -24,6 +24,24 @@ export const BrivaArgb = {
   mapGrey: 0xffe0e0e0,
   materialGreen: 0xff4caf50,
   materialRed: 0xfff44336,
+  // Shades of the colours above, each for texts that would miss WCAG AA
+  // (4.5:1) in the kit colour on the surface it is named for: the same
+  // hue and saturation, the nearest lightness that passes there. On navy
+  // that is lighter, not darker.
+  /** Hint-grey texts on white (sheets, cards, the drawer). */
+  hintGreyOnWhite: 0xff75767c,
+  /** Hint-grey texts on the page colour (dialogs, the account screens). */
+  hintGreyOnPage: 0xff717278,
+  /** Hint-grey texts on the field fill (placeholders, the login toggle). */
+  hintGreyOnField: 0xff6e6f75,
+  /** Hint-grey texts on pale blue (the PIN box, the driver's chat bubbles). */
+  hintGreyOnPaleBlue: 0xff67686e,
+  /** Green texts on white, and green surfaces under white text. */
+  greenStrong: 0xff00875e,
+  /** Material green texts on their own 10 % tint ("Llamar"). */
+  materialGreenText: 0xff377e3a,
+  /** Slate texts on navy at 95 % over the map (the trip's ending). */
+  slateOnNavy: 0xff868da3,
 } as const;
 
 export type BrivaColorRole = keyof typeof BrivaArgb;

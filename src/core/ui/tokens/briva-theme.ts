@@ -59,7 +59,7 @@ const kitRules = `
 .briva-input-box:focus-within { border-color: var(--briva-black); box-shadow: 0 0 0 1px var(--briva-black); }
 .briva-input-box.briva-input-error { border-color: var(--briva-error-red); }
 .briva-input-box.briva-input-error:focus-within { box-shadow: 0 0 0 1px var(--briva-error-red); }
-.briva-input::placeholder { color: var(--briva-hint-grey); opacity: 1; }
+.briva-input::placeholder { color: var(--briva-hint-grey-on-field); opacity: 1; }
 .briva-input:focus { outline: none; }
 .briva-input::-ms-reveal { display: none; }
 @keyframes briva-spin { to { transform: rotate(360deg); } }

@@ -56,3 +56,59 @@ describe('colours and theme', () => {
     );
   });
 });
+
+describe('the shades kept for legible text', () => {
+  type Rgb = readonly [number, number, number];
+  const rgb = (argb: number): Rgb => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  const over = (top: Rgb, alpha: number, under: Rgb): Rgb =>
+    top.map((c, i) => c * alpha + under[i]! * (1 - alpha)) as unknown as Rgb;
+  const luminance = (c: Rgb) => {
+    const [r, g, b] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: Rgb, b: Rgb) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const hue = ([r, g, b]: Rgb) => {
+    const max = Math.max(r, g, b);
+    const d = max - Math.min(r, g, b);
+    if (d === 0) return 0;
+    const h = max === r ? (g - b) / d : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return (((h * 60) % 360) + 360) % 360;
+  };
+  const white = rgb(BrivaArgb.white);
+  const navyOverWhite = over(rgb(BrivaArgb.navy), 0.95, white);
+  const tint = over(rgb(BrivaArgb.materialGreen), 0x1a / 255, white);
+
+  it.each<[keyof typeof BrivaArgb, keyof typeof BrivaArgb, string, Rgb]>([
+    ['hintGreyOnWhite', 'hintGrey', 'white', white],
+    ['hintGreyOnPage', 'hintGrey', 'page', rgb(BrivaArgb.page)],
+    ['hintGreyOnField', 'hintGrey', 'field fill', rgb(BrivaArgb.fieldFill)],
+    ['hintGreyOnPaleBlue', 'hintGrey', 'pale blue', rgb(BrivaArgb.paleBlue)],
+    ['greenStrong', 'green', 'white', white],
+    ['materialGreenText', 'materialGreen', 'its 10 % tint', tint],
+    ['slateOnNavy', 'slate', 'navy at 95 % over white', navyOverWhite],
+  ])(
+    '%s: %s that passes 4.5:1 on %s, where the kit colour does not',
+    (shade, base, _on, surface) => {
+      const mine = rgb(BrivaArgb[shade]);
+      const kit = rgb(BrivaArgb[base]);
+      expect(contrast(kit, surface)).toBeLessThan(4.5);
+      expect(contrast(mine, surface)).toBeGreaterThanOrEqual(4.5);
+      // Kept close to the kit colour: its hue, and not much further than needed.
+      if (Math.max(...kit) - Math.min(...kit) > 2) {
+        expect(Math.abs(hue(mine) - hue(kit))).toBeLessThan(2);
+      }
+      expect(contrast(mine, surface)).toBeLessThan(4.65);
+    },
+  );
+
+  it('white on green surfaces passes with the strong green', () => {
+    expect(contrast(white, rgb(BrivaArgb.green))).toBeLessThan(4.5);
+    expect(contrast(white, rgb(BrivaArgb.greenStrong))).toBeGreaterThanOrEqual(4.5);
+  });
+});

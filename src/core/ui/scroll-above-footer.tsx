@@ -1,0 +1,123 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { refreshOverlayInsets, useOverlayMark } from './overlay-insets';
+import { shadowColor } from './tokens/briva-colors';
+
+export interface ScrollAboveFooterProps {
+  children?: ComponentChildren;
+  /** The main button, kept in view below the content. */
+  footer?: ComponentChildren;
+  /**
+   * What comes after the main button on a tall phone. With it, the footer
+   * sticks to the foot while content lies below the fold, and takes its
+   * place between the two once the rider scrolls to the end.
+   */
+  after?: ComponentChildren;
+  /** For the whole: its size and place in the screen. */
+  style?: JSX.CSSProperties;
+  scrollClass?: string;
+  scrollStyle?: JSX.CSSProperties;
+  footerClass?: string;
+  footerStyle?: JSX.CSSProperties;
+}
+
+const present = (node: ComponentChildren): boolean =>
+  node !== undefined && node !== null && node !== false;
+
+/** Whether the footer lies over content, which goes on below what shows. */
+function useCoversContent(
+  scrollRef: { current: HTMLElement | null },
+  contentRef: { current: HTMLElement | null },
+  afterRef: { current: HTMLElement | null },
+) {
+  const [covers, setCovers] = useState(false);
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    const read = () => {
+      const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      setCovers(below > (afterRef.current?.offsetHeight ?? 0) + 1);
+    };
+    const onScroll = () => {
+      read();
+      // A sticky footer moves as the page scrolls, and the bars above it with it.
+      if (afterRef.current !== null) refreshOverlayInsets();
+    };
+    read();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+    observer?.observe(scroller);
+    if (contentRef.current !== null) observer?.observe(contentRef.current);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scrollRef, contentRef, afterRef]);
+  return covers;
+}
+
+/**
+ * Content that scrolls above a footer kept in view, so the footer's main
+ * button is on screen whatever the phone's height. While content lies
+ * under or below it, the footer casts a shadow up over it: the rider sees
+ * that the page scrolls. The footer is marked for the page's message bars,
+ * which rise above it.
+ */
+export function ScrollAboveFooter({
+  children,
+  footer,
+  after,
+  style,
+  scrollClass,
+  scrollStyle,
+  footerClass,
+  footerStyle,
+}: ScrollAboveFooterProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const afterRef = useRef<HTMLDivElement>(null);
+  const hasFooter = present(footer);
+  const sticks = hasFooter && present(after);
+  const covers = useCoversContent(scrollRef, contentRef, afterRef);
+  useOverlayMark(footerRef, 'bottom', hasFooter);
+  const footerBox = hasFooter && (
+    <div
+      ref={footerRef}
+      class={footerClass}
+      style={{
+        flex: 'none',
+        position: sticks ? 'sticky' : 'relative',
+        bottom: sticks ? 0 : undefined,
+        zIndex: 1,
+        boxShadow: covers ? `0 -10px 12px -10px ${shadowColor(0.25)}` : 'none',
+        transition: 'box-shadow 150ms ease',
+        ...footerStyle,
+      }}
+    >
+      {footer}
+    </div>
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...style }}>
+      <div
+        ref={scrollRef}
+        class={scrollClass}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          ...scrollStyle,
+        }}
+      >
+        <div ref={contentRef}>
+          {children}
+          {sticks && footerBox}
+          {sticks && <div ref={afterRef}>{after}</div>}
+        </div>
+      </div>
+      {!sticks && footerBox}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { useState } from 'preact/hooks';
+import type { RiderAppState } from '../../app/rider-app-state';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { CancelTripDialog } from './cancel-trip-dialog';
+import { asksBeforeCancel, bottomButtonLook } from './trip-status-look';
+
+/**
+ * The drawer's main button: "CANCELAR VIAJE" until the ride starts, which
+ * asks first while a driver is on the way; "EN TRÁNSITO..." during the ride.
+ */
+export function TripBottomButton({ state }: { state: RiderAppState }) {
+  const status = state.trip.status;
+  const button = bottomButtonLook(status);
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const asks = asksBeforeCancel(status);
+  const cancel = () => {
+    if (asks) setConfirmingCancel(true);
+    else state.cancelTrip();
+  };
+  return (
+    <div style={{ padding: '0 20px 4px' }}>
+      <BrivaButton
+        label={button.label}
+        type={button.type}
+        onPressed={button.cancels ? cancel : undefined}
+      />
+      {/* Once the ride has started there is nothing left to ask about. */}
+      <CancelTripDialog
+        open={confirmingCancel && asks}
+        onKeep={() => setConfirmingCancel(false)}
+        onCancelTrip={() => {
+          setConfirmingCancel(false);
+          state.cancelTrip();
+        }}
+      />
+    </div>
+  );
+}
