@@ -48,22 +48,6 @@ afterAll(async () => {
   await road?.close();
 });
 
-/*
- * Every text meets 4.5:1 (3:1 when large) with the kit's shades for text
- * (briva-colors.ts) but one, let through on its own element only: the ride
- * selection's "MÉTODO DE PAGO", hint grey on white at 4.46:1, drawn by the
- * home drawer, which takes `hintGreyOnWhite` with its own change.
- */
-const rideSelection: KitContrastAllowance[] = [
-  {
-    selector: '.rider-ride-selection > div',
-    text: 'MÉTODO DE PAGO',
-    fg: '#76777d',
-    bg: '#ffffff',
-    kitColours: 'hintGrey on white',
-  },
-];
-
 /** axe over the screen as it stands, then every tap target on it. */
 async function check(screen: string, allowances: readonly KitContrastAllowance[] = []) {
   const audit = await auditPage(page, allowances);
@@ -133,7 +117,7 @@ describe('every screen of the rider app, with axe and a finger', () => {
     await pickDestination(page);
     await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();
     await page.getByRole('heading', { name: 'Selecciona tu viaje' }).waitFor();
-    await check('ride selection', rideSelection);
+    await check('ride selection');
   });
 
   it('the trip screens', async () => {

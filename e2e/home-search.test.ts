@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
+  page.getByRole('combobox', { name: label, exact: true });
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).first().boundingBox();
@@ -45,10 +45,11 @@ describe('home screen against the dev stack', () => {
     const errors = watchErrors(page);
     await signIn(page, road);
 
-    // The first fix becomes the origin and the camera centres on it at zoom 16.
+    // The first fix becomes the origin, named after its street, and the camera
+    // centres on it at zoom 16.
     await expect
       .poll(() => field(page, 'PUNTO DE PARTIDA').inputValue())
-      .toBe('10.48060, -66.90360');
+      .toMatch(/^Avenida Urdaneta, /);
     await page.locator('.briva-marker-origin').waitFor();
     await expect.poll(() => page.locator('.leaflet-tile[src*="/16/"]').count()).toBeGreaterThan(0);
     const marker = await centreOf(page, '.briva-marker-origin');
@@ -63,7 +64,7 @@ describe('home screen against the dev stack', () => {
       r.url().startsWith(`${road.stack.urls.routing}/route/`),
     );
     await page.mouse.click(marker.x + 90, marker.y - 80);
-    await expect.poll(() => field(page, 'DESTINO').inputValue()).toMatch(/^10\.\d{5}, -66\.\d{5}$/);
+    await expect.poll(() => field(page, 'DESTINO').inputValue()).toMatch(/^\D+, \D+$/);
     await expect.poll(() => page.getByText('Toca el mapa para ubicar tu destino').count()).toBe(0);
     await page.locator('.briva-marker-destination').waitFor();
 

@@ -73,7 +73,7 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
     await page.mouse.click(box.x + box.width / 2 + 60, box.y + box.height / 2 - 40);
     await page.locator('.briva-marker-destination').waitFor();
-    const destination = await page.getByRole('textbox', { name: 'DESTINO' }).inputValue();
+    const destination = await page.getByRole('combobox', { name: 'DESTINO' }).inputValue();
     await requestRide(page, 'COMFORT');
 
     // The driver comes: "Llega en N min" under the header, counting down.
@@ -108,9 +108,9 @@ describe('what riders expect beyond the basics, against the dev stack', () => {
     // A second request, cancelled while the radar still searches. The
     // completed trip took its destination along: the rider picks one again.
     gate.hold(['trip:accepted']);
-    expect(await page.getByRole('textbox', { name: 'DESTINO' }).inputValue()).toBe('');
+    expect(await page.getByRole('combobox', { name: 'DESTINO' }).inputValue()).toBe('');
     await pickDestination(page);
-    const secondDestination = await page.getByRole('textbox', { name: 'DESTINO' }).inputValue();
+    const secondDestination = await page.getByRole('combobox', { name: 'DESTINO' }).inputValue();
     await requestRide(page, 'COMFORT');
     await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();

@@ -99,6 +99,31 @@ async function expectBannerClear(
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/**
+ * Whether each marker's centre lies in the visible part of the map: below
+ * the status header, above the drawer, inside the screen's width.
+ */
+async function markersInView(page: Page, markers: readonly string[]): Promise<string[]> {
+  const header = await boxOf(page.locator('.rider-trip-header'));
+  const drawer = await boxOf(page.locator('.briva-bottom-drawer'));
+  const outside: string[] = [];
+  for (const marker of markers) {
+    const box = await page.locator(`.briva-marker-${marker}`).boundingBox();
+    const x = box === null ? -1 : box.x + box.width / 2;
+    const y = box === null ? -1 : box.y + box.height / 2;
+    const inView = x > 0 && x < SMALL.width && y > header.y + header.height && y < drawer.y;
+    if (!inView) outside.push(`${marker} at ${Math.round(x)}, ${Math.round(y)}`);
+  }
+  return outside;
+}
+
+/** The camera glides after the car: wait for it to show what the status needs. */
+async function expectMarkersInView(page: Page, when: string, markers: readonly string[]) {
+  await expect
+    .poll(() => markersInView(page, markers), { message: `${when}: markers out of view` })
+    .toEqual([]);
+}
+
 describe('a whole trip on a 360 × 640 phone', () => {
   it('keeps each main button in view and every banner off the controls, and ends when the rider says so', async () => {
     const page = await context.newPage();
@@ -146,6 +171,8 @@ describe('a whole trip on a 360 × 640 phone', () => {
     await expect.poll(() => gate.heldCount('trip:accepted')).toBe(1);
     gate.releaseThrough('trip:accepted');
     await page.getByText('Conductor en camino', { exact: true }).waitFor();
+    await page.locator('.briva-marker-driver').waitFor();
+    await expectMarkersInView(page, 'accepted', ['driver', 'origin']);
     const sos = button(page, 'SOS');
     const header = page.locator('.rider-trip-header');
     const cancel = button(page, 'CANCELAR VIAJE');
@@ -213,6 +240,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
     ]);
     await button(page, 'Volver').click();
     await page.getByText('¡El conductor ha llegado!', { exact: true }).waitFor({ timeout: 30_000 });
+    await expectMarkersInView(page, 'arriving', ['driver', 'origin']);
     await raiseBanner(page);
     await expectBannerClear(page, 'arriving', [
       ['SOS', sos],
@@ -224,6 +252,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
     await expect.poll(() => gate.heldCount('trip:trip_started'), { timeout: 30_000 }).toBe(1);
     gate.release();
     await page.getByText('Viaje en progreso', { exact: true }).waitFor();
+    await expectMarkersInView(page, 'in progress', ['driver', 'destination']);
     await raiseBanner(page);
     await expectBannerClear(page, 'in progress', [
       ['SOS', sos],

@@ -110,7 +110,7 @@ describe('a whole trip through the real screens against the dev stack', () => {
     await page.locator('.briva-marker-origin').waitFor();
     expect(await page.locator('.briva-marker-destination').count()).toBe(0);
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(0);
-    expect(await page.getByRole('textbox', { name: 'DESTINO' }).inputValue()).toBe('');
+    expect(await page.getByRole('combobox', { name: 'DESTINO' }).inputValue()).toBe('');
 
     // A second trip, cancelled while the radar still searches.
     gate.drop(ACCEPTANCE);

@@ -97,15 +97,6 @@ const connectionBarTop: Partial<Record<RiderScreen, string>> = {
   radar: 'calc(16px + env(safe-area-inset-top, 0px))',
 };
 
-/**
- * Where the top bar ends on screens that do not mark their top controls
- * themselves (see `useOverlayMark`): the banner goes below the larger of
- * this and what the marks say.
- */
-const topBarEnd: Partial<Record<RiderScreen, string>> = {
-  home: 'calc(68px + env(safe-area-inset-top, 0px))',
-};
-
 /** Screens drawn by one component, which then lives on from one to the other. */
 const sharedScreen: Partial<Record<RiderScreen, RiderScreen>> = { chat: RiderScreen.activeTrip };
 
@@ -119,7 +110,7 @@ export function RiderAppView({ state, ports }: ScreenProps) {
   const current = state.currentScreen;
   const Screen = screens[current];
   const alert = state.activeAlert;
-  const below = `max(env(safe-area-inset-top, 0px), ${insets.top}px, ${topBarEnd[current] ?? '0px'})`;
+  const below = `max(env(safe-area-inset-top, 0px), ${insets.top}px)`;
   return (
     <>
       <Screen key={sharedScreen[current] ?? current} state={state} ports={ports} />

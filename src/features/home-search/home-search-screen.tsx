@@ -4,6 +4,8 @@ import type { ScreenPorts } from '../../app/screen-ports';
 import type { LatLng } from '../../core/geo/lat-lng';
 import { useRiderAppState } from '../../app/use-rider-app-state';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { useBrivaMapController } from '../../core/ui/briva-map-controller';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
@@ -12,13 +14,17 @@ import { RiderTripHistorySheet } from '../trip-history/trip-history-sheet';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
 import { confirmRoute } from './confirm-route';
-import { RideSelectionView } from './ride-selection-view';
+import { RequestButton, RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
 import { SavePlaceSheet } from './save-place-sheet';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useHomeCamera } from './use-home-camera';
 
 const safeTop = 'env(safe-area-inset-top, 0px)';
+/** The map keeps the top of the page for the top bar and a view of the route. */
+const DRAWER = `calc(100dvh - 188px - ${safeTop})`;
+/** While the rider picks from a place list, only the top bar stays above the drawer. */
+const TALL_DRAWER = `calc(100dvh - 84px - ${safeTop})`;
 
 /**
  * The home screen: the map with origin, destination and route, the floating
@@ -55,6 +61,8 @@ export function RiderHomeSearchScreen({
   const bottomRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
   const drawerHeight = useElementHeight(bottomRef);
+  // Banners lie below the top bar (and the destination hint under it).
+  useOverlayMark(topRef, 'top');
 
   const measureCover = (): MapCover => {
     const top = topRef.current?.getBoundingClientRect();
@@ -154,8 +162,25 @@ export function RiderHomeSearchScreen({
           )}
         </div>
         <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
-          <BrivaBottomDrawer>
-            <div class="rider-home-drawer-content">
+          <BrivaBottomDrawer
+            maxHeight={listShown && !showRideSelection ? TALL_DRAWER : DRAWER}
+            footer={
+              <div style={{ padding: '0 20px 8px' }}>
+                {showRideSelection ? (
+                  <RequestButton state={state} />
+                ) : (
+                  <BrivaButton
+                    label="CONFIRMAR RUTA"
+                    type="primary"
+                    onPressed={() => {
+                      if (confirmRoute(state)) setShowRideSelection(true);
+                    }}
+                  />
+                )}
+              </div>
+            }
+          >
+            <div class="rider-home-drawer-content" style={{ padding: '0 20px 4px' }}>
               {showRideSelection ? (
                 <RideSelectionView
                   state={state}
@@ -173,11 +198,7 @@ export function RiderHomeSearchScreen({
                   onPickDestination={() => setPickingDestination(true)}
                   onPlaceChosen={redraw}
                   onSavePlace={() => setSavePlaceOpen(true)}
-                  listShown={listShown}
                   onListShown={setListShown}
-                  onConfirmRoute={() => {
-                    if (confirmRoute(state)) setShowRideSelection(true);
-                  }}
                   onEdited={redraw}
                 />
               )}

@@ -4,13 +4,11 @@ import { defaultMapCenter } from '../../core/ui/map-layers';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { Geocoder } from '../../core/network/service-ports';
 import { ServiceType } from '../../app/service-type';
-import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
-import { DrawerPanel } from './drawer-panel';
 import { ParcelSection } from './parcel-section';
 import { PlaceField, type PlaceEntry } from './place-field';
 import { ServiceChips } from './service-chips';
@@ -26,10 +24,8 @@ export interface RouteSearchViewProps {
   /** A place chosen from a list: the camera shows the route it makes. */
   onPlaceChosen: () => void;
   onSavePlace: () => void;
-  /** A field's list is open: the drawer grows to make room for it. */
-  listShown: boolean;
+  /** A field's list opened or closed: the drawer grows to make room for it. */
   onListShown: (shown: boolean) => void;
-  onConfirmRoute: () => void;
   /** Redraws the screen after a write that does not notify. */
   onEdited: () => void;
 }
@@ -73,84 +69,77 @@ export function RouteSearchView({
   onPickDestination,
   onPlaceChosen,
   onSavePlace,
-  listShown,
   onListShown,
-  onConfirmRoute,
   onEdited,
 }: RouteSearchViewProps) {
   // Answers near the rider first; before a position is known, near the city's centre.
   const near = (): LatLng => state.route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
   return (
-    <DrawerPanel
-      tall={listShown}
-      footer={<BrivaButton label="CONFIRMAR RUTA" type="primary" onPressed={onConfirmRoute} />}
-    >
-      <div class="rider-route-search">
-        <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
-          ¿A dónde vamos hoy?
-        </h2>
-        <ServiceChips
-          selected={state.order.serviceType}
-          onSelect={(code) => state.setServiceType(code)}
-        />
-        <PlaceField
-          label="PUNTO DE PARTIDA"
-          controller={originController}
-          geocoder={geocoder}
-          near={near}
-          prefixIcon={<Icon name="my_location" color={BrivaColors.materialGreen} />}
-          suffix={
-            <BrivaIconButton
-              icon="gps_fixed"
-              label="Usar mi ubicación"
-              color={BrivaColors.materialGreen}
-              onPressed={onUseMyLocation}
-            />
-          }
-          onTyped={(text) => state.setOriginText(text)}
-          onChoose={(place) => {
-            state.chooseOrigin(place);
-            onPlaceChosen();
-          }}
-          onListShown={onListShown}
-        />
-        <PlaceField
-          label="DESTINO"
-          controller={destinationController}
-          geocoder={geocoder}
-          near={near}
-          prefixIcon={<Icon name="location_on" color={BrivaColors.materialRed} />}
-          suffix={
-            <>
-              {state.route.destination !== null && (
-                <BrivaIconButton
-                  icon="star_border"
-                  label="Guardar lugar"
-                  color={BrivaColors.darkAmber}
-                  onPressed={onSavePlace}
-                />
-              )}
+    <div class="rider-route-search">
+      <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
+        ¿A dónde vamos hoy?
+      </h2>
+      <ServiceChips
+        selected={state.order.serviceType}
+        onSelect={(code) => state.setServiceType(code)}
+      />
+      <PlaceField
+        label="PUNTO DE PARTIDA"
+        controller={originController}
+        geocoder={geocoder}
+        near={near}
+        prefixIcon={<Icon name="my_location" color={BrivaColors.materialGreen} />}
+        suffix={
+          <BrivaIconButton
+            icon="gps_fixed"
+            label="Usar mi ubicación"
+            color={BrivaColors.materialGreen}
+            onPressed={onUseMyLocation}
+          />
+        }
+        onTyped={(text) => state.setOriginText(text)}
+        onChoose={(place) => {
+          state.chooseOrigin(place);
+          onPlaceChosen();
+        }}
+        onListShown={onListShown}
+      />
+      <PlaceField
+        label="DESTINO"
+        controller={destinationController}
+        geocoder={geocoder}
+        near={near}
+        prefixIcon={<Icon name="location_on" color={BrivaColors.materialRed} />}
+        suffix={
+          <>
+            {state.route.destination !== null && (
               <BrivaIconButton
-                icon={isPickingDestination ? 'check_circle' : 'map'}
-                label="Elegir destino en el mapa"
-                color={BrivaColors.materialRed}
-                onPressed={onPickDestination}
+                icon="star_border"
+                label="Guardar lugar"
+                color={BrivaColors.darkAmber}
+                onPressed={onSavePlace}
               />
-            </>
-          }
-          onTyped={(text) => state.setDestinationText(text)}
-          onChoose={(place) => {
-            state.chooseDestination(place);
-            onPlaceChosen();
-          }}
-          idleEntries={idlePlaceEntries(state.places.saved, state.places.recent)}
-          onRemove={(place) => state.removePlace(place)}
-          onListShown={onListShown}
-        />
-        {state.order.serviceType === ServiceType.encomienda && (
-          <ParcelSection state={state} onEdited={onEdited} />
-        )}
-      </div>
-    </DrawerPanel>
+            )}
+            <BrivaIconButton
+              icon={isPickingDestination ? 'check_circle' : 'map'}
+              label="Elegir destino en el mapa"
+              color={BrivaColors.materialRed}
+              onPressed={onPickDestination}
+            />
+          </>
+        }
+        onTyped={(text) => state.setDestinationText(text)}
+        onChoose={(place) => {
+          state.chooseDestination(place);
+          onPlaceChosen();
+        }}
+        idleEntries={idlePlaceEntries(state.places.saved, state.places.recent)}
+        onRemove={(place) => state.removePlace(place)}
+        onListShown={onListShown}
+      />
+      {state.order.serviceType === ServiceType.encomienda && (
+        <ParcelSection state={state} onEdited={onEdited} />
+      )}
+    </div>
   );
 }
