@@ -4,9 +4,10 @@ import { ApiClient } from '../core/network/api-client';
 import { AuthRepository } from '../core/network/auth-repository';
 import { NetworkConfig } from '../core/network/network-config';
 import { LazyRouteSource } from '../core/network/lazy-route-source';
-import { BrivanoSocket } from '../core/network/socket-client';
+import { LazyPushChannel } from '../core/network/lazy-push-channel';
+import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { buildSettings } from '../core/platform/build-settings';
-import type { PositionReporter } from '../core/network/service-ports';
+import type { PositionReporter, TripSocket } from '../core/network/service-ports';
 import type { BackgroundTracker } from '../core/platform/device-ports';
 import { InstallId } from '../core/platform/install-id';
 import { LazyBackgroundTracker, LazyPositionReporter } from '../core/platform/lazy-trackers';
@@ -31,7 +32,7 @@ export const APP_TITLE = 'Brivano Pasajero';
 export class BrivanoRiderApp {
   private readonly _apiClient = new SetOnce<ApiClient>('_apiClient');
   private readonly _authRepo = new SetOnce<AuthRepository>('_authRepo');
-  private readonly _socket = new SetOnce<BrivanoSocket>('_socket');
+  private readonly _socket = new SetOnce<TripSocket>('_socket');
   // Both load their code with their first use, after a sign-in.
   private readonly _traccar = new SetOnce<PositionReporter>('_traccar');
   private readonly _traccarService = new SetOnce<BackgroundTracker>('_traccarService');
@@ -48,7 +49,24 @@ export class BrivanoRiderApp {
     this._apiClient.set(new ApiClient({ baseUrl: endpoints.apiBaseUrl, store }));
     const token = () => this._apiClient.get().token;
     this._authRepo.set(new AuthRepository(this._apiClient.get(), deviceId));
-    this._socket.set(new BrivanoSocket({ url: endpoints.socketUrl, token }));
+    // The socket is made at sign-in, not at start: before it the server
+    // refuses every trip message anyway, and the first screen need not
+    // fetch the client library. The state's connect() at sign-in makes it.
+    this._socket.set(
+      new LazyTripSocket({
+        load: () =>
+          Promise.all([import('../core/network/socket-client'), import('socket.io-client')]).then(
+            ([client, library]) =>
+              (events) =>
+                new client.BrivanoSocket({
+                  url: endpoints.socketUrl,
+                  token,
+                  events,
+                  loadIo: () => Promise.resolve(library.io),
+                }),
+          ),
+      }),
+    );
     this._traccar.set(
       new LazyPositionReporter(() =>
         import('../core/network/traccar-client').then(
@@ -79,10 +97,12 @@ export class BrivanoRiderApp {
               (m) => new m.CapacitorGeolocation(),
             ),
           ),
-          // Notifications start with a session: their code loads after the first screen.
+          // Notifications start with a session, and their code loads with it.
           createPushClient: () =>
-            import('../core/network/push-client').then(
-              (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
+            new LazyPushChannel(() =>
+              import('../core/network/push-client').then(
+                (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
+              ),
             ),
           routes: new LazyRouteSource(() =>
             import('../core/network/osrm-route-client').then(
@@ -123,8 +143,14 @@ export class BrivanoRiderApp {
       />,
       container,
     );
-    // Fetched while the splash shows, so trip banners never wait for their icons.
-    setTimeout(() => void loadLaterIcons(), 500);
+    // Fetched with the session, so trip banners never wait for their icons,
+    // and the splash and sign-in screens fetch none they do not draw.
+    const state = this._appState.get();
+    const stopWatching = state.subscribe(() => {
+      if (!state.rider.signedIn) return;
+      stopWatching();
+      void loadLaterIcons().catch(() => undefined);
+    });
     window.addEventListener('online', this._onOnline);
     window.addEventListener('offline', this._onOffline);
   }

@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
+import { LazyPushChannel } from '../core/network/lazy-push-channel';
+import { LazyTripSocket } from '../core/network/lazy-trip-socket';
+import { FakeGeolocation } from '../core/platform/fake-geolocation';
+import { RiderAppState } from './rider-app-state';
 import {
+  FakeAuthApi,
+  FakeBackgroundTracker,
+  FakePositionReporter,
+  FakePushChannel,
+  FakeTripSocket,
+} from './test-support/fake-services';
+import {
+  codeSent,
   createHarness,
   settle,
   signInWith,
@@ -70,6 +82,53 @@ describe('RiderAppState start-up', () => {
     expect(push.listeningFor).toBe('rider_device-passenger-id-12345');
     await state.logout();
     expect(push.listeningFor).toBeNull();
+  });
+});
+
+describe('RiderAppState over the clients the root makes', () => {
+  it('opens no socket and fetches no socket or push code before a sign-in', async () => {
+    const made: FakeTripSocket[] = [];
+    const loadSocket = vi.fn(async () => (events: FakeTripSocket['events']) => {
+      const socket = new FakeTripSocket(events);
+      made.push(socket);
+      return socket;
+    });
+    const push = new FakePushChannel();
+    const loadPush = vi.fn(async () => push);
+    const auth = new FakeAuthApi();
+    const state = new RiderAppState(
+      auth,
+      new LazyTripSocket({ load: loadSocket, onlineEvents: null }),
+      new FakePositionReporter(),
+      new FakeBackgroundTracker(),
+      {
+        geolocation: new FakeGeolocation(),
+        createPushClient: () => new LazyPushChannel(loadPush),
+        routes: { route: async () => null },
+        deviceId: async () => 'device-1',
+      },
+    );
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.currentScreen).toBe('login');
+    await codeSent({ state, auth });
+    expect(state.currentScreen).toBe('deviceVerification');
+    await settle();
+    expect([loadSocket.mock.calls.length, loadPush.mock.calls.length]).toEqual([0, 0]);
+
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.verifyDeviceCode('123456');
+    await settle();
+    expect(state.currentScreen).toBe('home');
+    expect([loadSocket.mock.calls.length, loadPush.mock.calls.length]).toEqual([1, 1]);
+    expect(made).toHaveLength(1);
+    expect(push.listeningFor).toBe('rider_device-1');
+
+    // The server's events reach the state through the stream it listened to from the start.
+    made[0]!.serverSends('disconnected');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(state.isOffline).toBe(true);
+    state.dispose();
+    expect(made[0]!.disposed).toBe(true);
   });
 });
 
