@@ -132,6 +132,69 @@ describe('RiderAppState over the clients the root makes', () => {
   });
 });
 
+describe('RiderAppState with its trip code fetched at start', () => {
+  const build = (tripPart: () => Promise<typeof import('./state/trip-part')>) => {
+    const auth = new FakeAuthApi();
+    const socket = new FakeTripSocket();
+    const state = new RiderAppState(
+      auth,
+      socket,
+      new FakePositionReporter(),
+      new FakeBackgroundTracker(),
+      {
+        geolocation: new FakeGeolocation(),
+        createPushClient: () => new FakePushChannel(),
+        routes: { route: async () => null },
+        deviceId: async () => 'device-1',
+        tripPart,
+      },
+    );
+    return { state, auth, socket };
+  };
+
+  it('reads as no route and no trip until the code is there, and a sign-in waits for it', async () => {
+    let deliver!: () => void;
+    const arrived = new Promise<void>((resolve) => (deliver = resolve));
+    const { state, auth, socket } = build(async () => {
+      await arrived;
+      return import('./state/trip-part');
+    });
+    expect([state.trip.status, state.route.origin, state.tripHistory]).toEqual(['idle', null, []]);
+    state.setOriginFromMap(10.48, -66.9);
+    expect(state.sendChatMessage('hola')).toBe(false);
+    await codeSent({ state, auth });
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.verifyDeviceCode('123456');
+    await settle();
+    // Signed in, but no home and no socket without the trip half.
+    expect([state.rider.signedIn, state.currentScreen, socket.connectCalls]).toEqual([
+      true,
+      'deviceVerification',
+      0,
+    ]);
+    deliver();
+    await vi.waitFor(() => expect(state.currentScreen).toBe('home'));
+    expect(socket.connectCalls).toBe(1);
+    state.setOriginFromMap(10.48, -66.9);
+    expect(state.route.origin).toEqual([10.48, -66.9]);
+  });
+
+  it('says a sign-in could not go on when the code cannot be fetched, and signs out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, auth, socket } = build(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await codeSent({ state, auth });
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.verifyDeviceCode('123456');
+    await vi.waitFor(() => expect(state.currentScreen).toBe('login'));
+    expect(state.activeAlert?.body).toBe(
+      'No se pudo conectar con el servidor. Revisa tu conexión.',
+    );
+    expect([state.rider.signedIn, socket.connectCalls]).toEqual([false, 0]);
+  });
+});
+
 describe('RiderAppState alerts', () => {
   it('replaces a banner and restarts the countdown from the second call', async () => {
     const { state } = createHarness();

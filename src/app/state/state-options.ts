@@ -19,7 +19,14 @@ export interface RiderAppStateOptions {
   readonly history?: TripHistoryStore;
   /** Whether the browser is online at start; the root reports changes after. */
   readonly browserOnline?: () => boolean;
+  /**
+   * The code of the state's trip half. By default it is fetched, in a chunk
+   * of its own, while the splash shows; tests and pages hand it in at once.
+   */
+  readonly tripPart?: () => TripPartModule | Promise<TripPartModule>;
 }
+
+export type TripPartModule = typeof import('./trip-part');
 
 export type { MessageBarPort };
 

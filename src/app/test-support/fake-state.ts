@@ -3,6 +3,7 @@ import type { RouteSource } from '../../core/network/service-ports';
 import { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { RiderAppState } from '../rider-app-state';
+import * as tripPart from '../state/trip-part';
 import {
   FakeAuthApi,
   FakeBackgroundTracker,
@@ -50,6 +51,8 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     createPushClient: () => push,
     routes: options.routes,
     deviceId: async () => deviceId,
+    // At once: a test or a page needs no splash-time fetch to wait for.
+    tripPart: () => tripPart,
     ...(options.history ? { history: options.history } : {}),
     ...(options.messageBars ? { messageBars: options.messageBars } : {}),
   });
