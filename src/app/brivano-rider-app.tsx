@@ -1,17 +1,15 @@
 import { render } from 'preact';
 import { lazyTripHistory } from '../core/data/history/lazy-trip-history';
-import { ApiClient } from '../core/network/api-client';
-import { AuthRepository } from '../core/network/auth-repository';
+import { LazyAuthApi } from '../core/network/lazy-auth-api';
 import { NetworkConfig } from '../core/network/network-config';
 import { LazyRouteSource } from '../core/network/lazy-route-source';
 import { LazyPushChannel } from '../core/network/lazy-push-channel';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { buildSettings } from '../core/platform/build-settings';
-import type { PositionReporter, TripSocket } from '../core/network/service-ports';
+import type { AuthApi, PositionReporter, TripSocket } from '../core/network/service-ports';
 import type { BackgroundTracker } from '../core/platform/device-ports';
-import { InstallId } from '../core/platform/install-id';
 import { LazyBackgroundTracker, LazyPositionReporter } from '../core/platform/lazy-trackers';
-import { createSecureStore } from '../core/platform/secure-store';
+import { onDemand } from '../core/platform/on-demand';
 import { lazyUrlLauncher } from '../core/platform/url-launcher';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
@@ -22,6 +20,7 @@ import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
 import { RiderAppView } from './rider-app-view';
 import { SetOnce } from './set-once';
+import type { SignInServices } from './sign-in-services';
 
 export const APP_TITLE = 'Brivano Pasajero';
 
@@ -30,8 +29,9 @@ export const APP_TITLE = 'Brivano Pasajero';
  * owns them for the whole run; the state receives them by constructor.
  */
 export class BrivanoRiderApp {
-  private readonly _apiClient = new SetOnce<ApiClient>('_apiClient');
-  private readonly _authRepo = new SetOnce<AuthRepository>('_authRepo');
+  // The REST client, the secure store and the install id come with it, in
+  // a chunk of their own fetched while the splash shows.
+  private readonly _authRepo = new SetOnce<AuthApi>('_authRepo');
   private readonly _socket = new SetOnce<TripSocket>('_socket');
   // Both load their code with their first use, after a sign-in.
   private readonly _traccar = new SetOnce<PositionReporter>('_traccar');
@@ -43,12 +43,17 @@ export class BrivanoRiderApp {
 
   constructor() {
     const endpoints = this._endpoints;
-    const store = createSecureStore();
-    const installId = new InstallId(store);
-    const deviceId = () => installId.load();
-    this._apiClient.set(new ApiClient({ baseUrl: endpoints.apiBaseUrl, store }));
-    const token = () => this._apiClient.get().token;
-    this._authRepo.set(new AuthRepository(this._apiClient.get(), deviceId));
+    let signIn: SignInServices | null = null;
+    const loadSignIn = onDemand(() =>
+      import('./sign-in-services').then(
+        (m) => (signIn ??= m.makeSignInServices(endpoints.apiBaseUrl)),
+      ),
+    );
+    // The state asks for it at once, which fetches the sign-in chunk.
+    const deviceId = () => loadSignIn().then((services) => services.deviceId());
+    // Read by the socket and push after a sign-in, when the chunk is there.
+    const token = () => signIn?.token() ?? null;
+    this._authRepo.set(new LazyAuthApi(() => loadSignIn().then((services) => services.auth)));
     // The socket is made at sign-in, not at start: before it the server
     // refuses every trip message anyway, and the first screen need not
     // fetch the client library. The state's connect() at sign-in makes it.
