@@ -132,7 +132,7 @@ describe('RiderAppState over the clients the root makes', () => {
   });
 });
 
-describe('RiderAppState with its trip code fetched at start', () => {
+describe('RiderAppState with its trip code fetched as the rider signs in', () => {
   const build = (tripPart: () => Promise<typeof import('./state/trip-part')>) => {
     const auth = new FakeAuthApi();
     const socket = new FakeTripSocket();
@@ -155,14 +155,19 @@ describe('RiderAppState with its trip code fetched at start', () => {
   it('reads as no route and no trip until the code is there, and a sign-in waits for it', async () => {
     let deliver!: () => void;
     const arrived = new Promise<void>((resolve) => (deliver = resolve));
-    const { state, auth, socket } = build(async () => {
+    const load = vi.fn(async () => {
       await arrived;
       return import('./state/trip-part');
     });
+    const { state, auth, socket } = build(load);
     expect([state.trip.status, state.route.origin, state.tripHistory]).toEqual(['idle', null, []]);
     state.setOriginFromMap(10.48, -66.9);
     expect(state.sendChatMessage('hola')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2500);
+    // Fetched once the rider starts signing in, not for the splash or the login screen.
+    expect(load).not.toHaveBeenCalled();
     await codeSent({ state, auth });
+    expect(load).toHaveBeenCalledTimes(1);
     auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
     await state.verifyDeviceCode('123456');
     await settle();

@@ -95,9 +95,9 @@ const NO_TRIP: TripView = {
  * and its push client.
  *
  * The trip half (the route, the tracking, the trip and its history) is
- * built once its code is there: it is fetched at start, while the splash
- * shows, and a sign-in waits for it before the home screen. Until then the
- * route and the trip read as unset and idle.
+ * built once its code is there: it is fetched when the rider asks for a
+ * code or registers, and a sign-in waits for it before the home screen.
+ * Until then the route and the trip read as unset and idle.
  */
 export class RiderAppState {
   private readonly _notifier = new Notifier();
@@ -168,28 +168,16 @@ export class RiderAppState {
       });
       return this._part;
     };
-    const load = options.tripPart ?? loadTripPart;
-    const first = load();
-    if (first instanceof Promise) {
-      // Fetched at once, while the splash shows; a failed fetch is tried
-      // again when the trip half is needed.
-      first.then(
-        (module) => {
-          if (!this._disposed) build(module);
-        },
-        (error: unknown) => console.error('[RiderAppState] trip code failed to load:', error),
-      );
-      let firstTry: Promise<TripPartModule> | null = first;
+    const given = options.tripPart ?? loadTripPart;
+    if (typeof given === 'function') {
+      const load = given;
       this._loadPart = onDemand(async () => {
-        if (this._part !== null) return this._part;
-        const attempt = firstTry ?? load();
-        firstTry = null;
-        const module = await attempt;
+        const module = await load();
         if (this._disposed) throw new Error('the state was disposed');
         return build(module);
       });
     } else {
-      const built = build(first);
+      const built = build(given);
       this._loadPart = () => Promise.resolve(built);
     }
     this._navigation.startSplash();
@@ -260,6 +248,7 @@ export class RiderAppState {
   // ---- Sign-in and preferences ------------------------------------------------------
 
   tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
+    this._prefetchTripPart();
     return this._signIn.tryLogin(identifier, mode);
   }
 
@@ -268,7 +257,16 @@ export class RiderAppState {
   }
 
   registerRider(form: RegistrationForm): Promise<void> {
+    this._prefetchTripPart();
     return this._signIn.registerRider(form);
+  }
+
+  /**
+   * The trip half's code comes while the rider reads and types the code; a
+   * fetch that fails here is tried again when the sign-in needs it.
+   */
+  private _prefetchTripPart(): void {
+    if (this._part === null) this._loadPart().catch(() => undefined);
   }
 
   togglePush(enabled: boolean): void {
@@ -313,8 +311,8 @@ export class RiderAppState {
     this._connection.signedIn(true);
     if (this._part !== null) this._enterHome();
     else {
-      // The trip half is fetched at start, so this wait is rare; the
-      // socket waits too, since a trip it replays needs the trip half.
+      // The trip half was fetched while the code was typed, so this wait
+      // is short; the socket waits too, since a trip it replays needs it.
       const epoch = this._epoch;
       this._loadPart().then(
         () => {

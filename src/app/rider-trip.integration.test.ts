@@ -88,7 +88,7 @@ beforeEach(async () => {
       createPushClient: () => new FakePushChannel(),
       routes: new OsrmRouteClient({ baseUrl: http.url }),
       deviceId: async () => 'device-passenger-id-12345',
-      tripPart: () => tripPart,
+      tripPart,
     },
   );
   await until('the rider to connect', () => rider !== null);

@@ -20,10 +20,11 @@ export interface RiderAppStateOptions {
   /** Whether the browser is online at start; the root reports changes after. */
   readonly browserOnline?: () => boolean;
   /**
-   * The code of the state's trip half. By default it is fetched, in a chunk
-   * of its own, while the splash shows; tests and pages hand it in at once.
+   * The code of the state's trip half: a loader, by default a chunk of its
+   * own fetched once the rider starts signing in; tests and pages hand the
+   * module itself in, and the half is built at once.
    */
-  readonly tripPart?: () => TripPartModule | Promise<TripPartModule>;
+  readonly tripPart?: TripPartModule | (() => Promise<TripPartModule>);
 }
 
 export type TripPartModule = typeof import('./trip-part');

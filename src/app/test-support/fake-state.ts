@@ -51,8 +51,8 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     createPushClient: () => push,
     routes: options.routes,
     deviceId: async () => deviceId,
-    // At once: a test or a page needs no splash-time fetch to wait for.
-    tripPart: () => tripPart,
+    // Built at once: a test or a page has no fetch to wait for.
+    tripPart,
     ...(options.history ? { history: options.history } : {}),
     ...(options.messageBars ? { messageBars: options.messageBars } : {}),
   });
