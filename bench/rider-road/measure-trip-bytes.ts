@@ -191,6 +191,6 @@ export async function measureTripBytes(
     budget: 20,
     budgetText: '≤ 20 KB',
     runs: results.map((r) => total(r.tally) / 1024 / r.minutes),
-    note: `stack at speed 1, ${options.minutes} minutes from "trip:trip_started", the rider moving 15 m/s; WebSocket frames by payload and frame header both ways, HTTP by request line, the headers Chromium sent, the body and the bytes received; per run: ${results.map((r) => breakdown(r.tally, r.minutes)).join(' | ')}`,
+    note: `stack at speed 1, ${options.minutes} minutes from "trip:trip_started"; the rider stands at the pick-up, then rides at 15 m/s, and since the device's sample stream ends after 3 s without 10 m of movement (while waiting), the reports in the ride are the 4 s ticks; WebSocket frames by payload and frame header both ways, HTTP by request line, the headers Chromium sent, the body and the bytes received; per run: ${results.map((r) => breakdown(r.tally, r.minutes)).join(' | ')}`,
   };
 }
