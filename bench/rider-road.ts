@@ -7,6 +7,7 @@
  *   npm run bench                      every figure
  *   npm run bench -- --only=road,heap  some of them (names as in PHASES below)
  *   npm run bench -- --runs=1          a quick look (the figures want five)
+ *   npm run bench -- --trip-minutes=2  a shorter trip for the bytes figure (ten by default)
  *
  * Each timed figure is taken over at least five runs; the table gives the
  * median run and the worst one, and the median is held to the budget.
@@ -20,11 +21,16 @@ import { FIRST_SCREEN, HOME_SCREEN, kb, measureScreenBundles } from './bundle-si
 import { summarise, table, type Figure } from './rider-road/figures';
 import { libraryFloorBytes } from './rider-road/library-floor';
 import { measureHeap } from './rider-road/measure-heap';
-import { measureLoginLcp, measureSignInToTiles } from './rider-road/measure-loads';
+import {
+  measureColdStarts,
+  measureSecondVisit,
+  measureSignInToTiles,
+} from './rider-road/measure-loads';
 import { measureLongChat, measureMarker } from './rider-road/measure-marker-chat';
 import { measurePositionReports } from './rider-road/measure-positions';
 import { measureRoad } from './rider-road/measure-road';
 import { measureSearch } from './rider-road/measure-search';
+import { measureTripBytes } from './rider-road/measure-trip-bytes';
 import { startRoadSite, type RoadSite } from '../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -32,22 +38,30 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const RUNS = Number(
   process.argv.find((a) => a.startsWith('--runs='))?.slice('--runs='.length) ?? 5,
 );
+/** The counted window of the trip in progress; `--trip-minutes=N` shortens it for trying. */
+const TRIP_MINUTES = Number(
+  process.argv.find((a) => a.startsWith('--trip-minutes='))?.slice('--trip-minutes='.length) ?? 10,
+);
 
 /** Stack speeds: the road at five times real life, the marker at a real pace, the heap trips flat out. */
 const ROAD_SPEED = 5;
 /** Fixes 1.25 s apart: longer than the one-second glide, so each fix finds the car at rest. */
 const SLOW_SPEED = 0.8;
 const HEAP_SPEED = 200;
+/** The trip's bytes are counted in real time. */
+const REAL_SPEED = 1;
 
 const PHASES = [
   'bundles',
   'loads',
+  'revisit',
   'road',
   'search',
   'marker',
   'chat',
   'heap',
   'positions',
+  'bytes',
 ] as const;
 type Phase = (typeof PHASES)[number];
 
@@ -69,6 +83,15 @@ async function bundleFigures(): Promise<Figure[]> {
   const note = 'gzip -9 of the built chunks; one build, so every run is the same';
   console.log(`library floor (Preact + Leaflet + socket.io-client alone): ${kb(floor)}`);
   return [
+    {
+      name: 'Entry and its preloads',
+      unit: 'KB',
+      worseIs: 'higher',
+      budget: 30,
+      budgetText: '≤ 30 KB',
+      runs: [first / 1024],
+      note: `${note}; the entry chunk and every chunk it imports statically, which the page fetches before it runs`,
+    },
     {
       name: 'First screen JavaScript',
       unit: 'KB',
@@ -119,14 +142,18 @@ async function main(): Promise<void> {
     }
     browser = await launchChromium();
     const road =
-      phases.has('loads') || phases.has('road') || phases.has('search')
+      phases.has('loads') || phases.has('revisit') || phases.has('road') || phases.has('search')
         ? await site(ROAD_SPEED)
         : null;
     if (phases.has('loads')) {
-      step('login LCP, cold, slow 4G');
-      figures.push(...(await measureLoginLcp(browser, road!, RUNS)));
+      step('login LCP and the scripts fetched by login and by home, cold, slow 4G');
+      figures.push(...(await measureColdStarts(browser, road!, RUNS)));
       step('sign-in to tiles, warm');
       figures.push(await measureSignInToTiles(browser, road!, RUNS));
+    }
+    if (phases.has('revisit')) {
+      step('second visit with the worker, slow 4G');
+      figures.push(await measureSecondVisit(browser, road!, RUNS));
     }
     if (phases.has('road')) {
       step('the road: taps, radar, whole trips');
@@ -152,12 +179,22 @@ async function main(): Promise<void> {
         ? Promise.resolve(slow)
         : site(SLOW_SPEED)
       : null;
+    // Nor is the trip's byte count, which rides in real time at once.
+    const real = phases.has('bytes') ? site(REAL_SPEED) : null;
     const both: Promise<Figure>[] = [];
     if (heap) {
       step('heap over 50 trips, and position reports over 10-minute trips');
       both.push(heap.then((s) => measureHeap(s, RUNS, step)));
     }
     if (tracked) both.push(tracked.then((s) => measurePositionReports(browser!, s, RUNS, step)));
+    if (real) {
+      step(
+        `bytes per minute over ${TRIP_MINUTES}-minute trips in progress, ${RUNS} riders at once`,
+      );
+      both.push(
+        real.then((s) => measureTripBytes(browser!, s, RUNS, { minutes: TRIP_MINUTES }, step)),
+      );
+    }
     figures.push(...(await Promise.all(both)));
   } finally {
     await browser?.close();

@@ -113,10 +113,15 @@ describe('position receiver', () => {
     expect((await report('id=post-device&lat=1&lon=2', 'POST')).status).toBe(200);
   });
 
-  it('lets the app origin read the answer', async () => {
+  it('lets the app origin read the answer, and answers with nothing more than that', async () => {
     const res = await fetch(`${server.url}/?${GOOD}`, {
       headers: { Origin: 'http://localhost:5173' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    // One of these every few seconds of a trip: no date, nothing to expose, no chunked body.
+    expect([...res.headers.keys()].sort()).toEqual(
+      ['access-control-allow-origin', 'connection', 'content-length', 'keep-alive', 'vary'].sort(),
+    );
+    expect(res.headers.get('content-length')).toBe('0');
   });
 });

@@ -176,7 +176,12 @@ export async function startPositionServer(
       }
     }
     keep({ ...parsed.position, receivedAt: now() });
-    res.writeHead(200).end();
+    // A trip sends one every few seconds: the answer carries only what the
+    // app reads (its status, and CORS to read it), not a date or a chunked
+    // body for nothing.
+    res.sendDate = false;
+    res.removeHeader('Access-Control-Expose-Headers');
+    res.writeHead(200, { 'Content-Length': 0 }).end();
   });
 
   const running = await listen(server, options);

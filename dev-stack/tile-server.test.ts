@@ -89,6 +89,16 @@ describe('tile server', () => {
     expect(colours.has('ffffff')).toBe(true);
   });
 
+  it("lets the app's origins read a tile (the map asks with CORS), and no other origin", async () => {
+    const tile = `${server.url}/16/20588/30849.png`;
+    const app = await fetch(tile, { headers: { Origin: 'http://localhost:5173' } });
+    expect(app.status).toBe(200);
+    expect(app.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(app.headers.get('vary')).toBe('Origin');
+    const stranger = await fetch(tile, { headers: { Origin: 'https://elsewhere.test' } });
+    expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it.each(['/20/0/0.png', '/3/8/0.png', '/3/0/8.png', '/a/b/c.png', '/3/1/1.jpg', '/'])(
     '%s is not a tile',
     async (path) => {

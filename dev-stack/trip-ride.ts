@@ -110,15 +110,19 @@ export async function rideTrip(options: RideOptions, run: TripRun): Promise<void
   book.complete(run, 'by the server');
 }
 
+const toMicroDegrees = (degrees: number): number => Math.round(degrees * 1e6) / 1e6;
+
 /** Reports the car's position along `path` once a second; false once the run was stopped. */
 async function drive(book: TripBook, run: TripRun, path: readonly LatLng[]): Promise<boolean> {
   const steps = driveSteps(path, (DRIVER_SPEED_MPS * TRIP_TIMINGS.reportEveryMs) / 1000);
   for (const step of steps) {
     if (!(await run.sleep(TRIP_TIMINGS.reportEveryMs))) return false;
+    // One a second for the whole trip, so nothing goes that says nothing:
+    // the acceptance named the driver, and a millionth of a degree is a
+    // tenth of a metre.
     book.emitPosition(run, {
-      latitude: step.position.lat,
-      longitude: step.position.lng,
-      driverId: run.driver?.driverId ?? '',
+      latitude: toMicroDegrees(step.position.lat),
+      longitude: toMicroDegrees(step.position.lng),
       heading: Math.round(step.heading * 10) / 10,
       speed: DRIVER_SPEED_MPS,
       timestamp: Date.now(),

@@ -67,9 +67,12 @@ describe('trip server', () => {
     expect(beforeStart.length).toBeGreaterThan(5);
     for (const update of beforeStart) {
       expect(update.event).toBe('trip:location_update');
+      // The acceptance named the driver: a position every second does not repeat it.
       expect(Object.keys(update.data).sort()).toEqual(
-        ['driverId', 'heading', 'latitude', 'longitude', 'speed', 'timestamp'].sort(),
+        ['heading', 'latitude', 'longitude', 'speed', 'timestamp'].sort(),
       );
+      for (const key of ['latitude', 'longitude'])
+        expect(String(update.data[key]).split('.')[1]?.length ?? 0).toBeLessThanOrEqual(6);
       expect(Number.isInteger(update.data['timestamp'])).toBe(true);
     }
     // The car stops at the pick-up point itself, close enough for the app's 50 m rule.

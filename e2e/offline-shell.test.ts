@@ -91,16 +91,24 @@ const drawnTiles = (page: Page) =>
       (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth > 0).map((i) => i.src),
     );
 
-/** Fetched as Leaflet does (no CORS) with the HTTP cache bypassed: only the worker can answer offline. */
+/** Fetched as Leaflet does (with CORS) with the HTTP cache bypassed: only the worker can answer offline. */
 const fetchOffline = (page: Page, url: string) =>
   page.evaluate(async (tile) => {
     try {
-      const res = await fetch(tile, { mode: 'no-cors', cache: 'no-store' });
+      const res = await fetch(tile, {
+        mode: 'cors',
+        credentials: 'same-origin',
+        cache: 'no-store',
+      });
       return res.type;
     } catch {
       return 'failed';
     }
   }, url);
+
+/** What the origin's storage holds, as the browser counts it against the quota. */
+const storageUsed = (page: Page) =>
+  page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 
 describe('the installable shell', () => {
   it('is installable: a manifest Chromium accepts, icons of the sizes it names, the kit’s navy', async () => {
@@ -196,6 +204,7 @@ describe('the installable shell', () => {
       await installShell(page);
       // The worker takes no page it did not load: the next start is its own.
       await page.reload();
+      const usedBefore = await storageUsed(page);
       await signIn(page);
       await expect.poll(async () => (await drawnTiles(page)).length).toBeGreaterThan(3);
       // A destination fetches a route, which must not be kept.
@@ -228,9 +237,23 @@ describe('the installable shell', () => {
         ),
       ).toEqual([]);
 
+      // Whole answers, each counted at its size: an opaque one would weigh
+      // several MB against the quota.
+      const kept = await page.evaluate(async () => {
+        const cache = await caches.open('map-tiles');
+        return Promise.all(
+          (await cache.keys()).map(async (request) => {
+            const res = (await cache.match(request))!;
+            return { type: res.type, status: res.status };
+          }),
+        );
+      });
+      expect(new Set(kept.map((k) => `${k.type} ${k.status}`))).toEqual(new Set(['cors 200']));
+      const perTile = ((await storageUsed(page)) - usedBefore) / kept.length;
+      expect(perTile).toBeLessThan(100 * 1024);
+
       await context.setOffline(true);
-      for (const url of seen)
-        expect(await fetchOffline(page, url)).toMatch(/^(opaque|basic|cors)$/);
+      for (const url of seen) expect(await fetchOffline(page, url)).toBe('cors');
       expect(await fetchOffline(page, `${stack.urls.tiles}/3/2/3.png`)).toBe('failed');
 
       // Far away and back: the map draws the seen area again with no network.

@@ -131,6 +131,15 @@ export async function measureRoad(
       note: `Event Timing (durationThreshold 16) over chips, cards, CONFIRMAR RUTA, SOLICITAR VIAJE, Chat and chat send; worst taps: ${trips.map((t) => t.worstTapLabel).join(', ')}`,
     },
     {
+      name: 'Worst tap of a trip against the lighter-taps budget, 4× CPU',
+      unit: 'ms',
+      worseIs: 'higher',
+      budget: 50,
+      budgetText: '≤ 50 ms',
+      runs: trips.map((t) => t.worstTapMs),
+      note: `the same taps as the figure above, held to the budget the kit's class rules are to meet; worst taps: ${trips.map((t) => t.worstTapLabel).join(', ')}`,
+    },
+    {
       name: 'Radar painter per frame, p95, 4× CPU',
       unit: 'ms',
       worseIs: 'higher',

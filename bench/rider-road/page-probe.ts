@@ -130,6 +130,8 @@ export function installPageProbe(): void {
       // This browser lacks the entry type; its figure stays empty.
     }
   };
+  // Every file the page fetched stays listed, map tiles and all.
+  performance.setResourceTimingBufferSize(5000);
   observe('paint', {}, (e: PerformanceEntry) =>
     probe.paints.push({ name: e.name, startTime: e.startTime }),
   );

@@ -89,10 +89,14 @@ export class RoadPage {
     await this.page.goto(this._site.site.origin + '/');
   }
 
-  /** From the login screen to home; a device the stack does not know yet needs its own code too. */
-  async signIn(): Promise<void> {
+  /**
+   * From the login screen to home, as the demo rider unless another
+   * registered phone ("+58…", digits only) is given; a device the stack
+   * does not know yet needs its own code too.
+   */
+  async signIn(phone = '+584127770001'): Promise<void> {
     const page = this.page;
-    await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
+    await page.getByLabel('TELÉFONO').fill(phone);
     await page.getByRole('button', { name: 'INGRESAR' }).click();
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
     const lines = this._site.lines;
@@ -102,7 +106,7 @@ export class RoadPage {
     const deadline = Date.now() + 20_000;
     for (;;) {
       if (await home.isVisible()) return;
-      if (lines.slice(seen).some((l) => l.startsWith('device code for +584127770001'))) break;
+      if (lines.slice(seen).some((l) => l.startsWith(`device code for ${phone}`))) break;
       if (Date.now() > deadline) throw new Error('sign-in: neither home nor a device code');
       await page.waitForTimeout(50);
     }

@@ -20,6 +20,8 @@ export const POSITION = { latitude: 10.4806, longitude: -66.9036 };
 export interface RoadSite {
   readonly stack: DevStack;
   readonly site: StaticServer;
+  /** The built app the site serves. */
+  readonly outDir: string;
   /** Every line the stack logged, in order. */
   readonly lines: string[];
   close(): Promise<void>;
@@ -58,6 +60,7 @@ export async function startRoadSite(speed: number): Promise<RoadSite> {
     return {
       stack,
       site,
+      outDir: built.outDir,
       lines,
       close: async () => {
         await site.close();

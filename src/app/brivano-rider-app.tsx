@@ -1,19 +1,22 @@
 import { render } from 'preact';
 import { lazyTripHistory } from '../core/data/history/lazy-trip-history';
-import { ApiClient } from '../core/network/api-client';
-import { AuthRepository } from '../core/network/auth-repository';
+import { LazyAuthApi } from '../core/network/lazy-auth-api';
 import { NetworkConfig } from '../core/network/network-config';
 import { LazyGeocoder } from '../core/network/lazy-geocoder';
 import { LazyRouteSource } from '../core/network/lazy-route-source';
-import type { Geocoder } from '../core/network/service-ports';
 import { lazyPlaceStore } from '../core/data/places/rider-places';
-import { BrivanoSocket } from '../core/network/socket-client';
+import { LazyPushChannel } from '../core/network/lazy-push-channel';
+import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { buildSettings } from '../core/platform/build-settings';
-import type { PositionReporter } from '../core/network/service-ports';
+import type {
+  AuthApi,
+  Geocoder,
+  PositionReporter,
+  TripSocket,
+} from '../core/network/service-ports';
 import type { BackgroundTracker } from '../core/platform/device-ports';
-import { InstallId } from '../core/platform/install-id';
 import { LazyBackgroundTracker, LazyPositionReporter } from '../core/platform/lazy-trackers';
-import { createSecureStore } from '../core/platform/secure-store';
+import { onDemand } from '../core/platform/on-demand';
 import { lazyUrlLauncher } from '../core/platform/url-launcher';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
@@ -24,6 +27,7 @@ import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
 import { RiderAppView } from './rider-app-view';
 import { SetOnce } from './set-once';
+import type { SignInServices } from './sign-in-services';
 
 export const APP_TITLE = 'Brivano Pasajero';
 
@@ -32,9 +36,10 @@ export const APP_TITLE = 'Brivano Pasajero';
  * owns them for the whole run; the state receives them by constructor.
  */
 export class BrivanoRiderApp {
-  private readonly _apiClient = new SetOnce<ApiClient>('_apiClient');
-  private readonly _authRepo = new SetOnce<AuthRepository>('_authRepo');
-  private readonly _socket = new SetOnce<BrivanoSocket>('_socket');
+  // The REST client, the secure store and the install id come with it, in
+  // a chunk of their own fetched while the splash shows.
+  private readonly _authRepo = new SetOnce<AuthApi>('_authRepo');
+  private readonly _socket = new SetOnce<TripSocket>('_socket');
   // Both load their code with their first use, after a sign-in.
   private readonly _traccar = new SetOnce<PositionReporter>('_traccar');
   private readonly _traccarService = new SetOnce<BackgroundTracker>('_traccarService');
@@ -51,13 +56,35 @@ export class BrivanoRiderApp {
 
   constructor() {
     const endpoints = this._endpoints;
-    const store = createSecureStore();
-    const installId = new InstallId(store);
-    const deviceId = () => installId.load();
-    this._apiClient.set(new ApiClient({ baseUrl: endpoints.apiBaseUrl, store }));
-    const token = () => this._apiClient.get().token;
-    this._authRepo.set(new AuthRepository(this._apiClient.get(), deviceId));
-    this._socket.set(new BrivanoSocket({ url: endpoints.socketUrl, token }));
+    let signIn: SignInServices | null = null;
+    const loadSignIn = onDemand(() =>
+      import('./sign-in-services').then(
+        (m) => (signIn ??= m.makeSignInServices(endpoints.apiBaseUrl)),
+      ),
+    );
+    // The state asks for it at once, which fetches the sign-in chunk.
+    const deviceId = () => loadSignIn().then((services) => services.deviceId());
+    // Read by the socket and push after a sign-in, when the chunk is there.
+    const token = () => signIn?.token() ?? null;
+    this._authRepo.set(new LazyAuthApi(() => loadSignIn().then((services) => services.auth)));
+    // The socket is made at sign-in, not at start: before it the server
+    // refuses every trip message anyway, and the first screen need not
+    // fetch the client library. The state's connect() at sign-in makes it.
+    this._socket.set(
+      new LazyTripSocket({
+        load: () =>
+          Promise.all([import('../core/network/socket-client'), import('socket.io-client')]).then(
+            ([client, library]) =>
+              (events) =>
+                new client.BrivanoSocket({
+                  url: endpoints.socketUrl,
+                  token,
+                  events,
+                  loadIo: () => Promise.resolve(library.io),
+                }),
+          ),
+      }),
+    );
     this._traccar.set(
       new LazyPositionReporter(() =>
         import('../core/network/traccar-client').then(
@@ -88,10 +115,12 @@ export class BrivanoRiderApp {
               (m) => new m.CapacitorGeolocation(),
             ),
           ),
-          // Notifications start with a session: their code loads after the first screen.
+          // Notifications start with a session, and their code loads with it.
           createPushClient: () =>
-            import('../core/network/push-client').then(
-              (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
+            new LazyPushChannel(() =>
+              import('../core/network/push-client').then(
+                (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
+              ),
             ),
           routes: new LazyRouteSource(() =>
             import('../core/network/osrm-route-client').then(
@@ -137,8 +166,14 @@ export class BrivanoRiderApp {
       />,
       container,
     );
-    // Fetched while the splash shows, so trip banners never wait for their icons.
-    setTimeout(() => void loadLaterIcons(), 500);
+    // Fetched with the session, so trip banners never wait for their icons,
+    // and the splash and sign-in screens fetch none they do not draw.
+    const state = this._appState.get();
+    const stopWatching = state.subscribe(() => {
+      if (!state.rider.signedIn) return;
+      stopWatching();
+      void loadLaterIcons().catch(() => undefined);
+    });
     window.addEventListener('online', this._onOnline);
     window.addEventListener('offline', this._onOffline);
   }

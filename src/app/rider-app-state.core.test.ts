@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
+import { LazyPushChannel } from '../core/network/lazy-push-channel';
+import { LazyTripSocket } from '../core/network/lazy-trip-socket';
+import { FakeGeolocation } from '../core/platform/fake-geolocation';
+import { RiderAppState } from './rider-app-state';
 import {
+  FakeAuthApi,
+  FakeBackgroundTracker,
+  FakePositionReporter,
+  FakePushChannel,
+  FakeTripSocket,
+} from './test-support/fake-services';
+import {
+  codeSent,
   createHarness,
   settle,
   signInWith,
@@ -70,6 +82,121 @@ describe('RiderAppState start-up', () => {
     expect(push.listeningFor).toBe('rider_device-passenger-id-12345');
     await state.logout();
     expect(push.listeningFor).toBeNull();
+  });
+});
+
+describe('RiderAppState over the clients the root makes', () => {
+  it('opens no socket and fetches no socket or push code before a sign-in', async () => {
+    const made: FakeTripSocket[] = [];
+    const loadSocket = vi.fn(async () => (events: FakeTripSocket['events']) => {
+      const socket = new FakeTripSocket(events);
+      made.push(socket);
+      return socket;
+    });
+    const push = new FakePushChannel();
+    const loadPush = vi.fn(async () => push);
+    const auth = new FakeAuthApi();
+    const state = new RiderAppState(
+      auth,
+      new LazyTripSocket({ load: loadSocket, onlineEvents: null }),
+      new FakePositionReporter(),
+      new FakeBackgroundTracker(),
+      {
+        geolocation: new FakeGeolocation(),
+        createPushClient: () => new LazyPushChannel(loadPush),
+        routes: { route: async () => null },
+        deviceId: async () => 'device-1',
+      },
+    );
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(state.currentScreen).toBe('login');
+    await codeSent({ state, auth });
+    expect(state.currentScreen).toBe('deviceVerification');
+    await settle();
+    expect([loadSocket.mock.calls.length, loadPush.mock.calls.length]).toEqual([0, 0]);
+
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.verifyDeviceCode('123456');
+    await settle();
+    expect(state.currentScreen).toBe('home');
+    expect([loadSocket.mock.calls.length, loadPush.mock.calls.length]).toEqual([1, 1]);
+    expect(made).toHaveLength(1);
+    expect(push.listeningFor).toBe('rider_device-1');
+
+    // The server's events reach the state through the stream it listened to from the start.
+    made[0]!.serverSends('disconnected');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(state.isOffline).toBe(true);
+    state.dispose();
+    expect(made[0]!.disposed).toBe(true);
+  });
+});
+
+describe('RiderAppState with its trip code fetched as the rider signs in', () => {
+  const build = (tripPart: () => Promise<typeof import('./state/trip-part')>) => {
+    const auth = new FakeAuthApi();
+    const socket = new FakeTripSocket();
+    const state = new RiderAppState(
+      auth,
+      socket,
+      new FakePositionReporter(),
+      new FakeBackgroundTracker(),
+      {
+        geolocation: new FakeGeolocation(),
+        createPushClient: () => new FakePushChannel(),
+        routes: { route: async () => null },
+        deviceId: async () => 'device-1',
+        tripPart,
+      },
+    );
+    return { state, auth, socket };
+  };
+
+  it('reads as no route and no trip until the code is there, and a sign-in waits for it', async () => {
+    let deliver!: () => void;
+    const arrived = new Promise<void>((resolve) => (deliver = resolve));
+    const load = vi.fn(async () => {
+      await arrived;
+      return import('./state/trip-part');
+    });
+    const { state, auth, socket } = build(load);
+    expect([state.trip.status, state.route.origin, state.tripHistory]).toEqual(['idle', null, []]);
+    state.setOriginFromMap(10.48, -66.9);
+    expect(state.sendChatMessage('hola')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2500);
+    // Fetched once the rider starts signing in, not for the splash or the login screen.
+    expect(load).not.toHaveBeenCalled();
+    await codeSent({ state, auth });
+    expect(load).toHaveBeenCalledTimes(1);
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.verifyDeviceCode('123456');
+    await settle();
+    // Signed in, but no home and no socket without the trip half.
+    expect([state.rider.signedIn, state.currentScreen, socket.connectCalls]).toEqual([
+      true,
+      'deviceVerification',
+      0,
+    ]);
+    deliver();
+    await vi.waitFor(() => expect(state.currentScreen).toBe('home'));
+    expect(socket.connectCalls).toBe(1);
+    state.setOriginFromMap(10.48, -66.9);
+    expect(state.route.origin).toEqual([10.48, -66.9]);
+  });
+
+  it('says a sign-in could not go on when the code cannot be fetched, and signs out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, auth, socket } = build(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await codeSent({ state, auth });
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.verifyDeviceCode('123456');
+    await vi.waitFor(() => expect(state.currentScreen).toBe('login'));
+    expect(state.activeAlert?.body).toBe(
+      'No se pudo conectar con el servidor. Revisa tu conexión.',
+    );
+    expect([state.rider.signedIn, socket.connectCalls]).toEqual([false, 0]);
   });
 });
 

@@ -1,8 +1,7 @@
-import { BroadcastStream, type Subscription } from '../core/data/broadcast-stream';
+import type { Subscription } from '../core/data/broadcast-stream';
 import type { TripRecord } from '../core/data/history/trip-record';
 import type { KeptPlace, SavedPlace, SavedPlaceKind } from '../core/data/places/rider-places';
-import type { LocationPing } from '../core/data/models/location-ping';
-import type { AuthResult } from '../core/network/auth-result';
+import { CONNECTION_FAILURE_MESSAGE, type AuthResult } from '../core/network/auth-result';
 import { expectObject } from '../core/network/json-checks';
 import type {
   AuthApi,
@@ -17,7 +16,7 @@ import {
   UNAUTHENTICATED,
 } from '../core/network/trip-protocol';
 import type { BackgroundTracker } from '../core/platform/device-ports';
-import { LocationService } from '../core/platform/location-service';
+import { onDemand } from '../core/platform/on-demand';
 import type {
   AlertBannerData,
   AlertBannerType,
@@ -27,7 +26,6 @@ import type { LoginMode } from './login-mode';
 import type { PaymentMethod } from './payment-method';
 import { RiderScreen } from './rider-screen';
 import { Alerts, DEFAULT_ALERT_MS } from './state/alerts';
-import { DriverWay } from './state/driver-way';
 import { ConnectionState } from './state/connection';
 import { unlessMalformed } from './state/drop-malformed';
 import { RiderIdentity } from './state/identity';
@@ -36,19 +34,20 @@ import { Notifier, type Observer } from './state/notifier';
 import { Preferences } from './state/preferences';
 import { PlacesBook, type PlacesView } from './state/places';
 import { PushNotices } from './state/push-notices';
-import { RiderTracking } from './state/rider-tracking';
-import { RoutePlanner, type RouteView } from './state/route-planner';
+import type { RouteView } from './state/route-planner';
 import { SignIn, type RegistrationForm } from './state/sign-in';
 import {
   SESSION_EXPIRED_MESSAGE,
   type MessageBarPort,
   type RiderAppStateOptions,
+  type TripPartModule,
 } from './state/state-options';
 import type { PreferencesView, RiderView, SignInView, TripView } from './state/state-views';
 import { TripAnnouncements } from './state/trip-announcements';
-import { TripFlow } from './state/trip-flow';
-import { TripHistory } from './state/trip-history';
+import type { TripPart } from './state/trip-part';
 import { TripOrder, type OrderView } from './state/trip-order';
+
+const loadTripPart = (): Promise<TripPartModule> => import('./state/trip-part');
 
 export type { LatLng } from '../core/geo/lat-lng';
 export type { RegistrationForm } from './state/sign-in';
@@ -61,6 +60,32 @@ export { SESSION_EXPIRED_MESSAGE };
 export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nuevamente.';
 
 /**
+ * What screens read of the route and the trip before the trip half is
+ * there. Written out here: taking them from the trip half's modules would
+ * bring those into the first screen's code.
+ */
+const NO_ROUTE: RouteView = {
+  origin: null,
+  destination: null,
+  originAddress: '',
+  destinationAddress: '',
+  routeCoordinates: [],
+  routeDistanceMeters: null,
+  routeDurationSeconds: null,
+};
+const NO_TRIP: TripView = {
+  status: 'idle',
+  id: null,
+  record: null,
+  driver: { driverName: '', driverRating: '', vehicleInfo: '', driverPhone: '', driverPlate: '' },
+  driverLocation: null,
+  deliveryPin: '',
+  chatMessages: [],
+  driverEtaMinutes: null,
+  driverRoute: [],
+};
+
+/**
  * The one application state the screens see. It composes the slices under
  * ./state and notifies its observers whenever what the screens show has
  * changed. Screens read it through its read-only views and change it only
@@ -71,6 +96,11 @@ export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nue
  * Ownership: the composition root owns the four collaborators handed in;
  * this state creates and disposes its location service, its trip machine
  * and its push client.
+ *
+ * The trip half (the route, the tracking, the trip and its history) is
+ * built once its code is there: it is fetched when the rider asks for a
+ * code or registers, and a sign-in waits for it before the home screen.
+ * Until then the route and the trip read as unset and idle.
  */
 export class RiderAppState {
   private readonly _notifier = new Notifier();
@@ -87,14 +117,12 @@ export class RiderAppState {
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
   private readonly _connection: ConnectionState;
-  private readonly _driverWay: DriverWay;
-  private readonly _history: TripHistory;
   private readonly _places: PlacesBook;
-  private readonly _locationService: LocationService;
   private readonly _signIn: SignIn;
-  private readonly _route: RoutePlanner;
-  private readonly _tracking: RiderTracking;
-  private readonly _trip: TripFlow;
+  /** The trip half; null until its code is there. */
+  private _part: TripPart | null = null;
+  private readonly _loadPart: () => Promise<TripPart>;
+  private _disposed = false;
   private readonly _socketSubscription: Subscription;
   /**
    * Moves on every sign-out: a flow that waited (for a fix, for the server)
@@ -111,10 +139,6 @@ export class RiderAppState {
   ) {
     this._auth = authRepository;
     this._socket = socket;
-    this._locationService = new LocationService(
-      new BroadcastStream<LocationPing>(),
-      options.geolocation,
-    );
     this._push = new PushNotices(options.createPushClient(), this._alerts, this._announcements);
     this._loadDeviceId = options.deviceId;
     this._messageBars = options.messageBars ?? (() => undefined);
@@ -123,16 +147,7 @@ export class RiderAppState {
       messageBars: this._messageBars,
       browserOnline: options.browserOnline ?? (() => true),
     });
-    this._driverWay = new DriverWay(options.routes, this._notify);
-    this._history = new TripHistory(options.history ?? null, this._notify);
-    this._route = new RoutePlanner(options.routes, this._notify, options.geocoder ?? null);
     this._places = new PlacesBook(options.places ?? null, this._notify);
-    this._tracking = new RiderTracking(
-      this._locationService,
-      traccarClient,
-      traccarService,
-      () => this._trackingId,
-    );
     this._signIn = new SignIn({
       auth: authRepository,
       alerts: this._alerts,
@@ -140,21 +155,38 @@ export class RiderAppState {
       notify: this._notify,
       onSignedIn: (result) => this._applyAuthResult(result),
     });
-    this._trip = new TripFlow({
-      socket,
-      location: this._locationService,
-      tracking: this._tracking,
-      driverWay: this._driverWay,
-      route: this._route,
-      order: this._order,
-      identity: this._identity,
-      alerts: this._alerts,
-      navigation: this._navigation,
-      announcements: this._announcements,
-      notify: this._notify,
-      keep: (record) => this._history.keep(this._identity.profile.id, record),
-      requested: (destination) => this._places.addRecent(this._identity.profile.id, destination),
-    });
+    const build = (module: TripPartModule): TripPart => {
+      this._part ??= module.makeTripPart({
+        socket,
+        reporter: traccarClient,
+        tracker: traccarService,
+        geolocation: options.geolocation,
+        routes: options.routes,
+        historyStore: options.history ?? null,
+        geocoder: options.geocoder ?? null,
+        order: this._order,
+        identity: this._identity,
+        alerts: this._alerts,
+        navigation: this._navigation,
+        announcements: this._announcements,
+        notify: this._notify,
+        trackingId: () => this._trackingId,
+        requested: (destination) => this._places.addRecent(this._identity.profile.id, destination),
+      });
+      return this._part;
+    };
+    const given = options.tripPart ?? loadTripPart;
+    if (typeof given === 'function') {
+      const load = given;
+      this._loadPart = onDemand(async () => {
+        const module = await load();
+        if (this._disposed) throw new Error('the state was disposed');
+        return build(module);
+      });
+    } else {
+      const built = build(given);
+      this._loadPart = () => Promise.resolve(built);
+    }
     this._navigation.startSplash();
     this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
     void this._loadDeviceIdOnce();
@@ -174,7 +206,7 @@ export class RiderAppState {
   }
   /** The rider's ended trips, newest first, as last loaded. */
   get tripHistory(): readonly TripRecord[] {
-    return this._history.records;
+    return this._part?.history.records ?? [];
   }
   get rider(): RiderView {
     return this._identity;
@@ -186,13 +218,13 @@ export class RiderAppState {
     return this._preferences;
   }
   get route(): RouteView {
-    return this._route;
+    return this._part?.route ?? NO_ROUTE;
   }
   get order(): OrderView {
     return this._order;
   }
   get trip(): TripView {
-    return this._trip.view;
+    return this._part?.flow.view ?? NO_TRIP;
   }
   get places(): PlacesView {
     return this._places;
@@ -226,6 +258,7 @@ export class RiderAppState {
   // ---- Sign-in and preferences ------------------------------------------------------
 
   tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
+    this._prefetchTripPart();
     return this._signIn.tryLogin(identifier, mode);
   }
 
@@ -234,7 +267,16 @@ export class RiderAppState {
   }
 
   registerRider(form: RegistrationForm): Promise<void> {
+    this._prefetchTripPart();
     return this._signIn.registerRider(form);
+  }
+
+  /**
+   * The trip half's code comes while the rider reads and types the code; a
+   * fetch that fails here is tried again when the sign-in needs it.
+   */
+  private _prefetchTripPart(): void {
+    if (this._part === null) this._loadPart().catch(() => undefined);
   }
 
   togglePush(enabled: boolean): void {
@@ -252,11 +294,11 @@ export class RiderAppState {
 
   private async _signOut({ keepHistory }: { keepHistory: boolean }): Promise<void> {
     this._epoch += 1;
-    const cancelSent = this._trip.signOut();
+    const cancelSent = this._part?.flow.signOut();
     // Phones are shared: the next rider must not see this one's trips. An
     // expired session was not the rider's choice: the trips stay.
     if (!keepHistory) {
-      this._history.forget(this._identity.profile.id);
+      this._part?.history.forget(this._identity.profile.id);
       this._places.forget(this._identity.profile.id);
     }
     this._identity.signOut();
@@ -280,14 +322,36 @@ export class RiderAppState {
     this._preferences.applyModuleFlags(result.featureFlags);
     this._identity.applySignIn(result.user);
     this._connection.signedIn(true);
-    // A rider who signed out closed the socket; without this a new sign-in
-    // could never send a trip request again. A socket that stayed open
-    // shakes hands again, so the server learns the new token.
+    if (this._part !== null) this._enterHome();
+    else {
+      // The trip half was fetched while the code was typed, so this wait
+      // is short; the socket waits too, since a trip it replays needs it.
+      const epoch = this._epoch;
+      this._loadPart().then(
+        () => {
+          if (epoch === this._epoch && !this._disposed) this._enterHome();
+        },
+        (error: unknown) => {
+          if (epoch !== this._epoch || this._disposed) return;
+          console.error('[RiderAppState] trip code failed to load:', error);
+          this._alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
+          void this._signOut({ keepHistory: true });
+        },
+      );
+    }
+    void this._startPush();
+  }
+
+  private _enterHome(): void {
+    // The socket is made here, at the first sign-in, not when the app
+    // starts: before a sign-in the server refuses every trip message. A
+    // rider who signed out closed it; without this a new sign-in could
+    // never send a trip request again. A socket that stayed open shakes
+    // hands again, so the server learns the new token.
     this._socket.connect();
     this._socket.renewCredential();
     this.setScreen(RiderScreen.home);
     void this.locateRider();
-    void this._startPush();
     void this._places.load(this._identity.profile.id);
   }
 
@@ -313,17 +377,19 @@ export class RiderAppState {
    * sign-in, and whenever the home screen asks while no origin is known.
    */
   async locateRider(): Promise<void> {
+    const part = this._part;
+    if (part === null) return;
     const epoch = this._epoch;
     let position;
     try {
-      if (!(await this._locationService.checkAndRequestPermission())) return;
-      position = await this._locationService.getCurrentPosition();
+      if (!(await part.location.checkAndRequestPermission())) return;
+      position = await part.location.getCurrentPosition();
     } catch {
       return;
     }
     if (position === null || epoch !== this._epoch) return;
-    this._route.setOrigin(position.latitude, position.longitude, { fetchRoute: false });
-    this._tracking.report({
+    part.route.setOrigin(position.latitude, position.longitude, { fetchRoute: false });
+    part.tracking.report({
       accuracy: position.accuracy,
       latitude: position.latitude,
       longitude: position.longitude,
@@ -334,43 +400,44 @@ export class RiderAppState {
   // ---- The route and the order --------------------------------------------------------
 
   setOriginFromMap(latitude: number, longitude: number): void {
-    this._route.setOrigin(latitude, longitude);
+    this._part?.route.setOrigin(latitude, longitude);
     this._notify();
   }
 
   setDestinationFromMap(latitude: number, longitude: number): void {
-    this._route.setDestination(latitude, longitude);
+    this._part?.route.setDestination(latitude, longitude);
     this._notify();
   }
 
   /** What the rider types in the origin field; no notification. */
   setOriginText(text: string): void {
-    this._route.setOriginText(text);
+    this._part?.route.setOriginText(text);
   }
 
   /** What the rider types in the destination field; no notification. */
   setDestinationText(text: string): void {
-    this._route.setDestinationText(text);
+    this._part?.route.setDestinationText(text);
   }
 
   /** A place chosen from the origin field's list: its point and its name. */
   chooseOrigin(place: KeptPlace): void {
-    this._route.choose('origin', place);
+    this._part?.route.choose('origin', place);
     this._notify();
   }
 
   /** A place chosen from the destination field's list: its point and its name. */
   chooseDestination(place: KeptPlace): void {
-    this._route.choose('destination', place);
+    this._part?.route.choose('destination', place);
     this._notify();
   }
 
   /** Keeps the destination as set, under "Casa", "Trabajo" or the rider's own name. */
   savePlace(kind: SavedPlaceKind, name: string): void {
-    const destination = this._route.destination;
-    if (destination === null) return;
+    const route = this._part?.route;
+    const destination = route?.destination ?? null;
+    if (route === undefined || destination === null) return;
     this._places.save(this._identity.profile.id, kind, name.trim(), {
-      label: this._route.destinationAddress,
+      label: route.destinationAddress,
       latitude: destination[0],
       longitude: destination[1],
     });
@@ -412,15 +479,15 @@ export class RiderAppState {
   // ---- The trip -----------------------------------------------------------------------
 
   requestTrip(): Promise<void> {
-    return this._trip.requestTrip();
+    return this._part?.flow.requestTrip() ?? Promise.resolve();
   }
 
   cancelTrip(): void {
-    this._trip.cancelTrip();
+    this._part?.flow.cancelTrip();
   }
 
   resetJourney(): void {
-    this._trip.resetJourney();
+    this._part?.flow.resetJourney();
   }
 
   /**
@@ -430,7 +497,7 @@ export class RiderAppState {
    * shown as sent. No notification; the chat screen redraws itself.
    */
   sendChatMessage(text: string): boolean {
-    return this._trip.sendChatMessage(text);
+    return this._part?.flow.sendChatMessage(text) ?? false;
   }
 
   /**
@@ -438,11 +505,11 @@ export class RiderAppState {
    * last known position; completes with whether the central acknowledged it.
    */
   sendSos(): Promise<boolean> {
-    return this._trip.sendSos();
+    return this._part?.flow.sendSos() ?? Promise.resolve(false);
   }
 
   loadTripHistory(): Promise<void> {
-    return this._history.load(this._identity.profile.id);
+    return this._part?.history.load(this._identity.profile.id) ?? Promise.resolve();
   }
 
   /** The browser's online and offline events, reported by the root. */
@@ -453,15 +520,14 @@ export class RiderAppState {
   /** Whoever made the state disposes it once; the collaborators are the root's. */
   dispose(): void {
     this._epoch += 1;
+    this._disposed = true;
     this._navigation.dispose();
-    this._trip.dispose();
+    this._part?.dispose();
     this._socketSubscription.cancel();
     this._socket.dispose();
-    this._locationService.dispose();
     this._push.dispose();
     this._alerts.dispose();
     this._connection.dispose();
-    this._driverWay.clear();
     this._notifier.clear();
   }
 
@@ -474,11 +540,11 @@ export class RiderAppState {
     }
     if (record.event === ConnectionNotice.connected) {
       this._connection.socketConnected(true);
-      this._trip.resumeAfterConnect();
+      this._part?.flow.resumeAfterConnect();
     } else if (record.event === ConnectionNotice.disconnected) {
       this._connection.socketConnected(false);
     }
-    this._trip.handle(record);
+    this._part?.flow.handle(record);
   }
 
   /**
@@ -495,6 +561,6 @@ export class RiderAppState {
       return;
     }
     this._alerts.showFailure(REFUSED_MESSAGE);
-    this._trip.refused();
+    this._part?.flow.refused();
   }
 }

@@ -7,6 +7,7 @@ import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
 import { devicePosition, FakeGeolocation } from '../core/platform/fake-geolocation';
 import { RiderAppState } from './rider-app-state';
+import * as tripPart from './state/trip-part';
 import { FakeAuthApi, FakeBackgroundTracker, FakePushChannel } from './test-support/fake-services';
 
 const ORIGIN = [10.4806, -66.9036] as const;
@@ -87,6 +88,7 @@ beforeEach(async () => {
       createPushClient: () => new FakePushChannel(),
       routes: new OsrmRouteClient({ baseUrl: http.url }),
       deviceId: async () => 'device-passenger-id-12345',
+      tripPart,
     },
   );
   await until('the rider to connect', () => rider !== null);

@@ -24,7 +24,15 @@ export interface RiderAppStateOptions {
   readonly geocoder?: Geocoder;
   /** Whether the browser is online at start; the root reports changes after. */
   readonly browserOnline?: () => boolean;
+  /**
+   * The code of the state's trip half: a loader, by default a chunk of its
+   * own fetched once the rider starts signing in; tests and pages hand the
+   * module itself in, and the half is built at once.
+   */
+  readonly tripPart?: TripPartModule | (() => Promise<TripPartModule>);
 }
+
+export type TripPartModule = typeof import('./trip-part');
 
 export type { MessageBarPort };
 

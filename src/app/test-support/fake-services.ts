@@ -76,7 +76,8 @@ export interface SentMessage {
 
 /** A trip socket with a connection state; what the app sends is kept in `sent`. */
 export class FakeTripSocket implements TripSocket {
-  readonly events = new BroadcastStream<SocketEventRecord>();
+  /** A socket made late publishes into the stream its maker hands it. */
+  constructor(readonly events = new BroadcastStream<SocketEventRecord>()) {}
   readonly sent: SentMessage[] = [];
   /** Emits made while closed by the app: a real client queues and never sends them. */
   readonly unsent: SentMessage[] = [];

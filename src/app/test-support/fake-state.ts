@@ -4,6 +4,7 @@ import type { PlaceStore } from '../../core/data/places/rider-places';
 import { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { RiderAppState } from '../rider-app-state';
+import * as tripPart from '../state/trip-part';
 import {
   FakeAuthApi,
   FakeBackgroundTracker,
@@ -53,6 +54,8 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     createPushClient: () => push,
     routes: options.routes,
     deviceId: async () => deviceId,
+    // Built at once: a test or a page has no fetch to wait for.
+    tripPart,
     ...(options.history ? { history: options.history } : {}),
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),

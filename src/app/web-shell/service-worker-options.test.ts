@@ -47,7 +47,7 @@ describe('tileUrlPattern', () => {
 describe('serviceWorkerOptions', () => {
   const settings = readBuildSettings({ VITE_TILE_SERVER_URL: 'http://127.0.0.1:8089' });
 
-  it('caches nothing at run time but the tiles: cache first, a few hundred, a week, opaque answers too', () => {
+  it('caches nothing at run time but the tiles: cache first, a few hundred, a week, whole CORS answers only', () => {
     const options = serviceWorkerOptions(settings);
     expect(options.runtimeCaching).toHaveLength(1);
     const [tiles] = options.runtimeCaching!;
@@ -58,7 +58,8 @@ describe('serviceWorkerOptions', () => {
       handler: 'CacheFirst',
       options: {
         expiration: { maxEntries: 300, maxAgeSeconds: 604800 },
-        cacheableResponse: { statuses: [0, 200] },
+        cacheableResponse: { statuses: [200] },
+        matchOptions: { ignoreVary: true },
       },
     });
   });

@@ -28,8 +28,9 @@ export function tileUrlPattern(template: string): RegExp {
 
 /**
  * Tiles of places the rider has seen, kept for a week and a few screens'
- * worth: cross-origin `<img>` answers are opaque (status 0), and each opaque
- * entry weighs several MB against the storage quota in Chromium.
+ * worth. The map asks for them with CORS, so only whole answers (200) are
+ * kept, each at its own size; an opaque one (status 0) would weigh several
+ * MB against the storage quota in Chromium, and is never stored.
  */
 export function tileCacheRoute(settings: BuildSettings): RuntimeRoute {
   return {
@@ -43,7 +44,11 @@ export function tileCacheRoute(settings: BuildSettings): RuntimeRoute {
         maxAgeSeconds: TILE_CACHE_MAX_AGE_SECONDS,
         purgeOnQuotaError: true,
       },
-      cacheableResponse: { statuses: [0, 200] },
+      cacheableResponse: { statuses: [200] },
+      // A tile server that allows the origin says "Vary: Origin"; every
+      // request this worker sees comes from the app's one origin, and a
+      // request made without the header must still find the tile offline.
+      matchOptions: { ignoreVary: true },
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { ApiClient } from './api-client';
 import { ApiError } from './api-error';
-import { authResult, type AuthResult } from './auth-result';
+import { authResult, CONNECTION_FAILURE_MESSAGE, type AuthResult } from './auth-result';
 import {
   anyMember,
   boolMember,
@@ -14,8 +14,7 @@ import {
 import { RIDER_ROLE } from './rider-identity';
 import type { AuthApi } from './service-ports';
 
-export const CONNECTION_FAILURE_MESSAGE =
-  'No se pudo conectar con el servidor. Revisa tu conexión.';
+export { CONNECTION_FAILURE_MESSAGE };
 
 const PHONE_PATTERN = /^[\d+\-\s()]+$/;
 

@@ -20,3 +20,7 @@ export function authResult(fields: Partial<AuthResult> & { success: boolean }): 
     ...fields,
   };
 }
+
+/** What a call that could not reach the server answers. */
+export const CONNECTION_FAILURE_MESSAGE =
+  'No se pudo conectar con el servidor. Revisa tu conexión.';

@@ -45,7 +45,10 @@ export interface TripSocket {
    * after `limitMs`; never fails.
    */
   whenSent(limitMs: number): Promise<void>;
-  /** Opens the connection again after `disconnect()`; does nothing otherwise. */
+  /**
+   * Opens the connection: the first call after a sign-in, and again after
+   * `disconnect()`; does nothing while it is open.
+   */
   connect(): void;
   disconnect(): void;
   dispose(): void;

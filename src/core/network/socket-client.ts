@@ -28,6 +28,8 @@ export interface BrivanoSocketOptions {
   readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
   /** Where the page's `visibilitychange` is heard; the document by default. */
   readonly visibility?: PageVisibility | null;
+  /** The stream to publish into, when the socket is made after its listeners came. */
+  readonly events?: BroadcastStream<SocketEventRecord>;
 }
 
 export interface PageVisibility extends Pick<
@@ -49,7 +51,7 @@ const SENT_CHECK_EVERY_MS = 25;
 /** Waits before fetching the client library again after a failed fetch. */
 export const LIBRARY_RETRY_MS = { first: 2000, max: 30_000 } as const;
 
-// The client library is the largest piece of the first screen's code, so it
+// The client library is the largest piece of the socket's code, so it
 // arrives in its own chunk, fetched as soon as the socket is made.
 const loadSocketIo = (): Promise<Io> => import('socket.io-client').then((m) => m.io);
 
@@ -58,7 +60,7 @@ const loadSocketIo = (): Promise<Io> => import('socket.io-client').then((m) => m
  * back-off with these two figures and its defaults for the rest.
  */
 export class BrivanoSocket implements TripSocket {
-  readonly events = new BroadcastStream<SocketEventRecord>();
+  readonly events: BroadcastStream<SocketEventRecord>;
   /** Null until the client library has loaded (or while closed before that). */
   private _socket: Socket | null = null;
   private _io: Io | null = null;
@@ -88,6 +90,7 @@ export class BrivanoSocket implements TripSocket {
   private _givenUp = false;
 
   constructor(options: BrivanoSocketOptions) {
+    this.events = options.events ?? new BroadcastStream<SocketEventRecord>();
     this._url = options.url;
     this._loadIo = options.loadIo ?? loadSocketIo;
     this._clock = options.clock ?? systemClock;

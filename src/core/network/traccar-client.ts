@@ -101,7 +101,9 @@ export class TraccarClient implements PositionReporter {
       this._clock,
       REPORT_TIME_LIMIT_MS,
       url,
-      { method: 'GET' },
+      // A report goes out every few seconds of a trip: the page's address
+      // in each is bytes the receiver has no use for.
+      { method: 'GET', referrerPolicy: 'no-referrer' },
       async (response) => {
         await discardBody(response);
         return response.status;

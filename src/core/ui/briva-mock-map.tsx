@@ -145,6 +145,10 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           minZoom: 0,
           maxNativeZoom: maxNativeTileZoom,
           maxZoom: maxMapZoom,
+          // Fetched with CORS, so the worker keeps each tile at its real size
+          // (an opaque answer counts several MB against the storage quota);
+          // the tile server must allow the app's origin, as OSM's do.
+          crossOrigin: true,
         }).addTo(map);
         await nextTask();
         if (!alive) return;

@@ -1,0 +1,94 @@
+import { BroadcastStream } from '../../core/data/broadcast-stream';
+import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
+import type { LocationPing } from '../../core/data/models/location-ping';
+import type { KeptPlace } from '../../core/data/places/rider-places';
+import type {
+  Geocoder,
+  PositionReporter,
+  RouteSource,
+  TripSocket,
+} from '../../core/network/service-ports';
+import type { BackgroundTracker, GeolocationPort } from '../../core/platform/device-ports';
+import { LocationService } from '../../core/platform/location-service';
+import type { Alerts } from './alerts';
+import { DriverWay } from './driver-way';
+import type { RiderIdentity } from './identity';
+import type { Navigation } from './navigation';
+import { RiderTracking } from './rider-tracking';
+import { RoutePlanner } from './route-planner';
+import type { TripAnnouncements } from './trip-announcements';
+import { TripFlow } from './trip-flow';
+import { TripHistory } from './trip-history';
+import type { TripOrder } from './trip-order';
+
+/** What the trip half takes from the rest of the state and from the root. */
+export interface TripPartPorts {
+  readonly socket: TripSocket;
+  readonly reporter: PositionReporter;
+  readonly tracker: BackgroundTracker;
+  readonly geolocation: GeolocationPort;
+  readonly routes: RouteSource;
+  readonly historyStore: TripHistoryStore | null;
+  /** Street names for tapped points; none leaves the coordinates. */
+  readonly geocoder: Geocoder | null;
+  readonly order: TripOrder;
+  readonly identity: RiderIdentity;
+  readonly alerts: Alerts;
+  readonly navigation: Navigation;
+  readonly announcements: TripAnnouncements;
+  readonly notify: () => void;
+  readonly trackingId: () => string;
+  /** A trip was requested to this destination: the rider's recent places take it. */
+  readonly requested: (destination: KeptPlace) => void;
+}
+
+/**
+ * The state's trip half: the device's position, the route, the rider's
+ * own tracking, the trip from request to end, and the trips kept. None of
+ * it is drawn before a sign-in, so its code comes in a chunk of its own
+ * while the splash shows; the state builds it once that chunk is there.
+ */
+export class TripPart {
+  readonly location: LocationService;
+  readonly driverWay: DriverWay;
+  readonly history: TripHistory;
+  readonly route: RoutePlanner;
+  readonly tracking: RiderTracking;
+  readonly flow: TripFlow;
+
+  constructor(ports: TripPartPorts) {
+    this.location = new LocationService(new BroadcastStream<LocationPing>(), ports.geolocation);
+    this.driverWay = new DriverWay(ports.routes, ports.notify);
+    this.history = new TripHistory(ports.historyStore, ports.notify);
+    this.route = new RoutePlanner(ports.routes, ports.notify, ports.geocoder);
+    this.tracking = new RiderTracking(
+      this.location,
+      ports.reporter,
+      ports.tracker,
+      ports.trackingId,
+    );
+    this.flow = new TripFlow({
+      socket: ports.socket,
+      location: this.location,
+      tracking: this.tracking,
+      driverWay: this.driverWay,
+      route: this.route,
+      order: ports.order,
+      identity: ports.identity,
+      alerts: ports.alerts,
+      navigation: ports.navigation,
+      announcements: ports.announcements,
+      notify: ports.notify,
+      keep: (record) => this.history.keep(ports.identity.profile.id, record),
+      requested: ports.requested,
+    });
+  }
+
+  dispose(): void {
+    this.flow.dispose();
+    this.location.dispose();
+    this.driverWay.clear();
+  }
+}
+
+export const makeTripPart = (ports: TripPartPorts): TripPart => new TripPart(ports);

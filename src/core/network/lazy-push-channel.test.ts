@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastStream } from '../data/broadcast-stream';
+import { LazyPushChannel } from './lazy-push-channel';
+import type { PushChannel, PushNotification } from './service-ports';
+
+class RecordingPush implements PushChannel {
+  readonly notifications = new BroadcastStream<PushNotification>();
+  readonly calls: string[] = [];
+  startListening(userId: string): void {
+    this.calls.push(`listen ${userId}`);
+  }
+  stopListening(): void {
+    this.calls.push('stop');
+  }
+  async registerDevice(deviceToken: string, userId?: string): Promise<boolean> {
+    this.calls.push(`register ${deviceToken} ${userId ?? '-'}`);
+    return true;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('LazyPushChannel', () => {
+  it('fetches its client with the first registration or listen, once, and hands its notifications on', async () => {
+    const client = new RecordingPush();
+    const load = vi.fn(async () => client);
+    const push = new LazyPushChannel(load);
+    const heard: PushNotification[] = [];
+    push.notifications.listen((n) => heard.push(n));
+    push.stopListening();
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+
+    const registered = push.registerDevice('rider_d-1', 'r-1');
+    push.startListening('rider_d-1');
+    await expect(registered).resolves.toBe(true);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(client.calls).toEqual(['register rider_d-1 r-1', 'listen rider_d-1']);
+    client.notifications.publish({ type: 'PROMO' });
+    await flush();
+    expect(heard).toEqual([{ type: 'PROMO' }]);
+  });
+
+  it('a stop before the client arrived leaves it not listening', async () => {
+    const client = new RecordingPush();
+    let deliver!: (c: PushChannel) => void;
+    const push = new LazyPushChannel(() => new Promise((resolve) => (deliver = resolve)));
+    push.startListening('rider_d-1');
+    push.stopListening();
+    deliver(client);
+    await flush();
+    expect(client.calls).toEqual([]);
+    push.startListening('rider_d-2');
+    await flush();
+    expect(client.calls).toEqual(['listen rider_d-2']);
+  });
+
+  it('a client that failed to load is fetched again by the next use; a registration meanwhile is false', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const client = new RecordingPush();
+    const load = vi
+      .fn<() => Promise<PushChannel>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(client);
+    const push = new LazyPushChannel(load);
+    await expect(push.registerDevice('rider_d-1')).resolves.toBe(false);
+    push.startListening('rider_d-1');
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(client.calls).toEqual(['listen rider_d-1']);
+  });
+});

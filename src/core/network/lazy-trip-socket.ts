@@ -1,0 +1,200 @@
+import { BroadcastStream } from '../data/broadcast-stream';
+import { systemClock, type Clock, type TimerHandle } from './clock';
+import type { SocketEventRecord, TripSocket } from './service-ports';
+import { ConnectionNotice, type SosAlert, type TripRequest } from './trip-protocol';
+
+/** Makes the real socket, publishing into the stream it is handed. */
+export type TripSocketMaker = (events: BroadcastStream<SocketEventRecord>) => TripSocket;
+
+export interface LazyTripSocketOptions {
+  /** Fetches the socket's code (the client library with it); may fail and is tried again. */
+  readonly load: () => Promise<TripSocketMaker>;
+  /** Times the retries of a failed fetch and the checks of `whenSent`. */
+  readonly clock?: Clock;
+  /** Where the browser's `online` event is heard; the window by default. */
+  readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
+}
+
+/** Waits before fetching the socket's code again after a failed fetch. */
+export const SOCKET_CODE_RETRY_MS = { first: 2000, max: 30_000 } as const;
+
+/** How often `whenSent` looks whether the socket has been made. */
+const MADE_CHECK_EVERY_MS = 25;
+
+type Emit = (socket: TripSocket) => void;
+
+/**
+ * The trip socket, made at the first `connect()`. Until then nothing is
+ * fetched and no connection is opened, while the event stream is there from
+ * the start, so the state can listen as it is built. Messages sent before
+ * the socket is made wait here in order and follow it, unless the app
+ * disconnects first: then they are dropped, as the socket itself drops what
+ * waited for a link the app closed.
+ */
+export class LazyTripSocket implements TripSocket {
+  readonly events = new BroadcastStream<SocketEventRecord>();
+  private _socket: TripSocket | null = null;
+  private _maker: TripSocketMaker | null = null;
+  private _early: Emit[] = [];
+  /** The first `connect()` came: the socket is wanted, made or on its way. */
+  private _wanted = false;
+  private _closedByApp = false;
+  private _disposed = false;
+  private _loading = false;
+  private _loadFailures = 0;
+  private _retryTimer: TimerHandle | null = null;
+  private readonly _load: () => Promise<TripSocketMaker>;
+  private readonly _clock: Clock;
+  private readonly _onlineEvents: LazyTripSocketOptions['onlineEvents'];
+  private readonly _onOnline = (): void => this._retryNow();
+
+  constructor(options: LazyTripSocketOptions) {
+    this._load = options.load;
+    this._clock = options.clock ?? systemClock;
+    this._onlineEvents =
+      options.onlineEvents !== undefined
+        ? options.onlineEvents
+        : typeof window !== 'undefined'
+          ? window
+          : null;
+  }
+
+  /** The first call fetches the socket's code and opens the link; later ones are the socket's own. */
+  connect(): void {
+    if (this._disposed) return;
+    this._closedByApp = false;
+    if (this._socket !== null) {
+      this._socket.connect();
+      return;
+    }
+    if (!this._wanted) {
+      this._wanted = true;
+      this._onlineEvents?.addEventListener('online', this._onOnline);
+    }
+    if (this._maker !== null) this._make(this._maker);
+    else this._fetch();
+  }
+
+  disconnect(): void {
+    if (this._disposed) return;
+    this._closedByApp = true;
+    this._early = [];
+    this._socket?.disconnect();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._closedByApp = true;
+    this._early = [];
+    this._stopRetrying();
+    this._onlineEvents?.removeEventListener('online', this._onOnline);
+    this._socket?.dispose();
+    this.events.close();
+  }
+
+  /** A socket not made yet reads the token when it shakes hands; nothing to do before. */
+  renewCredential(): void {
+    this._socket?.renewCredential();
+  }
+
+  requestTrip(request: TripRequest): void {
+    this._emit((s) => s.requestTrip(request));
+  }
+
+  resumeTrip(tripId: string): void {
+    this._emit((s) => s.resumeTrip(tripId));
+  }
+
+  rejectTrip(tripId: string): void {
+    this._emit((s) => s.rejectTrip(tripId));
+  }
+
+  completeTrip(tripId: string): void {
+    this._emit((s) => s.completeTrip(tripId));
+  }
+
+  sendChatMessage(message: string, tripId: string, messageId?: string): void {
+    this._emit((s) => s.sendChatMessage(message, tripId, messageId));
+  }
+
+  /** Without a socket there is no live link: an alert fails at once, as it does offline. */
+  sendSos(alert: SosAlert, timeoutMs: number): Promise<boolean> {
+    const socket = this._socket;
+    if (socket === null || this._closedByApp) return Promise.resolve(false);
+    return socket.sendSos(alert, timeoutMs);
+  }
+
+  whenSent(limitMs: number): Promise<void> {
+    if (this._socket !== null) return this._socket.whenSent(limitMs);
+    if (this._early.length === 0) return Promise.resolve();
+    const deadline = this._clock.now() + limitMs;
+    return new Promise((resolve) => {
+      const check = (): void => {
+        const left = deadline - this._clock.now();
+        if (this._socket !== null) void this._socket.whenSent(Math.max(0, left)).then(resolve);
+        else if (this._early.length === 0 || left <= 0) resolve();
+        else this._clock.setTimer(check, MADE_CHECK_EVERY_MS);
+      };
+      this._clock.setTimer(check, MADE_CHECK_EVERY_MS);
+    });
+  }
+
+  private _emit(emit: Emit): void {
+    if (this._closedByApp) return;
+    if (this._socket === null) this._early.push(emit);
+    else emit(this._socket);
+  }
+
+  private _fetch(): void {
+    if (this._loading || this._disposed) return;
+    this._loading = true;
+    this._load().then(
+      (maker) => {
+        this._loading = false;
+        this._stopRetrying();
+        if (this._disposed) return;
+        this._maker = maker;
+        // A disconnect while the code was on its way waits for the next connect().
+        if (!this._closedByApp) this._make(maker);
+      },
+      (error: unknown) => {
+        this._loading = false;
+        if (this._disposed) return;
+        console.error('[LazyTripSocket] socket code failed to load:', error);
+        // The app learns that there is no link, as it would from a dropped connection.
+        if (this._loadFailures === 0)
+          this.events.publish({ event: ConnectionNotice.disconnected, data: null });
+        const wait = Math.min(
+          SOCKET_CODE_RETRY_MS.first * 2 ** this._loadFailures,
+          SOCKET_CODE_RETRY_MS.max,
+        );
+        this._loadFailures += 1;
+        this._retryTimer = this._clock.setTimer(() => {
+          this._retryTimer = null;
+          this._fetch();
+        }, wait);
+      },
+    );
+  }
+
+  private _make(maker: TripSocketMaker): void {
+    const socket = maker(this.events);
+    this._socket = socket;
+    this._onlineEvents?.removeEventListener('online', this._onOnline);
+    const early = this._early;
+    this._early = [];
+    for (const emit of early) emit(socket);
+  }
+
+  private _retryNow(): void {
+    if (this._retryTimer === null) return;
+    this._stopRetrying();
+    this._fetch();
+  }
+
+  private _stopRetrying(): void {
+    if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
+    this._retryTimer = null;
+  }
+}
