@@ -213,23 +213,23 @@ describe('the installable shell', () => {
       await page.locator('.briva-marker-destination').waitFor();
       await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).waitFor();
       const seen = await drawnTiles(page);
-      await expect
-        .poll(() =>
-          page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length),
-        )
-        .toBeGreaterThanOrEqual(seen.length);
-
-      const stored = await page.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-        }
-        return urls;
-      });
       const tileOrigin = new URL(stack.urls.tiles).origin;
-      expect(stored.filter((url) => url.startsWith(`${tileOrigin}/`)).sort()).toEqual(
-        expect.arrayContaining([...seen].sort()),
-      );
+      const storedUrls = () =>
+        page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          }
+          return urls;
+        });
+      // The worker stores each tile a moment after the page has drawn it.
+      await expect
+        .poll(async () => {
+          const kept = new Set(await storedUrls());
+          return seen.filter((url) => !kept.has(url));
+        })
+        .toEqual([]);
+      const stored = await storedUrls();
       // Only the app's own files and the tiles: no API, socket, push, position or route answer.
       expect(
         stored.filter(
