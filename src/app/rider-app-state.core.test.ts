@@ -3,7 +3,7 @@ import { authResult } from '../core/network/auth-result';
 import { LazyPushChannel } from '../core/network/lazy-push-channel';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { FakeGeolocation } from '../core/platform/fake-geolocation';
-import { RiderAppState } from './rider-app-state';
+import { NO_ORDER, RiderAppState } from './rider-app-state';
 import {
   FakeAuthApi,
   FakeBackgroundTracker,
@@ -161,6 +161,7 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
     });
     const { state, auth, socket } = build(load);
     expect([state.trip.status, state.route.origin, state.tripHistory]).toEqual(['idle', null, []]);
+    expect([state.order, state.places]).toEqual([NO_ORDER, { saved: [], recent: [] }]);
     state.setOriginFromMap(10.48, -66.9);
     expect(state.sendChatMessage('hola')).toBe(false);
     await vi.advanceTimersByTimeAsync(2500);
@@ -182,6 +183,11 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
     expect(socket.connectCalls).toBe(1);
     state.setOriginFromMap(10.48, -66.9);
     expect(state.route.origin).toEqual([10.48, -66.9]);
+    // The order read before the code came is the one the trip half starts with.
+    const order = state.order as unknown as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(NO_ORDER).map((key) => [key, order[key]]))).toEqual(
+      NO_ORDER,
+    );
   });
 
   it('says a sign-in could not go on when the code cannot be fetched, and signs out', async () => {

@@ -32,7 +32,7 @@ import { RiderIdentity } from './state/identity';
 import { Navigation } from './state/navigation';
 import { Notifier, type Observer } from './state/notifier';
 import { Preferences } from './state/preferences';
-import { PlacesBook, type PlacesView } from './state/places';
+import type { PlacesView } from './state/places';
 import { PushNotices } from './state/push-notices';
 import type { RouteView } from './state/route-planner';
 import { SignIn, type RegistrationForm } from './state/sign-in';
@@ -45,7 +45,7 @@ import {
 import type { PreferencesView, RiderView, SignInView, TripView } from './state/state-views';
 import { TripAnnouncements } from './state/trip-announcements';
 import type { TripPart } from './state/trip-part';
-import { TripOrder, type OrderView } from './state/trip-order';
+import type { OrderView } from './state/trip-order';
 
 const loadTripPart = (): Promise<TripPartModule> => import('./state/trip-part');
 
@@ -60,8 +60,8 @@ export { SESSION_EXPIRED_MESSAGE };
 export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nuevamente.';
 
 /**
- * What screens read of the route and the trip before the trip half is
- * there. Written out here: taking them from the trip half's modules would
+ * What screens read of the route, the trip, the order and the places
+ * before the trip half is there. Written out here: taking them from the trip half's modules would
  * bring those into the first screen's code.
  */
 const NO_ROUTE: RouteView = {
@@ -84,6 +84,19 @@ const NO_TRIP: TripView = {
   driverEtaMinutes: null,
   driverRoute: [],
 };
+/** The order as a fresh one starts: a taxi, Comfort, cash, the parcel form's defaults. */
+export const NO_ORDER: OrderView = {
+  serviceType: 'TAXI',
+  vehicleCategory: 'COMFORT',
+  baseFare: 2.5,
+  totalAmount: 6.8,
+  paymentMethod: 'cash',
+  recipientName: '',
+  recipientPhone: '',
+  parcelWeightKg: 2.5,
+  requireDeliveryPin: true,
+};
+const NO_PLACES_YET: PlacesView = { saved: [], recent: [] };
 
 /**
  * The one application state the screens see. It composes the slices under
@@ -108,7 +121,6 @@ export class RiderAppState {
   private readonly _alerts = new Alerts(this._notify);
   private readonly _navigation = new Navigation(this._notify);
   private readonly _preferences = new Preferences(this._notify);
-  private readonly _order = new TripOrder();
   private readonly _identity = new RiderIdentity();
   private readonly _announcements = new TripAnnouncements();
   private readonly _auth: AuthApi;
@@ -117,7 +129,6 @@ export class RiderAppState {
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
   private readonly _connection: ConnectionState;
-  private readonly _places: PlacesBook;
   private readonly _signIn: SignIn;
   /** The trip half; null until its code is there. */
   private _part: TripPart | null = null;
@@ -147,7 +158,6 @@ export class RiderAppState {
       messageBars: this._messageBars,
       browserOnline: options.browserOnline ?? (() => true),
     });
-    this._places = new PlacesBook(options.places ?? null, this._notify);
     this._signIn = new SignIn({
       auth: authRepository,
       alerts: this._alerts,
@@ -164,14 +174,13 @@ export class RiderAppState {
         routes: options.routes,
         historyStore: options.history ?? null,
         geocoder: options.geocoder ?? null,
-        order: this._order,
+        placeStore: options.places ?? null,
         identity: this._identity,
         alerts: this._alerts,
         navigation: this._navigation,
         announcements: this._announcements,
         notify: this._notify,
         trackingId: () => this._trackingId,
-        requested: (destination) => this._places.addRecent(this._identity.profile.id, destination),
       });
       return this._part;
     };
@@ -221,13 +230,13 @@ export class RiderAppState {
     return this._part?.route ?? NO_ROUTE;
   }
   get order(): OrderView {
-    return this._order;
+    return this._part?.order ?? NO_ORDER;
   }
   get trip(): TripView {
     return this._part?.flow.view ?? NO_TRIP;
   }
   get places(): PlacesView {
-    return this._places;
+    return this._part?.places ?? NO_PLACES_YET;
   }
 
   subscribe(observer: Observer): () => void {
@@ -299,7 +308,7 @@ export class RiderAppState {
     // expired session was not the rider's choice: the trips stay.
     if (!keepHistory) {
       this._part?.history.forget(this._identity.profile.id);
-      this._places.forget(this._identity.profile.id);
+      this._part?.places.forget(this._identity.profile.id);
     }
     this._identity.signOut();
     this._connection.signedIn(false);
@@ -352,7 +361,7 @@ export class RiderAppState {
     this._socket.renewCredential();
     this.setScreen(RiderScreen.home);
     void this.locateRider();
-    void this._places.load(this._identity.profile.id);
+    void this._part?.places.load(this._identity.profile.id);
   }
 
   private get _trackingId(): string {
@@ -436,7 +445,7 @@ export class RiderAppState {
     const route = this._part?.route;
     const destination = route?.destination ?? null;
     if (route === undefined || destination === null) return;
-    this._places.save(this._identity.profile.id, kind, name.trim(), {
+    this._part?.places.save(this._identity.profile.id, kind, name.trim(), {
       label: route.destinationAddress,
       latitude: destination[0],
       longitude: destination[1],
@@ -444,36 +453,36 @@ export class RiderAppState {
   }
 
   removePlace(place: SavedPlace): void {
-    this._places.remove(this._identity.profile.id, place);
+    this._part?.places.remove(this._identity.profile.id, place);
   }
 
   setServiceType(type: string): void {
-    this._order.setServiceType(type);
+    this._part?.order.setServiceType(type);
     this._notify();
   }
 
   /** A category card, with its fixed fare; no notification. */
   chooseCategory(code: string): void {
-    this._order.chooseCategory(code);
+    this._part?.order.chooseCategory(code);
   }
 
   /** A payment chip; no notification. */
   choosePayment(method: PaymentMethod): void {
-    this._order.choosePayment(method);
+    this._part?.order.choosePayment(method);
   }
 
   /** The parcel form's fields; no notification. */
   setRecipientName(text: string): void {
-    this._order.setRecipientName(text);
+    this._part?.order.setRecipientName(text);
   }
   setRecipientPhone(text: string): void {
-    this._order.setRecipientPhone(text);
+    this._part?.order.setRecipientPhone(text);
   }
   setParcelWeight(kg: number): void {
-    this._order.setParcelWeight(kg);
+    this._part?.order.setParcelWeight(kg);
   }
   setRequireDeliveryPin(required: boolean): void {
-    this._order.setRequireDeliveryPin(required);
+    this._part?.order.setRequireDeliveryPin(required);
   }
 
   // ---- The trip -----------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { BroadcastStream } from '../../core/data/broadcast-stream';
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
 import type { LocationPing } from '../../core/data/models/location-ping';
-import type { KeptPlace } from '../../core/data/places/rider-places';
+import type { PlaceStore } from '../../core/data/places/rider-places';
 import type {
   Geocoder,
   PositionReporter,
@@ -14,12 +14,13 @@ import type { Alerts } from './alerts';
 import { DriverWay } from './driver-way';
 import type { RiderIdentity } from './identity';
 import type { Navigation } from './navigation';
+import { PlacesBook } from './places';
 import { RiderTracking } from './rider-tracking';
 import { RoutePlanner } from './route-planner';
 import type { TripAnnouncements } from './trip-announcements';
 import { TripFlow } from './trip-flow';
 import { TripHistory } from './trip-history';
-import type { TripOrder } from './trip-order';
+import { TripOrder } from './trip-order';
 
 /** What the trip half takes from the rest of the state and from the root. */
 export interface TripPartPorts {
@@ -29,22 +30,21 @@ export interface TripPartPorts {
   readonly geolocation: GeolocationPort;
   readonly routes: RouteSource;
   readonly historyStore: TripHistoryStore | null;
+  readonly placeStore: PlaceStore | null;
   /** Street names for tapped points; none leaves the coordinates. */
   readonly geocoder: Geocoder | null;
-  readonly order: TripOrder;
   readonly identity: RiderIdentity;
   readonly alerts: Alerts;
   readonly navigation: Navigation;
   readonly announcements: TripAnnouncements;
   readonly notify: () => void;
   readonly trackingId: () => string;
-  /** A trip was requested to this destination: the rider's recent places take it. */
-  readonly requested: (destination: KeptPlace) => void;
 }
 
 /**
- * The state's trip half: the device's position, the route, the rider's
- * own tracking, the trip from request to end, and the trips kept. None of
+ * The state's trip half: the device's position, the route and the order,
+ * the rider's places, the rider's own tracking, the trip from request to
+ * end, and the trips kept. None of
  * it is drawn before a sign-in, so its code comes in a chunk of its own
  * while the splash shows; the state builds it once that chunk is there.
  */
@@ -53,6 +53,8 @@ export class TripPart {
   readonly driverWay: DriverWay;
   readonly history: TripHistory;
   readonly route: RoutePlanner;
+  readonly order = new TripOrder();
+  readonly places: PlacesBook;
   readonly tracking: RiderTracking;
   readonly flow: TripFlow;
 
@@ -61,6 +63,7 @@ export class TripPart {
     this.driverWay = new DriverWay(ports.routes, ports.notify);
     this.history = new TripHistory(ports.historyStore, ports.notify);
     this.route = new RoutePlanner(ports.routes, ports.notify, ports.geocoder);
+    this.places = new PlacesBook(ports.placeStore, ports.notify);
     this.tracking = new RiderTracking(
       this.location,
       ports.reporter,
@@ -73,14 +76,14 @@ export class TripPart {
       tracking: this.tracking,
       driverWay: this.driverWay,
       route: this.route,
-      order: ports.order,
+      order: this.order,
       identity: ports.identity,
       alerts: ports.alerts,
       navigation: ports.navigation,
       announcements: ports.announcements,
       notify: ports.notify,
       keep: (record) => this.history.keep(ports.identity.profile.id, record),
-      requested: ports.requested,
+      requested: (destination) => this.places.addRecent(ports.identity.profile.id, destination),
     });
   }
 
