@@ -9,16 +9,23 @@ import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { useBrivaMapController } from '../../core/ui/briva-map-controller';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
-import { RiderSettingsSheet } from '../settings/settings-sheet';
-import { RiderTripHistorySheet } from '../trip-history/trip-history-sheet';
+import { lazySheet } from '../../core/ui/lazy-sheet';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
 import { confirmRoute } from './confirm-route';
 import { RequestButton, RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
-import { SavePlaceSheet } from './save-place-sheet';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useHomeCamera } from './use-home-camera';
+
+// Opened by a tap, not drawn with home: their code comes at their first opening.
+const RiderSettingsSheet = lazySheet(() =>
+  import('../settings/settings-sheet').then((m) => m.RiderSettingsSheet),
+);
+const RiderTripHistorySheet = lazySheet(() =>
+  import('../trip-history/trip-history-sheet').then((m) => m.RiderTripHistorySheet),
+);
+const SavePlaceSheet = lazySheet(() => import('./save-place-sheet').then((m) => m.SavePlaceSheet));
 
 const safeTop = 'env(safe-area-inset-top, 0px)';
 /** The map keeps the top of the page for the top bar and a view of the route. */

@@ -9,10 +9,11 @@ useHomeScreenFixture();
 const BIOMETRICS = 'Habilitar Biometría (Huella/Rostro)';
 const PUSH = 'Permitir Notificaciones Push';
 
-function openSettings() {
+async function openSettings() {
   const home = showHome({ withoutPosition: true });
   home.press('Menú');
-  const sheet = screen.getByRole('dialog', { name: 'Configuración de Seguridad' });
+  // Its code comes with its first opening.
+  const sheet = await screen.findByRole('dialog', { name: 'Configuración de Seguridad' });
   const toggle = (name: string) => fireEvent.click(screen.getByRole('switch', { name }));
   const isOn = (name: string) =>
     screen.getByRole('switch', { name }).getAttribute('aria-checked') === 'true';
@@ -22,8 +23,8 @@ function openSettings() {
 const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
 
 describe('settings sheet', () => {
-  it('opens from the menu icon with its texts in order, both switches off', () => {
-    const { sheet, isOn } = openSettings();
+  it('opens from the menu icon with its texts in order, both switches off', async () => {
+    const { sheet, isOn } = await openSettings();
     const text = sheet.textContent ?? '';
     const order = [
       'Configuración de Seguridad',
@@ -48,7 +49,7 @@ describe('settings sheet', () => {
     ],
     [PUSH, 'pushEnabled', 'Notificaciones push permitidas.', 'Notificaciones push desactivadas.'],
   ] as const)('“%s” stores %s and shows one bar per change', async (name, flag, on, off) => {
-    const view = openSettings();
+    const view = await openSettings();
     view.toggle(name);
     expect(view.state.preferences[flag]).toBe(true);
     expect(bars()).toEqual([{ text: on, tone: 'notice' }]);
@@ -63,7 +64,7 @@ describe('settings sheet', () => {
   });
 
   it('keeps the switches when the sheet opens again', async () => {
-    const view = openSettings();
+    const view = await openSettings();
     view.toggle(BIOMETRICS);
     view.press('CERRAR CONFIGURACIÓN');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -73,7 +74,7 @@ describe('settings sheet', () => {
   });
 
   it('closing by the scrim changes nothing', async () => {
-    const view = openSettings();
+    const view = await openSettings();
     fireEvent.click(screen.getByTestId('briva-scrim'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect([view.state.preferences.biometricsEnabled, view.state.preferences.pushEnabled]).toEqual([

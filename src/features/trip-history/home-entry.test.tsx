@@ -12,7 +12,7 @@ it('the history icon of the home top bar, left of sign-out, opens Mis viajes and
   expect(names).toEqual(['Menú', 'Mis viajes', 'Cerrar sesión']);
 
   home.press('Mis viajes');
-  const sheet = screen.getByRole('dialog', { name: 'Mis viajes' });
+  const sheet = await screen.findByRole('dialog', { name: 'Mis viajes' });
   await waitFor(() => expect(sheet.textContent).toContain('Aún no tienes viajes.'));
   fireEvent.keyDown(document, { key: 'Escape' });
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Mis viajes' })).toBeNull());
