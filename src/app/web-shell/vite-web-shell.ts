@@ -13,15 +13,16 @@ type ThemeModule = typeof import('../../core/ui/tokens/briva-theme');
 const themeModule = fileURLToPath(new URL('../../core/ui/tokens/briva-theme.ts', import.meta.url));
 
 /**
- * Hashes of the `<style>` elements the kit writes at run time, from the
- * kit's own code, so the policy follows every change to the theme.
+ * Hashes of the `<style>` element the theme writes at run time (the page's
+ * own rules; the kit's are a file of the build), from the theme's own code,
+ * so the policy follows every change to it.
  */
 async function inlineStyleHashes(root: string): Promise<string[]> {
   const { module } = await runnerImport<ThemeModule>(themeModule, {
     configFile: false,
     root,
     logLevel: 'warn',
-    // The theme imports the font files' CSS, which has no meaning here.
+    // The theme imports the font files' and the kit's CSS, which mean nothing here.
     plugins: [
       {
         name: 'brivano-no-css',
@@ -31,7 +32,7 @@ async function inlineStyleHashes(root: string): Promise<string[]> {
       },
     ],
   });
-  return [module.brivaKitCss(), module.brivaPageCss()].map(
+  return [module.brivaPageCss()].map(
     (css) => `sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}`,
   );
 }

@@ -1,5 +1,5 @@
 import type { AlertBannerData } from './alert-banner-data';
-import { visuallyHidden } from './visually-hidden';
+import './briva-kit.css';
 
 /** One number per banner shown: a banner that replaces another, even word for word, is news. */
 const announcementIds = new WeakMap<AlertBannerData, number>();
@@ -29,13 +29,13 @@ export function isUrgentAlert(data: AlertBannerData): boolean {
 export function BrivaAlertAnnouncer({ data }: { data: AlertBannerData | null }) {
   const line =
     data === null ? null : (
-      <p key={announcementId(data)} style={{ margin: 0 }}>
+      <p key={announcementId(data)} class="briva-alert-announcer-line">
         {data.body === '' ? data.title : `${data.title} ${data.body}`}
       </p>
     );
   const urgent = data !== null && isUrgentAlert(data);
   return (
-    <div class="briva-alert-announcer" style={visuallyHidden}>
+    <div class="briva-alert-announcer briva-visually-hidden">
       <div class="briva-alert-announcer-polite" aria-live="polite" aria-atomic="true">
         {urgent ? null : line}
       </div>

@@ -23,7 +23,7 @@ it.each<[AlertBannerType, string]>([
 ])('a %s banner is drawn in %s', (type, color) => {
   const { container } = render(<BrivaAlertBanner data={data(type)} onDismiss={() => {}} />);
   const box = container.querySelector('.briva-alert-banner-box') as HTMLElement;
-  expect(normaliseColor(box.style.background)).toBe(normaliseColor(color));
+  expect(normaliseColor(getComputedStyle(box).backgroundColor)).toBe(normaliseColor(color));
 });
 
 it('shows title, body and icon; the close control calls onDismiss', async () => {
@@ -58,7 +58,8 @@ it('a long body wraps while the close control stays last in the row', () => {
   );
   const row = container.querySelector('.briva-alert-banner-box') as HTMLElement;
   const body = container.querySelector('.briva-alert-banner-body') as HTMLElement;
-  expect(body.style.whiteSpace).not.toBe('nowrap');
+  expect(getComputedStyle(body).whiteSpace).not.toBe('nowrap');
+  expect(getComputedStyle(body).overflowWrap).toBe('anywhere');
   expect(row.lastElementChild?.tagName).toBe('BUTTON');
-  expect((row.lastElementChild as HTMLElement).style.flex).toMatch(/^none|0 0 auto$/);
+  expect(getComputedStyle(row.lastElementChild!).flexShrink).toBe('0');
 });

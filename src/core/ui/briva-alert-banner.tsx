@@ -1,20 +1,6 @@
-import type { AlertBannerData, AlertBannerType } from './alert-banner-data';
+import type { AlertBannerData } from './alert-banner-data';
 import { Icon } from './icon';
-import { BrivaColors, cssColor, BrivaArgb, shadowColor } from './tokens/briva-colors';
-import { BrivaTypography } from './tokens/briva-typography';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
-
-const bannerColors: Record<AlertBannerType, string> = {
-  info: BrivaColors.navy,
-  success: BrivaColors.darkGreen,
-  warning: BrivaColors.darkAmber,
-  error: BrivaColors.errorRed,
-};
-
-/** The banner's background for a type; unknown types fall back to info navy. */
-export function alertBannerColor(type: AlertBannerType): string {
-  return bannerColors[type] ?? bannerColors.info;
-}
+import './briva-kit.css';
 
 export interface BrivaAlertBannerProps {
   data: AlertBannerData;
@@ -37,93 +23,30 @@ export function BrivaAlertBanner({
   onDismiss,
   below = 'env(safe-area-inset-top, 0px)',
 }: BrivaAlertBannerProps) {
-  ensureBrivaKitStyles();
   return (
     <div
       class="briva-alert-banner"
       data-type={data.type}
-      style={{
-        background: 'transparent',
-        paddingTop: `calc(8px + ${below})`,
-        paddingBottom: '8px',
-        paddingLeft: 'calc(16px + env(safe-area-inset-left, 0px))',
-        paddingRight: 'calc(16px + env(safe-area-inset-right, 0px))',
-        boxSizing: 'border-box',
-        width: '100%',
-        pointerEvents: 'none',
-      }}
+      style={{ paddingTop: `calc(8px + ${below})` }}
     >
-      <div
-        class="briva-alert-banner-box"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: alertBannerColor(data.type),
-          borderRadius: '16px',
-          boxShadow: `0 4px 12px ${shadowColor(0.25)}`,
-          padding: '14px 16px',
-          pointerEvents: 'auto',
-        }}
-      >
-        <span
-          style={{
-            display: 'flex',
-            padding: '8px',
-            borderRadius: '50%',
-            background: cssColor(BrivaArgb.white, 0.2),
-            flex: 'none',
-          }}
-        >
-          <Icon name={data.icon} size={24} color={BrivaColors.white} />
+      {/* Coloured by its type; an unknown type is drawn as news, in navy. */}
+      <div class="briva-alert-banner-box">
+        <span class="briva-alert-banner-icon">
+          <Icon name={data.icon} size={24} />
         </span>
-        <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: '14px', textAlign: 'left' }}>
-          <div
-            class="briva-alert-banner-title"
-            style={{
-              ...BrivaTypography.labelMd,
-              color: BrivaColors.white,
-              fontWeight: 700,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {data.title}
-          </div>
+        <div class="briva-alert-banner-text">
+          <div class="briva-text-label-md briva-alert-banner-title">{data.title}</div>
           {data.body !== '' && (
-            <div
-              class="briva-alert-banner-body"
-              style={{
-                ...BrivaTypography.labelSm,
-                color: cssColor(BrivaArgb.white, 0.92),
-                marginTop: '2px',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {data.body}
-            </div>
+            <div class="briva-text-label-sm briva-alert-banner-body">{data.body}</div>
           )}
         </div>
         <button
           type="button"
-          class="briva-icon-button"
+          class="briva-icon-button briva-round-button briva-alert-banner-close"
           aria-label="Cerrar"
           onClick={() => onDismiss()}
-          style={{
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            // 44 px for a fingertip; the negative margins keep the row as drawn.
-            width: '44px',
-            height: '44px',
-            margin: '-2px -10px -2px 2px',
-            padding: 0,
-            border: 'none',
-            borderRadius: '50%',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
         >
-          <Icon name="close" size={20} color={BrivaColors.white} />
+          <Icon name="close" size={20} />
         </button>
       </div>
     </div>

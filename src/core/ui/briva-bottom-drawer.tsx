@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useOverlayMark } from './overlay-insets';
 import { ScrollAboveFooter } from './scroll-above-footer';
-import { BrivaColors, shadowColor } from './tokens/briva-colors';
+import './briva-kit.css';
 
 export interface BrivaBottomDrawerProps {
   /** The content; Preact children work as well. */
@@ -31,40 +31,14 @@ export function BrivaBottomDrawer({ child, children, footer, maxHeight }: BrivaB
     <div
       ref={drawerRef}
       class="briva-bottom-drawer"
-      style={{
-        width: '100%',
-        maxHeight,
-        boxSizing: 'border-box',
-        background: BrivaColors.white,
-        borderTopLeftRadius: '24px',
-        borderTopRightRadius: '24px',
-        borderTop: `1px solid ${BrivaColors.outlineGrey}`,
-        boxShadow: `0 -4px 20px ${shadowColor(0.08)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingTop: '12px',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
+      style={maxHeight === undefined ? undefined : { maxHeight }}
     >
-      <div
-        class="briva-drawer-handle"
-        aria-hidden="true"
-        style={{
-          width: '40px',
-          height: '4px',
-          borderRadius: '2px',
-          background: BrivaColors.outlineGrey,
-          marginBottom: '16px',
-          flex: 'none',
-        }}
-      />
+      <div class="briva-drawer-handle" aria-hidden="true" />
       <ScrollAboveFooter
         footer={hasFooter ? footer : undefined}
-        style={{ width: '100%', flex: '0 1 auto' }}
+        class="briva-drawer-body"
         scrollClass="briva-drawer-content"
         footerClass="briva-drawer-footer"
-        footerStyle={{ background: BrivaColors.white }}
       >
         {child}
         {children}

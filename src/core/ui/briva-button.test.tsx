@@ -14,8 +14,8 @@ describe('BrivaButton', () => {
   ])('%s draws its background and label colours', (type, background, label) => {
     render(<BrivaButton label="IR" type={type} onPressed={() => {}} />);
     const button = screen.getByRole('button', { name: 'IR' });
-    expect(normalise(button.style.background)).toBe(normalise(background));
-    expect(normalise(screen.getByText('IR').style.color)).toBe(normalise(label));
+    expect(normalise(getComputedStyle(button).backgroundColor)).toBe(normalise(background));
+    expect(normalise(getComputedStyle(screen.getByText('IR')).color)).toBe(normalise(label));
   });
 
   it('calls its action once per tap', () => {
@@ -31,8 +31,10 @@ describe('BrivaButton', () => {
     render(<BrivaButton label="REGISTRANDO…" type="primary" />);
     const button = screen.getByRole('button', { name: 'REGISTRANDO…' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(normalise(button.style.background)).toBe('rgba(0,0,0,0.5)');
-    expect(normalise(screen.getByText('REGISTRANDO…').style.color)).toBe(normalise('#FFFFFF'));
+    expect(normalise(getComputedStyle(button).backgroundColor)).toBe('rgba(0,0,0,0.5)');
+    expect(normalise(getComputedStyle(screen.getByText('REGISTRANDO…')).color)).toBe(
+      normalise('#FFFFFF'),
+    );
     // A tap that reaches it anyway does nothing and throws nothing.
     expect(() => fireEvent.click(button)).not.toThrow();
   });
@@ -40,11 +42,11 @@ describe('BrivaButton', () => {
   it('keeps a long label on one line ending in an ellipsis, 56 high', () => {
     render(<BrivaButton label={'MUY '.repeat(40)} onPressed={() => {}} />);
     const button = screen.getByRole('button');
-    const label = button.querySelector('.briva-button-label') as HTMLElement;
-    expect(label.style.whiteSpace).toBe('nowrap');
-    expect(label.style.overflow).toBe('hidden');
-    expect(label.style.textOverflow).toBe('ellipsis');
-    expect(button.style.height).toBe('56px');
-    expect(button.style.minHeight).toBe('56px');
+    const label = getComputedStyle(button.querySelector('.briva-button-label')!);
+    expect(label.whiteSpace).toBe('nowrap');
+    expect(label.overflow).toBe('hidden');
+    expect(label.textOverflow).toBe('ellipsis');
+    expect(getComputedStyle(button).height).toBe('56px');
+    expect(getComputedStyle(button).minHeight).toBe('56px');
   });
 });

@@ -11,8 +11,8 @@ it.each([
   [false, '1px', '#C6C6CD'],
 ])('a card with selected=%s has a %s border in %s', (selected, width, color) => {
   render(<BrivaCard selected={selected} child={<span>Briva Eco</span>} />);
-  const card = screen.getByText('Briva Eco').parentElement as HTMLElement;
-  expect(card.style.borderWidth).toBe(width);
-  expect(card.style.borderStyle).toBe('solid');
-  expect(normaliseColor(card.style.borderColor)).toBe(normaliseColor(color));
+  const card = getComputedStyle(screen.getByText('Briva Eco').parentElement!);
+  expect(card.borderTopWidth).toBe(width);
+  expect(card.borderTopStyle).toBe('solid');
+  expect(normaliseColor(card.borderTopColor)).toBe(normaliseColor(color));
 });

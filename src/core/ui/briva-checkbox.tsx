@@ -1,5 +1,4 @@
 import { Icon } from './icon';
-import { BrivaColors } from './tokens/briva-colors';
 import { ToggleButton } from './toggle-button';
 
 export interface BrivaCheckboxProps {
@@ -19,31 +18,8 @@ export function BrivaCheckbox({ checked, onChange, label, disabled = false }: Br
       onChange={onChange}
       label={label}
       disabled={disabled}
-      style={{
-        // The drawn box stays 18 px; the tap target around it is a fingertip's.
-        width: '44px',
-        height: '44px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-      }}
     >
-      <span
-        style={{
-          width: '18px',
-          height: '18px',
-          boxSizing: 'border-box',
-          borderRadius: '2px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: checked ? BrivaColors.accentAmber : 'transparent',
-          border: checked ? 'none' : `2px solid ${BrivaColors.mutedInk}`,
-        }}
-      >
-        {checked && <Icon name="check" size={16} color={BrivaColors.onAmber} />}
-      </span>
+      <span class="briva-checkbox-box">{checked && <Icon name="check" size={16} />}</span>
     </ToggleButton>
   );
 }

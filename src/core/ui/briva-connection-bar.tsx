@@ -1,5 +1,4 @@
-import { BrivaColors } from './tokens/briva-colors';
-import { BrivaTypography } from './tokens/briva-typography';
+import './briva-kit.css';
 
 export const OFFLINE_TEXT = 'Sin conexión. Reintentando…';
 
@@ -9,31 +8,8 @@ export const OFFLINE_TEXT = 'Sin conexión. Reintentando…';
  */
 export function BrivaConnectionBar({ top }: { top: string }) {
   return (
-    <div
-      role="status"
-      style={{
-        position: 'fixed',
-        top,
-        left: '16px',
-        right: '16px',
-        zIndex: 1050,
-        pointerEvents: 'none',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <span
-        style={{
-          ...BrivaTypography.labelMd,
-          background: BrivaColors.accentAmber,
-          color: BrivaColors.onAmber,
-          borderRadius: '999px',
-          padding: '4px 14px',
-          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
-        }}
-      >
-        {OFFLINE_TEXT}
-      </span>
+    <div role="status" class="briva-connection-bar" style={{ top }}>
+      <span class="briva-text-label-md briva-connection-pill">{OFFLINE_TEXT}</span>
     </div>
   );
 }

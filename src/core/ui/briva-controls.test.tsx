@@ -131,7 +131,7 @@ describe('platform controls', () => {
     cleanup();
     const drawer = render(<BrivaBottomDrawer child={<p>contenido</p>} />).container;
     const handle = drawer.querySelector('.briva-drawer-handle') as HTMLElement;
-    expect(handle.style.width).toBe('40px');
+    expect(getComputedStyle(handle).width).toBe('40px');
     expect(handle.nextElementSibling?.textContent).toBe('contenido');
   });
 });

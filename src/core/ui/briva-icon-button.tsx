@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { Icon, type IconName } from './icon';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 
 export interface BrivaIconButtonProps {
   icon: IconName;
@@ -10,6 +10,8 @@ export interface BrivaIconButtonProps {
   color?: string;
   /** Icon size in px; the tap target stays at least 44 px, what a fingertip needs. */
   size?: number;
+  /** More classes for the button: a screen's own look for it. */
+  class?: string;
   style?: JSX.CSSProperties;
 }
 
@@ -20,30 +22,21 @@ export function BrivaIconButton({
   onPressed,
   color,
   size = 24,
+  class: extraClass,
   style,
 }: BrivaIconButtonProps) {
-  ensureBrivaKitStyles();
-  const box = `${Math.max(44, size + 16)}px`;
+  const box = Math.max(44, size + 16);
   return (
     <button
       type="button"
-      class="briva-icon-button"
+      class={
+        extraClass
+          ? `briva-icon-button briva-round-button ${extraClass}`
+          : 'briva-icon-button briva-round-button'
+      }
       aria-label={label}
       onClick={() => onPressed()}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: box,
-        height: box,
-        padding: 0,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'transparent',
-        cursor: 'pointer',
-        ...style,
-      }}
+      style={box === 44 ? style : { width: `${box}px`, height: `${box}px`, ...style }}
     >
       <Icon name={icon} size={size} color={color} />
     </button>

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrivaInputField, keyboardAttributes } from './briva-input-field';
 import { Icon } from './icon';
+import { normaliseColor } from './testing/css-color';
 import { TextController } from './text-controller';
 
 afterEach(cleanup);
@@ -58,7 +59,7 @@ describe('BrivaInputField', () => {
     render(<BrivaInputField label="NOMBRE" controller={new TextController()} />);
     const input = screen.getByLabelText('NOMBRE') as HTMLInputElement;
     expect(input.placeholder).toBe('');
-    expect(input.style.padding).toBe('16px');
+    expect(getComputedStyle(input).paddingLeft).toBe('16px');
     expect(input.parentElement?.querySelector('.briva-input-prefix')).toBeNull();
   });
 
@@ -82,7 +83,7 @@ describe('BrivaInputField', () => {
       .getByLabelText('CORREO')
       .parentElement!.querySelector('[data-icon="email"]') as HTMLElement;
     expect(icon.querySelector('svg')).not.toBeNull();
-    expect(icon.style.color.replace(/\s/g, '').toLowerCase()).toMatch(/#76777d|rgb\(118,119,125\)/);
+    expect(normaliseColor(getComputedStyle(icon).color)).toBe(normaliseColor('#76777D'));
   });
 
   it('Enter calls onSubmit with the text; other keys do not', () => {

@@ -1,8 +1,6 @@
 import type { ComponentChild, JSX, Ref } from 'preact';
 import { useEffect, useId, useReducer } from 'preact/hooks';
-import { BrivaColors } from './tokens/briva-colors';
-import { BrivaTypography } from './tokens/briva-typography';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 import { Icon } from './icon';
 import type { TextController } from './text-controller';
 
@@ -89,7 +87,6 @@ export function BrivaInputField({
   inputRef,
   below,
 }: BrivaInputFieldProps) {
-  ensureBrivaKitStyles();
   const generatedId = useId();
   const inputId = id ?? `briva-input-${generatedId}`;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -103,50 +100,22 @@ export function BrivaInputField({
 
   const keyboard = keyboardAttributes(keyboardType, obscure);
   return (
-    <div
-      class="briva-input-field"
-      style={{ display: 'flex', flexDirection: 'column', margin: '8px 0' }}
-    >
-      <label
-        for={inputId}
-        style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, marginBottom: '6px' }}
-      >
+    <div class="briva-input-field">
+      <label for={inputId} class="briva-text-label-sm briva-input-label">
         {label}
       </label>
-      <div
-        class={`briva-input-box${error ? ' briva-input-error' : ''}`}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: BrivaColors.fieldFill,
-          border: `1px solid ${BrivaColors.outlineGrey}`,
-          borderRadius: '16px',
-          boxSizing: 'border-box',
-          minWidth: 0,
-        }}
-      >
+      <div class={error ? 'briva-input-box briva-input-error' : 'briva-input-box'}>
         {prefixIcon != null && prefixIcon !== false && (
-          <span
-            class="briva-input-prefix"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              paddingLeft: '16px',
-              color: BrivaColors.hintGrey,
-            }}
-          >
-            {typeof prefixIcon === 'string' ? (
-              <Icon name={prefixIcon} size={24} color={BrivaColors.hintGrey} />
-            ) : (
-              prefixIcon
-            )}
+          <span class="briva-input-prefix">
+            {/* Drawn in the prefix's hint grey. */}
+            {typeof prefixIcon === 'string' ? <Icon name={prefixIcon} size={24} /> : prefixIcon}
           </span>
         )}
         <input
           {...inputProps}
           ref={inputRef}
           id={inputId}
-          class="briva-input"
+          class="briva-text-body-md briva-input"
           name={name}
           type={keyboard.type}
           inputMode={keyboard.inputMode}
@@ -170,26 +139,8 @@ export function BrivaInputField({
               onSubmit(controller.text);
             }
           }}
-          style={{
-            ...BrivaTypography.bodyMd,
-            flex: '1 1 auto',
-            minWidth: 0,
-            width: '100%',
-            padding: '16px',
-            border: 'none',
-            background: 'transparent',
-            borderRadius: '16px',
-            boxSizing: 'border-box',
-          }}
         />
-        {suffix != null && suffix !== false && (
-          <span
-            class="briva-input-suffix"
-            style={{ display: 'flex', alignItems: 'center', paddingRight: '8px' }}
-          >
-            {suffix}
-          </span>
-        )}
+        {suffix != null && suffix !== false && <span class="briva-input-suffix">{suffix}</span>}
       </div>
       {below}
     </div>

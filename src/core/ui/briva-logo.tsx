@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import './briva-kit.css';
 import { BrivaColors } from './tokens/briva-colors';
 import { brivaFontStack } from './tokens/briva-typography';
 
@@ -39,7 +40,6 @@ export function BrivaLogo({ width, height }: BrivaLogoProps) {
       preserveAspectRatio="xMidYMid meet"
       role="img"
       aria-label="Brivano"
-      style={{ display: 'block', flex: 'none' }}
     >
       <defs>
         <linearGradient

@@ -16,6 +16,7 @@ import {
 } from './map-layers';
 import { markerIcons, markerZIndexOffset } from './map-marker-icons';
 import { BrivaColors } from './tokens/briva-colors';
+import './briva-kit.css';
 
 export interface BrivaMockMapProps {
   /** The screen's camera; without one the map keeps its own. */
@@ -195,55 +196,10 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
 
   const inset = Math.max(0, Number(props.attributionBottomInset) || 0);
   return (
-    <div
-      class="briva-mock-map"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: BrivaColors.mapGrey,
-        // Keeps Leaflet's high z-indexes inside the map, under the screen's drawer and bars.
-        isolation: 'isolate',
-        zIndex: 0,
-        ...props.style,
-      }}
-    >
-      <div
-        ref={containerRef}
-        class="briva-map-canvas"
-        style={{ position: 'absolute', inset: 0, background: BrivaColors.mapGrey }}
-      />
-      <div
-        class="briva-map-attribution"
-        style={{
-          position: 'absolute',
-          right: '4px',
-          bottom: `${inset + 4}px`,
-          zIndex: 1000,
-          fontFamily: 'var(--briva-font, sans-serif)',
-          fontSize: '10px',
-          lineHeight: '14px',
-          color: BrivaColors.mutedInk,
-          background: 'rgba(255, 255, 255, 0.7)',
-          borderRadius: '4px',
-          padding: '1px 5px',
-          pointerEvents: 'auto',
-        }}
-      >
-        <a
-          href="https://www.openstreetmap.org/copyright"
-          target="_blank"
-          rel="noopener noreferrer"
-          // The credit stays drawn small; its link reaches a fingertip's 44 px
-          // above and below the text without moving the line.
-          style={{
-            color: 'inherit',
-            textDecoration: 'none',
-            display: 'inline-block',
-            padding: '15px 0',
-            margin: '-15px 0',
-          }}
-        >
+    <div class="briva-mock-map" style={props.style}>
+      <div ref={containerRef} class="briva-map-canvas" />
+      <div class="briva-map-attribution" style={{ bottom: `${inset + 4}px` }}>
+        <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">
           © OpenStreetMap
         </a>
       </div>

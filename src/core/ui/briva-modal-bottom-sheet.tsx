@@ -2,7 +2,6 @@ import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { ModalLayer } from './modal-layer';
 import { useOverlayMark } from './overlay-insets';
-import { BrivaColors, shadowColor } from './tokens/briva-colors';
 
 export interface BrivaModalBottomSheetProps {
   open: boolean;
@@ -47,20 +46,7 @@ export function BrivaModalBottomSheet({
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        style={{
-          position: 'relative',
-          width: '100%',
-          maxHeight: '90vh',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          background: BrivaColors.white,
-          borderTopLeftRadius: '24px',
-          borderTopRightRadius: '24px',
-          boxShadow: `0 -4px 20px ${shadowColor(0.08)}`,
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-          outline: 'none',
-        }}
+        style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
       >
         <div
           class="briva-sheet-handle-area"
@@ -78,23 +64,8 @@ export function BrivaModalBottomSheet({
             drag.current = null;
             setOffset(0);
           }}
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            padding: '12px 0 8px',
-            touchAction: 'none',
-            cursor: 'grab',
-          }}
         >
-          <div
-            aria-hidden="true"
-            style={{
-              width: '40px',
-              height: '4px',
-              borderRadius: '2px',
-              background: BrivaColors.outlineGrey,
-            }}
-          />
+          <div class="briva-sheet-handle" aria-hidden="true" />
         </div>
         {children}
       </div>

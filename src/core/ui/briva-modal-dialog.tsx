@@ -1,8 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useRef } from 'preact/hooks';
 import { ModalLayer } from './modal-layer';
-import { BrivaColors, shadowColor } from './tokens/briva-colors';
-import { BrivaTypography } from './tokens/briva-typography';
 
 export interface BrivaModalDialogProps {
   open: boolean;
@@ -40,53 +38,18 @@ export function BrivaModalDialog({
         aria-labelledby={title != null ? titleId : undefined}
         aria-describedby={children != null ? textId : undefined}
         tabIndex={-1}
-        style={{
-          position: 'relative',
-          width: 'calc(100% - 48px)',
-          maxWidth: '400px',
-          maxHeight: '85vh',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          background: BrivaColors.page,
-          borderRadius: '28px',
-          padding: '24px',
-          boxShadow: `0 8px 24px ${shadowColor(0.25)}`,
-          outline: 'none',
-        }}
       >
         {title != null && (
-          <div
-            id={titleId}
-            style={{
-              ...BrivaTypography.titleLg,
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              marginBottom: '16px',
-            }}
-          >
+          <div id={titleId} class="briva-text-title-lg briva-dialog-title">
             {title}
           </div>
         )}
         {children != null && (
-          <div id={textId} style={{ ...BrivaTypography.bodyMd }}>
+          <div id={textId} class="briva-text-body-md">
             {children}
           </div>
         )}
-        {actions != null && (
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-              gap: '8px',
-              flexWrap: 'wrap',
-              marginTop: '24px',
-            }}
-          >
-            {actions}
-          </div>
-        )}
+        {actions != null && <div class="briva-dialog-actions">{actions}</div>}
       </div>
     </ModalLayer>
   );

@@ -1,5 +1,5 @@
 import { BrivaColors } from './tokens/briva-colors';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 
 export interface BrivaProgressIndicatorProps {
   color?: string;
@@ -15,7 +15,6 @@ export function BrivaProgressIndicator({
   strokeWidth = 4,
   label = 'Cargando',
 }: BrivaProgressIndicatorProps) {
-  ensureBrivaKitStyles();
   return (
     <svg
       class="briva-spinner"
@@ -24,7 +23,6 @@ export function BrivaProgressIndicator({
       width={size}
       height={size}
       viewBox="0 0 50 50"
-      style={{ display: 'block', flex: 'none' }}
     >
       <circle
         cx="25"

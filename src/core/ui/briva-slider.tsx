@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { BrivaColors } from './tokens/briva-colors';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 
 export interface BrivaSliderProps {
   value: number;
@@ -37,7 +37,6 @@ export function BrivaSlider({
   activeColor = BrivaColors.accentAmber,
   label,
 }: BrivaSliderProps) {
-  ensureBrivaKitStyles();
   const shown = snapSliderValue(value, min, max, divisions);
   const fill = max > min ? ((shown - min) / (max - min)) * 100 : 0;
   const step = divisions && divisions > 0 ? (max - min) / divisions : 'any';

@@ -1,4 +1,4 @@
-import { BrivaColors } from './tokens/briva-colors';
+import type { JSX } from 'preact';
 import { ToggleButton } from './toggle-button';
 
 export interface BrivaSwitchProps {
@@ -14,7 +14,7 @@ export interface BrivaSwitchProps {
 export function BrivaSwitch({
   checked,
   onChange,
-  activeColor = BrivaColors.black,
+  activeColor,
   label,
   disabled = false,
 }: BrivaSwitchProps) {
@@ -26,36 +26,14 @@ export function BrivaSwitch({
       onChange={onChange}
       label={label}
       disabled={disabled}
-      // The track is drawn 52 × 32; the button around it is tall enough for a fingertip.
-      style={{ width: '52px', height: '44px', display: 'flex', alignItems: 'center' }}
+      style={
+        activeColor === undefined
+          ? undefined
+          : ({ '--briva-switch-active': activeColor } as JSX.CSSProperties)
+      }
     >
-      <span
-        class="briva-switch-track"
-        style={{
-          display: 'block',
-          position: 'relative',
-          width: '52px',
-          height: '32px',
-          borderRadius: '16px',
-          boxSizing: 'border-box',
-          background: checked ? activeColor : BrivaColors.fieldFill,
-          border: `2px solid ${checked ? activeColor : BrivaColors.hintGrey}`,
-        }}
-      >
-        <span
-          class="briva-switch-thumb"
-          style={{
-            position: 'absolute',
-            top: '50%',
-            left: '2px',
-            width: checked ? '24px' : '16px',
-            height: checked ? '24px' : '16px',
-            marginTop: checked ? '-12px' : '-8px',
-            borderRadius: '50%',
-            background: checked ? BrivaColors.white : BrivaColors.hintGrey,
-            transform: checked ? 'translateX(20px)' : 'translateX(4px)',
-          }}
-        />
+      <span class="briva-switch-track">
+        <span class="briva-switch-thumb" />
       </span>
     </ToggleButton>
   );

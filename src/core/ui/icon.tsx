@@ -7,7 +7,7 @@ import {
   whenLaterIconsLoaded,
   type IconName,
 } from './icon-registry';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 
 export type { IconName } from './icon-registry';
 
@@ -53,7 +53,6 @@ export interface IconProps {
  * An unknown name draws an empty box of the same size so layouts hold.
  */
 export function Icon({ name, size = 24, color, label, style }: IconProps) {
-  ensureBrivaKitStyles();
   const svg = iconSvg(name);
   const [, setLoaded] = useState(laterIconsLoaded());
   const waitsForLater = svg === '' && !laterIconsLoaded();

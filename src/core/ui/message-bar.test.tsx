@@ -52,7 +52,7 @@ describe('message bars', () => {
     await act(() => screen.getByRole('button', { name: 'ENVIAR' }).click());
     expect(screen.getByText('login')).toBeTruthy();
     const bar = screen.getByText('Código OTP enviado exitosamente.');
-    expect(normaliseColor(bar.style.background)).toBe(normaliseColor('#00875E'));
+    expect(normaliseColor(getComputedStyle(bar).backgroundColor)).toBe(normaliseColor('#00875E'));
     await act(() => {
       vi.advanceTimersByTime(3999);
     });
@@ -72,7 +72,9 @@ describe('message bars', () => {
     await act(() => {
       showMessageBar('hola', tone);
     });
-    expect(normaliseColor(screen.getByText('hola').style.background)).toBe(normaliseColor(color));
+    const bar = getComputedStyle(screen.getByText('hola'));
+    expect(normaliseColor(bar.backgroundColor)).toBe(normaliseColor(color));
+    expect(normaliseColor(bar.color)).toBe(normaliseColor('#FFFFFF'));
   });
 
   it('each bar keeps its own 4 s; a host mounted later still shows bars already up', async () => {

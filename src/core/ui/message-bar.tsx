@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useOverlayInsets } from './overlay-insets';
-import { BrivaColors, shadowColor } from './tokens/briva-colors';
-import { BrivaTypography } from './tokens/briva-typography';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 
 /** 'error' red, 'success' green, 'notice' dark amber. */
 export type MessageBarTone = 'error' | 'success' | 'notice';
@@ -17,12 +15,8 @@ export const messageBarDurationMs = 4000;
 /** Older bars give way when more than this many are up at once. */
 export const maxVisibleMessageBars = 3;
 
-const toneColors: Record<MessageBarTone, string> = {
-  error: BrivaColors.errorRed,
-  // The kit's green is too light under white text.
-  success: BrivaColors.greenStrong,
-  notice: BrivaColors.darkAmber,
-};
+/** The tones the kit's sheet colours (briva-kit.css, by `data-tone`). */
+const tones: ReadonlySet<string> = new Set<MessageBarTone>(['error', 'success', 'notice']);
 
 // The bars live at page level, not in the screen that raised them, so a
 // confirmation shown just before a screen change stays for its full time.
@@ -70,9 +64,7 @@ export function showMessageBar(
   tone: MessageBarTone = 'notice',
   { durationMs = messageBarDurationMs }: { durationMs?: number } = {},
 ): { dismiss(): void } {
-  const safeTone: MessageBarTone = Object.prototype.hasOwnProperty.call(toneColors, tone)
-    ? tone
-    : 'notice';
+  const safeTone: MessageBarTone = tones.has(tone) ? tone : 'notice';
   const bar: MessageBar = { id: nextId++, text: String(text), tone: safeTone };
   bars = [...bars, bar];
   while (bars.length > maxVisibleMessageBars) {
@@ -116,7 +108,6 @@ export function clearMessageBars(): void {
  * button, a sheet), so they never lie over it.
  */
 export function MessageBarHost() {
-  ensureBrivaKitStyles();
   const { bottom } = useOverlayInsets();
   const [shown, setShown] = useState<readonly MessageBar[]>(bars);
   useEffect(() => {
@@ -129,34 +120,15 @@ export function MessageBarHost() {
     <div
       class="briva-message-bar-host"
       style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1200,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-        padding: `0 16px max(calc(16px + env(safe-area-inset-bottom, 0px)), ${bottom + 8}px)`,
-        pointerEvents: 'none',
+        paddingBottom: `max(calc(16px + env(safe-area-inset-bottom, 0px)), ${bottom + 8}px)`,
       }}
     >
       {shown.map((bar) => (
         <div
           key={bar.id}
-          class="briva-message-bar"
+          class="briva-text-label-md briva-message-bar"
           data-tone={bar.tone}
           role={bar.tone === 'error' ? 'alert' : 'status'}
-          style={{
-            ...BrivaTypography.labelMd,
-            color: BrivaColors.white,
-            background: toneColors[bar.tone],
-            borderRadius: '12px',
-            padding: '14px 16px',
-            boxShadow: `0 4px 12px ${shadowColor(0.25)}`,
-            pointerEvents: 'auto',
-            overflowWrap: 'anywhere',
-          }}
         >
           {bar.text}
         </div>

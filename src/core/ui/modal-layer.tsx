@@ -1,8 +1,7 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { BodyPortal } from './body-portal';
-import { cssColor, BrivaArgb } from './tokens/briva-colors';
-import { ensureBrivaKitStyles } from './tokens/briva-theme';
+import './briva-kit.css';
 
 interface ModalLayerProps {
   /** Called for a tap on the scrim or Escape, when dismissible. */
@@ -87,31 +86,18 @@ export function useModalFocus(
  * `useModalFocus`.
  */
 export function ModalLayer({ onDismiss, dismissible, align, panelRef, children }: ModalLayerProps) {
-  ensureBrivaKitStyles();
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
   useModalFocus(panelRef, { dismissible, onDismiss });
 
   const layer = (
-    <div
-      class="briva-modal-layer"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1100,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: align === 'bottom' ? 'flex-end' : 'center',
-        alignItems: 'center',
-      }}
-    >
+    <div class="briva-modal-layer" data-align={align}>
       <div
         class="briva-scrim"
         data-testid="briva-scrim"
         onClick={() => {
           if (dismissible) dismissRef.current();
         }}
-        style={{ position: 'absolute', inset: 0, background: cssColor(BrivaArgb.black, 0.54) }}
       />
       {children}
     </div>

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { refreshOverlayInsets, useOverlayMark } from './overlay-insets';
-import { shadowColor } from './tokens/briva-colors';
+import './briva-kit.css';
 
 export interface ScrollAboveFooterProps {
   children?: ComponentChildren;
@@ -14,6 +14,7 @@ export interface ScrollAboveFooterProps {
    */
   after?: ComponentChildren;
   /** For the whole: its size and place in the screen. */
+  class?: string;
   style?: JSX.CSSProperties;
   scrollClass?: string;
   scrollStyle?: JSX.CSSProperties;
@@ -67,6 +68,7 @@ export function ScrollAboveFooter({
   children,
   footer,
   after,
+  class: rootClass,
   style,
   scrollClass,
   scrollStyle,
@@ -84,32 +86,23 @@ export function ScrollAboveFooter({
   const footerBox = hasFooter && (
     <div
       ref={footerRef}
-      class={footerClass}
-      style={{
-        flex: 'none',
-        position: sticks ? 'sticky' : 'relative',
-        bottom: sticks ? 0 : undefined,
-        zIndex: 1,
-        boxShadow: covers ? `0 -10px 12px -10px ${shadowColor(0.25)}` : 'none',
-        transition: 'box-shadow 150ms ease',
-        ...footerStyle,
-      }}
+      class={footerClass ? `briva-scroll-footer ${footerClass}` : 'briva-scroll-footer'}
+      data-sticks={sticks ? 'true' : undefined}
+      data-covers={covers ? 'true' : undefined}
+      style={footerStyle}
     >
       {footer}
     </div>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...style }}>
+    <div
+      class={rootClass ? `briva-scroll-above-footer ${rootClass}` : 'briva-scroll-above-footer'}
+      style={style}
+    >
       <div
         ref={scrollRef}
-        class={scrollClass}
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          ...scrollStyle,
-        }}
+        class={scrollClass ? `briva-scroll-area ${scrollClass}` : 'briva-scroll-area'}
+        style={scrollStyle}
       >
         <div ref={contentRef}>
           {children}

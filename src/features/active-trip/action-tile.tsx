@@ -1,6 +1,5 @@
 import type { IconName } from '../../core/ui/icon';
 import { Icon } from '../../core/ui/icon';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
 interface ActionTileProps {
   label: string;
@@ -19,23 +18,11 @@ export function ActionTile({ label, icon, color, labelColor = color, onPressed }
       type="button"
       class="briva-text-button rider-action-tile"
       onClick={onPressed}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '4px',
-        padding: '12px 4px',
-        border: 'none',
-        borderRadius: '16px',
-        // "1A" is 10 % opacity in #RRGGBBAA.
-        background: `${color}1A`,
-        cursor: 'pointer',
-      }}
+      // "1A" is 10 % opacity in #RRGGBBAA.
+      style={{ background: `${color}1A` }}
     >
       <Icon name={icon} size={24} color={color} />
-      <span style={{ ...BrivaTypography.labelSm, color: labelColor, fontWeight: 700 }}>
+      <span class="briva-text-label-sm rider-action-label" style={{ color: labelColor }}>
         {label}
       </span>
     </button>

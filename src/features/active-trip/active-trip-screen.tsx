@@ -6,7 +6,7 @@ import { useBrivaMapController, type MapCover } from '../../core/ui/briva-map-co
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { Icon } from '../../core/ui/icon';
-import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { CompletionOverlay } from './completion-overlay';
 import { DriverCard } from './driver-card';
 import { raiseSos } from './sos-alert';
@@ -66,17 +66,7 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
   );
 
   return (
-    <main
-      ref={mainRef}
-      class="rider-active-trip"
-      aria-label="Viaje"
-      style={{
-        position: 'relative',
-        height: '100dvh',
-        overflow: 'hidden',
-        background: BrivaColors.mapGrey,
-      }}
-    >
+    <main ref={mainRef} class="rider-active-trip" aria-label="Viaje">
       <BrivaMockMap
         mapController={mapController}
         driverLat={driver?.latitude ?? null}
@@ -95,67 +85,28 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
         status={status}
         etaMinutes={state.isOffline ? null : state.trip.driverEtaMinutes}
       />
-      <div
-        ref={bottomRef}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          pointerEvents: 'none',
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'flex-end',
-            alignItems: 'flex-end',
-            gap: '12px',
-            padding: '0 16px 16px',
-          }}
-        >
+      <div ref={bottomRef} class="rider-trip-bottom">
+        <div class="rider-trip-map-buttons">
           {!camera.following && !completed && (
             <BrivaIconButton
               icon="filter_center_focus"
               label="Centrar mapa"
               color={BrivaColors.black}
               onPressed={camera.recentre}
-              style={{
-                pointerEvents: 'auto',
-                background: BrivaColors.white,
-                borderRadius: '50%',
-                boxShadow: `0 4px 12px ${shadowColor(0.2)}`,
-              }}
+              class="rider-trip-recentre"
             />
           )}
           <button
             type="button"
-            class="briva-button"
+            class="briva-button rider-sos-button"
             aria-label="SOS"
             onClick={() => setSosOpen(true)}
-            style={{
-              pointerEvents: 'auto',
-              width: '56px',
-              height: '56px',
-              borderRadius: '16px',
-              border: 'none',
-              background: BrivaColors.errorRed,
-              boxShadow: `0 4px 12px ${shadowColor(0.3)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
           >
-            <Icon name="warning_amber_rounded" size={28} color={BrivaColors.white} />
+            <Icon name="warning_amber_rounded" size={28} />
           </button>
         </div>
         {!completed && (
-          <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
+          <div ref={drawerRef} class="rider-trip-drawer">
             <BrivaBottomDrawer
               footer={<TripBottomButton state={state} />}
               maxHeight={DRAWER_MAX_HEIGHT}

@@ -2,8 +2,7 @@ import { useId, useRef } from 'preact/hooks';
 import { BrivaButton, BrivaButtonType } from '../../core/ui/briva-button';
 import { Icon } from '../../core/ui/icon';
 import { useModalFocus } from '../../core/ui/modal-layer';
-import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 
 interface CompletionOverlayProps {
   driverName: string;
@@ -29,45 +28,20 @@ export function CompletionOverlay({ driverName, onFinish }: CompletionOverlayPro
       aria-labelledby={`rider-completion-title-${id}`}
       aria-describedby={`rider-completion-text-${id}`}
       tabIndex={-1}
-      style={{
-        outline: 'none',
-        position: 'absolute',
-        inset: 0,
-        zIndex: 10,
-        background: cssColor(BrivaArgb.navy, 0.95),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: '24px 32px calc(24px + env(safe-area-inset-bottom, 0px))',
-        boxSizing: 'border-box',
-      }}
     >
       <Icon name="check_circle_outline" size={96} color={BrivaColors.green} />
-      <h2
-        id={`rider-completion-title-${id}`}
-        style={{
-          ...BrivaTypography.headlineLg,
-          color: BrivaColors.white,
-          fontWeight: 700,
-          margin: '20px 0 8px',
-        }}
-      >
+      <h2 id={`rider-completion-title-${id}`} class="briva-text-headline-lg rider-completion-title">
         ¡Has llegado!
       </h2>
-      <p
-        id={`rider-completion-text-${id}`}
-        style={{ ...BrivaTypography.bodyMd, color: BrivaColors.slateOnNavy, margin: 0 }}
-      >
+      <p id={`rider-completion-text-${id}`} class="briva-text-body-md rider-completion-text">
         {`Esperamos que hayas tenido un excelente viaje con ${driverName}.`}
       </p>
-      <div aria-hidden="true" style={{ display: 'flex', gap: '4px', margin: '24px 0 32px' }}>
+      <div aria-hidden="true" class="rider-completion-stars">
         {[0, 1, 2, 3, 4].map((i) => (
-          <Icon key={i} name="star_rate_rounded" size={36} color={BrivaColors.accentAmber} />
+          <Icon key={i} name="star_rate_rounded" size={36} />
         ))}
       </div>
-      <div style={{ width: '100%', maxWidth: '420px' }}>
+      <div class="rider-completion-action">
         <BrivaButton
           label="FINALIZAR VIAJE"
           type={BrivaButtonType.secondary}

@@ -1,6 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
 interface DialogActionProps {
   onClick: () => void;
@@ -12,16 +10,8 @@ export function DialogTextAction({ onClick, children }: DialogActionProps) {
   return (
     <button
       type="button"
-      class="briva-text-button"
+      class="briva-text-button briva-text-label-md rider-dialog-quiet"
       onClick={onClick}
-      style={{
-        ...BrivaTypography.labelMd,
-        color: BrivaColors.hintGreyOnPage,
-        background: 'transparent',
-        border: 'none',
-        padding: '10px 12px',
-        cursor: 'pointer',
-      }}
     >
       {children}
     </button>
@@ -33,18 +23,8 @@ export function DialogRedAction({ onClick, children }: DialogActionProps) {
   return (
     <button
       type="button"
-      class="briva-button"
+      class="briva-button briva-text-label-md rider-dialog-red"
       onClick={onClick}
-      style={{
-        ...BrivaTypography.labelMd,
-        color: BrivaColors.white,
-        background: BrivaColors.errorRed,
-        border: 'none',
-        borderRadius: '999px',
-        minHeight: '44px',
-        padding: '10px 20px',
-        cursor: 'pointer',
-      }}
     >
       {children}
     </button>

@@ -2,9 +2,7 @@ import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import type { ScreenPorts } from '../../app/screen-ports';
 import { Icon } from '../../core/ui/icon';
-import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
-import { visuallyHidden } from '../../core/ui/visually-hidden';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { ActionTile } from './action-tile';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
 import { fareText, paymentLooks } from './payment-look';
@@ -22,85 +20,29 @@ export function DriverCard({ state, ports }: DriverCardProps) {
   const status = state.trip.status;
   const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
   return (
-    <section
-      aria-label={state.trip.driver.driverName}
-      style={{ padding: '0 20px 8px', display: 'flex', flexDirection: 'column', gap: '14px' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <div
-          aria-hidden="true"
-          style={{
-            width: '52px',
-            height: '52px',
-            flex: 'none',
-            borderRadius: '16px',
-            background: BrivaColors.fieldFill,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon name="person" size={30} color={BrivaColors.hintGrey} />
+    <section aria-label={state.trip.driver.driverName} class="rider-driver-card">
+      <div class="rider-driver-row">
+        <div aria-hidden="true" class="rider-driver-photo">
+          <Icon name="person" size={30} />
         </div>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div
-            class="rider-driver-name"
-            style={{
-              ...BrivaTypography.titleLg,
-              fontWeight: 700,
-              // A long name takes two lines at most, never the row's width from the rating.
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {state.trip.driver.driverName}
-          </div>
+        <div class="rider-driver-who">
+          {/* A long name takes two lines at most, never the row's width from the rating. */}
+          <div class="briva-text-title-lg rider-driver-name">{state.trip.driver.driverName}</div>
           {/* The plate is what the rider checks at the kerb: it shows whole, and the vehicle gives way. */}
-          <div
-            class="rider-driver-vehicle"
-            style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '2px' }}
-          >
-            <span
-              style={{
-                ...BrivaTypography.labelSm,
-                color: BrivaColors.mutedInk,
-                flex: '0 1 auto',
-                minWidth: 0,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+          <div class="rider-driver-vehicle">
+            <span class="briva-text-label-sm rider-driver-vehicle-info">
               {state.trip.driver.vehicleInfo}
             </span>
             {/* Read out, not drawn: on screen the badge sets the plate apart. */}
-            <span style={visuallyHidden}> • </span>
-            <span
-              class="rider-driver-plate"
-              style={{
-                ...BrivaTypography.labelSm,
-                color: BrivaColors.ink,
-                fontWeight: 700,
-                flex: 'none',
-                whiteSpace: 'nowrap',
-                padding: '1px 6px',
-                borderRadius: '6px',
-                border: `1px solid ${BrivaColors.outlineGrey}`,
-                background: BrivaColors.fieldFill,
-              }}
-            >
+            <span class="briva-visually-hidden"> • </span>
+            <span class="briva-text-label-sm rider-driver-plate">
               {state.trip.driver.driverPlate}
             </span>
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
+        <div class="rider-driver-rating">
           <Icon name="star" size={20} color={BrivaColors.accentAmber} />
-          <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>
-            {state.trip.driver.driverRating}
-          </span>
+          <span class="briva-text-label-md rider-strong">{state.trip.driver.driverRating}</span>
         </div>
       </div>
 
@@ -109,28 +51,13 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           type="button"
           class="briva-text-button rider-trip-share"
           onClick={() => void shareTrip(state, share, messageBars)}
-          style={{
-            alignSelf: 'flex-start',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            margin: '-6px 0 -4px',
-            padding: '6px 8px 6px 0',
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
         >
-          <Icon name="share" size={18} color={BrivaColors.darkAmber} />
-          <span
-            style={{ ...BrivaTypography.labelMd, color: BrivaColors.darkAmber, fontWeight: 700 }}
-          >
-            Compartir viaje
-          </span>
+          <Icon name="share" size={18} />
+          <span class="briva-text-label-md rider-trip-share-text">Compartir viaje</span>
         </button>
       )}
 
-      <div style={{ display: 'flex', gap: '10px' }}>
+      <div class="rider-driver-actions">
         <ActionTile
           label="Llamar"
           icon="call"
@@ -152,82 +79,31 @@ export function DriverCard({ state, ports }: DriverCardProps) {
         />
       </div>
 
-      <hr
-        style={{
-          border: 'none',
-          borderTop: `1px solid ${cssColor(BrivaArgb.outlineGrey, 0.6)}`,
-          margin: 0,
-        }}
-      />
+      <hr class="rider-driver-rule" />
 
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+      <div class="rider-driver-payment">
         <div>
-          <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGreyOnWhite }}>
-            MÉTODO DE PAGO
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '4px' }}>
+          <div class="briva-text-label-sm rider-driver-payment-label">MÉTODO DE PAGO</div>
+          <div class="rider-driver-payment-method">
             <Icon name={payment.icon} size={20} color={BrivaColors.darkAmber} />
-            <span style={{ ...BrivaTypography.labelMd, fontWeight: 700 }}>{payment.name}</span>
+            <span class="briva-text-label-md rider-strong">{payment.name}</span>
           </div>
         </div>
-        <div style={{ textAlign: 'right' }}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              gap: '4px',
-            }}
-          >
+        <div class="rider-driver-fare">
+          <div class="rider-driver-fare-note">
             <Icon name="verified_user" size={14} color={BrivaColors.green} />
-            <span
-              style={{
-                ...BrivaTypography.labelSm,
-                color: BrivaColors.greenStrong,
-                fontWeight: 700,
-              }}
-            >
-              TARIFA PROTEGIDA
-            </span>
+            <span class="briva-text-label-sm rider-driver-fare-protected">TARIFA PROTEGIDA</span>
           </div>
-          <div style={{ ...BrivaTypography.titleLg, color: BrivaColors.black, fontWeight: 700 }}>
+          <div class="briva-text-title-lg rider-driver-fare-amount">
             {fareText(state.order.totalAmount)}
           </div>
         </div>
       </div>
 
       {showsPin(status) && (
-        <div
-          class="rider-trip-pin"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: '12px',
-            background: BrivaColors.paleBlue,
-            borderRadius: '12px',
-            padding: '12px 16px',
-          }}
-        >
-          <span
-            style={{
-              ...BrivaTypography.labelSm,
-              color: BrivaColors.hintGreyOnPaleBlue,
-              fontWeight: 700,
-            }}
-          >
-            CÓDIGO PIN DE SEGURIDAD:
-          </span>
-          <span
-            style={{
-              ...BrivaTypography.titleLg,
-              color: BrivaColors.darkAmber,
-              fontWeight: 900,
-              letterSpacing: '6px',
-            }}
-          >
-            {state.trip.deliveryPin}
-          </span>
+        <div class="rider-trip-pin">
+          <span class="briva-text-label-sm rider-trip-pin-label">CÓDIGO PIN DE SEGURIDAD:</span>
+          <span class="briva-text-title-lg rider-trip-pin-code">{state.trip.deliveryPin}</span>
         </div>
       )}
     </section>

@@ -18,7 +18,7 @@ export function TripBottomButton({ state }: { state: RiderAppState }) {
     else state.cancelTrip();
   };
   return (
-    <div style={{ padding: '0 20px 4px' }}>
+    <div class="rider-trip-footer">
       <BrivaButton
         label={button.label}
         type={button.type}

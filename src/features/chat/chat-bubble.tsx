@@ -1,7 +1,5 @@
 import { Component } from 'preact';
 import type { ChatMessage } from '../../app/rider-app-state';
-import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { chatTime } from './chat-time';
 import { OWN_SENDER_ID } from '../../app/state/trip-chat';
 
@@ -31,60 +29,13 @@ function Bubble({ record }: ChatBubbleProps) {
     <div
       role="listitem"
       class={own ? 'rider-chat-bubble rider-chat-own' : 'rider-chat-bubble rider-chat-other'}
-      style={{
-        display: 'flex',
-        justifyContent: own ? 'flex-end' : 'flex-start',
-        margin: '4px 0',
-        // A bubble never changes once drawn: its layout and paint stay its own.
-        contain: 'content',
-      }}
     >
-      <div
-        style={{
-          maxWidth: '75vw',
-          boxSizing: 'border-box',
-          padding: '10px 14px',
-          background: own ? BrivaColors.black : BrivaColors.paleBlue,
-          borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <div class="rider-chat-box">
         {!own && (
-          <span
-            class="rider-chat-sender"
-            style={{
-              ...BrivaTypography.labelSm,
-              color: BrivaColors.darkAmber,
-              fontWeight: 700,
-              minHeight: '16px',
-            }}
-          >
-            {text(record.senderName)}
-          </span>
+          <span class="briva-text-label-sm rider-chat-sender">{text(record.senderName)}</span>
         )}
-        <span
-          style={{
-            ...BrivaTypography.bodyMd,
-            color: own ? BrivaColors.white : BrivaColors.ink,
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {text(record.message)}
-        </span>
-        <span
-          class="rider-chat-time"
-          style={{
-            ...BrivaTypography.labelSm,
-            fontSize: '10px',
-            marginTop: '2px',
-            color: own ? cssColor(BrivaArgb.white, 0.7) : BrivaColors.hintGreyOnPaleBlue,
-          }}
-        >
-          {chatTime(record.timestamp)}
-        </span>
+        <span class="briva-text-body-md rider-chat-text">{text(record.message)}</span>
+        <span class="briva-text-label-sm rider-chat-time">{chatTime(record.timestamp)}</span>
       </div>
     </div>
   );

@@ -44,10 +44,7 @@ export class ChatChunk extends Component<ChatChunkProps> {
       <div
         role="none"
         class="rider-chat-chunk"
-        style={{
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${(end - start) * BUBBLE_GUESS_PX}px`,
-        }}
+        style={{ containIntrinsicSize: `auto ${(end - start) * BUBBLE_GUESS_PX}px` }}
       >
         {bubbles}
       </div>

@@ -3,9 +3,6 @@ import { CHAT_MESSAGE_MAX_LENGTH } from '../../app/state/trip-chat';
 import { Icon } from '../../core/ui/icon';
 import { useOverlayMark } from '../../core/ui/overlay-insets';
 import type { TextController } from '../../core/ui/text-controller';
-import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
-import { ensureBrivaKitStyles } from '../../core/ui/tokens/briva-theme';
 
 export const CHAT_HINT = 'Escribe un mensaje...';
 
@@ -16,7 +13,6 @@ interface ChatInputBarProps {
 
 /** The message field and the send button, kept clear of the bottom system area. */
 export function ChatInputBar({ controller, onSend }: ChatInputBarProps) {
-  ensureBrivaKitStyles();
   const [text, setText] = useState(controller.text);
   // Message bars rise above the bar, off the field and the send button.
   const ref = useRef<HTMLFormElement>(null);
@@ -35,30 +31,10 @@ export function ChatInputBar({ controller, onSend }: ChatInputBarProps) {
         event.preventDefault();
         onSend();
       }}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        background: BrivaColors.white,
-        padding: '8px 12px calc(8px + env(safe-area-inset-bottom, 0px))',
-        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.06)',
-        margin: 0,
-      }}
     >
-      <div
-        class="briva-input-box"
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          border: `1px solid ${BrivaColors.outlineGrey}`,
-          borderRadius: '999px',
-          background: BrivaColors.white,
-        }}
-      >
+      <div class="briva-input-box rider-chat-field">
         <input
-          class="briva-input"
+          class="briva-text-body-md briva-input rider-chat-input"
           type="text"
           inputMode="text"
           enterKeyHint="send"
@@ -71,34 +47,14 @@ export function ChatInputBar({ controller, onSend }: ChatInputBarProps) {
           onInput={(event) => {
             controller.text = (event.currentTarget as HTMLInputElement).value;
           }}
-          style={{
-            ...BrivaTypography.bodyMd,
-            flex: '1 1 auto',
-            minWidth: 0,
-            border: 'none',
-            background: 'transparent',
-            padding: '10px 18px',
-          }}
         />
       </div>
       <button
         type="submit"
-        class="briva-icon-button"
+        class="briva-icon-button briva-round-button rider-chat-send"
         aria-label="Enviar"
-        style={{
-          flex: 'none',
-          width: '48px',
-          height: '48px',
-          borderRadius: '50%',
-          border: 'none',
-          background: BrivaColors.black,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
       >
-        <Icon name="send" size={22} color={BrivaColors.white} />
+        <Icon name="send" size={22} />
       </button>
     </form>
   );

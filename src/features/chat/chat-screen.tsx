@@ -5,8 +5,7 @@ import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
 import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { useTextController } from '../../core/ui/text-controller';
-import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BottomScroller } from './bottom-scroller';
 import { CHAT_CHUNK_SIZE, ChatChunk, chunkStarts } from './chat-chunk';
 import { ChatInputBar } from './chat-input-bar';
@@ -50,91 +49,29 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
   };
 
   return (
-    <main
-      class="rider-chat-screen"
-      aria-label="Chat del viaje"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: BrivaColors.page,
-        overflow: 'hidden',
-      }}
-    >
-      <header
-        ref={headerRef}
-        class="rider-chat-header"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          background: BrivaColors.black,
-          padding: 'calc(4px + env(safe-area-inset-top, 0px)) 12px 4px 4px',
-          minHeight: '56px',
-        }}
-      >
+    <main class="rider-chat-screen" aria-label="Chat del viaje">
+      <header ref={headerRef} class="rider-chat-header">
         <BrivaIconButton
           icon="arrow_back"
           label="Volver"
           color={BrivaColors.white}
           onPressed={() => state.setScreen(RiderScreen.activeTrip)}
-          style={{ width: '48px', height: '48px' }}
+          class="rider-chat-back"
         />
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <h1
-            style={{
-              ...BrivaTypography.titleLg,
-              color: BrivaColors.white,
-              fontWeight: 700,
-              margin: 0,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {state.trip.driver.driverName}
-          </h1>
-          <span style={{ ...BrivaTypography.labelSm, color: cssColor(BrivaArgb.white, 0.7) }}>
-            Chat del viaje
-          </span>
+        <div class="rider-chat-title">
+          <h1 class="briva-text-title-lg rider-chat-driver">{state.trip.driver.driverName}</h1>
+          <span class="briva-text-label-sm rider-chat-subtitle">Chat del viaje</span>
         </div>
       </header>
       {messages.length === 0 ? (
-        <div
-          style={{
-            flex: '1 1 auto',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '12px',
-            padding: '24px',
-          }}
-        >
-          <Icon name="chat_bubble_outline" size={56} color={cssColor(BrivaArgb.hintGrey, 0.4)} />
-          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.hintGreyOnPage, margin: 0 }}>
-            {CHAT_EMPTY_TEXT}
-          </p>
+        <div class="rider-chat-empty">
+          <Icon name="chat_bubble_outline" size={56} />
+          <p class="briva-text-body-md rider-chat-empty-text">{CHAT_EMPTY_TEXT}</p>
         </div>
       ) : (
         // An ARIA list rather than <ol>: the runs of bubbles sit between the
         // list and its items, and a native list may hold nothing but items.
-        <div
-          role="list"
-          ref={listRef}
-          class="rider-chat-list"
-          aria-label="Chat del viaje"
-          style={{
-            flex: '1 1 auto',
-            overflowY: 'auto',
-            margin: 0,
-            padding: '12px 16px',
-            overscrollBehavior: 'contain',
-            willChange: 'scroll-position',
-            contain: 'strict',
-          }}
-        >
+        <div role="list" ref={listRef} class="rider-chat-list" aria-label="Chat del viaje">
           {chunkStarts(messages.length).map((start) => (
             <ChatChunk
               key={start}

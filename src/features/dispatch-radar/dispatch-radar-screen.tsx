@@ -2,8 +2,6 @@ import { useRef } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton, BrivaButtonType } from '../../core/ui/briva-button';
 import { useOverlayMark } from '../../core/ui/overlay-insets';
-import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { RadarCanvas } from './radar-canvas';
 
 export const RADAR_TITLE = 'Buscando Conductor...';
@@ -14,45 +12,15 @@ export function RiderDispatchRadarScreen({ state }: { state: RiderAppState }) {
   const buttonRef = useRef<HTMLDivElement>(null);
   useOverlayMark(buttonRef, 'bottom');
   return (
-    <main
-      class="rider-radar-screen"
-      aria-label={RADAR_TITLE}
-      style={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        background: BrivaColors.navy,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding:
-          'calc(24px + env(safe-area-inset-top, 0px)) 24px calc(16px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <div style={{ flex: '1 1 0' }} />
+    <main class="rider-radar-screen" aria-label={RADAR_TITLE}>
+      <div class="rider-radar-space" />
       <RadarCanvas />
-      <h1
-        style={{
-          ...BrivaTypography.headlineLgMobile,
-          color: BrivaColors.white,
-          fontWeight: 700,
-          margin: '40px 0 8px',
-          textAlign: 'center',
-        }}
-      >
-        {RADAR_TITLE}
-      </h1>
-      <p
-        style={{
-          ...BrivaTypography.bodyMd,
-          color: BrivaColors.slate,
-          margin: 0,
-          textAlign: 'center',
-        }}
-      >
+      <h1 class="briva-text-headline-lg-mobile rider-radar-title">{RADAR_TITLE}</h1>
+      <p class="briva-text-body-md rider-radar-text">
         {`Conectando tu solicitud con vehículos ${state.order.vehicleCategory} cercanos.`}
       </p>
-      <div style={{ flex: '1 1 0' }} />
-      <div ref={buttonRef} style={{ width: '100%', maxWidth: '480px' }}>
+      <div class="rider-radar-space" />
+      <div ref={buttonRef} class="rider-radar-action">
         <BrivaButton
           label="CANCELAR SOLICITUD"
           type={BrivaButtonType.tertiary}

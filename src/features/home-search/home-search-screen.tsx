@@ -113,10 +113,7 @@ export function RiderHomeSearchScreen({
   };
 
   return (
-    <main
-      class="rider-home"
-      style={{ position: 'fixed', inset: 0, overflow: 'hidden', touchAction: 'manipulation' }}
-    >
+    <main class="rider-home">
       <BrivaMockMap
         mapController={mapController}
         onTap={onMapTap}
@@ -128,20 +125,7 @@ export function RiderHomeSearchScreen({
         tileUrl={ports.tileUrl}
         attributionBottomInset={drawerHeight}
       />
-      <div
-        ref={topRef}
-        style={{
-          position: 'absolute',
-          top: `calc(12px + ${safeTop})`,
-          left: '16px',
-          right: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '8px',
-          pointerEvents: 'none',
-          zIndex: 2,
-        }}
-      >
+      <div ref={topRef} class="rider-home-top">
         <HomeTopBar
           onMenu={() => setSettingsOpen(true)}
           onHistory={() => setHistoryOpen(true)}
@@ -151,28 +135,18 @@ export function RiderHomeSearchScreen({
           <DestinationHintBanner onClose={() => setPickingDestination(false)} />
         )}
       </div>
-      <div
-        ref={bottomRef}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          pointerEvents: 'none',
-          zIndex: 2,
-        }}
-      >
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 12px' }}>
+      <div ref={bottomRef} class="rider-home-bottom">
+        <div class="rider-home-centre-row">
           {/* The drawer grown for a place list leaves the button no map to sit on. */}
           {!(listShown && !showRideSelection) && (
             <CentreButton onPressed={() => void centreOnCurrentLocation()} />
           )}
         </div>
-        <div ref={drawerRef} style={{ pointerEvents: 'auto' }}>
+        <div ref={drawerRef} class="rider-home-drawer">
           <BrivaBottomDrawer
             maxHeight={listShown && !showRideSelection ? TALL_DRAWER : DRAWER}
             footer={
-              <div style={{ padding: '0 20px 8px' }}>
+              <div class="rider-home-footer">
                 {showRideSelection ? (
                   <RequestButton state={state} />
                 ) : (
@@ -187,7 +161,7 @@ export function RiderHomeSearchScreen({
               </div>
             }
           >
-            <div class="rider-home-drawer-content" style={{ padding: '0 20px 4px' }}>
+            <div class="rider-home-drawer-content">
               {showRideSelection ? (
                 <RideSelectionView
                   state={state}

@@ -5,8 +5,6 @@ import { BrivaSlider } from '../../core/ui/briva-slider';
 import { BrivaSwitch } from '../../core/ui/briva-switch';
 import { Icon } from '../../core/ui/icon';
 import { useTextController } from '../../core/ui/text-controller';
-import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
 export const MIN_WEIGHT_KG = 0.5;
 export const MAX_WEIGHT_KG = 20;
@@ -20,9 +18,6 @@ export function weightText(kg: number): string {
 
 const PIN_SWITCH_TITLE = 'Requerir PIN de Seguridad al entregar';
 
-/** Icon, paddings and "+58 424 111 2233" in the field's text style, with room to spare. */
-const RECIPIENT_FIELD_MIN_WIDTH = '224px';
-
 /**
  * The recipient's data of a parcel trip. Every edit goes straight into the
  * state without a notification; `onEdited` redraws the screen.
@@ -34,45 +29,34 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
   const weightLabel = `PESO: ${weightText(state.order.parcelWeightKg)} KG`;
   return (
     <section class="rider-parcel-section" aria-labelledby={headingId}>
-      <div
-        id={headingId}
-        style={{
-          ...BrivaTypography.labelSm,
-          color: BrivaColors.hintGreyOnWhite,
-          fontWeight: 700,
-          marginTop: '8px',
-        }}
-      >
+      <div id={headingId} class="briva-text-label-sm rider-section-label rider-parcel-heading">
         DATOS DEL DESTINATARIO (ENCOMIENDA)
       </div>
       {/* Side by side only where each field shows a whole phone number; else one above the other. */}
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px' }}>
-        <div style={{ flex: `1 1 ${RECIPIENT_FIELD_MIN_WIDTH}`, minWidth: 0 }}>
+      <div class="rider-parcel-fields">
+        <div class="rider-parcel-field">
           <BrivaInputField
             label="NOMBRE"
             controller={name}
-            prefixIcon={<Icon name="person" color={BrivaColors.hintGrey} />}
+            prefixIcon={<Icon name="person" />}
             onChanged={(text) => {
               state.setRecipientName(text);
             }}
           />
         </div>
-        <div style={{ flex: `1 1 ${RECIPIENT_FIELD_MIN_WIDTH}`, minWidth: 0 }}>
+        <div class="rider-parcel-field">
           <BrivaInputField
             label="TELÉFONO"
             controller={phone}
-            prefixIcon={<Icon name="phone" color={BrivaColors.hintGrey} />}
+            prefixIcon={<Icon name="phone" />}
             onChanged={(text) => {
               state.setRecipientPhone(text);
             }}
           />
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <span
-          aria-hidden="true"
-          style={{ ...BrivaTypography.labelSm, fontWeight: 700, flex: 'none', minWidth: '92px' }}
-        >
+      <div class="rider-parcel-weight">
+        <span aria-hidden="true" class="briva-text-label-sm rider-parcel-weight-label">
           {weightLabel}
         </span>
         <BrivaSlider
@@ -87,16 +71,8 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
           }}
         />
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: '12px',
-          margin: '4px 0',
-        }}
-      >
-        <span aria-hidden="true" style={{ ...BrivaTypography.labelSm, fontWeight: 700 }}>
+      <div class="rider-parcel-pin">
+        <span aria-hidden="true" class="briva-text-label-sm rider-parcel-pin-label">
           {PIN_SWITCH_TITLE}
         </span>
         <BrivaSwitch

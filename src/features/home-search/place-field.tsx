@@ -7,7 +7,6 @@ import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon, type IconName } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { PlaceSearchController, type PlaceSuggestions } from './place-search-controller';
 
 export const NO_RESULTS_TEXT = 'Sin resultados';
@@ -39,9 +38,6 @@ export interface PlaceFieldProps {
   /** The list opened or closed: the drawer makes room for it. */
   onListShown?: (shown: boolean) => void;
 }
-
-/** Rows of one height, so the remove buttons beside the list line up with their rows. */
-const ROW_HEIGHT = 48;
 
 /**
  * A route field that searches as the rider types: an ARIA combobox whose
@@ -200,11 +196,7 @@ function PlaceList({ id, label, entries, active, optionId, onChoose, onRemove }:
     return (
       <>
         <div id={id} role="listbox" aria-label={`Sugerencias: ${label}`} hidden />
-        <p
-          role="status"
-          class="rider-place-none"
-          style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk, margin: '8px 4px 0' }}
-        >
+        <p role="status" class="briva-text-body-md rider-place-none">
           {NO_RESULTS_TEXT}
         </p>
       </>
@@ -214,51 +206,22 @@ function PlaceList({ id, label, entries, active, optionId, onChoose, onRemove }:
   return (
     <div
       class="rider-place-list"
+      data-removable={removable ? 'true' : undefined}
       // Keeps the field focused while a row is pressed, so the press lands.
       onMouseDown={(event) => event.preventDefault()}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: removable ? `1fr ${ROW_HEIGHT}px` : '1fr',
-        marginTop: '6px',
-        background: BrivaColors.white,
-        border: `1px solid ${BrivaColors.outlineGrey}`,
-        borderRadius: '12px',
-        overflow: 'hidden',
-      }}
     >
-      <div id={id} role="listbox" aria-label={`Sugerencias: ${label}`} style={{ minWidth: 0 }}>
+      <div id={id} role="listbox" aria-label={`Sugerencias: ${label}`} class="rider-place-options">
         {entries.map((entry, index) => (
           <div
             key={entry.key}
             id={optionId(index)}
             role="option"
             aria-selected={index === active}
-            class="rider-place-option"
+            class="briva-text-body-md rider-place-option"
             onClick={() => onChoose(entry)}
-            style={{
-              ...BrivaTypography.bodyMd,
-              height: `${ROW_HEIGHT}px`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '10px',
-              padding: '0 12px',
-              cursor: 'pointer',
-              background: index === active ? BrivaColors.fieldFill : 'transparent',
-            }}
           >
             <Icon name={entry.icon} size={22} color={BrivaColors.mutedInk} />
-            <span
-              style={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {entry.text}
-            </span>
+            <span class="rider-place-text">{entry.text}</span>
           </div>
         ))}
       </div>
@@ -269,26 +232,15 @@ function PlaceList({ id, label, entries, active, optionId, onChoose, onRemove }:
               <button
                 key={entry.key}
                 type="button"
-                class="briva-icon-button"
+                class="briva-icon-button rider-place-remove"
                 aria-label="Quitar"
                 title={`Quitar ${entry.text}`}
                 onClick={() => onRemove?.(entry.saved!)}
-                style={{
-                  width: `${ROW_HEIGHT}px`,
-                  height: `${ROW_HEIGHT}px`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  border: 'none',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                  padding: 0,
-                }}
               >
                 <Icon name="close" size={20} color={BrivaColors.mutedInk} />
               </button>
             ) : (
-              <div key={entry.key} aria-hidden="true" style={{ height: `${ROW_HEIGHT}px` }} />
+              <div key={entry.key} aria-hidden="true" class="rider-place-row-gap" />
             ),
           )}
         </div>

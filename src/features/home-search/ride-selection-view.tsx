@@ -2,8 +2,7 @@ import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
-import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { CategoryCard } from './category-card';
 import { PaymentChips } from './payment-chips';
 import { categoryOptions } from './ride-options';
@@ -24,30 +23,17 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
   );
   return (
     <div class="rider-ride-selection">
-      <div style={{ display: 'flex', alignItems: 'center', gap: '4px', marginLeft: '-8px' }}>
+      <div class="rider-ride-selection-head">
         <BrivaIconButton
           icon="arrow_back"
           label="Volver"
           color={BrivaColors.black}
           onPressed={onBack}
         />
-        <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
-          Selecciona tu viaje
-        </h2>
+        <h2 class="briva-text-title-lg rider-drawer-title">Selecciona tu viaje</h2>
       </div>
-      {summary !== null && (
-        <p
-          class="rider-route-summary"
-          style={{
-            ...BrivaTypography.labelMd,
-            color: BrivaColors.mutedInk,
-            margin: '0 0 4px 40px',
-          }}
-        >
-          {summary}
-        </p>
-      )}
-      <div style={{ marginTop: '8px' }}>
+      {summary !== null && <p class="briva-text-label-md rider-route-summary">{summary}</p>}
+      <div class="rider-category-list">
         {categoryOptions.map((option) => (
           <CategoryCard
             key={option.code}
@@ -61,36 +47,14 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
         ))}
       </div>
       {state.preferences.isCouponsModuleActive && (
-        <div
-          class="rider-coupon-notice"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            margin: '8px 0',
-            padding: '10px 12px',
-            borderRadius: '12px',
-            background: cssColor(BrivaArgb.accentAmber, 0.12),
-          }}
-        >
-          <Icon name="local_offer" size={20} color={BrivaColors.darkAmber} />
-          <span
-            style={{ ...BrivaTypography.labelSm, color: BrivaColors.darkAmber, fontWeight: 700 }}
-          >
+        <div class="rider-coupon-notice">
+          <Icon name="local_offer" size={20} />
+          <span class="briva-text-label-sm rider-coupon-text">
             ¡Cupón BRIVA50 activado! 50% de descuento en tu primer viaje.
           </span>
         </div>
       )}
-      <div
-        style={{
-          ...BrivaTypography.labelSm,
-          color: BrivaColors.hintGreyOnWhite,
-          fontWeight: 700,
-          marginTop: '12px',
-        }}
-      >
-        MÉTODO DE PAGO
-      </div>
+      <div class="briva-text-label-sm rider-section-label">MÉTODO DE PAGO</div>
       <PaymentChips
         selected={state.order.paymentMethod}
         onSelect={(method) => {

@@ -8,7 +8,6 @@ import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { ParcelSection } from './parcel-section';
 import { PlaceField, type PlaceEntry } from './place-field';
 import { ServiceChips } from './service-chips';
@@ -76,9 +75,7 @@ export function RouteSearchView({
   const near = (): LatLng => state.route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
   return (
     <div class="rider-route-search">
-      <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0 }}>
-        ¿A dónde vamos hoy?
-      </h2>
+      <h2 class="briva-text-title-lg rider-drawer-title">¿A dónde vamos hoy?</h2>
       <ServiceChips
         selected={state.order.serviceType}
         onSelect={(code) => state.setServiceType(code)}

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import type { JSX } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { BrivaArgb, BrivaColors, cssColor } from './briva-colors';
+import kitSheet from '../briva-kit.css?raw';
+import { normaliseColor } from '../testing/css-color';
+import { BrivaArgb, BrivaColors, cssColor, type BrivaColorRole } from './briva-colors';
 import { brivaVarName, installBrivaTheme } from './briva-theme';
-import { BrivaTypography } from './briva-typography';
+import { brivaFontStack, BrivaTypography, type BrivaTypographyName } from './briva-typography';
 
 describe('BrivaTypography', () => {
   it.each([
@@ -41,19 +43,121 @@ describe('colours and theme', () => {
     expect(cssColor(0x80ffffff)).toBe('rgba(255, 255, 255, 0.502)');
   });
 
-  it('installs one stylesheet whose custom properties are the palette, however often it is called', () => {
+  it('installs the page theme once, however often it is called', () => {
     installBrivaTheme(document);
     installBrivaTheme(document);
-    const kit = document.querySelectorAll('#briva-kit-styles');
-    expect(kit).toHaveLength(1);
-    expect(document.querySelectorAll('#briva-page-styles')).toHaveLength(1);
-    const css = kit[0]!.textContent ?? '';
-    for (const [role, color] of Object.entries(BrivaColors)) {
-      expect(css).toContain(`${brivaVarName(role as keyof typeof BrivaColors)}: ${color};`);
+    const page = document.querySelectorAll('#briva-page-styles');
+    expect(page).toHaveLength(1);
+    expect(page[0]!.textContent).toMatch(/accent-color: #FEA619/);
+  });
+});
+
+describe('the kit sheet takes its colours and type from the tokens', () => {
+  const sheet = kitSheet.replace(/\/\*[\s\S]*?\*\//g, '');
+  const root = /:root\s*\{([^}]*)\}/.exec(sheet)![1]!;
+  const rules = sheet.replace(/:root\s*\{[^}]*\}/, '');
+  /** The rules' declarations, comments left out: "property: value" pairs. */
+  const declarations = [...rules.matchAll(/([\w-]+)\s*:\s*([^;{}]+);/g)].map(
+    ([, property, value]) => ({ property: property!, value: value!.trim() }),
+  );
+  /** Set by the controls themselves, inline, from a prop. */
+  const setByControls = ['--briva-slider-active', '--briva-slider-fill', '--briva-switch-active'];
+
+  it("defines exactly the tokens as custom properties, each with the token's value", () => {
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const tokens: Record<string, string> = { '--briva-font': brivaFontStack };
+    for (const role of Object.keys(BrivaArgb) as BrivaColorRole[]) {
+      const argb = BrivaArgb[role];
+      tokens[brivaVarName(role)] = BrivaColors[role];
+      tokens[`${brivaVarName(role)}-rgb`] = [
+        (argb >>> 16) & 0xff,
+        (argb >>> 8) & 0xff,
+        argb & 0xff,
+      ].join(', ');
     }
-    expect(document.getElementById('briva-page-styles')!.textContent).toMatch(
-      /accent-color: #FEA619/,
+    for (const name of Object.keys(BrivaTypography) as BrivaTypographyName[]) {
+      const style = BrivaTypography[name];
+      tokens[`--briva-${kebab(name)}-size`] = style.fontSize;
+      tokens[`--briva-${kebab(name)}-weight`] = String(style.fontWeight);
+      tokens[`--briva-${kebab(name)}-spacing`] = style.letterSpacing;
+      tokens[`--briva-${kebab(name)}-line`] = style.lineHeight;
+    }
+    const defined = Object.fromEntries(
+      [...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map(([, name, value]) => [
+        name!,
+        value!.trim(),
+      ]),
     );
+    // Compared as CSS reads them: hex digits and family names in any case, lines wrapped.
+    const lower = (record: Record<string, string>) =>
+      Object.fromEntries(
+        Object.entries(record).map(([k, v]) => [k, v.replace(/\s+/g, ' ').toLowerCase()]),
+      );
+    expect(lower(defined)).toEqual(lower(tokens));
+  });
+
+  it('writes no colour of its own: every one is a palette property or a shade of one', () => {
+    expect(declarations.length).toBeGreaterThan(100);
+    const literal =
+      /#[0-9a-f]{3,8}\b|\brgba?\(\s*\d|\bhsla?\(|\b(?:white|black|red|green|blue|grey|gray|orange|navy)\b/i;
+    const ownColours = declarations.filter((d) =>
+      literal.test(d.value.replace(/var\(--[\w-]+/g, 'var(')),
+    );
+    expect(ownColours).toEqual([]);
+    for (const d of declarations.filter((d) => /\brgba\(/.test(d.value))) {
+      expect(d.value, d.property).toMatch(/rgba\(var\(--briva-[a-z-]+-rgb\), [\d.]+\)/);
+    }
+  });
+
+  it('uses only the custom properties it defines, and the few the controls set', () => {
+    const used = new Set([...rules.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!));
+    const unknown = [...used].filter(
+      (name) => !setByControls.includes(name) && !root.includes(`${name}:`),
+    );
+    expect(unknown).toEqual([]);
+    expect(used.size).toBeGreaterThan(15);
+  });
+
+  it('draws a shade of a role as that role at the given alpha', () => {
+    installBrivaTheme(document);
+    const el = document.createElement('div');
+    el.className = 'briva-scrim';
+    document.body.append(el);
+    expect(normaliseColor(getComputedStyle(el).backgroundColor)).toBe('rgba(0,0,0,0.54)');
+    el.remove();
+  });
+
+  it.each<[BrivaTypographyName, string]>([
+    ['labelSm', 'briva-text-label-sm'],
+    ['labelMd', 'briva-text-label-md'],
+    ['bodyMd', 'briva-text-body-md'],
+    ['titleLg', 'briva-text-title-lg'],
+    ['headlineLgMobile', 'briva-text-headline-lg-mobile'],
+    ['headlineLg', 'briva-text-headline-lg'],
+  ])('the %s token is drawn by .%s', (name, className) => {
+    installBrivaTheme(document);
+    const el = document.createElement('span');
+    el.className = className;
+    document.body.append(el);
+    const drawn = getComputedStyle(el);
+    const token = BrivaTypography[name];
+    expect({
+      fontSize: drawn.fontSize,
+      fontWeight: Number(drawn.fontWeight),
+      // The DOM under test hands back "normal", the initial value, as empty.
+      letterSpacing: drawn.letterSpacing || 'normal',
+      lineHeight: Number(Number(drawn.lineHeight).toFixed(4)),
+      color: normaliseColor(drawn.color),
+      fontFamily: drawn.fontFamily.replace(/"/g, "'"),
+    }).toEqual({
+      fontSize: token.fontSize,
+      fontWeight: token.fontWeight,
+      letterSpacing: token.letterSpacing,
+      lineHeight: Number(Number(token.lineHeight).toFixed(4)),
+      color: normaliseColor(token.color),
+      fontFamily: token.fontFamily,
+    });
+    el.remove();
   });
 });
 
