@@ -230,13 +230,13 @@ function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
       else existing.setLatLng([position.lat, position.lng]);
       continue;
     }
-    const spec = markerIcons[kind];
+    const look = markerIcons[kind];
     layers.markers[kind] = L.marker([position.lat, position.lng], {
       icon: L.divIcon({
         className: `briva-marker briva-marker-${kind}`,
-        html: spec.html,
-        iconSize: [spec.size, spec.size],
-        iconAnchor: [spec.size / 2, spec.size / 2],
+        html: look.html,
+        iconSize: [look.size, look.size],
+        iconAnchor: [look.size / 2, look.size / 2],
       }),
       interactive: false,
       keyboard: false,
