@@ -80,7 +80,10 @@ async function expectInView(locator: Locator, what: string): Promise<void> {
   expect.soft(inside, `${what} in view: ${JSON.stringify(box)}`).toBe(true);
 }
 
-/** The banner up now lies clear of each of `controls`. */
+/**
+ * The banner up now lies clear of each of `controls`, and a tap at each
+ * one's centre reaches it: what holds the banner, drawn or not, takes none.
+ */
 async function expectBannerClear(
   page: Page,
   when: string,
@@ -94,6 +97,14 @@ async function expectBannerClear(
     expect
       .soft(overlap(box, other), `${when}: banner ${JSON.stringify(box)} over ${what}`)
       .toBe(false);
+    const reached = await control.evaluate((element) => {
+      const r = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && element.contains(hit)
+        ? 'itself'
+        : (hit?.outerHTML.slice(0, 120) ?? 'nothing');
+    });
+    expect.soft(reached, `${when}: a tap on ${what} reaches`).toBe('itself');
   }
 }
 

@@ -115,7 +115,7 @@ export function RiderAppView({ state, ports }: ScreenProps) {
     <>
       <Screen key={sharedScreen[current] ?? current} state={state} ports={ports} />
       {alert !== null && (
-        <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1100 }}>
+        <div class="briva-alert-host">
           <BrivaAlertBanner data={alert} below={below} onDismiss={() => state.dismissAlert()} />
         </div>
       )}
