@@ -127,6 +127,12 @@ export async function measurePositionReports(
         collect();
       }
       await page.getByRole('button', { name: /^CANCELAR/ }).click();
+      // With a driver on the way the app asks first.
+      const confirm = page.getByRole('button', { name: 'SÍ, CANCELAR' });
+      await confirm.waitFor({ timeout: 2_000 }).then(
+        () => confirm.click(),
+        () => undefined,
+      );
       await settled(page);
       collect();
       // The page's clock now runs ten minutes ahead of the socket's last
