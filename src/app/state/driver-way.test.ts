@@ -34,4 +34,47 @@ describe('DriverWay', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(estimate.minutes).toBe(2);
   });
+
+  describe("once the ride has begun, along the trip's own route", () => {
+    const tripRoute = [
+      [10.48, -66.9],
+      [10.489, -66.9],
+      [10.489, -66.891],
+    ] as const;
+    const destination = tripRoute[2];
+
+    it('draws what is left of it while the driver keeps to it, and asks nothing', () => {
+      const routes = heldRoutes();
+      const notify = vi.fn();
+      const way = new DriverWay(routes, notify);
+      way.driverAt([10.484, -66.9], destination, { withMinutes: false, along: tripRoute });
+      expect(routes.answers).toHaveLength(0);
+      expect(way.points).toEqual([[10.484, -66.9], tripRoute[1], tripRoute[2]]);
+      expect(way.minutes).toBeNull();
+      expect(notify).toHaveBeenCalledTimes(1);
+
+      // Still at most every 15 s, as a request would be.
+      way.driverAt([10.489, -66.895], destination, { withMinutes: false, along: tripRoute });
+      expect(way.points).toHaveLength(3);
+      vi.advanceTimersByTime(15_000);
+      way.driverAt([10.489, -66.895], destination, { withMinutes: false, along: tripRoute });
+      expect(way.points).toEqual([[10.489, -66.895], tripRoute[2]]);
+      expect(routes.answers).toHaveLength(0);
+    });
+
+    it('asks the routing server once the driver leaves it', async () => {
+      const routes = heldRoutes();
+      const way = new DriverWay(routes, vi.fn());
+      const detour = [10.484, -66.9018] as const;
+      way.driverAt(detour, destination, { withMinutes: false, along: tripRoute });
+      expect(routes.answers).toHaveLength(1);
+      routes.answers[0]!({
+        points: [detour, destination],
+        distanceMeters: 900,
+        durationSeconds: 90,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(way.points).toEqual([detour, destination]);
+    });
+  });
 });

@@ -1,9 +1,12 @@
 import type { LatLng } from '../../core/geo/lat-lng';
 import { GeospatialController } from '../../core/geo/geospatial-controller';
+import { routeAhead } from '../../core/geo/route-ahead';
 import type { RouteSource } from '../../core/network/service-ports';
 
 /** The shortest time between two route requests for the driver's way. */
 export const ARRIVAL_REFRESH_MS = 15_000;
+/** How far a driver may be from a known route and still be on it. */
+export const ON_ROUTE_METRES = 50;
 /** City traffic's pace when no route can be had: 25 km/h in metres per second. */
 const FALLBACK_SPEED_MPS = 25_000 / 3600;
 
@@ -11,7 +14,9 @@ const FALLBACK_SPEED_MPS = 25_000 / 3600;
  * The driver's way from a driving route: to the pick-up while the driver
  * comes, with the minutes it takes, and to the destination once the ride
  * has begun. Asked for again at most every 15 s and never while a request
- * is out.
+ * is out. While the driver keeps to a route already known (the trip's own,
+ * once the ride has begun), the way is what is left of it, and nothing is
+ * asked: a request every 15 s of a ride was a fifth of its bytes.
  */
 export class DriverWay {
   private _minutes: number | null = null;
@@ -38,10 +43,23 @@ export class DriverWay {
     return this._points;
   }
 
-  /** A new driver position on the way to `target`; `withMinutes` while it is the pick-up. */
-  driverAt(driver: LatLng, target: LatLng, { withMinutes }: { withMinutes: boolean }): void {
+  /**
+   * A new driver position on the way to `target`; `withMinutes` while it is
+   * the pick-up; `along`, a route known to end at `target`.
+   */
+  driverAt(
+    driver: LatLng,
+    target: LatLng,
+    { withMinutes, along = [] }: { withMinutes: boolean; along?: readonly LatLng[] },
+  ): void {
     if (this._inFlight || Date.now() - this._lastAskedAt < ARRIVAL_REFRESH_MS) return;
     this._lastAskedAt = Date.now();
+    const ahead = withMinutes ? null : routeAhead(driver, along, ON_ROUTE_METRES);
+    if (ahead !== null) {
+      this._points = ahead;
+      this._notify();
+      return;
+    }
     this._inFlight = true;
     void this._ask(driver, target, withMinutes, this._round);
   }

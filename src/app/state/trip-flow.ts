@@ -383,7 +383,10 @@ export class TripFlow {
           if (status === TripStatus.accepted && route.origin !== null) {
             driverWay.driverAt(driver, route.origin, { withMinutes: true });
           } else if (status === TripStatus.inProgress && route.destination !== null) {
-            driverWay.driverAt(driver, route.destination, { withMinutes: false });
+            driverWay.driverAt(driver, route.destination, {
+              withMinutes: false,
+              along: route.routeCoordinates,
+            });
           }
         },
         onNoDriver: () => this._recordEnd(TripOutcome.noDriver),
