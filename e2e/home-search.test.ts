@@ -139,8 +139,10 @@ describe('home screen against the dev stack', () => {
     // The map still answers taps, and a new route comes from the server again.
     await page.unroute(routeUrl());
     await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+    // A new point asks for a route; its street may well be the last one's.
+    const asked = page.waitForRequest(routeUrl());
     await page.mouse.click(origin.x + 60, origin.y - 100);
-    await expect.poll(() => field(page, 'DESTINO').inputValue()).not.toBe(destination);
+    await asked;
     await expect.poll(() => routePointCount(page)).toBeGreaterThan(2);
     await page.close();
   });
