@@ -1,5 +1,6 @@
 import { BroadcastStream } from '../data/broadcast-stream';
-import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemClock, type Clock } from './clock';
+import { RetryingLoader } from './retrying-loader';
 import type { SocketEventRecord, TripSocket } from './service-ports';
 import { ConnectionNotice, type SosAlert, type TripRequest } from './trip-protocol';
 
@@ -14,9 +15,6 @@ export interface LazyTripSocketOptions {
   /** Where the browser's `online` event is heard; the window by default. */
   readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
-
-/** Waits before fetching the socket's code again after a failed fetch. */
-export const SOCKET_CODE_RETRY_MS = { first: 2000, max: 30_000 } as const;
 
 /** How often `whenSent` looks whether the socket has been made. */
 const MADE_CHECK_EVERY_MS = 25;
@@ -40,17 +38,25 @@ export class LazyTripSocket implements TripSocket {
   private _wanted = false;
   private _closedByApp = false;
   private _disposed = false;
-  private _loading = false;
-  private _loadFailures = 0;
-  private _retryTimer: TimerHandle | null = null;
-  private readonly _load: () => Promise<TripSocketMaker>;
+  private readonly _loader: RetryingLoader<TripSocketMaker>;
   private readonly _clock: Clock;
   private readonly _onlineEvents: LazyTripSocketOptions['onlineEvents'];
-  private readonly _onOnline = (): void => this._retryNow();
+  private readonly _onOnline = (): void => this._loader.retryNow();
 
   constructor(options: LazyTripSocketOptions) {
-    this._load = options.load;
     this._clock = options.clock ?? systemClock;
+    this._loader = new RetryingLoader(options.load, this._clock, {
+      loaded: (maker) => {
+        this._maker = maker;
+        // A disconnect while the code was on its way waits for the next connect().
+        if (!this._closedByApp) this._make(maker);
+      },
+      failed: (error, first) => {
+        console.error('[LazyTripSocket] socket code failed to load:', error);
+        // The app learns that there is no link, as it would from a dropped connection.
+        if (first) this.events.publish({ event: ConnectionNotice.disconnected, data: null });
+      },
+    });
     this._onlineEvents =
       options.onlineEvents !== undefined
         ? options.onlineEvents
@@ -72,7 +78,7 @@ export class LazyTripSocket implements TripSocket {
       this._onlineEvents?.addEventListener('online', this._onOnline);
     }
     if (this._maker !== null) this._make(this._maker);
-    else this._fetch();
+    else this._loader.load();
   }
 
   disconnect(): void {
@@ -87,7 +93,7 @@ export class LazyTripSocket implements TripSocket {
     this._disposed = true;
     this._closedByApp = true;
     this._early = [];
-    this._stopRetrying();
+    this._loader.stop();
     this._onlineEvents?.removeEventListener('online', this._onOnline);
     this._socket?.dispose();
     this.events.close();
@@ -146,38 +152,6 @@ export class LazyTripSocket implements TripSocket {
     else emit(this._socket);
   }
 
-  private _fetch(): void {
-    if (this._loading || this._disposed) return;
-    this._loading = true;
-    this._load().then(
-      (maker) => {
-        this._loading = false;
-        this._stopRetrying();
-        if (this._disposed) return;
-        this._maker = maker;
-        // A disconnect while the code was on its way waits for the next connect().
-        if (!this._closedByApp) this._make(maker);
-      },
-      (error: unknown) => {
-        this._loading = false;
-        if (this._disposed) return;
-        console.error('[LazyTripSocket] socket code failed to load:', error);
-        // The app learns that there is no link, as it would from a dropped connection.
-        if (this._loadFailures === 0)
-          this.events.publish({ event: ConnectionNotice.disconnected, data: null });
-        const wait = Math.min(
-          SOCKET_CODE_RETRY_MS.first * 2 ** this._loadFailures,
-          SOCKET_CODE_RETRY_MS.max,
-        );
-        this._loadFailures += 1;
-        this._retryTimer = this._clock.setTimer(() => {
-          this._retryTimer = null;
-          this._fetch();
-        }, wait);
-      },
-    );
-  }
-
   private _make(maker: TripSocketMaker): void {
     const socket = maker(this.events);
     this._socket = socket;
@@ -185,16 +159,5 @@ export class LazyTripSocket implements TripSocket {
     const early = this._early;
     this._early = [];
     for (const emit of early) emit(socket);
-  }
-
-  private _retryNow(): void {
-    if (this._retryTimer === null) return;
-    this._stopRetrying();
-    this._fetch();
-  }
-
-  private _stopRetrying(): void {
-    if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
-    this._retryTimer = null;
   }
 }

@@ -1,6 +1,7 @@
 import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { systemClock, type Clock, type TimerHandle } from './clock';
+import { RetryingLoader } from './retrying-loader';
 import type { SocketEventRecord, TripSocket } from './service-ports';
 import {
   ConnectionNotice,
@@ -48,9 +49,6 @@ export const REVIVE_EVERY_MS = 30_000;
 /** How often `whenSent` looks whether the outgoing queue has emptied. */
 const SENT_CHECK_EVERY_MS = 25;
 
-/** Waits before fetching the client library again after a failed fetch. */
-export const LIBRARY_RETRY_MS = { first: 2000, max: 30_000 } as const;
-
 // The client library is the largest piece of the socket's code, so it
 // arrives in its own chunk, fetched as soon as the socket is made.
 const loadSocketIo = (): Promise<Io> => import('socket.io-client').then((m) => m.io);
@@ -70,14 +68,11 @@ export class BrivanoSocket implements TripSocket {
   private _closedByApp = false;
   private _disposed = false;
   private readonly _onReconnectFailed = (): void => this._reviveLater(REVIVE_EVERY_MS);
-  private readonly _loadIo: () => Promise<Io>;
+  private readonly _loader: RetryingLoader<Io>;
   private readonly _clock: Clock;
   private readonly _onlineEvents: BrivanoSocketOptions['onlineEvents'];
-  private _loading = false;
-  private _loadFailures = 0;
-  private _retryTimer: TimerHandle | null = null;
   private readonly _onOnline = (): void => {
-    this._retryLoadNow();
+    this._loader.retryNow();
     this._reviveNow();
   };
   private readonly _onVisibility = (): void => {
@@ -92,8 +87,20 @@ export class BrivanoSocket implements TripSocket {
   constructor(options: BrivanoSocketOptions) {
     this.events = options.events ?? new BroadcastStream<SocketEventRecord>();
     this._url = options.url;
-    this._loadIo = options.loadIo ?? loadSocketIo;
     this._clock = options.clock ?? systemClock;
+    // A chunk that fails to arrive is fetched again; meanwhile emits wait in
+    // order, as they do while the connection is down.
+    this._loader = new RetryingLoader(options.loadIo ?? loadSocketIo, this._clock, {
+      loaded: (io) => {
+        this._io = io;
+        if (!this._closedByApp) this._open(io);
+      },
+      failed: (error, first) => {
+        console.error('[BrivanoSocket] client library failed to load:', error);
+        // The app learns that there is no link, as it would from a dropped connection.
+        if (first) this._publish(ConnectionNotice.disconnected, null);
+      },
+    });
     this._token = options.token ?? (() => null);
     this._onlineEvents =
       options.onlineEvents !== undefined
@@ -109,54 +116,7 @@ export class BrivanoSocket implements TripSocket {
           : null;
     this._onlineEvents?.addEventListener('online', this._onOnline);
     this._visibility?.addEventListener('visibilitychange', this._onVisibility);
-    this._load();
-  }
-
-  /**
-   * A chunk that fails to arrive (no network at start, a server hiccup) is
-   * fetched again with back-off and as soon as the browser is back online;
-   * meanwhile emits wait in order, as they do while the connection is down.
-   */
-  private _load(): void {
-    if (this._loading || this._io !== null || this._disposed) return;
-    this._loading = true;
-    this._loadIo().then(
-      (io) => {
-        this._loading = false;
-        this._stopRetrying();
-        if (this._disposed) return;
-        this._io = io;
-        if (!this._closedByApp) this._open(io);
-      },
-      (error: unknown) => {
-        this._loading = false;
-        if (this._disposed) return;
-        console.error('[BrivanoSocket] client library failed to load:', error);
-        // The app learns that there is no link, as it would from a dropped connection.
-        if (this._loadFailures === 0) this._publish(ConnectionNotice.disconnected, null);
-        const wait = Math.min(
-          LIBRARY_RETRY_MS.first * 2 ** this._loadFailures,
-          LIBRARY_RETRY_MS.max,
-        );
-        this._loadFailures += 1;
-        this._retryTimer = this._clock.setTimer(() => {
-          this._retryTimer = null;
-          this._load();
-        }, wait);
-      },
-    );
-  }
-
-  private _retryLoadNow(): void {
-    if (this._retryTimer === null) return;
-    this._clock.clearTimer(this._retryTimer);
-    this._retryTimer = null;
-    this._load();
-  }
-
-  private _stopRetrying(): void {
-    if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
-    this._retryTimer = null;
+    this._loader.load();
   }
 
   /**
@@ -296,7 +256,7 @@ export class BrivanoSocket implements TripSocket {
     this._closedByApp = false;
     if (this._socket !== null) this._socket.connect();
     else if (this._io !== null) this._open(this._io);
-    else this._retryLoadNow();
+    else this._loader.retryNow();
   }
 
   disconnect(): void {
@@ -319,7 +279,7 @@ export class BrivanoSocket implements TripSocket {
     this._disposed = true;
     this._closedByApp = true;
     this._early = [];
-    this._stopRetrying();
+    this._loader.stop();
     this._stopReviving();
     this._onlineEvents?.removeEventListener('online', this._onOnline);
     this._visibility?.removeEventListener('visibilitychange', this._onVisibility);

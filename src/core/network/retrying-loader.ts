@@ -1,0 +1,71 @@
+import type { Clock, TimerHandle } from './clock';
+
+/** Waits before fetching a chunk of code again after a failed fetch. */
+export const CODE_RETRY_MS = { first: 2000, max: 30_000 } as const;
+
+export interface RetryingLoaderHandlers<T> {
+  loaded(value: T): void;
+  /** `first` for the first failure in a row: the one worth telling the app about. */
+  failed(error: unknown, first: boolean): void;
+}
+
+/**
+ * A chunk of code fetched on demand. A fetch that fails (no network at
+ * start, a server hiccup) is tried again with back-off, and at once on
+ * `retryNow()` while a retry waits (the browser back online). After
+ * `stop()` nothing more is fetched or handed on.
+ */
+export class RetryingLoader<T> {
+  private _loading = false;
+  private _failures = 0;
+  private _retryTimer: TimerHandle | null = null;
+  private _stopped = false;
+
+  constructor(
+    private readonly _fetch: () => Promise<T>,
+    private readonly _clock: Clock,
+    private readonly _handlers: RetryingLoaderHandlers<T>,
+  ) {}
+
+  /** Fetches, unless a fetch is already out. */
+  load(): void {
+    if (this._loading || this._stopped) return;
+    this._loading = true;
+    this._fetch().then(
+      (value) => {
+        this._loading = false;
+        this._stopRetrying();
+        if (this._stopped) return;
+        this._handlers.loaded(value);
+      },
+      (error: unknown) => {
+        this._loading = false;
+        if (this._stopped) return;
+        this._handlers.failed(error, this._failures === 0);
+        const wait = Math.min(CODE_RETRY_MS.first * 2 ** this._failures, CODE_RETRY_MS.max);
+        this._failures += 1;
+        this._retryTimer = this._clock.setTimer(() => {
+          this._retryTimer = null;
+          this.load();
+        }, wait);
+      },
+    );
+  }
+
+  /** Fetches now if a retry is waiting; does nothing otherwise. */
+  retryNow(): void {
+    if (this._retryTimer === null) return;
+    this._stopRetrying();
+    this.load();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    this._stopRetrying();
+  }
+
+  private _stopRetrying(): void {
+    if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
+    this._retryTimer = null;
+  }
+}
