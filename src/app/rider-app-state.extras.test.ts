@@ -8,6 +8,7 @@ import {
   useFakeClockAndQuietLog,
   type Harness,
   type RouteAnswer,
+  signInAccount,
 } from './test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
@@ -18,11 +19,7 @@ const PER_METRE = 1 / 111194.93;
 
 async function signedIn(routeAnswer?: RouteAnswer): Promise<Harness> {
   const h = createHarness(routeAnswer ? { routeAnswer } : {});
-  await signInWith(
-    h.state,
-    h.auth,
-    authResult({ success: true, token: 't', user: { id: 'acct-1' } }),
-  );
+  await signInAccount(h);
   h.geolocation.currentPosition = devicePosition({ latitude: ORIGIN[0], longitude: ORIGIN[1] });
   await settle();
   return h;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValue } from '../core/data/history/trip-history-store';
 import { KeyValuePlaceStore } from '../core/data/places/place-store';
 import { SavedPlaceKind } from '../core/data/places/rider-places';
 import { authResult } from '../core/network/auth-result';
-import { FakeGeocoder } from './test-support/fake-services';
+import { FakeGeocoder, memoryKeyValue } from './test-support/fake-services';
 import {
   createHarness,
   settle,
   signInWith,
   useFakeClockAndQuietLog,
+  signInAccount,
 } from './test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
@@ -17,24 +17,10 @@ const SAMBIL = { label: 'Centro Sambil, Chacao', latitude: 10.4897, longitude: -
 const PLAZA = { label: 'Plaza Venezuela, El Recreo', latitude: 10.4993, longitude: -66.8886 };
 const STREET = { label: 'Avenida Urdaneta, Catedral', latitude: 10.5066, longitude: -66.9094 };
 
-function memoryKeyValue(): KeyValue & { readonly entries: Map<string, unknown> } {
-  const entries = new Map<string, unknown>();
-  return {
-    entries,
-    get: async (key) => structuredClone(entries.get(key)),
-    set: async (key, value) => void entries.set(key, structuredClone(value)),
-    del: async (key) => void entries.delete(key),
-  };
-}
-
 async function signedIn(options: Parameters<typeof createHarness>[0] = {}) {
   const h = createHarness(options);
   h.geolocation.currentPosition = null;
-  await signInWith(
-    h.state,
-    h.auth,
-    authResult({ success: true, token: 't', user: { id: 'acct-1' } }),
-  );
+  await signInAccount(h);
   await settle();
   return h;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueTripHistory, type KeyValue } from '../core/data/history/trip-history-store';
+import { KeyValueTripHistory } from '../core/data/history/trip-history-store';
 import { authResult } from '../core/network/auth-result';
 import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from './test-support/trip-scenario';
 import {
@@ -8,27 +8,15 @@ import {
   signInWith,
   useFakeClockAndQuietLog,
   type Harness,
+  signInAccount,
 } from './test-support/rider-app-harness';
+import { memoryKeyValue } from './test-support/fake-services';
 
 useFakeClockAndQuietLog();
 
-function memoryKeyValue(): KeyValue & { readonly entries: Map<string, unknown> } {
-  const entries = new Map<string, unknown>();
-  return {
-    entries,
-    get: async (key) => entries.get(key),
-    set: async (key, value) => void entries.set(key, value),
-    del: async (key) => void entries.delete(key),
-  };
-}
-
 async function signedIn(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
   const h = createHarness(options);
-  await signInWith(
-    h.state,
-    h.auth,
-    authResult({ success: true, token: 't', user: { id: 'acct-1' } }),
-  );
+  await signInAccount(h);
   await settle();
   return h;
 }

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { authResult } from '../core/network/auth-result';
 import { ACCEPTED_PAYLOAD, DROP_OFF, PICK_UP, driveTo } from './test-support/trip-scenario';
 import {
   createHarness,
   settle,
-  signInWith,
   useFakeClockAndQuietLog,
   type Harness,
+  signInAccount,
 } from './test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
@@ -23,11 +22,7 @@ const REPLAYED_ACCEPTANCE = {
 
 async function signedIn(): Promise<Harness> {
   const h = createHarness();
-  await signInWith(
-    h.state,
-    h.auth,
-    authResult({ success: true, token: 't', user: { id: 'acct-1' } }),
-  );
+  await signInAccount(h);
   await settle();
   h.state.dismissAlert();
   return h;

@@ -1,4 +1,5 @@
 import { BroadcastStream } from '../../core/data/broadcast-stream';
+import type { KeyValue } from '../../core/data/history/trip-history-store';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type {
@@ -260,4 +261,15 @@ function fold(text: string): string {
 
 function distance(place: Place, point: LatLng): number {
   return Math.hypot(place.latitude - point[0], place.longitude - point[1]);
+}
+
+/** A key-value store in memory that keeps copies, as IndexedDB does; `entries` shows what it holds. */
+export function memoryKeyValue(): KeyValue & { readonly entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  return {
+    entries,
+    get: async (key) => structuredClone(entries.get(key)),
+    set: async (key, value) => void entries.set(key, structuredClone(value)),
+    del: async (key) => void entries.delete(key),
+  };
 }

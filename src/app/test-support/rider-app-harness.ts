@@ -119,3 +119,12 @@ export async function signInWith(
   auth.answer('verifyDevice', result);
   await state.verifyDeviceCode('123456');
 }
+
+/** The whole sign-in of the rider's account, on a device the server knows. */
+export function signInAccount(h: Pick<Harness, 'state' | 'auth'>): Promise<void> {
+  return signInWith(
+    h.state,
+    h.auth,
+    authResult({ success: true, token: 't', user: { id: 'acct-1' } }),
+  );
+}
