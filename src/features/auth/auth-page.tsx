@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { Icon } from '../../core/ui/icon';
+import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
@@ -99,27 +99,13 @@ function BackBar({ onBack }: { onBack: () => void }) {
         background: 'transparent',
       }}
     >
-      <button
-        type="button"
-        class="briva-icon-button"
-        aria-label="Volver"
-        onClick={() => onBack()}
-        style={{
-          width: '48px',
-          height: '48px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          color: BrivaColors.ink,
-          cursor: 'pointer',
-        }}
-      >
-        <Icon name="arrow_back" />
-      </button>
+      <BrivaIconButton
+        icon="arrow_back"
+        label="Volver"
+        color={BrivaColors.ink}
+        onPressed={onBack}
+        style={{ width: '48px', height: '48px' }}
+      />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { LoginMode } from '../../app/login-mode';
 import type { BiometricAuth } from '../../core/platform/biometric-auth';
 import { biometricSignInPhone } from '../../core/platform/biometric-phone';
 import { BrivaButton } from '../../core/ui/briva-button';
+import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { BrivaInputField, type BrivaKeyboardType } from '../../core/ui/briva-input-field';
 import { BrivaLogo } from '../../core/ui/briva-logo';
 import { Icon, type IconName } from '../../core/ui/icon';
@@ -116,26 +117,13 @@ export function RiderLoginScreen({
                 marginTop: '4px',
               }}
             >
-              <button
-                type="button"
-                class="briva-icon-button"
-                aria-label="Ingresar con Biometría"
-                onClick={() => void biometricSignIn()}
-                style={{
-                  width: '72px',
-                  height: '72px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: '50%',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                }}
-              >
-                <Icon name="fingerprint" size={56} color={BrivaColors.darkAmber} />
-              </button>
+              <BrivaIconButton
+                icon="fingerprint"
+                label="Ingresar con Biometría"
+                size={56}
+                color={BrivaColors.darkAmber}
+                onPressed={() => void biometricSignIn()}
+              />
               <span
                 aria-hidden="true"
                 style={{
