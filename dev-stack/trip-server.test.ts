@@ -59,7 +59,13 @@ describe('trip server', () => {
     expect(pinLines).toEqual([
       `[trips] ${accepted.data['driverName'] as string} is at the pick-up of ${serverTripId} and asks the rider for the PIN`,
     ]);
-    expect(t.logs.join('\n')).not.toContain(accepted.data['deliveryPin'] as string);
+    // Four digits can turn up inside an id by chance: look for the PIN as a number of its own.
+    const pin = accepted.data['deliveryPin'] as string;
+    const withoutIds = t.logs
+      .join('\n')
+      .replaceAll(serverTripId, '<trip>')
+      .replaceAll(accepted.data['driverId'] as string, '<driver>');
+    expect(withoutIds).not.toMatch(new RegExp(`(?<![\\w.])${pin}(?!\\w)`));
     const beforeStart = t.received.slice(
       t.received.indexOf(accepted) + 1,
       t.received.findIndex((r) => r.event === 'trip:driver_arrived'),
