@@ -111,9 +111,7 @@ export class BrivanoRiderApp {
         this._traccarService.get(),
         {
           geolocation: new LazyGeolocation(() =>
-            import('../core/platform/geolocation-capacitor').then(
-              (m) => new m.CapacitorGeolocation(),
-            ),
+            import('../core/platform/geolocation-device').then((m) => m.deviceGeolocation()),
           ),
           // Notifications start with a session, and their code loads with it.
           createPushClient: () =>

@@ -1,10 +1,8 @@
-import { Capacitor } from '@capacitor/core';
-import {
-  Geolocation,
-  type PermissionStatus,
-  type Position,
-  type PositionOptions,
-  type WatchPositionCallback,
+import type {
+  PermissionStatus,
+  Position,
+  PositionOptions,
+  WatchPositionCallback,
 } from '@capacitor/geolocation';
 import type {
   DevicePosition,
@@ -27,9 +25,9 @@ export interface GeolocationPluginLike {
 }
 
 export interface CapacitorGeolocationOptions {
-  plugin?: GeolocationPluginLike;
-  /** Defaults to what Capacitor reports for the running app. */
-  platform?: 'web' | 'native';
+  /** The native plug-in in the Android app; in a browser, the browser's API in its shape. */
+  plugin: GeolocationPluginLike;
+  platform: 'web' | 'native';
   /** Whether the browser offers geolocation at all (web only). */
   hasBrowserGeolocation?: () => boolean;
 }
@@ -110,8 +108,9 @@ function grantedState(status: PermissionStatus): string | undefined {
 }
 
 /**
- * The device position through @capacitor/geolocation, on Android and in
- * plain browsers. Where a platform lacks a setting the port promises (the
+ * The device position through the calls of @capacitor/geolocation: the
+ * plug-in itself on Android, the browser's API in their shape elsewhere
+ * (`deviceGeolocation` picks). Where a platform lacks a setting the port promises (the
  * distance filter, a time limit that ends the stream), it is supplied here.
  */
 export class CapacitorGeolocation implements GeolocationPort {
@@ -122,9 +121,9 @@ export class CapacitorGeolocation implements GeolocationPort {
   private _refusedInPage = false;
   private _grantedInPage = false;
 
-  constructor(options: CapacitorGeolocationOptions = {}) {
-    this._plugin = options.plugin ?? (Geolocation as GeolocationPluginLike);
-    this._platform = options.platform ?? (Capacitor.isNativePlatform() ? 'native' : 'web');
+  constructor(options: CapacitorGeolocationOptions) {
+    this._plugin = options.plugin;
+    this._platform = options.platform;
     this._hasBrowserGeolocation =
       options.hasBrowserGeolocation ??
       (() => typeof navigator !== 'undefined' && navigator.geolocation !== undefined);
