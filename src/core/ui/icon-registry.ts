@@ -1,10 +1,13 @@
-// Kept by hand: only the icons imported here and in icon-registry-later.ts
-// are bundled; add one line per new icon. Names follow the material icon
-// set; a "_rounded" suffix picks the round style.
+// Kept by hand: only the icons imported here, in icon-registry-home.ts and
+// in icon-registry-later.ts are bundled; add one line per new icon. Names
+// follow the material icon set; a "_rounded" suffix picks the round style.
 //
 // The icons of the first screens (splash, sign-in, verification and the
-// error banner) ship with the first chunk; the rest follow in their own
-// chunk so the first screen stays small.
+// error banner) ship with the first chunk; home's come with the map, which
+// draws some of them in its markers; the rest follow in a chunk of their
+// own once home has drawn, so neither the first screen nor home waits for
+// icons it does not draw.
+import type { homeIconSvgs } from './icon-registry-home';
 import type { laterIconSvgs } from './icon-registry-later';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
@@ -37,11 +40,18 @@ export const firstScreenIconSvgs = {
   shield: shield,
 } as const satisfies Record<string, string>;
 
-export type IconName = keyof typeof firstScreenIconSvgs | keyof typeof laterIconSvgs;
+export type IconName =
+  keyof typeof firstScreenIconSvgs | keyof typeof homeIconSvgs | keyof typeof laterIconSvgs;
 
+let home: Readonly<Record<string, string>> | null = null;
 let later: Readonly<Record<string, string>> | null = null;
 let loading: Promise<void> | null = null;
 const waiting = new Set<() => void>();
+
+/** Makes home's icons available at once (for code that ships with them). */
+export function registerHomeIcons(svgs: Readonly<Record<string, string>>): void {
+  home ??= svgs;
+}
 
 /** Makes the later icons available at once (for code that ships with them). */
 export function registerLaterIcons(svgs: Readonly<Record<string, string>>): void {
@@ -58,12 +68,21 @@ export function registerLaterIcons(svgs: Readonly<Record<string, string>>): void
   }
 }
 
-/** Fetches the chunk of the later icons once; later calls share the first. */
+/**
+ * Fetches every icon not in the first chunk (home's, if they are not here
+ * yet, and the later ones) once; later calls share the first.
+ */
 export function loadLaterIcons(): Promise<void> {
-  loading ??= import('./icon-registry-later').then((m) => registerLaterIcons(m.laterIconSvgs));
+  loading ??= Promise.all([import('./icon-registry-home'), import('./icon-registry-later')]).then(
+    ([homeSet, laterSet]) => {
+      registerHomeIcons(homeSet.homeIconSvgs);
+      registerLaterIcons(laterSet.laterIconSvgs);
+    },
+  );
   return loading;
 }
 
+/** Whether every icon is there: home's and the later ones. */
 export function laterIconsLoaded(): boolean {
   return later !== null;
 }
@@ -83,7 +102,8 @@ export function lookupIconSvg(name: string): string | undefined {
   if (Object.prototype.hasOwnProperty.call(firstScreenIconSvgs, name)) {
     return firstScreenIconSvgs[name as keyof typeof firstScreenIconSvgs];
   }
-  return later !== null && Object.prototype.hasOwnProperty.call(later, name)
-    ? later[name]
-    : undefined;
+  for (const set of [home, later]) {
+    if (set !== null && Object.prototype.hasOwnProperty.call(set, name)) return set[name];
+  }
+  return undefined;
 }

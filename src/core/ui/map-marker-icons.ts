@@ -1,6 +1,6 @@
 import { iconMarkup } from './icon-markup';
-import { registerLaterIcons } from './icon-registry';
-import { laterIconSvgs } from './icon-registry-later';
+import { registerHomeIcons } from './icon-registry';
+import { homeIconSvgs } from './icon-registry-home';
 import type { MapMarkerKind } from './map-layers';
 import { BrivaArgb, BrivaColors, cssColor, shadowColor } from './tokens/briva-colors';
 
@@ -10,8 +10,8 @@ export interface MarkerIconSpec {
 }
 
 // Markers are drawn as HTML strings at once, so the map's chunk carries the
-// icons it draws instead of waiting for them.
-registerLaterIcons(laterIconSvgs);
+// icons it draws instead of waiting for them, and home's with them.
+registerHomeIcons(homeIconSvgs);
 
 const centred = 'position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);';
 
