@@ -71,4 +71,26 @@ describe('before a sign-in', () => {
     await expect.poll(() => laterCodeIn(seen.requests)).toEqual(Object.keys(LATER_CODE));
     expect(errors).toEqual([]);
   });
+
+  it("fetches the socket's code once home's map has its tiles, not alongside them", async () => {
+    const page = await road.context.newPage();
+    const errors = watchErrors(page);
+    const tiles = new URL(road.stack.urls.tiles).origin;
+    const order: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).origin === tiles) order.push('tile');
+    });
+    page.on('request', (request) => {
+      if (laterCodeIn([request.url()]).includes('the socket library or client'))
+        order.push('socket');
+    });
+    await page.goto(road.site.origin + '/');
+    await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await verifyCode(page, road);
+    await expect.poll(() => order).toContain('socket');
+    expect(order.indexOf('tile')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('tile')).toBeLessThan(order.indexOf('socket'));
+    expect(errors).toEqual([]);
+  });
 });

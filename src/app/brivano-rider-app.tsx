@@ -21,7 +21,6 @@ import { lazyUrlLauncher } from '../core/platform/url-launcher';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { lazyShare } from '../core/platform/share';
-import { loadLaterIcons } from '../core/ui/icon-registry';
 import { pageMessageBars } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
@@ -30,6 +29,8 @@ import { SetOnce } from './set-once';
 import type { SignInServices } from './sign-in-services';
 
 export const APP_TITLE = 'Brivano Pasajero';
+/** A map whose tiles never come (no tile server, Leaflet not loaded) holds the socket this long. */
+const LINK_WAITS_FOR_MAP_MS = 5000;
 
 /**
  * The composition root: the only place that builds concrete services. It
@@ -67,9 +68,10 @@ export class BrivanoRiderApp {
     // Read by the socket and push after a sign-in, when the chunk is there.
     const token = () => signIn?.token() ?? null;
     this._authRepo.set(new LazyAuthApi(() => loadSignIn().then((services) => services.auth)));
-    // The socket is made at sign-in, not at start: before it the server
+    // The socket is made after sign-in, not at start: before it the server
     // refuses every trip message anyway, and the first screen need not
-    // fetch the client library. The state's connect() at sign-in makes it.
+    // fetch the client library. The state's connect() makes it, once home's
+    // map has drawn.
     this._socket.set(
       new LazyTripSocket({
         load: () =>
@@ -136,6 +138,10 @@ export class BrivanoRiderApp {
             import('../core/data/places/place-store').then((m) => m.devicePlaceStore()),
           ),
           geocoder: this._geocoder,
+          // Nothing needs the socket before the rider has seen home, and on
+          // a slow link its library would share the line with the map's code
+          // and tiles.
+          linkWaitsForMapMs: LINK_WAITS_FOR_MAP_MS,
         },
       ),
     );
@@ -164,14 +170,6 @@ export class BrivanoRiderApp {
       />,
       container,
     );
-    // Fetched with the session, so trip banners never wait for their icons,
-    // and the splash and sign-in screens fetch none they do not draw.
-    const state = this._appState.get();
-    const stopWatching = state.subscribe(() => {
-      if (!state.rider.signedIn) return;
-      stopWatching();
-      void loadLaterIcons().catch(() => undefined);
-    });
     window.addEventListener('online', this._onOnline);
     window.addEventListener('offline', this._onOffline);
   }

@@ -6,6 +6,7 @@ import {
   codeSent,
   createHarness,
   settle,
+  signInAccount,
   useFakeClockAndQuietLog,
   type Harness,
 } from './test-support/rider-app-harness';
@@ -95,6 +96,76 @@ describe('sign-in road', () => {
     auth.answer('verifyDevice', ok());
     await state.verifyDeviceCode('123456');
     expect(socket.closedByApp).toBe(false);
+  });
+});
+
+describe('the trip socket and push after the first sign-in', () => {
+  const waiting = () => createHarness({ linkWaitsForMapMs: 5000 });
+  /** Socket connections, and whether push listens. */
+  const started = (h: Harness) => [h.socket.connectCalls, h.push.listeningFor !== null];
+
+  it("wait for home's map, with no offline bar meanwhile, then start and watch the link", async () => {
+    const h = waiting();
+    await signInAccount(h);
+    expect(h.state.currentScreen).toBe('home');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(started(h)).toEqual([0, false]);
+    expect(h.state.isOffline).toBe(false);
+    // The phone's position is the origin at once; the tracker hears it with the socket.
+    expect(h.state.route.origin).not.toBeNull();
+    expect(h.reporter.reports).toEqual([]);
+
+    h.state.homeMapDrawn();
+    await settle();
+    expect(started(h)).toEqual([1, true]);
+    expect(h.reporter.reports).toHaveLength(1);
+    // Started and never connected: now that is a lost link.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.state.isOffline).toBe(true);
+  });
+
+  it.each([
+    [
+      'a map that never draws',
+      async (_h: Harness) => void (await vi.advanceTimersByTimeAsync(5000)),
+    ],
+    [
+      'a trip request before the map drew',
+      async (h: Harness) => {
+        h.state.setDestinationFromMap(10.49, -66.88);
+        await h.state.requestTrip();
+      },
+    ],
+  ])('start at once after %s', async (_name, act) => {
+    const h = waiting();
+    await signInAccount(h);
+    await settle();
+    await act(h);
+    await settle();
+    expect(started(h)).toEqual([1, true]);
+    h.state.homeMapDrawn();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.socket.connectCalls).toBe(1);
+  });
+
+  it("start nothing for a rider who signed out while home's map loaded", async () => {
+    const h = waiting();
+    await signInAccount(h);
+    await h.state.logout();
+    await vi.advanceTimersByTimeAsync(5000);
+    h.state.homeMapDrawn();
+    await settle();
+    expect(started(h)).toEqual([0, false]);
+  });
+
+  it('start with every later sign-in, whose code is there already', async () => {
+    const h = waiting();
+    await signInAccount(h);
+    h.state.homeMapDrawn();
+    await h.state.logout();
+    await signInAccount(h);
+    await settle();
+    expect(started(h)).toEqual([2, true]);
   });
 });
 

@@ -44,6 +44,7 @@ import {
 } from './state/state-options';
 import type { PreferencesView, RiderView, SignInView, TripView } from './state/state-views';
 import { TripAnnouncements } from './state/trip-announcements';
+import { LinkStart } from './state/link-start';
 import type { TripPart } from './state/trip-part';
 import type { OrderView } from './state/trip-order';
 
@@ -129,6 +130,7 @@ export class RiderAppState {
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
   private readonly _connection: ConnectionState;
+  private readonly _linkStart: LinkStart;
   private readonly _signIn: SignIn;
   /** The trip half; null until its code is there. */
   private _part: TripPart | null = null;
@@ -158,6 +160,7 @@ export class RiderAppState {
       messageBars: this._messageBars,
       browserOnline: options.browserOnline ?? (() => true),
     });
+    this._linkStart = new LinkStart(() => this._startLink(), options.linkWaitsForMapMs ?? 0);
     this._signIn = new SignIn({
       auth: authRepository,
       alerts: this._alerts,
@@ -311,6 +314,7 @@ export class RiderAppState {
       this._part?.places.forget(this._identity.profile.id);
     }
     this._identity.signOut();
+    this._linkStart.signedOut();
     this._connection.signedIn(false);
     this._push.stop();
     await cancelSent;
@@ -348,20 +352,32 @@ export class RiderAppState {
         },
       );
     }
-    void this._startPush();
   }
 
   private _enterHome(): void {
-    // The socket is made here, at the first sign-in, not when the app
-    // starts: before a sign-in the server refuses every trip message. A
-    // rider who signed out closed it; without this a new sign-in could
-    // never send a trip request again. A socket that stayed open shakes
-    // hands again, so the server learns the new token.
-    this._socket.connect();
-    this._socket.renewCredential();
     this.setScreen(RiderScreen.home);
     void this.locateRider();
     void this._part?.places.load(this._identity.profile.id);
+    this._linkStart.signedIn();
+  }
+
+  /**
+   * The socket is made at the first sign-in, not when the app starts:
+   * before a sign-in the server refuses every trip message. A rider who
+   * signed out closed it; without this a new sign-in could never send a
+   * trip request again. A socket that stayed open shakes hands again, so
+   * the server learns the new token. Notifications start with it.
+   */
+  private _startLink(): void {
+    this._socket.connect();
+    this._socket.renewCredential();
+    this._connection.linkStarted();
+    void this._startPush();
+  }
+
+  /** Home's map has drawn its first tiles: what waited for it may start. */
+  homeMapDrawn(): void {
+    this._linkStart.mapDrawn();
   }
 
   private get _trackingId(): string {
@@ -398,11 +414,13 @@ export class RiderAppState {
     }
     if (position === null || epoch !== this._epoch) return;
     part.route.setOrigin(position.latitude, position.longitude, { fetchRoute: false });
-    part.tracking.report({
+    const fix = {
       accuracy: position.accuracy,
       latitude: position.latitude,
       longitude: position.longitude,
-    });
+    };
+    // The tracker hears it with the socket, once home has drawn.
+    this._linkStart.whenStarted(() => part.tracking.report(fix));
     this._notify();
   }
 
@@ -488,6 +506,7 @@ export class RiderAppState {
   // ---- The trip -----------------------------------------------------------------------
 
   requestTrip(): Promise<void> {
+    this._linkStart.now();
     return this._part?.flow.requestTrip() ?? Promise.resolve();
   }
 
@@ -537,6 +556,7 @@ export class RiderAppState {
     this._push.dispose();
     this._alerts.dispose();
     this._connection.dispose();
+    this._linkStart.dispose();
     this._notifier.clear();
   }
 

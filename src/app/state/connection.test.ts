@@ -13,6 +13,7 @@ describe('ConnectionState', () => {
       browserOnline: () => true,
     });
     connection.signedIn(true);
+    connection.linkStarted();
     connection.socketConnected(true);
     connection.socketConnected(false);
     vi.advanceTimersByTime(2000);
@@ -20,5 +21,35 @@ describe('ConnectionState', () => {
     connection.socketConnected(true);
     connection.socketConnected(true);
     expect(bars).toEqual([['Conexión restablecida.', 'success', 2000]]);
+  });
+
+  it.each([
+    ['a socket not started yet', { online: true, started: false }, false],
+    ['a socket started and not up', { online: true, started: true }, true],
+    ['the browser offline before the socket started', { online: false, started: false }, true],
+  ])('after 2 s signed in with %s, the rider is told: %s', (_name, { online, started }, told) => {
+    const connection = new ConnectionState({
+      notify: () => undefined,
+      messageBars: () => undefined,
+      browserOnline: () => online,
+    });
+    connection.signedIn(true);
+    if (started) connection.linkStarted();
+    vi.advanceTimersByTime(2000);
+    expect(connection.isOffline).toBe(told);
+  });
+
+  it('a sign-out forgets that the socket was started', () => {
+    const connection = new ConnectionState({
+      notify: () => undefined,
+      messageBars: () => undefined,
+      browserOnline: () => true,
+    });
+    connection.signedIn(true);
+    connection.linkStarted();
+    connection.signedIn(false);
+    connection.signedIn(true);
+    vi.advanceTimersByTime(5000);
+    expect(connection.isOffline).toBe(false);
   });
 });

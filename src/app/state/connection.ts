@@ -14,13 +14,15 @@ export interface ConnectionPorts {
 
 /**
  * Whether the signed-in rider is cut off: the browser offline, or the trip
- * socket down. A short blip says nothing; past 2 s the screens show a bar,
- * and when the link returns a green bar says so.
+ * socket down once the app has started it. A short blip says nothing; past
+ * 2 s the screens show a bar, and when the link returns a green bar says so.
  */
 export class ConnectionState {
   private _browserOnline: boolean;
   private _socketUp = false;
   private _signedIn = false;
+  /** The socket was started for this session; a socket not started yet is not a lost link. */
+  private _linkStarted = false;
   private _showingOffline = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _ports: ConnectionPorts;
@@ -45,9 +47,16 @@ export class ConnectionState {
     this._review();
   }
 
+  /** The app has started the socket for the signed-in rider. */
+  linkStarted(): void {
+    this._linkStarted = true;
+    this._review();
+  }
+
   signedIn(signedIn: boolean): void {
     this._signedIn = signedIn;
     if (!signedIn) {
+      this._linkStarted = false;
       this._cancelTimer();
       this._showingOffline = false;
     }
@@ -59,7 +68,8 @@ export class ConnectionState {
   }
 
   private _review(): void {
-    const cutOff = this._signedIn && !(this._browserOnline && this._socketUp);
+    const cutOff =
+      this._signedIn && (!this._browserOnline || (this._linkStarted && !this._socketUp));
     if (cutOff) {
       if (!this._showingOffline && this._timer === null) {
         this._timer = setTimeout(() => {

@@ -22,6 +22,12 @@ export interface RiderAppStateOptions {
   readonly places?: PlaceStore;
   /** Street names for points set on the map; none leaves their coordinates. */
   readonly geocoder?: Geocoder;
+  /**
+   * At the first sign-in in a page, how long the trip socket and push may
+   * wait for home's map to draw before they start anyway; 0 (the default)
+   * starts them with the sign-in.
+   */
+  readonly linkWaitsForMapMs?: number;
   /** Whether the browser is online at start; the root reports changes after. */
   readonly browserOnline?: () => boolean;
   /**

@@ -34,6 +34,7 @@ export interface FakeStateOptions {
   readonly geocoder?: Geocoder;
   readonly messageBars?: MessageBarPort;
   readonly deviceId?: string;
+  readonly linkWaitsForMapMs?: number;
 }
 
 /**
@@ -60,6 +61,7 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.messageBars ? { messageBars: options.messageBars } : {}),
+    ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
   });
   return { state, auth, socket, push, reporter, tracker, geolocation };
 }

@@ -43,6 +43,7 @@ export function createHarness(
     history?: TripHistoryStore;
     places?: PlaceStore;
     geocoder?: Geocoder;
+    linkWaitsForMapMs?: number;
   } = {},
 ): Harness {
   const fetchCalls: string[] = [];
@@ -61,6 +62,7 @@ export function createHarness(
     ...(options.history ? { history: options.history } : {}),
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
+    ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
     messageBars: (text, tone) => void messageBars.push({ text, tone }),
   });
   let count = 0;

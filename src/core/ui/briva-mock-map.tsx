@@ -35,6 +35,8 @@ export interface BrivaMockMapProps {
   attributionBottomInset?: number;
   /** Where the tiles come from, a `{z}/{x}/{y}` template; resolved by the composition root. */
   tileUrl: string;
+  /** Once, after the first screenful of tiles has loaded (or failed to) and been painted. */
+  onTilesDrawn?: () => void;
   style?: JSX.CSSProperties;
 }
 
@@ -150,7 +152,14 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           // (an opaque answer counts several MB against the storage quota);
           // the tile server must allow the app's origin, as OSM's do.
           crossOrigin: true,
-        }).addTo(map);
+        })
+          // The frame that shows them is painted before the screen hears.
+          .once('load', () =>
+            requestAnimationFrame(() =>
+              setTimeout(() => alive && propsRef.current.onTilesDrawn?.(), 0),
+            ),
+          )
+          .addTo(map);
         await nextTask();
         if (!alive) return;
         syncLayers(layers, propsRef.current);

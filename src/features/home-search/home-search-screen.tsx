@@ -9,6 +9,7 @@ import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { useBrivaMapController } from '../../core/ui/briva-map-controller';
 import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
+import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { lazySheet } from '../../core/ui/lazy-sheet';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
@@ -101,6 +102,13 @@ export function RiderHomeSearchScreen({
   if (destinationController.text !== state.route.destinationAddress)
     destinationController.text = state.route.destinationAddress;
 
+  // What home does not draw waited for its map: the socket, and the icons
+  // of the ride selection and the trip, so their banners never wait for them.
+  const onMapDrawn = () => {
+    state.homeMapDrawn();
+    void loadLaterIcons().catch(() => undefined);
+  };
+
   const onMapTap = (latitude: number, longitude: number) => {
     if (picking.current) {
       state.setDestinationFromMap(latitude, longitude);
@@ -123,6 +131,7 @@ export function RiderHomeSearchScreen({
         destinationLng={state.route.destination?.[1]}
         routePoints={state.route.routeCoordinates}
         tileUrl={ports.tileUrl}
+        onTilesDrawn={onMapDrawn}
         attributionBottomInset={drawerHeight}
       />
       <div ref={topRef} class="rider-home-top">
