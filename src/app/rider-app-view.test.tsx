@@ -42,6 +42,27 @@ describe('RiderAppView', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Iniciar Sesión' })).toBeTruthy();
   });
 
+  it('draws the login screen unseen under the splash, and shows that same screen when it ends', async () => {
+    const { state } = createHarness();
+    const { container } = renderView(state);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const heading = screen.getByText('Iniciar Sesión');
+    const slot = heading.closest('.rider-screen') as HTMLElement;
+    expect([slot.getAttribute('aria-hidden'), slot.inert]).toEqual(['true', true]);
+    expect(screen.queryByRole('button', { name: 'INGRESAR' })).toBeNull();
+    expect(container.querySelector('.briva-splash-screen')).not.toBeNull();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2400);
+    });
+    expect(container.querySelector('.briva-splash-screen')).toBeNull();
+    expect([slot.getAttribute('aria-hidden'), slot.inert]).toEqual([null, false]);
+    expect(screen.getByRole('heading', { level: 1, name: 'Iniciar Sesión' })).toBe(heading);
+    expect(screen.getByRole('button', { name: 'INGRESAR' })).toBeTruthy();
+  });
+
   it('lays the banner over the screen and dismisses it from its close control', async () => {
     const { state } = createHarness();
     renderView(state);

@@ -1,4 +1,5 @@
 import type { FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { BrivaAlertAnnouncer } from '../core/ui/briva-alert-announcer';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
@@ -48,8 +49,7 @@ const RiderTripScreens = lazyScreen<ScreenProps>(() =>
   import('./trip-screens').then((m) => m.RiderTripScreens),
 );
 
-const screens: Readonly<Record<RiderScreen, ScreenRenderer>> = {
-  splash: () => <BrivaSplashScreen />,
+const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> = {
   login: ({ state, ports }) => (
     <RiderLoginScreen
       onLogin={(identifier, mode) => void state.tryLogin(identifier, mode)}
@@ -108,12 +108,28 @@ export function RiderAppView({ state, ports }: ScreenProps) {
   useRiderAppState(state);
   const insets = useOverlayInsets();
   const current = state.currentScreen;
-  const Screen = screens[current];
+  const onSplash = current === RiderScreen.splash;
+  const loginReady = useAfterFirstPaint();
+  // The login screen is drawn unseen under the splash once the splash has
+  // painted: when the splash ends, a slow phone only has to paint it, not
+  // build and lay out a whole screen.
+  const drawn = onSplash ? (loginReady ? RiderScreen.login : null) : current;
+  const Screen = drawn === null ? null : screens[drawn];
   const alert = state.activeAlert;
   const below = `max(env(safe-area-inset-top, 0px), ${insets.top}px)`;
   return (
     <>
-      <Screen key={sharedScreen[current] ?? current} state={state} ports={ports} />
+      {onSplash && <BrivaSplashScreen />}
+      <div
+        class="rider-screen"
+        data-under-splash={onSplash ? 'true' : undefined}
+        aria-hidden={onSplash ? 'true' : undefined}
+        inert={onSplash}
+      >
+        {Screen !== null && drawn !== null && (
+          <Screen key={sharedScreen[drawn] ?? drawn} state={state} ports={ports} />
+        )}
+      </div>
       {alert !== null && (
         <div class="briva-alert-host">
           <BrivaAlertBanner data={alert} below={below} onDismiss={() => state.dismissAlert()} />
@@ -126,4 +142,20 @@ export function RiderAppView({ state, ports }: ScreenProps) {
       <MessageBarHost />
     </>
   );
+}
+
+/** False until the first frame has been painted, then true. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
