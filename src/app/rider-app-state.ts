@@ -364,10 +364,10 @@ export class RiderAppState {
   /**
    * The socket is made after the first sign-in, once home's map has drawn
    * (`LinkStart`), not when the app starts: before a sign-in the server
-   * refuses every trip message. A rider who
-   * signed out closed it; without this a new sign-in could never send a
-   * trip request again. A socket that stayed open shakes hands again, so
-   * the server learns the new token. Notifications start with it.
+   * refuses every trip message. A rider who signed out closed it; without
+   * this a new sign-in could never send a trip request again. A socket that
+   * stayed open shakes hands again, so the server learns the new token.
+   * Notifications start with it.
    */
   private _startLink(): void {
     this._socket.connect();
