@@ -91,6 +91,18 @@ const drawnTiles = (page: Page) =>
       (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth > 0).map((i) => i.src),
     );
 
+/** The tiles drawn once the map has kept still for a second. */
+async function settledTiles(page: Page): Promise<string[]> {
+  let last = await drawnTiles(page);
+  for (const until = Date.now() + 15_000; Date.now() < until;) {
+    await page.waitForTimeout(1000);
+    const now = await drawnTiles(page);
+    if (now.length > 3 && now.join() === last.join()) return now;
+    last = now;
+  }
+  throw new Error('the map never kept still');
+}
+
 /** Fetched as Leaflet does (with CORS) with the HTTP cache bypassed: only the worker can answer offline. */
 const fetchOffline = (page: Page, url: string) =>
   page.evaluate(async (tile) => {
@@ -212,7 +224,9 @@ describe('the installable shell', () => {
       await page.mouse.click(240, 300);
       await page.locator('.briva-marker-destination').waitFor();
       await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).waitFor();
-      const seen = await drawnTiles(page);
+      // The camera moves to show the route after the marker appears: the area
+      // seen is the one it comes to rest on, not a frame of the way there.
+      const seen = await settledTiles(page);
       const tileOrigin = new URL(stack.urls.tiles).origin;
       const storedUrls = () =>
         page.evaluate(async () => {
