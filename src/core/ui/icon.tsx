@@ -60,7 +60,8 @@ export function Icon({ name, size = 24, color, label, style }: IconProps) {
     if (!waitsForLater) return;
     // An icon of the later chunk: draw the empty box now, the icon once it arrives.
     const cancel = whenLaterIconsLoaded(() => setLoaded(true));
-    void loadLaterIcons();
+    // A chunk that cannot come leaves the box empty; it is no page error.
+    loadLaterIcons().catch(() => undefined);
     return cancel;
   }, [waitsForLater]);
   const box = useRef<HTMLSpanElement>(null);
