@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import type { ComponentChildren } from 'preact';
+import { render as preactRender, type ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrivaModalBottomSheet } from './briva-modal-bottom-sheet';
@@ -116,4 +116,28 @@ it('a dialog that must be answered ignores Escape, and keys go to the newest mod
   );
   fireEvent.keyDown(document, { key: 'Escape' });
   expect([sheetClosed, dialogClosed]).toEqual([0, 0]);
+});
+
+describe.each(modals)('a %s shown by a plain render', (_name, role, Modal) => {
+  it('takes the focus and Escape before its first frame is painted', () => {
+    // Preact's own render runs layout effects at once and the others only
+    // after a frame: what a rider can press the moment the panel shows.
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let closed = 0;
+    preactRender(
+      <Modal open onClose={() => (closed += 1)}>
+        <button type="button">Aceptar</button>
+      </Modal>,
+      host,
+    );
+    try {
+      expect(document.activeElement?.getAttribute('role')).toBe(role);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(closed).toBe(1);
+    } finally {
+      preactRender(null, host);
+      host.remove();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BodyPortal } from './body-portal';
 import './briva-kit.css';
 
@@ -56,7 +56,8 @@ export function useModalFocus(
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
-  useEffect(() => {
+  // Before the panel is first painted: a key pressed as soon as it shows is its own.
+  useLayoutEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const layer = {};
     openLayers.push(layer);
