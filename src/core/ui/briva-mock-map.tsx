@@ -176,6 +176,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
       });
     return () => {
       alive = false;
+      const layers = layersRef.current;
       layersRef.current = null;
       propsRef.current.driverMotion?.halt();
       resizeObserver?.disconnect();
@@ -184,7 +185,20 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
         controller._detach(map);
         // Taking a map apart (every tile's image reset, every handler off)
         // is a task of its own: the screen that replaces it draws first.
-        setTimeout(() => map.remove(), 0);
+        let removing = false;
+        const removeMap = () => {
+          if (removing) return;
+          removing = true;
+          setTimeout(() => map.remove(), 0);
+        };
+        // Leaflet 1.9.4 ends a zoom animation with a 250 ms timer that
+        // remove() does not clear, and that timer then throws on the removed
+        // panes ("reading '_leaflet_pos'"): a map going mid-zoom waits for
+        // its end, and no longer than the animation can last.
+        if (layers?.zooming) {
+          map.once('zoomend', removeMap);
+          setTimeout(removeMap, 500);
+        } else removeMap();
       }
     };
     // The map is made once per mount; later props flow through syncLayers.
