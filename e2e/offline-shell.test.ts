@@ -7,7 +7,7 @@ import { startDevStack, type DevStack } from '../dev-stack/dev-stack';
 import { BrivaArgb, cssColor } from '../src/core/ui/tokens/briva-colors';
 import {
   buildApp,
-  freePort,
+  reservePort,
   serveStatic,
   type AppBuildEnv,
   type BuiltApp,
@@ -27,7 +27,8 @@ let browser: Browser;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  appPort = await freePort();
+  const reserved = await reservePort();
+  appPort = reserved.port;
   stack = await startDevStack({
     host: '127.0.0.1',
     ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
@@ -37,6 +38,7 @@ beforeAll(async () => {
   });
   env = appEnvFor(stack);
   app = await buildApp(env);
+  await reserved.release();
   // 127.0.0.1 is a secure origin: Chromium installs workers there.
   site = await serveStatic(app.outDir, { port: appPort });
   browser = await launchChromium();

@@ -78,12 +78,27 @@ export async function serveStatic(
   return { origin: server.url, close: () => server.close() };
 }
 
-/** A port that was free a moment ago, for a server whose address others must know first. */
-export async function freePort(): Promise<number> {
+/**
+ * A port held until `release`, for a server whose address others must know
+ * before it can start: held through a build, so that no other test file's
+ * server is handed it meanwhile.
+ */
+export async function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
   const probe = createServer();
   await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', () => ready()));
   const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((done) => probe.close(() => done()));
+  const closed = new Promise<void>((done) => probe.once('close', () => done()));
+  const release = () => {
+    if (probe.listening) probe.close();
+    return closed;
+  };
+  return { port, release };
+}
+
+/** A port that was free a moment ago, for a server whose address others must know first. */
+export async function freePort(): Promise<number> {
+  const { port, release } = await reservePort();
+  await release();
   return port;
 }
 

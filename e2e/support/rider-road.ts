@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import { startDevStack, type DevStack } from '../../dev-stack/dev-stack';
 import {
   buildApp,
-  freePort,
+  reservePort,
   serveStatic,
   type AppBuildEnv,
   type BuiltApp,
@@ -43,7 +43,7 @@ export function appEnvFor(stack: DevStack): AppBuildEnv {
 /** The dev stack at `speed`, signing in with CODE, and the app built for it. */
 export async function startRoadSite(speed: number): Promise<RoadSite> {
   const lines: string[] = [];
-  const appPort = await freePort();
+  const { port: appPort, release: releaseAppPort } = await reservePort();
   const stack = await startDevStack({
     host: '127.0.0.1',
     ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
@@ -55,6 +55,7 @@ export async function startRoadSite(speed: number): Promise<RoadSite> {
   let app: BuiltApp | null = null;
   try {
     app = await buildApp(appEnvFor(stack));
+    await releaseAppPort();
     const site = await serveStatic(app.outDir, { port: appPort });
     const built = app;
     return {
@@ -70,6 +71,7 @@ export async function startRoadSite(speed: number): Promise<RoadSite> {
     };
   } catch (error) {
     app?.remove();
+    await releaseAppPort();
     await stack.close();
     throw error;
   }
