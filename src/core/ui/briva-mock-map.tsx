@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { LeafletMouseEvent, Map as LeafletMap, Marker, Polyline } from 'leaflet';
+import { afterNextPaint } from './after-next-paint';
 import { BrivaMapController } from './briva-map-controller';
 import { loadLeaflet, type LeafletModule } from './leaflet-loader';
 import {
@@ -154,11 +155,7 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           crossOrigin: true,
         })
           // The frame that shows them is painted before the screen hears.
-          .once('load', () =>
-            requestAnimationFrame(() =>
-              setTimeout(() => alive && propsRef.current.onTilesDrawn?.(), 0),
-            ),
-          )
+          .once('load', () => afterNextPaint(() => alive && propsRef.current.onTilesDrawn?.()))
           .addTo(map);
         await nextTask();
         if (!alive) return;
