@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { browserGeolocationPlugin } from './geolocation-browser';
 
+/** A browser's fix, as the plug-in's shape must copy it. */
+const FIX = {
+  timestamp: 1_700_000_000_000,
+  coords: {
+    latitude: 10.48,
+    longitude: -66.9,
+    accuracy: 8,
+    altitude: null,
+    altitudeAccuracy: null,
+    speed: 3,
+    heading: 90,
+  },
+};
+
 /** A browser's geolocation: one fix per call, watches by number. */
 function fakeBrowser() {
   const cleared: number[] = [];
   const asked: PositionOptions[] = [];
-  const fix = {
-    timestamp: 1_700_000_000_000,
-    coords: {
-      latitude: 10.48,
-      longitude: -66.9,
-      accuracy: 8,
-      altitude: null,
-      altitudeAccuracy: null,
-      speed: 3,
-      heading: 90,
-    },
-  } as unknown as GeolocationPosition;
+  const fix = FIX as unknown as GeolocationPosition;
   const geolocation = {
     getCurrentPosition: (
       ok: PositionCallback,
@@ -41,18 +44,8 @@ describe('the geolocation calls on a browser', () => {
     const browser = fakeBrowser();
     const plugin = browserGeolocationPlugin(browser.geolocation, null);
     const position = await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: 5000 });
-    expect(position).toEqual({
-      timestamp: 1_700_000_000_000,
-      coords: {
-        latitude: 10.48,
-        longitude: -66.9,
-        accuracy: 8,
-        altitude: null,
-        altitudeAccuracy: null,
-        speed: 3,
-        heading: 90,
-      },
-    });
+    expect(position).toEqual(FIX);
+    expect(position).not.toBe(FIX);
     expect(browser.asked).toEqual([{ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 }]);
 
     const seen: unknown[] = [];
