@@ -209,7 +209,11 @@ describe('BrivanoSocket with a session', () => {
       token: () => token,
     });
     cleanups.push(() => socket.dispose());
-    await waitFor(() => server.clients[0]?.connected === true);
+    const records = record(socket);
+    // The app renews a socket it knows is up: the server may see it up a moment before the app does.
+    await waitFor(
+      () => server.clients[0]?.connected === true && records.some((r) => r.event === 'connected'),
+    );
     expect(server.clients[0]?.handshake.auth).toEqual({});
     token = 'tok-1';
     socket.renewCredential();
