@@ -1,4 +1,5 @@
 /** Shapes of what riders send to the trip server, checked before anything acts on them. */
+import { VEHICLE_CATEGORY_CODES, type VehicleCategory } from '../src/core/data/ride-catalogue';
 
 export interface WirePoint {
   readonly latitude: number;
@@ -7,12 +8,13 @@ export interface WirePoint {
 }
 
 export const PAYMENT_METHODS = ['cash', 'card', 'wallet'] as const;
-export const VEHICLE_CATEGORIES = ['ECO', 'COMFORT', 'EXECUTIVE', 'MOTORCYCLE'] as const;
+/** The codes Brivano sells, as the app's own catalogue lists them. */
+export const VEHICLE_CATEGORIES = VEHICLE_CATEGORY_CODES;
 
 /** A request as checked; who asks comes from the connection's session, never from here. */
 export interface TripRequest {
   readonly tripId: string;
-  readonly category: (typeof VEHICLE_CATEGORIES)[number];
+  readonly category: VehicleCategory;
   readonly origin: WirePoint;
   readonly destination: WirePoint;
   readonly fare: { readonly total_amount: number; readonly currency: string };

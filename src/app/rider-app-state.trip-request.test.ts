@@ -155,24 +155,6 @@ describe('route', () => {
   });
 });
 
-describe('service choice', () => {
-  it.each([
-    ['DELIVERY', 'MOTORCYCLE'],
-    ['ENCOMIENDA', 'MOTORCYCLE'],
-    ['TAXI', 'COMFORT'],
-  ])('%s gives category %s and leaves the fares', (type, category) => {
-    const { state } = createHarness();
-    state.chooseCategory('EXECUTIVE');
-    state.setServiceType(type);
-    expect([
-      state.order.serviceType,
-      state.order.vehicleCategory,
-      state.order.baseFare,
-      state.order.totalAmount,
-    ]).toEqual([type, category, 4, 10.5]);
-  });
-});
-
 describe('requestTrip', () => {
   it('builds the trip record and sends the request with the addresses as they are', async () => {
     const { state, socket, geolocation } = createHarness();

@@ -1,5 +1,6 @@
 import type { Subscription } from '../core/data/broadcast-stream';
 import type { TripRecord } from '../core/data/history/trip-record';
+import { DEFAULT_CATEGORY } from '../core/data/ride-catalogue';
 import type { KeptPlace, SavedPlace, SavedPlaceKind } from '../core/data/places/rider-places';
 import { CONNECTION_FAILURE_MESSAGE, type AuthResult } from '../core/network/auth-result';
 import { expectObject } from '../core/network/json-checks';
@@ -88,9 +89,9 @@ const NO_TRIP: TripView = {
 /** The order as a fresh one starts: a taxi, Comfort, cash, the parcel form's defaults. */
 export const NO_ORDER: OrderView = {
   serviceType: 'TAXI',
-  vehicleCategory: 'COMFORT',
-  baseFare: 2.5,
-  totalAmount: 6.8,
+  vehicleCategory: DEFAULT_CATEGORY.code,
+  baseFare: DEFAULT_CATEGORY.fare.baseFare,
+  totalAmount: DEFAULT_CATEGORY.fare.totalAmount,
   paymentMethod: 'cash',
   recipientName: '',
   recipientPhone: '',

@@ -7,21 +7,20 @@ import {
   type TripStatusText,
 } from '../../core/data/models/trip-model';
 import type { TripPoint } from '../../core/network/service-ports';
+import {
+  DEFAULT_CATEGORY,
+  FARE_CURRENCY,
+  rideCategory,
+  VehicleCategory,
+  type CategoryFare,
+} from '../../core/data/ride-catalogue';
 import { PaymentMethod } from '../payment-method';
 import { ServiceType } from '../service-type';
-import { VehicleCategory } from '../vehicle-category';
 
-export const FARE_CURRENCY = 'USD';
 const FARE_DISTANCE_KM = 5.4;
 const FARE_DURATION_MINUTES = 14;
 const FARE_SURGE = 1.2;
-
-/** The fixed fare of each category card; prices do not follow the route. */
-export const CATEGORY_FARES = {
-  [VehicleCategory.eco]: { baseFare: 1.5, totalAmount: 4.5 },
-  [VehicleCategory.comfort]: { baseFare: 2.5, totalAmount: 6.8 },
-  [VehicleCategory.executive]: { baseFare: 4.0, totalAmount: 10.5 },
-} as const;
+const DEFAULT_PARCEL_WEIGHT_KG = 2.5;
 
 /** What screens read of the order. */
 export interface OrderView {
@@ -43,13 +42,13 @@ export interface OrderView {
  * rider picks, without a notification: the view redraws itself.
  */
 export class TripOrder implements OrderView {
-  private _vehicleCategory: string = VehicleCategory.comfort;
-  private _baseFare: number = CATEGORY_FARES.COMFORT.baseFare;
-  private _totalAmount: number = CATEGORY_FARES.COMFORT.totalAmount;
+  private _vehicleCategory: VehicleCategory = DEFAULT_CATEGORY.code;
+  /** Always the category's own: every path that sets the category sets it. */
+  private _fare: CategoryFare = DEFAULT_CATEGORY.fare;
   private _paymentMethod: PaymentMethod = PaymentMethod.cash;
   private _recipientName = '';
   private _recipientPhone = '';
-  private _parcelWeightKg = 2.5;
+  private _parcelWeightKg = DEFAULT_PARCEL_WEIGHT_KG;
   private _requireDeliveryPin = true;
   private _serviceType: string = ServiceType.taxi;
 
@@ -60,10 +59,10 @@ export class TripOrder implements OrderView {
     return this._vehicleCategory;
   }
   get baseFare(): number {
-    return this._baseFare;
+    return this._fare.baseFare;
   }
   get totalAmount(): number {
-    return this._totalAmount;
+    return this._fare.totalAmount;
   }
   get paymentMethod(): PaymentMethod {
     return this._paymentMethod;
@@ -81,24 +80,68 @@ export class TripOrder implements OrderView {
     return this._requireDeliveryPin;
   }
 
-  /** Deliveries and parcels go by motorcycle; the fares stay as they were. */
+  /**
+   * Deliveries and parcels go by motorcycle, a taxi by Comfort; the fare
+   * follows the category, so what the card shows is what is sent.
+   */
   setServiceType(type: string): void {
     this._serviceType = type;
-    this._vehicleCategory =
+    this._setCategory(
       type === ServiceType.delivery || type === ServiceType.encomienda
         ? VehicleCategory.motorcycle
-        : VehicleCategory.comfort;
+        : VehicleCategory.comfort,
+    );
   }
 
-  /** A category card: its code with its fixed fare; any card but Eco and Comfort is Executive's. */
+  /**
+   * A category card: its code with its fixed fare. A code Brivano does not
+   * sell is refused: it has no price to send.
+   */
   chooseCategory(code: string): void {
-    const fare =
-      code === VehicleCategory.eco || code === VehicleCategory.comfort
-        ? CATEGORY_FARES[code]
-        : CATEGORY_FARES.EXECUTIVE;
+    const category = rideCategory(code);
+    if (category === null) {
+      console.log(`[TripOrder] category ${JSON.stringify(code)} refused: it has no fare`);
+      return;
+    }
+    this._setCategory(category.code);
+  }
+
+  /**
+   * What the server says a trip taken up was ordered with: its category,
+   * the fare the rider was quoted and the payment. A category Brivano does
+   * not sell leaves the order's own, with a log line.
+   */
+  restore(ordered: {
+    category: string | null;
+    totalAmount: number | null;
+    paymentMethod: string | null;
+  }): void {
+    if (ordered.category !== null) {
+      if (rideCategory(ordered.category) === null) {
+        console.log(`[TripOrder] taken-up category ${JSON.stringify(ordered.category)} not known`);
+      } else this.chooseCategory(ordered.category);
+    }
+    if (ordered.totalAmount !== null && Number.isFinite(ordered.totalAmount)) {
+      this._fare = { ...this._fare, totalAmount: ordered.totalAmount };
+    }
+    const method = Object.values(PaymentMethod).find((m) => m === ordered.paymentMethod);
+    if (method !== undefined) this._paymentMethod = method;
+  }
+
+  /** Back to a fresh order: a taxi, Comfort, cash, the parcel form's defaults. */
+  reset(): void {
+    this._serviceType = ServiceType.taxi;
+    this._setCategory(DEFAULT_CATEGORY.code);
+    this._paymentMethod = PaymentMethod.cash;
+    this._recipientName = '';
+    this._recipientPhone = '';
+    this._parcelWeightKg = DEFAULT_PARCEL_WEIGHT_KG;
+    this._requireDeliveryPin = true;
+  }
+
+  private _setCategory(code: VehicleCategory): void {
     this._vehicleCategory = code;
-    this._baseFare = fare.baseFare;
-    this._totalAmount = fare.totalAmount;
+    this._fare = rideCategory(code)?.fare ?? this._fare;
   }
 
   choosePayment(method: PaymentMethod): void {
@@ -123,7 +166,7 @@ export class TripOrder implements OrderView {
   }
 
   get fare(): { total_amount: number; currency: string } {
-    return { total_amount: this._totalAmount, currency: FARE_CURRENCY };
+    return { total_amount: this._fare.totalAmount, currency: FARE_CURRENCY };
   }
 
   /** The trip record of this order, as requested or as accepted. */
@@ -146,11 +189,11 @@ export class TripOrder implements OrderView {
       destination: new LocationModel({ ...trip.destination }),
       fareDetails: new FareDetailsModel({
         currency: FARE_CURRENCY,
-        baseFare: this._baseFare,
+        baseFare: this._fare.baseFare,
         distanceKm: FARE_DISTANCE_KM,
         durationMinutes: FARE_DURATION_MINUTES,
         surgeMultiplier: FARE_SURGE,
-        totalAmount: this._totalAmount,
+        totalAmount: this._fare.totalAmount,
       }),
       vehicleCategory: this._vehicleCategory,
       serviceType: this._serviceType,

@@ -26,6 +26,12 @@ export const ServerEvent = {
   message: 'trip:message',
   /** The server's refusal of a trip message (an expired session, a bad request). */
   error: 'trip:error',
+  /**
+   * The rider's search still open, replayed to a new connection (a reload
+   * while searching): the app shows the radar again, and the acceptance
+   * that follows finds it waiting.
+   */
+  searching: 'trip:searching',
 } as const;
 export type ServerEvent = (typeof ServerEvent)[keyof typeof ServerEvent];
 export const TRIP_SERVER_EVENTS: readonly ServerEvent[] = Object.values(ServerEvent);
@@ -194,8 +200,67 @@ export function readChatMessage(data: JsonObject): WireChatMessage {
   };
 }
 
+/** What a replay says the rider ordered; each member absent as null. */
+export interface WireOrder {
+  /** The app's own id of the request ("trip-…"), which the server's id replaced. */
+  readonly requestId: string | null;
+  readonly category: string | null;
+  readonly fare: TripFare | null;
+  readonly paymentMethod: string | null;
+  readonly origin: TripPoint | null;
+  readonly destination: TripPoint | null;
+}
+
+function readFare(data: JsonObject, key: string): TripFare | null {
+  const value = objectMember(data, key);
+  if (value === null) return null;
+  const total = numberMember(value, 'total_amount');
+  if (total === null) return null;
+  return { total_amount: total, currency: textMember(value, 'currency') ?? '' };
+}
+
+/** The order members a replay carries beside its own. */
+export function readOrder(data: JsonObject): WireOrder {
+  return {
+    requestId: textMember(data, 'requestId'),
+    category: textMember(data, 'category'),
+    fare: readFare(data, 'fare'),
+    paymentMethod: textMember(data, 'paymentMethod'),
+    origin: readTripPoint(data, 'origin'),
+    destination: readTripPoint(data, 'destination'),
+  };
+}
+
+/** The members a replay adds to what it tells, from the request it answers. */
+export function replayedOrder(request: {
+  readonly tripId: string;
+  readonly category: string;
+  readonly origin: TripPoint;
+  readonly destination: TripPoint;
+  readonly fare: TripFare;
+  readonly paymentMethod: string;
+}): Payload {
+  return {
+    requestId: request.tripId,
+    category: request.category,
+    origin: point(request.origin),
+    destination: point(request.destination),
+    fare: { total_amount: request.fare.total_amount, currency: request.fare.currency },
+    paymentMethod: request.paymentMethod,
+  };
+}
+
+/** A search still open, as "trip:searching" replays it: the request's id and its order. */
+export interface WireOpenSearch extends WireOrder {
+  readonly tripId: string | null;
+}
+
+export function readOpenSearch(data: JsonObject): WireOpenSearch {
+  return { ...readOrder(data), tripId: textMember(data, 'tripId') };
+}
+
 /** What "trip:accepted" says of the driver, members absent as null. */
-export interface WireAcceptance {
+export interface WireAcceptance extends WireOrder {
   readonly tripId: string | null;
   readonly driverId: string | null;
   readonly driverName: string | null;
@@ -204,13 +269,12 @@ export interface WireAcceptance {
   readonly driverPhone: string | null;
   readonly driverPlate: string | null;
   readonly deliveryPin: string | null;
-  /** Only a replay names the trip's end points. */
-  readonly origin: TripPoint | null;
-  readonly destination: TripPoint | null;
 }
 
+/** Only a replay names the order (its ends, category, fare and payment). */
 export function readAcceptance(data: JsonObject): WireAcceptance {
   return {
+    ...readOrder(data),
     tripId: textMember(data, 'tripId'),
     driverId: textMember(data, 'driverId'),
     driverName: textMember(data, 'driverName'),
@@ -219,8 +283,6 @@ export function readAcceptance(data: JsonObject): WireAcceptance {
     driverPhone: textMember(data, 'driverPhone'),
     driverPlate: textMember(data, 'driverPlate'),
     deliveryPin: textMember(data, 'deliveryPin'),
-    origin: readTripPoint(data, 'origin'),
-    destination: readTripPoint(data, 'destination'),
   };
 }
 

@@ -5,7 +5,8 @@ import { Icon } from '../../core/ui/icon';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { ActionTile } from './action-tile';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
-import { fareText, paymentLooks } from './payment-look';
+import { fareText } from '../../core/data/ride-catalogue';
+import { paymentLooks } from './payment-look';
 import { shareTrip, showsShare } from './share-trip';
 import { showsPin } from './trip-status-look';
 

@@ -12,8 +12,3 @@ export const paymentLooks: Readonly<Record<PaymentMethod, PaymentLook>> = {
   [PaymentMethod.card]: { name: 'Tarjeta', icon: 'credit_card' },
   [PaymentMethod.wallet]: { name: 'Billetera Brivano', icon: 'account_balance_wallet' },
 };
-
-/** "$" and the amount with exactly two decimals. */
-export function fareText(totalAmount: number): string {
-  return `$${totalAmount.toFixed(2)}`;
-}

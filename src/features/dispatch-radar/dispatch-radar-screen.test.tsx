@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, useFakeClockAndQuietLog } from '../../app/test-support/rider-app-harness';
-import { VehicleCategory } from '../../app/vehicle-category';
+import { VehicleCategory } from '../../core/data/ride-catalogue';
 import { driveTo } from '../../app/test-support/trip-scenario';
 import { RiderDispatchRadarScreen } from './dispatch-radar-screen';
 

@@ -1,40 +1,30 @@
 import { PaymentMethod } from '../../app/payment-method';
-import { VehicleCategory } from '../../app/vehicle-category';
+import {
+  CARD_CATEGORIES,
+  fareText,
+  VehicleCategory,
+  type RideCategory,
+} from '../../core/data/ride-catalogue';
 import type { IconName } from '../../core/ui/icon';
 
-export interface CategoryOption {
-  readonly code: VehicleCategory;
-  readonly name: string;
-  readonly description: string;
+export interface CategoryOption extends RideCategory {
   /** The fixed label on the card; prices do not follow the route. */
   readonly price: string;
   readonly icon: IconName;
 }
 
+const categoryIcons: Readonly<Record<string, IconName>> = {
+  [VehicleCategory.eco]: 'directions_car',
+  [VehicleCategory.comfort]: 'airport_shuttle',
+  [VehicleCategory.executive]: 'local_taxi',
+};
+
 /** The category cards of the ride selection, in the order shown. */
-export const categoryOptions: readonly CategoryOption[] = [
-  {
-    code: VehicleCategory.eco,
-    name: 'Briva Eco',
-    description: 'Ahorro garantizado en tus viajes.',
-    price: '$4.50',
-    icon: 'directions_car',
-  },
-  {
-    code: VehicleCategory.comfort,
-    name: 'Briva Comfort',
-    description: 'Autos modernos y cómodos.',
-    price: '$6.80',
-    icon: 'airport_shuttle',
-  },
-  {
-    code: VehicleCategory.executive,
-    name: 'Briva Executive',
-    description: 'Viajes premium con chofer bilingüe.',
-    price: '$10.50',
-    icon: 'local_taxi',
-  },
-];
+export const categoryOptions: readonly CategoryOption[] = CARD_CATEGORIES.map((category) => ({
+  ...category,
+  price: fareText(category.fare.totalAmount),
+  icon: categoryIcons[category.code] ?? 'directions_car',
+}));
 
 export interface PaymentOption {
   readonly method: PaymentMethod;

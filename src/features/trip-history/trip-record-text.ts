@@ -1,7 +1,8 @@
 import { TripOutcome, type TripRecord } from '../../core/data/history/trip-record';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { routeSummaryText } from '../home-search/route-summary';
-import { categoryOptions, paymentOptions } from '../home-search/ride-options';
+import { paymentOptions } from '../home-search/ride-options';
+import { rideCategory } from '../../core/data/ride-catalogue';
 import { serviceOptions } from '../home-search/service-options';
 
 export interface OutcomeLook {
@@ -36,15 +37,13 @@ export const endedAt = (record: TripRecord): string => dayAndTime.format(record.
 
 // The names the rider chose them by; a code the screens never offered
 // (a category the server set) shows as it is.
-export const categoryName = (code: string): string =>
-  categoryOptions.find((c) => c.code === code)?.name ?? code;
+export const categoryName = (code: string): string => rideCategory(code)?.name ?? code;
 export const serviceName = (code: string): string =>
   serviceOptions.find((s) => s.code === code)?.label ?? code;
 export const paymentName = (method: string): string =>
   paymentOptions.find((p) => p.method === method)?.label ?? method;
 
-/** "$6.80": the app's fares are US dollars with two decimals. */
-export const fareText = (fare: number): string => `$${fare.toFixed(2)}`;
+export { fareText } from '../../core/data/ride-catalogue';
 
 /** "4,2 km · 12 min" when the route was known, else null. */
 export const routeText = (record: TripRecord): string | null =>
