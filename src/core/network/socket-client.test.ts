@@ -313,7 +313,10 @@ describe('BrivanoSocket.sendSos', () => {
       ack({ received: true }),
     );
     expect(await socket.sendSos(alert, 300)).toBe(true);
-    expect(server.received[1]?.args[0]).toEqual(alert);
+    // The text as it goes out, member order included, as for the other messages.
+    expect(JSON.stringify(server.received[1]?.args[0])).toBe(
+      '{"tripId":"srv-1","riderId":"r-1","latitude":10.5,"longitude":-66.9,"timestamp":1}',
+    );
 
     client.removeAllListeners('trip:sos');
     client.on('trip:sos', (_payload: unknown, ack: (reply: unknown) => void) =>
