@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACCEPTED_PAYLOAD, DROP_OFF, PICK_UP, driveTo } from './test-support/trip-scenario';
+import {
+  ACCEPTED_PAYLOAD,
+  DROP_OFF,
+  PICK_UP,
+  driveTo,
+  type ScenarioStatus,
+} from './test-support/trip-scenario';
 import {
   createHarness,
   settle,
@@ -150,4 +156,26 @@ describe('a trip under way taken up from the server’s replay', () => {
     await settle();
     expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
   });
+});
+
+describe('a trip a sign-out cancelled, replayed after the next sign-in', () => {
+  it.each<[ScenarioStatus]>([['searching'], ['accepted'], ['arriving']])(
+    'stays cancelled when it was %s',
+    async (status) => {
+      const h = await signedIn();
+      await driveTo(h, status);
+      const ownId = h.socket.sentOf('trip:request')[0]?.['tripId'];
+      await h.state.logout();
+      await signInAccount(h);
+      await settle();
+      // The server had not heard the cancel yet: it replays the trip under
+      // its own id and names the request it came from.
+      h.socket.serverSends('connected');
+      h.socket.serverSends('trip:accepted', { ...REPLAYED_ACCEPTANCE, requestId: ownId });
+      h.socket.serverSends('trip:driver_arrived', { tripId: 'srv-1', ...replay });
+      await settle();
+      expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+      expect(h.socket.sentOf('trip:resume')).toEqual([]);
+    },
+  );
 });
