@@ -151,3 +151,31 @@ describe('saved and recent places', () => {
     expect(h.state.places.saved).toEqual([]);
   });
 });
+
+describe('places through an expired session', () => {
+  it('stay stored for the same rider’s next sign-in', async () => {
+    const kv = memoryKeyValue();
+    const h = await signedIn({ places: new KeyValuePlaceStore(kv) });
+    h.state.chooseDestination(SAMBIL);
+    h.state.savePlace(SavedPlaceKind.home, 'Casa');
+    h.state.setOriginFromMap(10.4806, -66.9036);
+    h.state.chooseDestination(PLAZA);
+    await h.state.requestTrip();
+    h.state.cancelTrip();
+    await settle();
+
+    // The session ran out: not the rider's choice, so nothing of theirs is deleted.
+    h.socket.serverSends('trip:error', { code: 'unauthenticated' });
+    await settle();
+    expect(h.state.currentScreen).toBe('login');
+    expect(kv.entries.has('places:acct-1')).toBe(true);
+    await signInWith(
+      h.state,
+      h.auth,
+      authResult({ success: true, token: 't2', user: { id: 'acct-1' } }),
+    );
+    await settle();
+    expect(h.state.places.saved.map((p) => [p.name, p.label])).toEqual([['Casa', SAMBIL.label]]);
+    expect(h.state.places.recent.map((p) => p.label)).toEqual([PLAZA.label]);
+  });
+});
