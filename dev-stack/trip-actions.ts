@@ -54,9 +54,15 @@ export function tripActions(options: TripActionsOptions): TripActions {
           log(`[trips] ignored repeated ${TRIP_EVENTS.request} ${request.tripId}`);
           return;
         }
-        log(`[trips] refused ${request.tripId}: trip ${current.tripId} is under way`);
-        socket.emit(TRIP_EVENTS.rejectedOrTimeout, { tripId: request.tripId });
-        return;
+        // A search no driver took yet may be one the rider can no longer see (a
+        // reload, a lost tab): refusing would leave them unable to ask at all.
+        if (current.driver !== null) {
+          log(`[trips] refused ${request.tripId}: trip ${current.tripId} is under way`);
+          socket.emit(TRIP_EVENTS.rejectedOrTimeout, { tripId: request.tripId });
+          return;
+        }
+        log(`[trips] search ${current.request.tripId} gave way to ${request.tripId}`);
+        book.finish(current);
       }
       const run = new TripRun(riderId, request, scale);
       book.open(run);

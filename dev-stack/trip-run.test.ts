@@ -5,6 +5,16 @@ import { checkTripRequest, type TripRequest } from './trip-payloads';
 
 const request = (checkTripRequest(tripRequest('trip-1')) as { ok: TripRequest }).ok;
 
+/** What a replay names of the order, from the request `tripRequest('trip-1')` makes. */
+const ORDER = {
+  requestId: 'trip-1',
+  category: 'COMFORT',
+  origin: request.origin,
+  destination: request.destination,
+  fare: { total_amount: 6.8, currency: 'USD' },
+  paymentMethod: 'cash',
+};
+
 describe('TripRun catching up', () => {
   it('keeps the newest 200 chat messages, and one of each stage and position', () => {
     const run = new TripRun('rider', request, (ms) => ms);
@@ -13,10 +23,7 @@ describe('TripRun catching up', () => {
     for (let i = 0; i < 250; i++) run.record('trip:message', { messageId: `m-${i}` });
     const events = run.catchUp();
     expect(events.slice(0, 2)).toEqual([
-      [
-        'trip:accepted',
-        { tripId: 'srv-1', origin: request.origin, destination: request.destination },
-      ],
+      ['trip:accepted', { tripId: 'srv-1', ...ORDER }],
       ['trip:location_update', { latitude: 2 }],
     ]);
     expect(events.slice(2).map(([, payload]) => payload['messageId'])).toEqual(
@@ -24,9 +31,18 @@ describe('TripRun catching up', () => {
     );
   });
 
-  it('has nothing to catch up on before a driver accepted', () => {
+  it('names the whole order in the replayed acceptance, after the acceptance’s own members', () => {
     const run = new TripRun('rider', request, (ms) => ms);
-    run.record('trip:message', { messageId: 'm-0' });
-    expect(run.catchUp()).toEqual([]);
+    run.record('trip:accepted', { tripId: 'srv-1', driverName: 'Carlos' });
+    const [[event, payload]] = run.catchUp() as [[string, Record<string, unknown>]];
+    expect(event).toBe('trip:accepted');
+    expect(JSON.stringify(payload)).toBe(
+      JSON.stringify({ tripId: 'srv-1', driverName: 'Carlos', ...ORDER }),
+    );
+  });
+
+  it('replays a search with no driver yet as trip:searching under the request’s own id', () => {
+    const run = new TripRun('rider', request, (ms) => ms);
+    expect(run.catchUp()).toEqual([['trip:searching', { tripId: 'trip-1', ...ORDER }]]);
   });
 });

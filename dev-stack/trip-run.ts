@@ -1,3 +1,4 @@
+import { replayedOrder } from '../src/core/network/trip-protocol';
 import type { DemoDriver, TripPhase } from './simulated-driver';
 import { TRIP_EVENTS } from './trip-events';
 import type { TripRequest } from './trip-payloads';
@@ -71,12 +72,15 @@ export class TripRun {
   /** Everything a connection that missed the trip so far needs, in the order it happened. */
   catchUp(): [string, Payload][] {
     const { accepted, arrived, started, lastLocation, messages } = this._history;
-    if (accepted === null) return [];
     // A connection that missed the request (a reload, another phone) learns
-    // the trip's two ends from its acceptance.
-    const { origin, destination } = this.request;
+    // what was ordered from the replay: its id, its two ends, category, fare
+    // and payment. Before a driver took it, the search itself is all there is.
+    const order = replayedOrder(this.request);
+    if (accepted === null) {
+      return [[TRIP_EVENTS.searching, { tripId: this.request.tripId, ...order }]];
+    }
     const events: [string, Payload | null][] = [
-      [TRIP_EVENTS.accepted, { ...accepted, origin, destination }],
+      [TRIP_EVENTS.accepted, { ...accepted, ...order }],
       [TRIP_EVENTS.driverArrived, arrived],
       [TRIP_EVENTS.tripStarted, started],
       [TRIP_EVENTS.locationUpdate, lastLocation],

@@ -277,12 +277,17 @@ describe('catching up a new connection', () => {
       'trip:message',
       'trip:message',
     ]);
-    // The acceptance also names the trip's two ends, which a new connection has not heard.
+    // The acceptance also names the order, which a new connection has not heard: the
+    // request's own id, its two ends, category, fare and payment.
     const request = tripRequest('trip-1');
     expect(replayed[0]!.data).toEqual({
       ...accepted.data,
+      requestId: 'trip-1',
+      category: 'COMFORT',
       origin: request['origin'],
       destination: request['destination'],
+      fare: { total_amount: 6.8, currency: 'USD' },
+      paymentMethod: 'cash',
       replayed: true,
     });
     expect(replayed[1]!.data).toMatchObject({ tripId, replayed: true });
@@ -318,6 +323,38 @@ describe('catching up a new connection', () => {
     expect(client.received.some((r) => 'replayed' in r.data || r.event === 'trip:error')).toBe(
       false,
     );
+  });
+
+  it('replays a search still open to a new connection of the rider as trip:searching, and to no one else', async () => {
+    // No driver answers for ten seconds at this speed: the search stays open throughout.
+    harness = await startTripHarness({ noDrivers: true, speed: 1 });
+    const asking = await harness.connect(harness.signIn(RIDER_A));
+    asking.socket.emit('trip:request', tripRequest('trip-1', { category: 'EXECUTIVE' }));
+    await until('the search to open', () =>
+      harness!.server.activeTrips() === 1 ? true : undefined,
+    );
+    const reloaded = await harness.connect(harness.signIn(RIDER_A));
+    const other = await harness.connect(harness.signIn(RIDER_B));
+    const searching = await reloaded.waitFor('trip:searching');
+    const request = tripRequest('trip-1');
+    expect(JSON.stringify(searching.data)).toBe(
+      JSON.stringify({
+        tripId: 'trip-1',
+        requestId: 'trip-1',
+        category: 'EXECUTIVE',
+        origin: request['origin'],
+        destination: request['destination'],
+        fare: { total_amount: 6.8, currency: 'USD' },
+        paymentMethod: 'cash',
+        replayed: true,
+      }),
+    );
+    // Answered by the server, so anything sent on these connections before is in.
+    for (const client of [asking, other]) {
+      client.socket.emit('trip:resume', { tripId: 'lost' });
+      await client.waitFor('trip:rejected_or_timeout');
+      expect(client.received.map((r) => r.event)).toEqual(['trip:rejected_or_timeout']);
+    }
   });
 
   it('sends nothing to a new connection of a rider with no trip under way, or of another rider', async () => {

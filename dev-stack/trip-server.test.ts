@@ -6,6 +6,7 @@ import {
   ORIGIN,
   startTripHarness,
   tripRequest,
+  until,
   type TripHarness,
 } from './trip-server-harness';
 
@@ -237,16 +238,47 @@ describe('trip server', () => {
     expect(t.received.some((r) => r.event === 'trip:rejected_or_timeout')).toBe(false);
   });
 
-  it('refuses a second request while the rider has a trip under way, and ignores the same one sent again', async () => {
+  it('refuses a second request once a driver took the trip, and ignores the same one sent again', async () => {
     const t = await start();
     t.socket.emit('trip:request', tripRequest('trip-first'));
     t.socket.emit('trip:request', tripRequest('trip-first'));
+    const accepted = await t.waitFor('trip:accepted');
     t.socket.emit('trip:request', tripRequest('trip-second'));
     const refused = await t.waitFor('trip:rejected_or_timeout');
     expect(refused.data).toEqual({ tripId: 'trip-second' });
-    await t.waitFor('trip:accepted');
-    expect(t.received.filter((r) => r.event === 'trip:accepted')).toHaveLength(1);
+    expect(t.received.filter((r) => r.event === 'trip:accepted')).toEqual([accepted]);
+    expect(t.logs).toContain('[trips] ignored repeated trip:request trip-first');
     expect(t.server.activeTrips()).toBe(1);
+  });
+
+  it('lets a new request take the place of the rider’s search still open, which a reload may hide', async () => {
+    harness = await startTripHarness({ noDrivers: true, speed: 1 });
+    const before = await harness.connect(harness.signIn());
+    before.socket.emit('trip:request', tripRequest('trip-hidden'));
+    await until('the search to open', () =>
+      harness!.server.activeTrips() === 1 ? true : undefined,
+    );
+    // A reloaded app that has not taken up the open search asks again.
+    const after = await harness.connect(harness.signIn());
+    after.socket.emit('trip:request', tripRequest('trip-new'));
+    await until('the new search', () =>
+      harness!.logs.includes('[trips] request trip-new (COMFORT, cash)') ? true : undefined,
+    );
+    expect(harness.logs).toContain('[trips] search trip-hidden gave way to trip-new');
+    expect(harness.server.activeTrips()).toBe(1);
+    const later = await harness.connect(harness.signIn());
+    expect((await later.waitFor('trip:searching')).data['tripId']).toBe('trip-new');
+    // The old search is over: cancelling it touches nothing, the new one runs on.
+    after.socket.emit('trip:reject', { tripId: 'trip-hidden', driverId: '' });
+    await until('the refusal', () =>
+      harness!.logs.includes('[trips] ignored trip:reject for unknown trip trip-hidden')
+        ? true
+        : undefined,
+    );
+    expect(harness.server.activeTrips()).toBe(1);
+    for (const client of [before, after]) {
+      expect(client.received.some((r) => r.event === 'trip:rejected_or_timeout')).toBe(false);
+    }
   });
 
   it('refuses a browser connection from a page of another origin', async () => {
