@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { devicePosition } from '../core/platform/fake-geolocation';
 import {
   ACCEPTED_PAYLOAD,
   DROP_OFF,
@@ -178,4 +179,102 @@ describe('a trip a sign-out cancelled, replayed after the next sign-in', () => {
       expect(h.socket.sentOf('trip:resume')).toEqual([]);
     },
   );
+});
+
+describe('what a replay tells of the order', () => {
+  it('the taken-up trip shows and records the category, fare and payment ordered', async () => {
+    const h = await signedIn();
+    h.socket.serverSends('connected');
+    h.socket.serverSends('trip:accepted', {
+      ...REPLAYED_ACCEPTANCE,
+      requestId: 'trip-1',
+      category: 'EXECUTIVE',
+      fare: { total_amount: 10.5, currency: 'USD' },
+      paymentMethod: 'wallet',
+    });
+    await settle();
+    expect([
+      h.state.order.vehicleCategory,
+      h.state.order.totalAmount,
+      h.state.order.paymentMethod,
+    ]).toEqual(['EXECUTIVE', 10.5, 'wallet']);
+    expect(h.state.trip.record?.toJson()).toMatchObject({
+      vehicle_category: 'EXECUTIVE',
+      fare_details: { base_fare: 4, total_amount: 10.5 },
+    });
+    h.socket.serverSends('trip:trip_started', { tripId: 'srv-1' });
+    h.socket.serverSends('trip:completed', { tripId: 'srv-1' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(
+      h.state.tripHistory.map((r) => [r.vehicleCategory, r.fare, r.paymentMethod, r.outcome]),
+    ).toEqual([['EXECUTIVE', 10.5, 'wallet', 'completed']]);
+  });
+});
+
+describe('a search still open on the server, replayed to a new connection', () => {
+  const OPEN_SEARCH = {
+    tripId: 'trip-77',
+    requestId: 'trip-77',
+    category: 'ECO',
+    fare: { total_amount: 4.5, currency: 'USD' },
+    paymentMethod: 'card',
+    origin: { latitude: PICK_UP.lat, longitude: PICK_UP.lng, address: 'Plaza Bolívar' },
+    destination: { latitude: DROP_OFF.lat, longitude: DROP_OFF.lng, address: 'Centro Sambil' },
+    replayed: true,
+  };
+
+  it('shows the radar again; its cancel reaches the server, and a later acceptance the trip', async () => {
+    const h = await signedIn();
+    h.socket.serverSends('connected');
+    h.socket.serverSends('trip:searching', OPEN_SEARCH);
+    await settle();
+    expect([h.state.currentScreen, h.state.trip.status, h.state.trip.id]).toEqual([
+      'radar',
+      'searching',
+      'trip-77',
+    ]);
+    expect([h.state.route.destinationAddress, h.state.order.vehicleCategory]).toEqual([
+      'Centro Sambil',
+      'ECO',
+    ]);
+    h.socket.serverSends('trip:accepted', { ...ACCEPTED_PAYLOAD });
+    await settle();
+    expect([h.state.currentScreen, h.state.trip.id]).toEqual(['activeTrip', 'srv-1']);
+
+    const cancelling = await signedIn();
+    cancelling.socket.serverSends('trip:searching', OPEN_SEARCH);
+    await settle();
+    cancelling.state.cancelTrip();
+    expect(cancelling.socket.sentOf('trip:reject')).toEqual([{ tripId: 'trip-77', driverId: '' }]);
+    expect(cancelling.state.currentScreen).toBe('home');
+  });
+
+  it('a search the rider cancelled offline does not come back as a trip under the server’s id', async () => {
+    const h = await signedIn();
+    await driveTo(h, 'searching');
+    const requestId = h.state.trip.id;
+    h.socket.serverSends('disconnected');
+    h.state.cancelTrip();
+    await vi.advanceTimersByTimeAsync(500);
+    h.socket.serverSends('connected');
+    h.socket.serverSends('trip:accepted', { ...REPLAYED_ACCEPTANCE, requestId });
+    await settle();
+    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+  });
+
+  it('a trip taken up while the rider’s own request waits for its fix keeps its own pick-up', async () => {
+    const h = await signedIn();
+    await h.state.locateRider();
+    h.geolocation.queueAnswer({ hold: true });
+    h.state.setDestinationFromMap(10.49, -66.9);
+    const request = h.state.requestTrip();
+    await settle();
+    h.socket.serverSends('trip:accepted', REPLAYED_ACCEPTANCE);
+    await settle();
+    h.geolocation.answerPending({ position: devicePosition({ latitude: 10.3, longitude: -66.7 }) });
+    await request;
+    expect(h.state.route.origin).toEqual([PICK_UP.lat, PICK_UP.lng]);
+    expect([h.state.trip.id, h.state.trip.status]).toEqual(['srv-1', 'accepted']);
+    expect(h.socket.sentOf('trip:request')).toEqual([]);
+  });
 });

@@ -68,7 +68,7 @@ describe('the trip listener', () => {
 
   it('a cancel while waiting for the first fix leaves nothing running', async () => {
     const h = createHarness();
-    h.geolocation.queueAnswer({ position: devicePosition() }, { hold: true });
+    h.geolocation.queueAnswer({ hold: true });
     await requested(h);
     expect(h.geolocation.pendingCount).toBe(1);
     h.state.cancelTrip();
@@ -81,7 +81,7 @@ describe('the trip listener', () => {
 
   it('a failed first fix starts nothing, and the next status change tries again', async () => {
     const h = createHarness();
-    h.geolocation.queueAnswer({ position: devicePosition() }, { error: new Error('timeout') });
+    h.geolocation.queueAnswer({ error: new Error('timeout') });
     await requested(h);
     expect(h.geolocation.liveWatchCount).toBe(0);
     h.socket.serverSends('trip:accepted', { tripId: 'srv' });

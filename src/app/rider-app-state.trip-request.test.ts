@@ -161,7 +161,6 @@ describe('requestTrip', () => {
     vi.setSystemTime(new Date(2026, 11, 19, 20, 0, 0, 0));
     geolocation.currentPosition = devicePosition({ latitude: 10.481, longitude: -66.904 });
     state.setDestinationFromMap(10.49, -66.88);
-    state.setDestinationText('');
     state.choosePayment('card');
     const screens: string[] = [];
     const statuses = statusesOf(state);
@@ -179,7 +178,7 @@ describe('requestTrip', () => {
       driver_id: null,
       status: 'SEARCHING',
       origin: { latitude: 10.481, longitude: -66.904, address: 'Ubicación actual' },
-      destination: { latitude: 10.49, longitude: -66.88, address: 'Destino' },
+      destination: { latitude: 10.49, longitude: -66.88, address: '10.49000, -66.88000' },
       fare_details: {
         currency: 'USD',
         base_fare: 2.5,
@@ -199,7 +198,7 @@ describe('requestTrip', () => {
         riderId: 'e1111111-1111-1111-1111-111111111111',
         category: 'COMFORT',
         origin: { latitude: 10.481, longitude: -66.904, address: '' },
-        destination: { latitude: 10.49, longitude: -66.88, address: '' },
+        destination: { latitude: 10.49, longitude: -66.88, address: '10.49000, -66.88000' },
         fare: { total_amount: 6.8, currency: 'USD' },
         paymentMethod: 'card',
         riderName: 'Pasajera Demo',
@@ -243,46 +242,101 @@ describe('requestTrip', () => {
     },
   );
 
+  it.each<[string, (h: ReturnType<typeof createHarness>) => void, string]>([
+    ['a map tap', (h) => h.state.setOriginFromMap(10.5, -66.9), '10.50000, -66.90000'],
+    [
+      'a place found by search',
+      (h) =>
+        h.state.chooseOrigin({ label: 'Centro Sambil, Chacao', latitude: 10.5, longitude: -66.9 }),
+      'Centro Sambil, Chacao',
+    ],
+    [
+      'a device origin the rider then moved by a tap',
+      (h) => {
+        void h.state.locateRider();
+        h.state.setOriginFromMap(10.5, -66.9);
+      },
+      '10.50000, -66.90000',
+    ],
+  ])(
+    'sends an origin chosen by %s at its own point, under its own name, asking the device nothing',
+    async (_name, choose, address) => {
+      const harness = createHarness();
+      const { state, socket, geolocation } = harness;
+      geolocation.currentPosition = devicePosition({ latitude: 10.4806, longitude: -66.9036 });
+      await settle();
+      choose(harness);
+      await settle();
+      state.setDestinationFromMap(10.49, -66.9);
+      const asked = geolocation.positionRequests.length;
+      await state.requestTrip();
+      expect(state.trip.status).toBe('searching');
+      expect(geolocation.positionRequests.length - asked).toBe(0);
+      expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
+        latitude: 10.5,
+        longitude: -66.9,
+        address,
+      });
+      expect(state.trip.record?.origin.latitude).toBe(10.5);
+    },
+  );
+
   it.each([
-    [
-      'permission is refused',
-      (h: ReturnType<typeof createHarness>) => (h.geolocation.permission = 'deniedForever'),
-    ],
-    [
-      'no fix comes in time',
-      (h: ReturnType<typeof createHarness>) => (h.geolocation.currentPosition = null),
-    ],
-  ])('uses the origin set on the map when %s', async (_name, arrange) => {
-    const harness = createHarness();
-    arrange(harness);
-    const { state, socket } = harness;
-    state.setOriginFromMap(10.5, -66.9);
+    ['a new fix', devicePosition({ latitude: 10.3, longitude: -66.7 }), [10.3, -66.7]],
+    ['no fix in time (the earlier one stands)', null, [10.4806, -66.9036]],
+  ])(
+    'refreshes an origin that is the device position from %s, keeping its text',
+    async (_name, fix, sent) => {
+      const { state, socket, geolocation } = createHarness();
+      geolocation.currentPosition = devicePosition({ latitude: 10.4806, longitude: -66.9036 });
+      await state.locateRider();
+      const text = state.route.originAddress;
+      state.setDestinationFromMap(10.49, -66.9);
+      geolocation.currentPosition = fix;
+      await state.requestTrip();
+      expect(state.route.origin).toEqual(sent);
+      expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
+        latitude: sent[0],
+        longitude: sent[1],
+        address: text,
+      });
+    },
+  );
+
+  it('"Usar mi ubicación" puts the origin, point and text, back on the device after a chosen place', async () => {
+    const { state, geolocation, fetchCalls } = createHarness();
+    state.chooseOrigin({ label: 'Centro Sambil, Chacao', latitude: 10.5, longitude: -66.9 });
     state.setDestinationFromMap(10.49, -66.9);
-    await state.requestTrip();
-    expect(state.trip.status).toBe('searching');
-    expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
-      latitude: 10.5,
-      longitude: -66.9,
-      address: '10.50000, -66.90000',
-    });
+    await settle();
+    const routes = fetchCalls.length;
+    geolocation.currentPosition = devicePosition({ latitude: 10.4806, longitude: -66.9036 });
+    await state.useMyLocation();
+    await settle();
+    expect([state.route.origin, state.route.originAddress]).toEqual([
+      [10.4806, -66.9036],
+      '10.48060, -66.90360',
+    ]);
+    expect(fetchCalls.length).toBe(routes + 1);
   });
 
-  it('keeps the map origin text while taking the device position', async () => {
+  it('a late first fix does not replace a place the rider chose meanwhile', async () => {
     const { state, geolocation } = createHarness();
-    geolocation.currentPosition = devicePosition({ latitude: 10.3, longitude: -66.7 });
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.49, -66.9);
-    await state.requestTrip();
+    geolocation.queueAnswer({ hold: true });
+    const locating = state.locateRider();
+    await settle();
+    state.chooseOrigin({ label: 'Centro Sambil, Chacao', latitude: 10.5, longitude: -66.9 });
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.48, longitude: -66.9 }) });
+    await locating;
     expect([state.route.origin, state.route.originAddress]).toEqual([
-      [10.3, -66.7],
-      '10.50000, -66.90000',
+      [10.5, -66.9],
+      'Centro Sambil, Chacao',
     ]);
   });
 
   it('sends one request when a second tap comes while the first waits for its fix', async () => {
     const { state, socket, geolocation } = createHarness();
+    await state.locateRider();
     geolocation.queueAnswer({ hold: true }, { hold: true });
-    state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.49, -66.9);
     const first = state.requestTrip();
     await settle();
@@ -329,8 +383,8 @@ describe('requestTrip', () => {
 describe('flows that outlive a logout or a newer trip', () => {
   it('a logout while the request waits for its fix creates no trip', async () => {
     const { state, socket, geolocation } = createHarness();
+    await state.locateRider();
     geolocation.queueAnswer({ hold: true });
-    state.setOriginFromMap(10.5, -66.9);
     state.setDestinationFromMap(10.49, -66.9);
     const request = state.requestTrip();
     await settle();

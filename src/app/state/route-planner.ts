@@ -27,6 +27,11 @@ export class RoutePlanner implements RouteView {
   private _originAddress = '';
   private _destinationAddress = '';
   private _origin: LatLng | null = null;
+  /**
+   * The origin is where the device was (the first fix, "Usar mi ubicación"),
+   * not a place the rider chose: only such an origin follows the device.
+   */
+  private _originIsDevice = false;
   private _destination: LatLng | null = null;
   private _routeCoordinates: LatLng[] = [];
   private _routeDistanceMeters: number | null = null;
@@ -53,6 +58,10 @@ export class RoutePlanner implements RouteView {
   }
   get destination(): LatLng | null {
     return this._destination;
+  }
+  /** Whether the origin is the device's own position, which a new fix may refresh. */
+  get originIsDevice(): boolean {
+    return this._originIsDevice;
   }
   get originAddress(): string {
     return this._originAddress;
@@ -85,14 +94,27 @@ export class RoutePlanner implements RouteView {
     this._originAddress = text;
   }
 
+  /**
+   * What the rider typed in the destination field. An emptied field means
+   * no destination: the point and the route to it go with the text.
+   */
   setDestinationText(text: string): void {
     this._stopNaming('destination');
+    if (text.trim() === '') this.clearDestination();
     this._destinationAddress = text;
   }
 
-  /** A tap or a device fix moves the origin; its text shows the coordinates, then its street. */
-  setOrigin(latitude: number, longitude: number, { fetchRoute = true } = {}): void {
+  /**
+   * A tap or a device fix moves the origin; its text shows the coordinates,
+   * then its street. `fromDevice` marks the device's own position.
+   */
+  setOrigin(
+    latitude: number,
+    longitude: number,
+    { fetchRoute = true, fromDevice = false } = {},
+  ): void {
     this._origin = [latitude, longitude];
+    this._originIsDevice = fromDevice;
     this._originAddress = coordinatePairText(latitude, longitude);
     this._name('origin', this._origin);
     if (fetchRoute) void this._fetchRoute();
@@ -110,6 +132,7 @@ export class RoutePlanner implements RouteView {
     this._stopNaming(end);
     if (end === 'origin') {
       this._origin = [place.latitude, place.longitude];
+      this._originIsDevice = false;
       this._originAddress = place.label;
     } else {
       this._destination = [place.latitude, place.longitude];
@@ -131,20 +154,37 @@ export class RoutePlanner implements RouteView {
     this._routeDurationSeconds = null;
   }
 
+  /** Forgets the whole plan, both ends and the route: the next rider plans their own. */
+  clear(): void {
+    this._stopNaming('origin');
+    this._stopNaming('destination');
+    this.clearDestination();
+    this._origin = null;
+    this._originIsDevice = false;
+    this._originAddress = '';
+  }
+
   /** Both ends of a trip the server tells of (a trip taken up again), with their texts. */
   restore(origin: TripPoint, destination: TripPoint): void {
     this._stopNaming('origin');
     this._stopNaming('destination');
     this._origin = [origin.latitude, origin.longitude];
+    this._originIsDevice = false;
     this._originAddress = origin.address;
     this._destination = [destination.latitude, destination.longitude];
     this._destinationAddress = destination.address;
     void this._fetchRoute();
   }
 
-  /** The request's own device fix: the origin moves, the rider's text stays. */
+  /**
+   * The request's own device fix. It moves an origin that is the device's
+   * position (or sets one where none is), keeping its text; a place the
+   * rider chose stays where it is: that is where the driver must go.
+   */
   takeDevicePosition(latitude: number, longitude: number): void {
+    if (this._origin !== null && !this._originIsDevice) return;
     this._origin = [latitude, longitude];
+    this._originIsDevice = true;
   }
 
   /** Asks the street name of `point`; an answer for a point moved since is dropped. */

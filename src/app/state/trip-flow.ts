@@ -4,7 +4,12 @@ import { LocalDateTime } from '../../core/data/models/local-date-time';
 import { TripEvent, TripStateMachine, TripStatus } from '../../core/data/state/trip-state-machine';
 import { expectObject, isJsonObject } from '../../core/network/json-checks';
 import type { SocketEventRecord, TripSocket } from '../../core/network/service-ports';
-import { isReplay, readAcceptance, ServerEvent } from '../../core/network/trip-protocol';
+import {
+  isReplay,
+  readAcceptance,
+  readOpenSearch,
+  ServerEvent,
+} from '../../core/network/trip-protocol';
 import type { KeptPlace } from '../../core/data/places/rider-places';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { LocationService } from '../../core/platform/location-service';
@@ -84,6 +89,8 @@ export class TripFlow {
   private _requesting = false;
   /** Moves at every sign-out: a request that waited across one does nothing more. */
   private _epoch = 0;
+  /** Moves at every trip or search taken up from the server's replay. */
+  private _takeUps = 0;
   private readonly _listener = (status: TripStatus): void => this._onStatus(status);
   private readonly _ports: TripFlowPorts;
 
@@ -105,6 +112,11 @@ export class TripFlow {
       unlessMalformed(record.event, () => this._takeUp(data));
       return;
     }
+    if (record.event === ServerEvent.searching) {
+      const data = record.data;
+      if (this._mayTakeUp(data)) unlessMalformed(record.event, () => this._takeUpSearch(data));
+      return;
+    }
     this._session.handle(record);
   }
 
@@ -124,23 +136,36 @@ export class TripFlow {
 
   async requestTrip(): Promise<void> {
     if (this._requesting) {
-      console.log('[RiderAppState] trip request ignored: one is waiting for its position');
+      console.log('[TripFlow] trip request ignored: one is waiting for its position');
       return;
     }
     const { location, route, order, identity, socket, alerts } = this._ports;
     const epoch = this._epoch;
+    const takenUp = this._takeUps;
+    // Only an origin that is the device's own position follows the device: a
+    // place the rider chose (a search, a saved place, a map tap) is where the
+    // driver must go, whatever the phone says now.
+    const followsDevice = route.origin === null || route.originIsDevice;
     let position = null;
-    this._requesting = true;
-    try {
-      position = await location.getCurrentPosition();
-    } catch {
-      // No fix in time or a device failure: the origin set on the map stands,
-      // as it does when permission is refused.
-    } finally {
-      this._requesting = false;
+    if (followsDevice) {
+      this._requesting = true;
+      try {
+        position = await location.getCurrentPosition();
+      } catch {
+        // No fix in time or a device failure: the origin set before stands,
+        // as it does when permission is refused.
+      } finally {
+        this._requesting = false;
+      }
     }
     // Signed out meanwhile: the trip would run on behind the login screen.
     if (epoch !== this._epoch) return;
+    // The server replayed a trip of the rider's while the fix was awaited:
+    // that trip is the one under way now, and its pick-up is its own.
+    if (takenUp !== this._takeUps) {
+      console.log('[TripFlow] trip request dropped: a trip under way was taken up meanwhile');
+      return;
+    }
     if (position !== null) route.takeDevicePosition(position.latitude, position.longitude);
     if (route.origin === null || route.destination === null) {
       alerts.showFailure('Define origen y destino antes de solicitar.');
@@ -155,7 +180,7 @@ export class TripFlow {
     // The machine would refuse the new trip, but the socket would still
     // carry a second request under a new id and the first trip would lose its id.
     if (this._machine.status !== TripStatus.idle) {
-      console.log(`[RiderAppState] trip request ignored: a trip is ${this._machine.status}`);
+      console.log(`[TripFlow] trip request ignored: a trip is ${this._machine.status}`);
       return;
     }
 
@@ -185,11 +210,14 @@ export class TripFlow {
     });
     this._machine.transition(TripEvent.broadcastMatch);
     const destination = route.destinationPoint();
-    this._ports.requested({
-      label: destination.address,
-      latitude: destination.latitude,
-      longitude: destination.longitude,
-    });
+    // A place with no name is no place to offer again.
+    if (destination.address.trim() !== '') {
+      this._ports.requested({
+        label: destination.address,
+        latitude: destination.latitude,
+        longitude: destination.longitude,
+      });
+    }
   }
 
   cancelTrip(): void {
@@ -197,7 +225,7 @@ export class TripFlow {
     const tripId = this._session.tripId;
     if (tripId !== null) {
       this._ports.socket.rejectTrip(tripId);
-      this._endedTripIds.add(tripId);
+      this._rememberEnded();
     }
     const status = this._machine.status;
     if (status === TripStatus.searching || status === TripStatus.requested) {
@@ -227,7 +255,7 @@ export class TripFlow {
     const message = text.trim();
     if (message === '') return false;
     if (message.length > CHAT_MESSAGE_MAX_LENGTH) {
-      console.log('[RiderAppState] chat message not sent: longer than the server takes');
+      console.log('[TripFlow] chat message not sent: longer than the server takes');
       return false;
     }
     return this._session.sendOwnMessage(message);
@@ -262,7 +290,7 @@ export class TripFlow {
     const cancels = tripId !== null && CANCELLED_BY_SIGN_OUT.has(this._machine.status);
     if (cancels) {
       this._ports.socket.rejectTrip(tripId);
-      this._endedTripIds.add(tripId);
+      this._rememberEnded();
     }
     this._pendingReset.cancel();
     this._machine.reset();
@@ -302,7 +330,7 @@ export class TripFlow {
         navigation.setScreen(RiderScreen.activeTrip);
         break;
       case TripStatus.completed:
-        if (this._session.tripId !== null) this._endedTripIds.add(this._session.tripId);
+        this._rememberEnded();
         this._recordEnd(TripOutcome.completed);
         tracking.stop();
         this._cleanupRealtime();
@@ -334,13 +362,41 @@ export class TripFlow {
     if (!isJsonObject(data) || !isReplay(data)) return false;
     // Read as it stands: a malformed id is the handler's to drop, not this check's to throw on.
     const tripId = data['tripId'];
+    const requestId = data['requestId'];
+    if (typeof requestId === 'string' && this._endedTripIds.has(requestId)) return false;
     return typeof tripId === 'string' && !this._endedTripIds.has(tripId);
+  }
+
+  /** Both ids of the trip held, the app's own and the server's: a replay may name either. */
+  private _rememberEnded(): void {
+    for (const id of [this._session.tripId, this._session.requestId]) {
+      if (id !== null) this._endedTripIds.add(id);
+    }
   }
 
   private _takeUp(data: unknown): void {
     const acceptance = expectObject(data, ServerEvent.accepted);
     // Read through before anything changes: a malformed one leaves the ending as it is.
     readAcceptance(acceptance);
+    this._giveWayToTakeUp();
+    this._session.takeUp(acceptance);
+  }
+
+  /**
+   * The rider's search still open on the server (a reload while searching):
+   * the radar shows again with its cancel, and the acceptance that follows
+   * finds the trip searching, as it would have.
+   */
+  private _takeUpSearch(data: unknown): void {
+    const search = expectObject(data, ServerEvent.searching);
+    const wire = readOpenSearch(search);
+    if (wire.tripId === null) return;
+    this._giveWayToTakeUp();
+    this._session.takeUpSearch(wire.tripId, wire);
+  }
+
+  private _giveWayToTakeUp(): void {
+    this._takeUps += 1;
     this._pendingReset.cancel();
     // The ending of the completed trip gives way, as if the rider had closed it.
     if (this._machine.status === TripStatus.completed) {
@@ -348,7 +404,6 @@ export class TripFlow {
       this._machine.reset();
     }
     this._session = this._newSession();
-    this._session.takeUp(acceptance);
   }
 
   private _cleanupRealtime(): void {

@@ -15,6 +15,7 @@ import {
   readDriverPosition,
   readTripId,
   ServerEvent,
+  type WireOrder,
 } from '../../core/network/trip-protocol';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import type { Alerts } from './alerts';
@@ -57,6 +58,8 @@ export interface TripSessionPorts {
  */
 export class TripSession {
   tripId: string | null = null;
+  /** The app's own id of the request, once the server's id has replaced it. */
+  requestId: string | null = null;
   private readonly _chat = new TripChat();
   private _driver: AssignedDriver = NO_DRIVER;
   private _driverLocation: LocationPing | null = null;
@@ -151,16 +154,11 @@ export class TripSession {
    */
   takeUp(data: JsonObject): void {
     const wire = readAcceptance(data);
-    const { tripId, origin, destination } = wire;
+    const { tripId } = wire;
     if (tripId === null) return;
     const { driverId, driver, deliveryPin } = acceptedDriver(wire);
-    const { machine, route } = this._ports;
     this._takenUp = true;
-    if (origin !== null && destination !== null) route.restore(origin, destination);
-    machine.transition(TripEvent.createTrip, {
-      payload: this._tripRecord(tripId, null, 'REQUESTED'),
-    });
-    machine.transition(TripEvent.broadcastMatch);
+    this._searchingFor(wire.requestId ?? tripId, wire);
     this._acceptedBy(tripId, driverId, driver, deliveryPin);
     this._ports.announcements.fromSocket(TripStage.accepted);
     this._ports.alerts.show(
@@ -171,12 +169,39 @@ export class TripSession {
     );
   }
 
+  /**
+   * Takes up the rider's search still open on the server, for an app that
+   * holds none (a reload while searching): the radar shows it again.
+   */
+  takeUpSearch(requestId: string, order: WireOrder): void {
+    this._searchingFor(requestId, order);
+  }
+
+  /** The trip as the rider ordered it, requested and searching, from what a replay tells. */
+  private _searchingFor(requestId: string, order: WireOrder): void {
+    const { machine, route } = this._ports;
+    if (order.origin !== null && order.destination !== null) {
+      route.restore(order.origin, order.destination);
+    }
+    this._ports.order.restore({
+      category: order.category,
+      totalAmount: order.fare?.total_amount ?? null,
+      paymentMethod: order.paymentMethod,
+    });
+    this.tripId = requestId;
+    machine.transition(TripEvent.createTrip, {
+      payload: this._tripRecord(requestId, null, 'REQUESTED'),
+    });
+    machine.transition(TripEvent.broadcastMatch);
+  }
+
   private _acceptedBy(
     tripId: string,
     driverId: string | null,
     driver: AssignedDriver,
     deliveryPin: string,
   ): void {
+    if (this.tripId !== null && this.tripId !== tripId) this.requestId = this.tripId;
     this.tripId = tripId;
     this._deliveryPin = deliveryPin;
     this._driver = driver;
