@@ -21,7 +21,7 @@ import { lazyUrlLauncher } from '../core/platform/url-launcher';
 import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
 import { LazyGeolocation } from '../core/platform/lazy-geolocation';
 import { lazyShare } from '../core/platform/share';
-import { pageMessageBars } from '../core/ui/message-bar';
+import { clearMessageBars, pageMessageBars } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
 import { RiderAppView } from './rider-app-view';
@@ -129,6 +129,7 @@ export class BrivanoRiderApp {
           ),
           deviceId,
           messageBars: pageMessageBars,
+          clearMessageBars,
           browserOnline: () => navigator.onLine,
           // IndexedDB's code loads with the first trip kept or listed, after sign-in.
           history: lazyTripHistory(() =>

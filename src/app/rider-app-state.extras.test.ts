@@ -224,7 +224,7 @@ describe('the trip history on a failing store', () => {
     await settle();
     expect(h.state.currentScreen).toBe('home');
     expect(console.log).toHaveBeenCalledWith(
-      '[RiderAppState] trip history not kept: QuotaExceededError',
+      '[TripHistory] trip history not kept: QuotaExceededError',
     );
     await h.state.loadTripHistory();
     expect(h.state.tripHistory.map((r) => r.outcome)).toEqual(['cancelled']);

@@ -336,7 +336,7 @@ describe('registration', () => {
 });
 
 describe('logout and preferences', () => {
-  it('signs out to login, keeps route and identity, forgets the trip', async () => {
+  it('signs out to login, keeps the identifier typed, forgets the trip and the plan', async () => {
     const { state, auth, socket, geolocation } = createHarness();
     geolocation.currentPosition = null;
     state.setOriginFromMap(10.5, -66.9);
@@ -351,10 +351,11 @@ describe('logout and preferences', () => {
     expect(state.trip.status).toBe('idle');
     expect(state.trip.id).toBeNull();
     expect([
-      state.route.origin?.[0],
-      state.route.destination?.[0],
+      state.route.origin,
+      state.route.destination,
+      state.route.routeCoordinates,
       state.signIn.loginIdentifier,
-    ]).toEqual([10.5, 10.49, '+584127770001']);
+    ]).toEqual([null, null, [], '+584127770001']);
   });
 
   it('toggles push and biometrics, each with a notification', () => {

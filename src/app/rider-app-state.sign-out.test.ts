@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyValueTripHistory } from '../core/data/history/trip-history-store';
+import { KeyValuePlaceStore } from '../core/data/places/place-store';
 import { authResult } from '../core/network/auth-result';
 import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from './test-support/trip-scenario';
 import {
@@ -111,5 +112,87 @@ describe('the trip history at sign-out', () => {
     expect(h.state.tripHistory.map((r) => [r.outcome, r.driverName])).toEqual([
       ['cancelled', ACCEPTED_PAYLOAD.driverName],
     ]);
+  });
+});
+
+describe('the next rider in the same page', () => {
+  const signInAs = (h: Harness, id: string) =>
+    signInWith(h.state, h.auth, authResult({ success: true, token: `t-${id}`, user: { id } }));
+
+  async function riderAPlanned() {
+    const kv = memoryKeyValue();
+    const places = new KeyValuePlaceStore(kv);
+    const h = await signedIn({ history: new KeyValueTripHistory(kv), places });
+    await driveTo(h, 'accepted');
+    h.state.cancelTrip();
+    h.state.savePlace('home', 'Casa');
+    h.state.chooseCategory('EXECUTIVE');
+    h.state.choosePayment('wallet');
+    await settle();
+    expect(h.state.places.saved.map((p) => p.name)).toEqual(['Casa']);
+    return { h, kv };
+  }
+
+  const ends = {
+    'a logout': async (h: Harness) => void (await h.state.logout()),
+    'an expiry': async (h: Harness) => {
+      h.socket.serverSends('trip:error', { code: 'unauthenticated' });
+      await settle();
+    },
+  };
+
+  it.each(Object.entries(ends))(
+    'after %s sees none of the first rider’s plan, order, places or trips',
+    async (_, end) => {
+      const { h } = await riderAPlanned();
+      await end(h);
+      // The next rider's phone gives no fix: whatever origin shows would be the first rider's.
+      h.geolocation.currentPosition = null;
+      await signInAs(h, 'acct-b');
+      await settle();
+      expect([
+        h.state.route.origin,
+        h.state.route.destination,
+        h.state.route.routeCoordinates,
+      ]).toEqual([null, null, []]);
+      expect([h.state.order.vehicleCategory, h.state.order.paymentMethod]).toEqual([
+        'COMFORT',
+        'cash',
+      ]);
+      expect(h.state.places.saved).toEqual([]);
+      await h.state.loadTripHistory();
+      expect(h.state.tripHistory).toEqual([]);
+    },
+  );
+
+  it('takes down the expiry’s message bar when the next rider signs in', async () => {
+    const cleared: number[] = [];
+    const h = await signedIn({ clearMessageBars: () => void cleared.push(Date.now()) });
+    h.socket.serverSends('trip:error', { code: 'unauthenticated' });
+    await settle();
+    expect(h.messageBars.map((b) => b.text)).toEqual(['Tu sesión expiró. Inicia sesión de nuevo.']);
+    const before = cleared.length;
+    await signInAs(h, 'acct-b');
+    expect(cleared.length).toBe(before + 1);
+  });
+
+  it('a first rider’s places read still on its way at the sign-out are not shown to the next', async () => {
+    const kv = memoryKeyValue();
+    await new KeyValuePlaceStore(kv).write('acct-1', {
+      saved: [
+        { kind: 'home', name: 'Casa de A', label: 'Casa de A', latitude: 10.5, longitude: -66.9 },
+      ],
+      recent: [],
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = { ...kv, get: async (key: string) => (await held, kv.get(key)) };
+    const h = await signedIn({ places: new KeyValuePlaceStore(slow) });
+    h.socket.serverSends('trip:error', { code: 'unauthenticated' });
+    await settle();
+    await signInAs(h, 'acct-b');
+    release();
+    await settle();
+    expect(h.state.places.saved).toEqual([]);
   });
 });

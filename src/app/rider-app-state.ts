@@ -130,6 +130,7 @@ export class RiderAppState {
   private readonly _push: PushNotices;
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
+  private readonly _clearMessageBars: () => void;
   private readonly _connection: ConnectionState;
   private readonly _linkStart: LinkStart;
   private readonly _signIn: SignIn;
@@ -156,6 +157,7 @@ export class RiderAppState {
     this._push = new PushNotices(options.createPushClient(), this._alerts, this._announcements);
     this._loadDeviceId = options.deviceId;
     this._messageBars = options.messageBars ?? (() => undefined);
+    this._clearMessageBars = options.clearMessageBars ?? (() => undefined);
     this._connection = new ConnectionState({
       notify: this._notify,
       messageBars: this._messageBars,
@@ -202,7 +204,11 @@ export class RiderAppState {
     }
     this._navigation.startSplash();
     this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
-    void this._loadDeviceIdOnce();
+    // Read early so it is there when push needs it; a read that fails (the
+    // sign-in chunk did not come) is tried again then.
+    this._loadDeviceIdOnce().catch((error: unknown) =>
+      console.log(`[RiderAppState] device id not read yet: ${(error as Error)?.name ?? error}`),
+    );
   }
 
   // ---- What screens read ------------------------------------------------------------
@@ -307,13 +313,17 @@ export class RiderAppState {
 
   private async _signOut({ keepHistory }: { keepHistory: boolean }): Promise<void> {
     this._epoch += 1;
-    const cancelSent = this._part?.flow.signOut();
-    // Phones are shared: the next rider must not see this one's trips. An
-    // expired session was not the rider's choice: the trips stay.
-    if (!keepHistory) {
-      this._part?.history.forget(this._identity.profile.id);
-      this._part?.places.forget(this._identity.profile.id);
-    }
+    const part = this._part;
+    const cancelSent = part?.flow.signOut();
+    // Phones are shared: the next rider in this page sees nothing of this
+    // one's, neither the plan nor the places and trips, whatever ended the
+    // session. An expired session was not the rider's choice: the places and
+    // trips stay stored for their next sign-in.
+    const riderId = this._identity.profile.id;
+    part?.history.signOut(riderId, { fromStore: !keepHistory });
+    part?.places.signOut(riderId, { fromStore: !keepHistory });
+    part?.route.clear();
+    part?.order.reset();
     this._identity.signOut();
     this._linkStart.signedOut();
     this._connection.signedIn(false);
@@ -356,6 +366,8 @@ export class RiderAppState {
   }
 
   private _enterHome(): void {
+    // A bar of the session before (its expiry) is not this rider's to read.
+    this._clearMessageBars();
     this.setScreen(RiderScreen.home);
     void this.locateRider();
     void this._part?.places.load(this._identity.profile.id);
@@ -395,18 +407,37 @@ export class RiderAppState {
   /** Notifications are the signed-in rider's: they start with the session. */
   private async _startPush(): Promise<void> {
     const epoch = this._epoch;
-    await this._loadDeviceIdOnce();
+    try {
+      await this._loadDeviceIdOnce();
+    } catch (error) {
+      console.log(`[RiderAppState] push not started: ${(error as Error)?.name ?? error}`);
+      return;
+    }
     if (epoch === this._epoch) this._push.start(this._trackingId, this._identity.profile.id);
   }
 
   /**
    * Takes the device's position as the origin, when permission allows: after
-   * sign-in, and whenever the home screen asks while no origin is known.
+   * sign-in, and whenever the home screen asks while no origin is known. A
+   * place the rider chose meanwhile stays: the late fix does not replace it.
    */
-  async locateRider(): Promise<void> {
+  locateRider(): Promise<void> {
+    return this._locate({ replaceChosen: false });
+  }
+
+  /**
+   * "Usar mi ubicación": the origin, point and text, is the device's own
+   * position again, whatever the rider had chosen; the route follows.
+   */
+  useMyLocation(): Promise<void> {
+    return this._locate({ replaceChosen: true });
+  }
+
+  private async _locate({ replaceChosen }: { replaceChosen: boolean }): Promise<void> {
     const part = this._part;
     if (part === null) return;
     const epoch = this._epoch;
+    const chosenBefore = part.route.origin !== null && !part.route.originIsDevice;
     let position;
     try {
       if (!(await part.location.checkAndRequestPermission())) return;
@@ -415,7 +446,12 @@ export class RiderAppState {
       return;
     }
     if (position === null || epoch !== this._epoch) return;
-    part.route.setOrigin(position.latitude, position.longitude, { fetchRoute: false });
+    const chosen = part.route.origin !== null && !part.route.originIsDevice;
+    if (chosen && (!replaceChosen || !chosenBefore)) return;
+    part.route.setOrigin(position.latitude, position.longitude, {
+      fetchRoute: replaceChosen,
+      fromDevice: true,
+    });
     const fix = {
       accuracy: position.accuracy,
       latitude: position.latitude,
@@ -443,9 +479,16 @@ export class RiderAppState {
     this._part?.route.setOriginText(text);
   }
 
-  /** What the rider types in the destination field; no notification. */
+  /**
+   * What the rider types in the destination field; no notification, unless
+   * the field was emptied: then the destination and its route are gone.
+   */
   setDestinationText(text: string): void {
-    this._part?.route.setDestinationText(text);
+    const route = this._part?.route;
+    if (route === undefined) return;
+    const had = route.destination !== null;
+    route.setDestinationText(text);
+    if (had && route.destination === null) this._notify();
   }
 
   /** A place chosen from the origin field's list: its point and its name. */

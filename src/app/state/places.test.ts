@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NO_PLACES, type PlaceStore, type RiderPlaces } from '../../core/data/places/rider-places';
+import {
+  NO_PLACES,
+  SavedPlaceKind,
+  type PlaceStore,
+  type RiderPlaces,
+} from '../../core/data/places/rider-places';
 import { PlacesBook } from './places';
 
 const at = (i: number) => ({ label: `Lugar ${i}`, latitude: 10 + i / 100, longitude: -66.9 });
@@ -27,10 +32,77 @@ describe('PlacesBook', () => {
     const notify = vi.fn();
     const book = new PlacesBook(store, notify);
     const loading = book.load('r');
-    book.forget('r');
+    book.signOut('r', { fromStore: false });
     answer({ saved: [], recent: [at(1)] });
     await loading;
     expect(book.recent).toEqual([]);
     expect(book.saved).toEqual(NO_PLACES.saved);
   });
+
+  it.each([
+    ['an expiry', false, ['Casa']],
+    ['a logout that deletes them', true, []],
+  ])('after %s the places leave memory; the store keeps %j', async (_, fromStore, kept) => {
+    const store = new MemoryPlaceStore({ r: home('Casa') });
+    const book = new PlacesBook(store, () => undefined);
+    await book.load('r');
+    book.signOut('r', { fromStore });
+    await Promise.resolve();
+    expect(book.saved).toEqual([]);
+    expect((await store.read('r')).saved.map((p) => p.name)).toEqual(kept);
+  });
+
+  it('keeps the stored places when the rider saves one before the read has answered', async () => {
+    const store = new MemoryPlaceStore({ b: home('Casa de B') });
+    const slow = store.slowRead();
+    const book = new PlacesBook(store, () => undefined);
+    const loading = book.load('b');
+    book.save('b', SavedPlaceKind.work, 'Trabajo', at(1));
+    slow.answer();
+    await loading;
+    await Promise.resolve();
+    const names = (places: RiderPlaces) => places.saved.map((p) => p.name);
+    expect(names(book)).toEqual(['Casa de B', 'Trabajo']);
+    expect(names(await store.read('b'))).toEqual(['Casa de B', 'Trabajo']);
+  });
+
+  it('never keeps a recent place without a name', () => {
+    const book = new PlacesBook(null, () => undefined);
+    book.addRecent('r', { label: '  ', latitude: 10.5, longitude: -66.9 });
+    expect(book.recent).toEqual([]);
+  });
 });
+
+const home = (name: string) => ({
+  saved: [{ kind: SavedPlaceKind.home, name, label: name, latitude: 10.5, longitude: -66.9 }],
+  recent: [],
+});
+
+/** A place store in memory whose next read may be held until the test lets it answer. */
+class MemoryPlaceStore implements PlaceStore {
+  private _hold: Promise<void> | null = null;
+  constructor(private readonly _byRider: Record<string, RiderPlaces>) {}
+
+  slowRead(): { answer: () => void } {
+    let answer!: () => void;
+    this._hold = new Promise((resolve) => (answer = resolve));
+    return { answer };
+  }
+
+  /** What was stored when the read began, as a store's read transaction sees it. */
+  async read(riderId: string): Promise<RiderPlaces> {
+    const places = this._byRider[riderId] ?? NO_PLACES;
+    const hold = this._hold;
+    this._hold = null;
+    if (hold !== null) await hold;
+    return places;
+  }
+
+  async write(riderId: string, places: RiderPlaces): Promise<void> {
+    this._byRider[riderId] = places;
+  }
+
+  async clear(riderId: string): Promise<void> {
+    delete this._byRider[riderId];
+  }
+}

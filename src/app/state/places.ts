@@ -27,6 +27,12 @@ export class PlacesBook implements PlacesView {
   private _places: RiderPlaces = NO_PLACES;
   /** Moves at every sign-out: places read for the rider before it are not shown after it. */
   private _round = 0;
+  /**
+   * Changes the rider made while the stored places were still being read,
+   * replayed over them when they come: written alone, they would replace
+   * every place kept before. Null once the read has answered (or failed).
+   */
+  private _unread: ((places: RiderPlaces) => RiderPlaces)[] | null = null;
   private readonly _store: PlaceStore | null;
   private readonly _notify: () => void;
 
@@ -45,53 +51,76 @@ export class PlacesBook implements PlacesView {
   async load(riderId: string): Promise<void> {
     if (this._store === null) return;
     const round = this._round;
+    this._unread ??= [];
     let places: RiderPlaces;
     try {
       places = await this._store.read(riderId);
     } catch (error) {
+      // The places made meanwhile stay on show; the store keeps what it had.
+      if (round === this._round) this._unread = null;
       logFailure('read', error);
       return;
     }
     if (round !== this._round) return;
-    this._places = places;
+    const unread = this._unread ?? [];
+    this._unread = null;
+    this._places = unread.reduce((kept, change) => change(kept), places);
     this._notify();
+    if (unread.length > 0) this._write(riderId);
   }
 
   /** "Casa" and "Trabajo" replace the one kept before; another name is one more place. */
   save(riderId: string, kind: SavedPlaceKind, name: string, place: KeptPlace): void {
     const saved: SavedPlace = { ...place, kind, name };
-    const others = this._places.saved.filter((p) =>
-      kind === SavedPlaceKind.other
-        ? !(p.kind === SavedPlaceKind.other && p.name === name)
-        : p.kind !== kind,
-    );
-    this._change(riderId, { ...this._places, saved: order([...others, saved]) });
-  }
-
-  remove(riderId: string, place: SavedPlace): void {
-    this._change(riderId, {
-      ...this._places,
-      saved: this._places.saved.filter((p) => !(p.kind === place.kind && p.name === place.name)),
+    this._change(riderId, (places) => {
+      const others = places.saved.filter((p) =>
+        kind === SavedPlaceKind.other
+          ? !(p.kind === SavedPlaceKind.other && p.name === name)
+          : p.kind !== kind,
+      );
+      return { ...places, saved: order([...others, saved]) };
     });
   }
 
-  /** A requested trip's destination joins the latest ones, once. */
+  remove(riderId: string, place: SavedPlace): void {
+    this._change(riderId, (places) => ({
+      ...places,
+      saved: places.saved.filter((p) => !(p.kind === place.kind && p.name === place.name)),
+    }));
+  }
+
+  /** A requested trip's destination joins the latest ones, once; a place with no name never. */
   addRecent(riderId: string, place: KeptPlace): void {
-    const recent = [place, ...this._places.recent.filter((p) => !samePlace(p, place))];
-    this._change(riderId, { ...this._places, recent: recent.slice(0, RECENT_KEPT) });
+    if (place.label.trim() === '') return;
+    this._change(riderId, (places) => {
+      const recent = [place, ...places.recent.filter((p) => !samePlace(p, place))];
+      return { ...places, recent: recent.slice(0, RECENT_KEPT) };
+    });
   }
 
-  /** Phones are shared: a rider's places go with the rider's session. */
-  forget(riderId: string): void {
+  /**
+   * A sign-out: the places leave memory, and a read still on its way is
+   * dropped when it answers. Phones are shared: the next rider never sees
+   * them. `fromStore` deletes them from the phone as well.
+   */
+  signOut(riderId: string, { fromStore }: { fromStore: boolean }): void {
     this._round += 1;
+    this._unread = null;
     this._places = NO_PLACES;
-    this._store?.clear(riderId).catch((error: unknown) => logFailure('cleared', error));
+    if (fromStore) {
+      this._store?.clear(riderId).catch((error: unknown) => logFailure('cleared', error));
+    }
   }
 
-  private _change(riderId: string, places: RiderPlaces): void {
-    this._places = places;
+  private _change(riderId: string, change: (places: RiderPlaces) => RiderPlaces): void {
+    this._places = change(this._places);
     this._notify();
-    this._store?.write(riderId, places).catch((error: unknown) => logFailure('kept', error));
+    if (this._unread !== null) this._unread.push(change);
+    else this._write(riderId);
+  }
+
+  private _write(riderId: string): void {
+    this._store?.write(riderId, this._places).catch((error: unknown) => logFailure('kept', error));
   }
 }
 
@@ -103,5 +132,5 @@ function order(saved: readonly SavedPlace[]): SavedPlace[] {
 }
 
 function logFailure(what: string, error: unknown): void {
-  console.log(`[RiderAppState] places not ${what}: ${(error as Error)?.name ?? error}`);
+  console.log(`[PlacesBook] places not ${what}: ${(error as Error)?.name ?? error}`);
 }

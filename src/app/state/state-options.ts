@@ -16,6 +16,8 @@ export interface RiderAppStateOptions {
   readonly deviceId: () => Promise<string>;
   /** The kit's transient bars, for the few notices that are the state's own. */
   readonly messageBars?: MessageBarPort;
+  /** Takes every bar down, so a notice of one rider's session is not left to the next. */
+  readonly clearMessageBars?: () => void;
   /** Where ended trips are kept on the phone; none keeps them for the run only. */
   readonly history?: TripHistoryStore;
   /** Where saved and recent places are kept on the phone; none keeps them for the run only. */

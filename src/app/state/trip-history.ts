@@ -10,6 +10,8 @@ import type { TripSession } from './trip-session';
  */
 export class TripHistory {
   private _records: readonly TripRecord[] = [];
+  /** Moves at every sign-out: trips read for the rider before it are not shown after it. */
+  private _round = 0;
   /** Trips whose write failed, by rider: still shown to that rider for the rest of the run. */
   private _unsaved: { readonly riderId: string; readonly record: TripRecord }[] = [];
   private readonly _store: TripHistoryStore | null;
@@ -35,27 +37,36 @@ export class TripHistory {
 
   async load(riderId: string): Promise<void> {
     if (this._store === null) return;
+    const round = this._round;
+    let stored: readonly TripRecord[];
     try {
-      const stored = await this._store.list(riderId);
-      const unsaved = this._unsaved.filter((u) => u.riderId === riderId).map((u) => u.record);
-      this._records = [...stored, ...unsaved].sort((a, b) => b.endedAt - a.endedAt);
+      stored = await this._store.list(riderId);
     } catch (error) {
       logFailure('read', error);
       return;
     }
+    if (round !== this._round) return;
+    const unsaved = this._unsaved.filter((u) => u.riderId === riderId).map((u) => u.record);
+    this._records = [...stored, ...unsaved].sort((a, b) => b.endedAt - a.endedAt);
     this._notify();
   }
 
-  /** Phones are shared: a rider's trips go with the rider's session. */
-  forget(riderId: string): void {
+  /**
+   * A sign-out: the trips leave memory, and a read still on its way is
+   * dropped when it answers. Phones are shared: the next rider never sees
+   * them. `fromStore` deletes them from the phone as well.
+   */
+  signOut(riderId: string, { fromStore }: { fromStore: boolean }): void {
+    this._round += 1;
     this._records = [];
+    if (!fromStore) return;
     this._unsaved = this._unsaved.filter((u) => u.riderId !== riderId);
     this._store?.clear(riderId).catch((error: unknown) => logFailure('cleared', error));
   }
 }
 
 function logFailure(what: string, error: unknown): void {
-  console.log(`[RiderAppState] trip history not ${what}: ${(error as Error)?.name ?? error}`);
+  console.log(`[TripHistory] trip history not ${what}: ${(error as Error)?.name ?? error}`);
 }
 
 /** An ended trip as the history keeps it. */

@@ -33,6 +33,7 @@ export interface FakeStateOptions {
   readonly places?: PlaceStore;
   readonly geocoder?: Geocoder;
   readonly messageBars?: MessageBarPort;
+  readonly clearMessageBars?: () => void;
   readonly deviceId?: string;
   readonly linkWaitsForMapMs?: number;
 }
@@ -61,6 +62,7 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.messageBars ? { messageBars: options.messageBars } : {}),
+    ...(options.clearMessageBars ? { clearMessageBars: options.clearMessageBars } : {}),
     ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
   });
   return { state, auth, socket, push, reporter, tracker, geolocation };

@@ -44,6 +44,7 @@ export function createHarness(
     places?: PlaceStore;
     geocoder?: Geocoder;
     linkWaitsForMapMs?: number;
+    clearMessageBars?: () => void;
   } = {},
 ): Harness {
   const fetchCalls: string[] = [];
@@ -64,6 +65,7 @@ export function createHarness(
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
     messageBars: (text, tone) => void messageBars.push({ text, tone }),
+    ...(options.clearMessageBars ? { clearMessageBars: options.clearMessageBars } : {}),
   });
   let count = 0;
   state.subscribe(() => {
