@@ -19,32 +19,58 @@ function onScreen([lat, lng]: LatLng, camera: Camera, view: MapView): { x: numbe
 
 const PICK_UP: LatLng = [10.4806, -66.9036];
 const DRIVER: LatLng = [10.4921, -66.8912];
+// Spread east to west so that the width binds, each just short of fitting
+// half a zoom step closer: a fit that kept less than 48 px at the left and
+// right would take that step.
+const ALONG_THE_COAST: LatLng[] = [PICK_UP, [10.4812, -66.86665]];
+const ACROSS_THE_VALLEY: LatLng[] = [PICK_UP, [10.4811, -66.8096]];
 
 describe('fitCamera', () => {
-  it.each<[string, MapView]>([
-    ['a tall phone, drawer a third of it', { width: 390, height: 844, top: 80, bottom: 300 }],
-    ['a small phone, drawer over half of it', { width: 360, height: 640, top: 76, bottom: 360 }],
-    ['no cover at all', { width: 412, height: 915, top: 0, bottom: 0 }],
-  ])('on %s, puts both points inside the visible part with 48 px to spare', (_name, view) => {
-    const camera = fitCamera([DRIVER, PICK_UP], view)!;
-    for (const point of [DRIVER, PICK_UP]) {
-      const { x, y } = onScreen(point, camera, view);
-      expect(x).toBeGreaterThanOrEqual(48 - 0.5);
-      expect(x).toBeLessThanOrEqual(view.width - 48 + 0.5);
-      expect(y).toBeGreaterThanOrEqual(view.top + 48 - 0.5);
-      expect(y).toBeLessThanOrEqual(view.height - view.bottom - 48 + 0.5);
-    }
-    // The closest such zoom on the map's half steps: half a step closer, they would not fit.
-    const closer = fitCamera([DRIVER, PICK_UP], view, { minZoom: camera.zoom + 0.5 })!;
-    const spread = (c: Camera) => {
-      const [a, b] = [onScreen(DRIVER, c, view), onScreen(PICK_UP, c, view)];
-      return { w: Math.abs(a.x - b.x), h: Math.abs(a.y - b.y) };
-    };
-    const wide = spread(closer);
-    expect(wide.w > view.width - 96 || wide.h > view.height - view.top - view.bottom - 96).toBe(
-      true,
-    );
-  });
+  it.each<[string, MapView, readonly LatLng[]]>([
+    [
+      'a tall phone, drawer a third of it',
+      { width: 390, height: 844, top: 80, bottom: 300 },
+      [DRIVER, PICK_UP],
+    ],
+    [
+      'a small phone, drawer over half of it',
+      { width: 360, height: 640, top: 76, bottom: 360 },
+      [DRIVER, PICK_UP],
+    ],
+    ['no cover at all', { width: 412, height: 915, top: 0, bottom: 0 }, [DRIVER, PICK_UP]],
+    [
+      'a tall phone, points spread east to west',
+      { width: 390, height: 844, top: 80, bottom: 300 },
+      ALONG_THE_COAST,
+    ],
+    [
+      'a phone on its side, points spread east to west',
+      { width: 844, height: 390, top: 56, bottom: 120 },
+      ACROSS_THE_VALLEY,
+    ],
+  ])(
+    'on %s, puts the points inside the visible part with 48 px to spare',
+    (_name, view, points) => {
+      const camera = fitCamera(points, view)!;
+      for (const point of points) {
+        const { x, y } = onScreen(point, camera, view);
+        expect(x).toBeGreaterThanOrEqual(48 - 0.5);
+        expect(x).toBeLessThanOrEqual(view.width - 48 + 0.5);
+        expect(y).toBeGreaterThanOrEqual(view.top + 48 - 0.5);
+        expect(y).toBeLessThanOrEqual(view.height - view.bottom - 48 + 0.5);
+      }
+      // The closest such zoom on the map's half steps: half a step closer, they would not fit.
+      const closer = fitCamera(points, view, { minZoom: camera.zoom + 0.5 })!;
+      const spread = (c: Camera) => {
+        const [a, b] = [onScreen(points[0]!, c, view), onScreen(points[1]!, c, view)];
+        return { w: Math.abs(a.x - b.x), h: Math.abs(a.y - b.y) };
+      };
+      const wide = spread(closer);
+      expect(wide.w > view.width - 96 || wide.h > view.height - view.top - view.bottom - 96).toBe(
+        true,
+      );
+    },
+  );
 
   it('centres one point in the visible part at the closest zoom allowed', () => {
     const view = { width: 390, height: 844, top: 80, bottom: 300 };
