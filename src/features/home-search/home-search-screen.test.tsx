@@ -120,21 +120,34 @@ describe('camera', () => {
     expect(moves).toEqual([[...home.state.route.origin!, 16]]);
   });
 
-  it.each(['Mi ubicación', 'Usar mi ubicación'])(
-    '“%s” centres on the origin again',
-    async (name) => {
-      const moves = recordCameraMoves();
-      const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
-      await home.mapReady();
-      await waitFor(() => expect(moves).toHaveLength(1));
-      act(() => home.state.setOriginFromMap(10.45, -66.92));
-      home.press(name);
-      expect(moves).toEqual([
-        [10.46, -66.91, 16],
-        [10.45, -66.92, 16],
-      ]);
-    },
-  );
+  it('“Mi ubicación” centres on the origin again', async () => {
+    const moves = recordCameraMoves();
+    const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+    await home.mapReady();
+    await waitFor(() => expect(moves).toHaveLength(1));
+    act(() => home.state.setOriginFromMap(10.45, -66.92));
+    home.press('Mi ubicación');
+    expect(moves).toEqual([
+      [10.46, -66.91, 16],
+      [10.45, -66.92, 16],
+    ]);
+  });
+
+  it('“Usar mi ubicación” makes the device position the origin again, point and field, and goes there', async () => {
+    const moves = recordCameraMoves();
+    const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+    await home.mapReady();
+    await waitFor(() => expect(moves).toHaveLength(1));
+    home.geolocation.currentPosition = devicePosition({ latitude: 10.44, longitude: -66.93 });
+    home.press('Usar mi ubicación');
+    await waitFor(() => expect(moves).toHaveLength(2));
+    expect(moves[1]).toEqual([10.44, -66.93, 16]);
+    expect(home.state.route.origin).toEqual([10.44, -66.93]);
+    expect(screen.getByRole('combobox', { name: 'PUNTO DE PARTIDA' })).toHaveProperty(
+      'value',
+      '10.44000, -66.93000',
+    );
+  });
 
   it('without a known origin the centre button reads the device position and centres on it', async () => {
     const moves = recordCameraMoves();

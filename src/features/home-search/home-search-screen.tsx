@@ -87,7 +87,7 @@ export function RiderHomeSearchScreen({
       : showRideSelection && routeCoordinates.length > 1
         ? routeCoordinates
         : [origin, destination];
-  const { centreOnCurrentLocation } = useHomeCamera(
+  const { centreOnCurrentLocation, useMyLocation } = useHomeCamera(
     state,
     mapController,
     measureCover,
@@ -184,7 +184,7 @@ export function RiderHomeSearchScreen({
                   originController={originController}
                   destinationController={destinationController}
                   isPickingDestination={isPickingDestination}
-                  onUseMyLocation={() => void centreOnCurrentLocation()}
+                  onUseMyLocation={() => void useMyLocation()}
                   onPickDestination={() => setPickingDestination(true)}
                   onPlaceChosen={redraw}
                   onSavePlace={() => setSavePlaceOpen(true)}

@@ -15,7 +15,8 @@ function originOf(state: RiderAppState): { lat: number; lng: number } | null {
  * zoom 16; later origins leave the camera alone. Right after the first
  * frame it centres on the rider (reading the device position when no origin
  * is known yet); `centreOnCurrentLocation` does the same for the centre
- * button and the GPS icon. Once there is a route to show (`showing`: both
+ * button, and `useMyLocation` makes the device's position the origin again
+ * and goes there. Once there is a route to show (`showing`: both
  * ends, or the route's own points), the camera fits it into the visible
  * part of the map whenever it or the drawer's height (`coverKey`) changes.
  */
@@ -25,7 +26,7 @@ export function useHomeCamera(
   measureCover: () => MapCover,
   showing: readonly LatLng[] | null = null,
   coverKey = 0,
-): { centreOnCurrentLocation: () => Promise<void> } {
+): { centreOnCurrentLocation: () => Promise<void>; useMyLocation: () => Promise<void> } {
   const hasCentredOnOrigin = useRef(false);
   /** The origin the rebuild rule centred on and whose move waits for the frame to be drawn. */
   const firstOriginMove = useRef(false);
@@ -74,6 +75,14 @@ export function useHomeCamera(
     if (fetched !== null && !isLastCentre(fetched)) moveTo(fetched);
   };
 
+  /** "Usar mi ubicación": the origin is the device's position again, and the camera goes there. */
+  const useMyLocation = async (): Promise<void> => {
+    await state.useMyLocation();
+    if (!alive.current) return;
+    const now = originOf(state);
+    if (now !== null) moveTo(now);
+  };
+
   const shown = useRef('');
   useEffect(() => {
     if (showing === null || showing.length < 2) {
@@ -97,5 +106,5 @@ export function useHomeCamera(
     };
   }, []);
 
-  return { centreOnCurrentLocation };
+  return { centreOnCurrentLocation, useMyLocation };
 }
