@@ -62,6 +62,24 @@ describe('DriverWay', () => {
       expect(routes.answers).toHaveLength(0);
     });
 
+    /** A point on the first leg moved `metres` west, off the route. */
+    const westOfFirstLeg = (metres: number): readonly [number, number] => [
+      10.484,
+      -66.9 - metres / (111_320 * Math.cos((10.484 * Math.PI) / 180)),
+    ];
+
+    it.each([
+      [30, 0],
+      [40, 0],
+      [60, 1],
+    ])('with the driver %i m off it, asks the routing server %i times', (metres, requests) => {
+      const routes = heldRoutes();
+      const way = new DriverWay(routes, vi.fn());
+      way.driverAt(westOfFirstLeg(metres), destination, { withMinutes: false, along: tripRoute });
+      expect(routes.answers).toHaveLength(requests);
+      expect(way.points).toHaveLength(requests === 0 ? 3 : 0);
+    });
+
     it('asks the routing server once the driver leaves it', async () => {
       const routes = heldRoutes();
       const way = new DriverWay(routes, vi.fn());
