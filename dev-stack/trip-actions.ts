@@ -117,8 +117,9 @@ export function tripActions(options: TripActionsOptions): TripActions {
       }
       // Every connection of the rider shows it at once, the sending one too: that one knows
       // it by the messageId it chose and shows it once. Kept for later connections as well.
+      // An id the trip used already is replaced, so two messages never share one.
       book.emit(run, TRIP_EVENTS.message, {
-        messageId: message.messageId ?? `msg-${randomUUID()}`,
+        messageId: run.messageIdFor(message.messageId),
         ...RIDER_CHAT_SENDER,
         message: message.message,
         timestamp: Date.now(),

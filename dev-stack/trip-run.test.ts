@@ -46,3 +46,22 @@ describe('TripRun catching up', () => {
     expect(run.catchUp()).toEqual([['trip:searching', { tripId: 'trip-1', ...ORDER }]]);
   });
 });
+
+describe('TripRun chat ids', () => {
+  it('hands back an id once, and past 1000 remembered takes no more of the app’s', () => {
+    const run = new TripRun('rider', request, (ms) => ms);
+    const send = (proposed: string | null) => {
+      const messageId = run.messageIdFor(proposed);
+      run.record('trip:message', { messageId });
+      return messageId;
+    };
+    expect(send('app-1')).toBe('app-1');
+    expect(send('app-1')).toMatch(/^msg-/);
+    expect(send(null)).toMatch(/^msg-/);
+    let taken = 0;
+    while (run.messageIdFor(`fill-${taken}`) === `fill-${taken}`) send(`fill-${taken++}`);
+    expect(taken).toBe(1000 - 3);
+    // Unique without remembering: the server's own ids are random.
+    expect(run.messageIdFor('app-never-seen')).toMatch(/^msg-/);
+  });
+});

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { replayedOrder } from '../src/core/network/trip-protocol';
 import type { DemoDriver, TripPhase } from './simulated-driver';
 import { TRIP_EVENTS } from './trip-events';
@@ -16,6 +17,11 @@ interface TripHistory {
 
 /** Past this many messages a trip keeps only the newest for catching up. */
 const KEPT_MESSAGES = 200;
+/**
+ * Message ids a trip remembers to keep them unique. Past that the app's ids
+ * are no longer taken: the server's own need no remembering, being random.
+ */
+const REMEMBERED_MESSAGE_IDS = 1000;
 
 /** One rider's trip from the request until it ends, with the timers that drive it. */
 export class TripRun {
@@ -33,6 +39,7 @@ export class TripRun {
     lastLocation: null,
     messages: [],
   };
+  private readonly _messageIds = new Set<string>();
   private _stopped = false;
   private readonly _timers = new Set<NodeJS.Timeout>();
 
@@ -64,9 +71,25 @@ export class TripRun {
     else if (event === TRIP_EVENTS.tripStarted) history.started = payload;
     else if (event === TRIP_EVENTS.locationUpdate) history.lastLocation = payload;
     else if (event === TRIP_EVENTS.message) {
+      const id = payload['messageId'];
+      if (typeof id === 'string' && this._messageIds.size < REMEMBERED_MESSAGE_IDS) {
+        this._messageIds.add(id);
+      }
       history.messages.push(payload);
       if (history.messages.length > KEPT_MESSAGES) history.messages.shift();
     }
+  }
+
+  /**
+   * The id a new chat message goes by: the one proposed (the app's), unless the
+   * trip has used it already, when the app would show only one of the two.
+   */
+  messageIdFor(proposed: string | null): string {
+    const fresh =
+      proposed !== null &&
+      !this._messageIds.has(proposed) &&
+      this._messageIds.size < REMEMBERED_MESSAGE_IDS;
+    return fresh ? proposed : `msg-${randomUUID()}`;
   }
 
   /** Everything a connection that missed the trip so far needs, in the order it happened. */

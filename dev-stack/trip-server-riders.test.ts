@@ -220,22 +220,39 @@ describe('one rider on several connections', () => {
 
     // An id the app made badly is replaced by one of the server's, the same on every connection.
     chat('Gracias', 'no válido');
-    const mine = (client: Client) =>
-      client.waitFor('trip:message', (data) => data['message'] === 'Gracias');
+    const mine = (client: Client, message = 'Gracias') =>
+      client.waitFor('trip:message', (data) => data['message'] === message);
     const [onPhone, onTab] = [(await mine(phone)).data, (await mine(tab)).data];
     expect(onPhone['messageId']).toMatch(
       /^msg-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
     );
     expect(onTab).toEqual(onPhone);
 
+    // An id the trip has used already, the app's own or the driver's, is not used again: the
+    // app would show only one of the two.
+    const driversId = messages(phone).find((data) => data['senderId'] !== 'rider-current')![
+      'messageId'
+    ] as string;
+    chat('Otra vez', 'app-msg_1');
+    chat('Y otra', driversId);
+    const again = (await mine(phone, 'Otra vez')).data['messageId'];
+    const andAgain = (await mine(phone, 'Y otra')).data['messageId'];
+    const ids = messages(phone).map((data) => data['messageId']);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([again, andAgain]).toEqual([
+      expect.stringMatching(/^msg-/),
+      expect.stringMatching(/^msg-/),
+    ]);
+    expect((await mine(tab, 'Otra vez')).data['messageId']).toBe(again);
+
     // What a later connection catches up on goes by the same ids.
     const later = await harness.connect(harness.signIn(RIDER_A, 'laptop'));
-    await later.waitFor('trip:message', (data) => data['message'] === 'Gracias');
+    await later.waitFor('trip:message', (data) => data['message'] === 'Y otra');
     expect(
       messages(later)
         .filter((data) => data['senderId'] === 'rider-current')
         .map((data) => data['messageId']),
-    ).toEqual(['app-msg_1', onPhone['messageId']]);
+    ).toEqual(['app-msg_1', onPhone['messageId'], again, andAgain]);
     expect(other.received).toEqual([]);
   });
 });
