@@ -342,6 +342,51 @@ describe('catching up a new connection', () => {
     );
   });
 
+  it.each([
+    ['another rider’s token', (h: TripHarness) => h.signIn(RIDER_B)],
+    ['no token', () => null],
+  ])(
+    'gives a connection that comes back under %s none of what it missed, as a fresh connection',
+    async (_case, token) => {
+      harness = await startTripHarness({ speed: 20 });
+      const client = await harness.connect(harness.signIn(RIDER_A), { reconnection: false });
+      const otherTab = await harness.connect(harness.signIn(RIDER_A));
+      client.socket.emit('trip:request', tripRequest('trip-1'));
+      const tripId = (await client.waitFor('trip:accepted')).data['tripId'];
+      const dropped = new Promise<void>((resolve) =>
+        client.socket.once('disconnect', () => resolve()),
+      );
+      (client.socket.io as unknown as { engine: { close(): void } }).engine.close();
+      await dropped;
+      const heard = client.received.length;
+
+      // While the connection is away the trip goes on: a chat, and the driver's reply.
+      otherTab.socket.emit('trip:chat_message', {
+        tripId,
+        senderId: 'rider-current',
+        senderName: 'Pasajero',
+        message: 'Ya bajo',
+      });
+      await otherTab.waitFor('trip:message', (data) => data['senderId'] !== 'rider-current');
+
+      // The same client object, as an app that signed in as someone else would reuse it.
+      const next = token(harness);
+      client.socket.auth = next === null ? {} : { token: next };
+      const back = new Promise<void>((resolve) => client.socket.once('connect', () => resolve()));
+      client.socket.connect();
+      await back;
+      expect(client.socket.recovered).toBe(false);
+      // Answered by the server after anything it wrote on connecting; without a session, refused.
+      const answer = next === null ? 'trip:error' : 'trip:rejected_or_timeout';
+      client.socket.emit('trip:resume', { tripId: 'lost' });
+      await client.waitFor(answer);
+      expect(client.received.slice(heard).map((r) => r.event)).toEqual([answer]);
+      expect(harness.logs).toContain(
+        '[trips] a connection came back under another sign-in: not recovered',
+      );
+    },
+  );
+
   it('replays a search still open to a new connection of the rider as trip:searching, and to no one else', async () => {
     // No driver answers for ten seconds at this speed: the search stays open throughout.
     harness = await startTripHarness({ noDrivers: true, speed: 1 });

@@ -13,6 +13,7 @@ import { tripActions } from './trip-actions';
 import { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';
 import { admitConnections, handleConnections, riderRoom } from './trip-handshake';
+import { guardRecovery, RECOVERY_WINDOW_MS } from './trip-recovery';
 import { catchUp, resumeHandler } from './trip-replay';
 import { rideTrip } from './trip-ride';
 import { sosHandler } from './trip-sos';
@@ -57,10 +58,15 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
   const io = new Server(httpServer, {
     cors: { origin: [...corsOrigins], methods: ['GET', 'POST'] },
     allowRequest: admitConnections(corsOrigins, () => Date.now() < downUntil),
-    // A connection that drops for a moment gets the events it missed from the library;
-    // a new connection is caught up by the server itself (see `catchUp`).
-    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000, skipMiddlewares: true },
+    // A connection that drops for a moment gets the events it missed from the library
+    // (under the same rider's token only, see `guardRecovery`); a new connection is
+    // caught up by the server itself (see `catchUp`).
+    connectionStateRecovery: {
+      maxDisconnectionDuration: RECOVERY_WINDOW_MS,
+      skipMiddlewares: true,
+    },
   });
+  guardRecovery(io, options.sessions, log);
 
   const book = new TripBook({
     log,
