@@ -16,7 +16,13 @@ vi.mock('./sign-in-services', () => ({
 }));
 vi.mock('../core/network/socket-client', async () => {
   const { FakeTripSocket } = await import('./test-support/fake-services');
-  return { BrivanoSocket: class extends FakeTripSocket {} };
+  return {
+    BrivanoSocket: class extends FakeTripSocket {
+      constructor(options: { events: FakeTripSocket['events'] }) {
+        super(options.events);
+      }
+    },
+  };
 });
 vi.mock('../core/network/push-client', async () => {
   const { FakePushChannel } = await import('./test-support/fake-services');
@@ -65,7 +71,8 @@ describe('the composition root', () => {
     const app = new BrivanoRiderApp();
     const state = app.appState;
     await signInWith(state, auth, authResult({ success: true, token: 't', user: { id: 'a-1' } }));
-    expect(state.currentScreen).toBe('home');
+    // Home comes once the trip half's code is there, fetched for real.
+    await vi.waitFor(() => expect(state.currentScreen).toBe('home'));
 
     // No map ever draws: the socket waits out the root's own hold, and no more.
     await vi.advanceTimersByTimeAsync(4900);
