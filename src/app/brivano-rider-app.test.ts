@@ -18,7 +18,7 @@ vi.mock('../core/network/socket-client', async () => {
   const { FakeTripSocket } = await import('./test-support/fake-services');
   return {
     BrivanoSocket: class extends FakeTripSocket {
-      constructor(options: { events: FakeTripSocket['events'] }) {
+      constructor(options: { events: InstanceType<typeof FakeTripSocket>['events'] }) {
         super(options.events);
       }
     },
