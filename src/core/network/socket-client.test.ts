@@ -14,9 +14,12 @@ interface TripServer {
   readonly clients: ServerSocket[];
 }
 
-async function startServer(port = 0): Promise<TripServer> {
+async function startServer(
+  port = 0,
+  options: ConstructorParameters<typeof Server>[1] = {},
+): Promise<TripServer> {
   const http = createServer();
-  const ioServer = new Server(http);
+  const ioServer = new Server(http, options);
   const received: TripServer['received'] = [];
   const clients: ServerSocket[] = [];
   ioServer.on('connection', (socket) => {
@@ -224,6 +227,44 @@ describe('BrivanoSocket with a session', () => {
     socket.connect();
     await waitFor(() => server.clients[2]?.connected === true);
     expect(server.clients[2]?.handshake.auth).toEqual({});
+  });
+
+  it('a lost link recovers its session; a new sign-in or a renewed token never does', async () => {
+    const server = await startServer(0, {
+      connectionStateRecovery: { maxDisconnectionDuration: 60_000 },
+    });
+    cleanups.push(() => stopServer(server));
+    let token = 'tok-a';
+    const socket = new BrivanoSocket({ url: `http://127.0.0.1:${server.port}`, token: () => token });
+    cleanups.push(() => socket.dispose());
+    const records = record(socket);
+    const connections = () => records.filter((r) => r.event === 'connected').length;
+    await waitFor(() => connections() === 1);
+    // A connection-state recovery needs a packet the client has seen an offset for.
+    server.clients[0]?.emit('trip:countdown_tick', {});
+    await waitFor(() => records.some((r) => r.event === 'trip:countdown_tick'));
+
+    server.clients[0]?.conn.close();
+    await waitFor(() => connections() === 2 && server.clients.length === 2, 6000);
+    expect(server.clients[1]?.recovered).toBe(true);
+    server.clients[1]?.emit('trip:countdown_tick', {});
+    await waitFor(() => records.filter((r) => r.event === 'trip:countdown_tick').length === 2);
+
+    socket.disconnect();
+    token = 'tok-b';
+    socket.connect();
+    await waitFor(() => server.clients[2]?.connected === true);
+    expect([server.clients[2]?.recovered, server.clients[2]?.handshake.auth]).toEqual([
+      false,
+      { token: 'tok-b' },
+    ]);
+    server.clients[2]?.emit('trip:countdown_tick', {});
+    await waitFor(() => records.filter((r) => r.event === 'trip:countdown_tick').length === 3);
+    await waitFor(() => connections() === 3);
+    token = 'tok-c';
+    socket.renewCredential();
+    await waitFor(() => server.clients[3]?.connected === true);
+    expect(server.clients[3]?.recovered).toBe(false);
   });
 
   it('comes back at once after the server closes it, which the library never does by itself', async () => {

@@ -156,6 +156,8 @@ export class BrivanoSocket implements TripSocket {
 
   private _open(io: Io): void {
     const socket = io(this._url, {
+      // A connection of its own, never a cached manager's: each socket starts afresh.
+      forceNew: true,
       transports: ['websocket'],
       reconnectionDelay: 2000,
       reconnectionAttempts: 10,
@@ -195,11 +197,15 @@ export class BrivanoSocket implements TripSocket {
     this._emit(RiderEvent.resume, riderPayload.resume(tripId));
   }
 
-  /** A new session token: the server learns it by a fresh handshake. */
+  /**
+   * A new session token: the server learns it by the handshake of a new
+   * socket. Reconnecting the old one would ask the server to recover its
+   * session, missed events and all, for whoever holds the new token.
+   */
   renewCredential(): void {
     const socket = this._socket;
-    if (this._disposed || this._closedByApp || socket === null) return;
-    if (socket.connected) socket.disconnect().connect();
+    if (this._disposed || this._closedByApp || socket === null || this._io === null) return;
+    if (socket.connected) this._reopen(this._io);
   }
 
   rejectTrip(tripId: string): void {
@@ -251,12 +257,32 @@ export class BrivanoSocket implements TripSocket {
     return socket.sendBuffer.length === 0 && (socket.io.engine?.writeBuffer.length ?? 0) === 0;
   }
 
+  /**
+   * After the app's own `disconnect()` (a sign-out), a new socket: the next
+   * session must not recover the last one's connection state.
+   */
   connect(): void {
     if (this._disposed || !this._closedByApp) return;
     this._closedByApp = false;
-    if (this._socket !== null) this._socket.connect();
-    else if (this._io !== null) this._open(this._io);
+    if (this._io !== null) this._reopen(this._io);
     else this._loader.retryNow();
+  }
+
+  /** Lets the socket held go for good and opens a new one on a connection of its own. */
+  private _reopen(io: Io): void {
+    this._discard();
+    this._stopReviving();
+    this._open(io);
+  }
+
+  private _discard(): void {
+    const socket = this._socket;
+    if (socket === null) return;
+    this._socket = null;
+    socket.removeAllListeners();
+    socket.io.off('reconnect_failed', this._onReconnectFailed);
+    socket.sendBuffer = [];
+    socket.disconnect();
   }
 
   disconnect(): void {
