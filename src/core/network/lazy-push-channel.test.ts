@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../data/broadcast-stream';
 import { LazyPushChannel } from './lazy-push-channel';
+import { CODE_RETRY_MS } from './retrying-loader';
 import type { PushChannel, PushNotification } from './service-ports';
 
 class RecordingPush implements PushChannel {
@@ -60,18 +61,60 @@ describe('LazyPushChannel', () => {
     expect(client.calls).toEqual(['listen rider_d-2']);
   });
 
-  it('a client that failed to load is fetched again by the next use; a registration meanwhile is false', async () => {
+  it('a client that failed at sign-in is fetched again with back-off, and then registers and listens', async () => {
+    vi.useFakeTimers();
+    try {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const client = new RecordingPush();
+      const load = vi
+        .fn<() => Promise<PushChannel>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(client);
+      const push = new LazyPushChannel(load, { onlineEvents: null });
+      const registered = push.registerDevice('rider_d-1');
+      push.startListening('rider_d-1');
+      await expect(registered).resolves.toBe(false);
+      expect(load).toHaveBeenCalledTimes(1);
+      // The session goes on wanting it: no new listen is needed for the next try.
+      await vi.advanceTimersByTimeAsync(CODE_RETRY_MS.first);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(CODE_RETRY_MS.first * 2);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(client.calls).toEqual(['register rider_d-1 -', 'listen rider_d-1']);
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tries again at once when the browser is back online, and not after a stop', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const online = new EventTarget();
     const client = new RecordingPush();
     const load = vi
       .fn<() => Promise<PushChannel>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue(client);
-    const push = new LazyPushChannel(load);
-    await expect(push.registerDevice('rider_d-1')).resolves.toBe(false);
+    const push = new LazyPushChannel(load, { onlineEvents: online });
     push.startListening('rider_d-1');
     await flush();
-    expect(load).toHaveBeenCalledTimes(2);
+    online.dispatchEvent(new Event('online'));
+    await flush();
+    expect(client.calls).toEqual(['listen rider_d-1']);
+
+    const stopped = new LazyPushChannel(
+      vi
+        .fn<() => Promise<PushChannel>>()
+        .mockRejectedValueOnce(new TypeError('x'))
+        .mockResolvedValue(client),
+      { onlineEvents: online },
+    );
+    stopped.startListening('rider_d-2');
+    await flush();
+    stopped.stopListening();
+    online.dispatchEvent(new Event('online'));
+    await flush();
     expect(client.calls).toEqual(['listen rider_d-1']);
   });
 });

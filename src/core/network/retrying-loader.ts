@@ -27,9 +27,13 @@ export class RetryingLoader<T> {
     private readonly _handlers: RetryingLoaderHandlers<T>,
   ) {}
 
-  /** Fetches, unless a fetch is already out. */
+  /**
+   * Fetches, unless a fetch is already out. A retry waiting is brought
+   * forward, not doubled: two timers would run two chains of retries.
+   */
   load(): void {
     if (this._loading || this._stopped) return;
+    this._stopRetrying();
     this._loading = true;
     this._fetch().then(
       (value) => {
