@@ -132,6 +132,37 @@ describe('RiderAppState over the clients the root makes', () => {
   });
 });
 
+describe('RiderAppState when the sign-in chunk cannot come at start', () => {
+  it('logs the device id it could not read instead of leaving a rejection unhandled', async () => {
+    // Node tells of unhandled rejections on its own turns, which fake timers do not run.
+    vi.useRealTimers();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const state = new RiderAppState(
+        new FakeAuthApi(),
+        new FakeTripSocket(),
+        new FakePositionReporter(),
+        new FakeBackgroundTracker(),
+        {
+          geolocation: new FakeGeolocation(),
+          createPushClient: () => new FakePushChannel(),
+          routes: { route: async () => null },
+          deviceId: () =>
+            Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      expect(console.log).toHaveBeenCalledWith('[RiderAppState] device id not read yet: TypeError');
+      state.dispose();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
 describe('RiderAppState with its trip code fetched as the rider signs in', () => {
   const build = (tripPart: () => Promise<typeof import('./state/trip-part')>) => {
     const auth = new FakeAuthApi();
