@@ -1,5 +1,6 @@
 import type { Server, ServerOptions, Socket } from 'socket.io';
 import { SlidingWindowLimiter } from './attempt-limits';
+import { CONNECTIONS_PER_RIDER, NewestPerRider, type OpenPerAddress } from './connection-limits';
 import type { LogFn } from './http-kit';
 import { sessionOfHandshake, type SessionStore } from './sessions';
 import { RIDER_MESSAGES, TRIP_EVENTS, type RiderMessage } from './trip-events';
@@ -38,18 +39,36 @@ export function acceptPayload<T>(
 type AllowRequest = NonNullable<Partial<ServerOptions>['allowRequest']>;
 
 /**
- * Which connections may open: none while the server plays an outage, and from
- * a browser only the app's own pages. Node clients name no page.
+ * Which connections may open: none while the server plays an outage, none
+ * past CONNECTIONS_PER_ADDRESS from one address, and from a browser only the
+ * app's own pages. Node clients name no page.
  */
 export function admitConnections(
   corsOrigins: readonly string[],
   isDown: () => boolean,
+  perAddress: OpenPerAddress,
 ): AllowRequest {
   return (req, callback) => {
     if (isDown()) return callback('the trip server is down', false);
+    if (!perAddress.admits(req.socket.remoteAddress)) {
+      return callback('too many connections from this address', false);
+    }
     const origin = req.headers.origin;
     callback(null, origin === undefined || corsOrigins.includes(origin));
   };
+}
+
+/** The engine's side of a connection, as far as counting it needs. */
+interface EngineConnection {
+  readonly remoteAddress: string;
+  once(event: 'close', listener: () => void): void;
+}
+
+/** Counts each connection against its address while it is open. */
+export function countPerAddress(io: Server, perAddress: OpenPerAddress): void {
+  io.engine.on('connection', (conn: EngineConnection) => {
+    conn.once('close', perAddress.opened(conn.remoteAddress));
+  });
 }
 
 /**
@@ -112,6 +131,12 @@ export function handleConnections(options: HandshakeOptions): () => void {
     return sessions.isLive(sessionId) ? riderId : null;
   };
 
+  // Every trip event is written to each of a rider's connections: a rider with
+  // many would cost the server time that other riders' trips need.
+  const riderConnections = new NewestPerRider<Socket>(
+    (socket, riderId) => socket.connected && socket.rooms.has(riderRoom(riderId)),
+  );
+
   io.on('connection', (socket) => {
     limitMessages(socket, log);
     const session = sessionOfHandshake(socket.handshake.auth, sessions);
@@ -124,6 +149,13 @@ export function handleConnections(options: HandshakeOptions): () => void {
       socket.data = { sessionId: session.id, riderId: session.riderId };
       void socket.join([riderRoom(session.riderId), sessionRoom(session.id)]);
       if (!caughtUpByRecovery) catchUp(socket, session.riderId);
+      const riderId = session.riderId;
+      for (const oldest of riderConnections.add(riderId, socket)) {
+        log(`[trips] closed ${riderId}'s oldest connection: over ${CONNECTIONS_PER_RIDER} at once`);
+        // As a lost link: the client retries after its own delay, not at once.
+        oldest.conn.close();
+      }
+      socket.on('disconnect', () => riderConnections.remove(riderId, socket));
     }
 
     for (const event of RIDER_MESSAGES) {

@@ -1,7 +1,10 @@
 /** What a flood of messages may cost the trip server: bounded at every step. */
+import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   pause,
+  RIDER_A,
+  RIDER_B,
   startTripHarness,
   tripRequest,
   until,
@@ -128,5 +131,69 @@ describe('what a flood leaves behind', () => {
     });
     expect(backAt - droppedAt).toBeGreaterThan(300);
     expect(missed).toEqual([]);
+  });
+});
+
+describe('connections held open', () => {
+  it('keeps a rider’s five newest connections: a sixth closes the oldest, and the trip reaches the five', async () => {
+    harness = await startTripHarness();
+    const other = await harness.connect(harness.signIn(RIDER_B));
+    // Without retries, a closed connection stays closed for the test to see.
+    const own: Client[] = [];
+    for (let i = 0; i < 5; i++) {
+      own.push(await harness.connect(harness.signIn(RIDER_A), { reconnection: false }));
+    }
+    const closed = new Promise<string>((resolve) =>
+      own[0]!.socket.once('disconnect', (reason) => resolve(reason)),
+    );
+    // The same session as the oldest counts as another connection all the same.
+    own.push(await harness.connect(harness.signIn(RIDER_A), { reconnection: false }));
+    expect(await closed).toBe('transport close');
+    expect(own.map((client) => client.socket.connected)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(other.socket.connected).toBe(true);
+    expect(harness.logs).toContain(`[trips] closed ${RIDER_A}'s oldest connection: over 5 at once`);
+
+    own[5]!.socket.emit('trip:request', tripRequest('trip-1'));
+    for (const client of own.slice(1)) await client.waitFor('trip:accepted');
+    expect(own[0]!.received).toEqual([]);
+  });
+
+  it('refuses a connection from an address that holds 20 open, until one of them closes', async () => {
+    harness = await startTripHarness();
+    const open: Client[] = [];
+    // Signed in as ten riders or as none: what counts is the address.
+    for (let i = 0; i < 20; i++) {
+      open.push(await harness.connect(i % 2 === 0 ? null : harness.signIn(`rider-${i}`)));
+    }
+    const attempt = () => {
+      const socket = connect(harness!.server.url, {
+        transports: ['websocket'],
+        reconnection: false,
+      });
+      return new Promise<string>((resolve) => {
+        socket.once('connect', () => {
+          socket.disconnect();
+          resolve('connected');
+        });
+        socket.once('connect_error', () => resolve('refused'));
+      });
+    };
+    expect(await attempt()).toBe('refused');
+    expect(open.every((client) => client.socket.connected)).toBe(true);
+    open[0]!.socket.disconnect();
+    // The server hears of the close a moment later; until then it may still refuse.
+    let outcome = await attempt();
+    for (let tries = 0; outcome === 'refused' && tries < 100; tries++) {
+      await pause(10);
+      outcome = await attempt();
+    }
+    expect(outcome).toBe('connected');
   });
 });

@@ -7,12 +7,13 @@ import {
   type LogFn,
   type RunningServer,
 } from './http-kit';
+import { OpenPerAddress } from './connection-limits';
 import type { PushNotification } from './push-server';
 import type { SessionStore } from './sessions';
 import { tripActions } from './trip-actions';
 import { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';
-import { admitConnections, handleConnections, riderRoom } from './trip-handshake';
+import { admitConnections, countPerAddress, handleConnections, riderRoom } from './trip-handshake';
 import { guardRecovery, RECOVERY_WINDOW_MS } from './trip-recovery';
 import { catchUp, resumeHandler } from './trip-replay';
 import { rideTrip } from './trip-ride';
@@ -55,9 +56,10 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
     if (!(req.url ?? '').startsWith('/socket.io/')) res.writeHead(404).end();
   });
   let downUntil = 0;
+  const perAddress = new OpenPerAddress();
   const io = new Server(httpServer, {
     cors: { origin: [...corsOrigins], methods: ['GET', 'POST'] },
-    allowRequest: admitConnections(corsOrigins, () => Date.now() < downUntil),
+    allowRequest: admitConnections(corsOrigins, () => Date.now() < downUntil, perAddress),
     // A connection that drops for a moment gets the events it missed from the library
     // (under the same rider's token only, see `guardRecovery`); a new connection is
     // caught up by the server itself (see `catchUp`).
@@ -67,6 +69,7 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
     },
   });
   guardRecovery(io, options.sessions, log);
+  countPerAddress(io, perAddress);
 
   const book = new TripBook({
     log,
