@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGallery, serveGallery, type GalleryServer } from '../bench/screens/gallery-site';
+import { buildGallery, serveGallery, type GalleryServer } from './support/gallery/gallery-site';
 import { launchChromium, phoneContext } from './support/chromium';
 
 // A folder of its own per run, so two runs on one machine never share a build.

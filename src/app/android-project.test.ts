@@ -12,7 +12,7 @@ import {
   DevHostError,
   FIXED_DEV_HOSTS,
   readDevStackHost,
-} from '../../bench/android-dev-hosts';
+} from '../../tools/android/android-dev-hosts';
 import capacitorConfig from '../../capacitor.config';
 import { ANDROID_NPM_PLUGINS } from '../core/platform/android-plugins';
 

@@ -1,7 +1,7 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { BrivaArgb, cssColor } from '../../core/ui/tokens/briva-colors';
 
-/** The app's icons in public/, drawn from the logo by bench/app-icons.ts. */
+/** The app's icons in public/, drawn from the logo by tools/icons/app-icons.ts. */
 export const appIcons = {
   any192: 'icons/icon-192.png',
   any512: 'icons/icon-512.png',

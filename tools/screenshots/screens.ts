@@ -1,11 +1,12 @@
 // Builds the kit gallery with Vite and saves phone-sized Chromium
-// screenshots of its scenes into bench/.out/. Run: npx tsx bench/screens.ts
+// screenshots of its scenes into tools/screenshots/.out/.
+// Run: npx tsx tools/screenshots/screens.ts
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, phoneContext } from '../e2e/support/chromium';
-import { buildGallery, serveGallery } from './screens/gallery-site';
+import { launchChromium, phoneContext } from '../../e2e/support/chromium';
+import { buildGallery, serveGallery } from '../../e2e/support/gallery/gallery-site';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');

@@ -1,12 +1,12 @@
 // Renders one sign-in screen, chosen by ?scene=, with fixed props.
 import { render } from 'preact';
-import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
-import { BrivaDeviceVerificationScreen } from '../../src/core/ui/briva-device-verification-screen';
-import { MessageBarHost, pageMessageBars } from '../../src/core/ui/message-bar';
-import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
-import { RiderLoginScreen } from '../../src/features/auth/login-screen';
-import { RiderRecoveryScreen } from '../../src/features/auth/recovery-screen';
-import { RiderRegisterScreen } from '../../src/features/auth/register-screen';
+import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
+import { BrivaDeviceVerificationScreen } from '../../../src/core/ui/briva-device-verification-screen';
+import { MessageBarHost, pageMessageBars } from '../../../src/core/ui/message-bar';
+import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
+import { RiderLoginScreen } from '../../../src/features/auth/login-screen';
+import { RiderRecoveryScreen } from '../../../src/features/auth/recovery-screen';
+import { RiderRegisterScreen } from '../../../src/features/auth/register-screen';
 
 const scene = new URLSearchParams(location.search).get('scene') ?? 'login-phone';
 const noop = () => {};

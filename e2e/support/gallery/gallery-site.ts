@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
-import { startStaticServer } from '../../dev-stack/static-server';
-import { tilePng } from './tile-png';
+import { startStaticServer } from '../../../dev-stack/static-server';
+import { tilePng } from '../tile-png';
 
 const galleryRoot = fileURLToPath(new URL('.', import.meta.url));
 

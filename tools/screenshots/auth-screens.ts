@@ -1,18 +1,18 @@
 // Screenshots of the sign-in screens at 360 x 640, 390 x 844 and 412 x 915
-// in Chromium, saved to bench/.out/ as auth-<scene>-<size>.png; the
-// phone-mode login at 390 x 844 is also copied to docs/login.png.
-// Run: npx tsx bench/auth-screens.ts
+// in Chromium, saved to tools/screenshots/.out/ as auth-<scene>-<size>.png;
+// the phone-mode login at 390 x 844 is also copied to docs/login.png.
+// Run: npx tsx tools/screenshots/auth-screens.ts
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { buildApp, serveStatic } from '../e2e/support/app-server';
-import { launchChromium, phoneContext } from '../e2e/support/chromium';
+import { buildApp, serveStatic } from '../../e2e/support/app-server';
+import { launchChromium, phoneContext } from '../../e2e/support/chromium';
 import { PHONE_SIZES, sizeName } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
-const docsDir = join(here, '..', 'docs');
+const docsDir = join(here, '..', '..', 'docs');
 
 interface Scene {
   name: string;

@@ -6,9 +6,9 @@
 // tile=off leaves the page transparent and draws the logo without its tile,
 // for the foreground layer that Android lays over a navy background layer.
 import { render } from 'preact';
-import { BrivaLogo } from '../../src/core/ui/briva-logo';
-import { BrivaColors } from '../../src/core/ui/tokens/briva-colors';
-import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
+import { BrivaLogo } from '../../../src/core/ui/briva-logo';
+import { BrivaColors } from '../../../src/core/ui/tokens/briva-colors';
+import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 
 const params = new URLSearchParams(location.search);
 const size = Number(params.get('size') ?? '512');

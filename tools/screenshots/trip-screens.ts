@@ -1,17 +1,17 @@
 // Screenshots of the trip screens (radar, active trip by status, its
 // banners, the SOS and cancel dialogs and bars, the completion view, chat)
 // at 360 x 640, 390 x 844 and 412 x 915 in Chromium, with tiles from the
-// dev stack's tile server, saved to bench/.out/ as <scene>-<size>.png. It
+// dev stack's tile server, saved to tools/screenshots/.out/ as <scene>-<size>.png. It
 // also times how long the chat takes to redraw with hundreds of messages.
-// Run: npx tsx bench/trip-screens.ts
+// Run: npx tsx tools/screenshots/trip-screens.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { startDevStack } from '../dev-stack/dev-stack';
-import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
-import { launchChromium, phoneContext } from '../e2e/support/chromium';
-import { RIDER_CHAT_SENDER, ServerEvent } from '../src/core/network/trip-protocol';
+import { startDevStack } from '../../dev-stack/dev-stack';
+import { buildApp, freePort, serveStatic } from '../../e2e/support/app-server';
+import { launchChromium, phoneContext } from '../../e2e/support/chromium';
+import { RIDER_CHAT_SENDER, ServerEvent } from '../../src/core/network/trip-protocol';
 import { PHONE_SIZES, sizeName, type PhoneSize } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));

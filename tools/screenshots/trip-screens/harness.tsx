@@ -4,23 +4,23 @@
 // server's side through the fake socket. `window.tripHarness` lets the
 // screenshot script send more server events.
 import { render } from 'preact';
-import { LoginMode } from '../../src/app/login-mode';
-import { PaymentMethod } from '../../src/app/payment-method';
-import { RiderAppView } from '../../src/app/rider-app-view';
-import { RiderScreen } from '../../src/app/rider-screen';
-import { FakeGeocoder } from '../../src/app/test-support/fake-services';
-import { buildFakeState } from '../../src/app/test-support/fake-state';
-import { authResult } from '../../src/core/network/auth-result';
-import type { RouteSource } from '../../src/core/network/service-ports';
-import { unavailableBiometricAuth } from '../../src/core/platform/biometric-auth';
-import { FakeGeolocation } from '../../src/core/platform/fake-geolocation';
-import { FakeShare } from '../../src/core/platform/share-fake';
-import { FakeUrlLauncher } from '../../src/core/platform/url-launcher-fake';
-import { installBrivaTheme } from '../../src/core/ui/tokens/briva-theme';
-import { NetworkConfig } from '../../src/core/network/network-config';
-import { pageMessageBars } from '../../src/core/ui/message-bar';
-import { buildSettings } from '../../src/core/platform/build-settings';
-import { ServerEvent } from '../../src/core/network/trip-protocol';
+import { LoginMode } from '../../../src/app/login-mode';
+import { PaymentMethod } from '../../../src/app/payment-method';
+import { RiderAppView } from '../../../src/app/rider-app-view';
+import { RiderScreen } from '../../../src/app/rider-screen';
+import { FakeGeocoder } from '../../../src/app/test-support/fake-services';
+import { buildFakeState } from '../../../src/app/test-support/fake-state';
+import { authResult } from '../../../src/core/network/auth-result';
+import type { RouteSource } from '../../../src/core/network/service-ports';
+import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
+import { FakeGeolocation } from '../../../src/core/platform/fake-geolocation';
+import { FakeShare } from '../../../src/core/platform/share-fake';
+import { FakeUrlLauncher } from '../../../src/core/platform/url-launcher-fake';
+import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
+import { NetworkConfig } from '../../../src/core/network/network-config';
+import { pageMessageBars } from '../../../src/core/ui/message-bar';
+import { buildSettings } from '../../../src/core/platform/build-settings';
+import { ServerEvent } from '../../../src/core/network/trip-protocol';
 
 /** On the dev stack's street grid. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };

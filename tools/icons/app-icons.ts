@@ -5,17 +5,17 @@
 // also written here), the legacy square and round icons for launchers older
 // than Android 8, at every density; the splash screen shows the foreground
 // on the same navy.
-// Run: npx tsx bench/app-icons.ts
+// Run: npx tsx tools/icons/app-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, serveStatic } from '../e2e/support/app-server';
-import { launchChromium } from '../e2e/support/chromium';
-import { appIcons } from '../src/app/web-shell/web-app-manifest';
-import { BrivaArgb, cssColor } from '../src/core/ui/tokens/briva-colors';
+import { buildApp, serveStatic } from '../../e2e/support/app-server';
+import { launchChromium } from '../../e2e/support/chromium';
+import { appIcons } from '../../src/app/web-shell/web-app-manifest';
+import { BrivaArgb, cssColor } from '../../src/core/ui/tokens/briva-colors';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repoRoot = join(here, '..');
+const repoRoot = join(here, '..', '..');
 const androidRes = join(repoRoot, 'android', 'app', 'src', 'main', 'res');
 
 interface IconSpec {
@@ -89,7 +89,7 @@ function writeAndroidColours(): void {
   writeFileSync(
     path,
     `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by bench/app-icons.ts from the kit's navy. -->
+<!-- Written by tools/icons/app-icons.ts from the kit's navy. -->
 <resources>
     <color name="ic_launcher_background">${cssColor(BrivaArgb.navy)}</color>
 </resources>

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { devStackBuildEnv } from '../dev-stack/app-build-env';
+import { devStackBuildEnv } from '../../dev-stack/app-build-env';
 import {
   DEBUG_NETWORK_CONFIG_PATH,
   debugNetworkSecurityConfig,
@@ -18,7 +18,7 @@ import {
   readDevStackHost,
 } from './android-dev-hosts';
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 
 const CLI_NODE_MAJOR = 22;

@@ -1,17 +1,17 @@
 // Screenshots of the home screen, the ride selection, the place search, the
 // settings sheet and Mis viajes at 360 x 640, 390 x 844 and 412 x 915 in
 // Chromium, with routes, places and tiles from the dev stack's servers,
-// saved to bench/.out/. Run: npx tsx bench/home-screens.ts
+// saved to tools/screenshots/.out/. Run: npx tsx tools/screenshots/home-screens.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startGeocoderServer } from '../dev-stack/geocoder-server';
-import { startRoutingServer } from '../dev-stack/routing-server';
-import { startTileServer } from '../dev-stack/tile-server';
-import { buildApp, freePort, serveStatic } from '../e2e/support/app-server';
-import { launchChromium, phoneContext } from '../e2e/support/chromium';
-import { HOME_TITLE } from '../e2e/support/rider-road';
+import { startGeocoderServer } from '../../dev-stack/geocoder-server';
+import { startRoutingServer } from '../../dev-stack/routing-server';
+import { startTileServer } from '../../dev-stack/tile-server';
+import { buildApp, freePort, serveStatic } from '../../e2e/support/app-server';
+import { launchChromium, phoneContext } from '../../e2e/support/chromium';
+import { HOME_TITLE } from '../../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** The phones of the sweep: a small Android, a mid-size iPhone, a large Android. */
