@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
+import { brivaTokenSheet } from '../../../src/core/ui/tokens/vite-briva-tokens';
 import { startStaticServer } from '../../../dev-stack/static-server';
 import { tilePng } from '../tile-png';
 
@@ -13,7 +14,7 @@ export async function buildGallery(outDir: string): Promise<void> {
     logLevel: 'warn',
     root: galleryRoot,
     base: './',
-    plugins: [preact()],
+    plugins: [preact(), brivaTokenSheet()],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
 }

@@ -1,11 +1,7 @@
 import './briva-fonts';
 import '../briva-kit.css';
 import { BrivaColors, type BrivaColorRole } from './briva-colors';
-
-/** "mutedInk" -> "--briva-muted-ink". */
-export function brivaVarName(role: BrivaColorRole): string {
-  return `--briva-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
-}
+import { brivaVarName } from './briva-custom-properties';
 
 /** `var(--briva-…)` for a role, with the literal colour as fallback. */
 export function brivaVar(role: BrivaColorRole): string {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import type { JSX } from 'preact';
 import { describe, expect, it } from 'vitest';
-import kitSheet from '../briva-kit.css?raw';
 import { normaliseColor } from '../testing/css-color';
 import { BrivaArgb, BrivaColors, cssColor, type BrivaColorRole } from './briva-colors';
-import { brivaVarName, installBrivaTheme } from './briva-theme';
+import { brivaCustomProperties, brivaRootCss, brivaVarName } from './briva-custom-properties';
+import { installBrivaTheme } from './briva-theme';
 import { brivaFontStack, BrivaTypography, type BrivaTypographyName } from './briva-typography';
 
 describe('BrivaTypography', () => {
@@ -52,18 +52,31 @@ describe('colours and theme', () => {
   });
 });
 
-describe('the kit sheet takes its colours and type from the tokens', () => {
-  const sheet = kitSheet.replace(/\/\*[\s\S]*?\*\//g, '');
-  const root = /:root\s*\{([^}]*)\}/.exec(sheet)![1]!;
-  const rules = sheet.replace(/:root\s*\{[^}]*\}/, '');
+/** Every stylesheet of the app as written: the kit's and the screens' own. */
+const sheets = import.meta.glob<string>('/src/**/*.css', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+describe('the sheets take their colours and type from the tokens', () => {
+  const written = Object.entries(sheets).map(([path, text]) => ({
+    path,
+    rules: text.replace(/\/\*[\s\S]*?\*\//g, ''),
+  }));
   /** The rules' declarations, comments left out: "property: value" pairs. */
-  const declarations = [...rules.matchAll(/([\w-]+)\s*:\s*([^;{}]+);/g)].map(
-    ([, property, value]) => ({ property: property!, value: value!.trim() }),
+  const declarations = written.flatMap(({ path, rules }) =>
+    [...rules.matchAll(/([\w-]+)\s*:\s*([^;{}]+);/g)].map(([, property, value]) => ({
+      path,
+      property: property!,
+      value: value!.trim(),
+    })),
   );
+  const generated = Object.fromEntries(brivaCustomProperties());
   /** Set by the controls themselves, inline, from a prop. */
   const setByControls = ['--briva-slider-active', '--briva-slider-fill', '--briva-switch-active'];
 
-  it("defines exactly the tokens as custom properties, each with the token's value", () => {
+  it("writes each token into the kit sheet's :root, with the token's value", () => {
     const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
     const tokens: Record<string, string> = { '--briva-font': brivaFontStack };
     for (const role of Object.keys(BrivaArgb) as BrivaColorRole[]) {
@@ -82,18 +95,32 @@ describe('the kit sheet takes its colours and type from the tokens', () => {
       tokens[`--briva-${kebab(name)}-spacing`] = style.letterSpacing;
       tokens[`--briva-${kebab(name)}-line`] = style.lineHeight;
     }
+    const root = /^:root\s*\{([^}]*)\}\s*$/.exec(brivaRootCss())![1]!;
     const defined = Object.fromEntries(
       [...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map(([, name, value]) => [
         name!,
         value!.trim(),
       ]),
     );
-    // Compared as CSS reads them: hex digits and family names in any case, lines wrapped.
-    const lower = (record: Record<string, string>) =>
-      Object.fromEntries(
-        Object.entries(record).map(([k, v]) => [k, v.replace(/\s+/g, ' ').toLowerCase()]),
-      );
-    expect(lower(defined)).toEqual(lower(tokens));
+    expect(defined).toEqual(tokens);
+  });
+
+  it('leaves the custom properties to the tokens: no sheet writes one of its own', () => {
+    expect(written.map(({ path }) => path)).toContain('/src/core/ui/briva-kit.css');
+    const own = declarations.filter((d) => d.property.startsWith('--'));
+    expect(own).toEqual([]);
+    expect(written.filter(({ rules }) => /:root\b/.test(rules)).map(({ path }) => path)).toEqual(
+      [],
+    );
+  });
+
+  it("puts them on the page with the kit's sheet, as the build does", () => {
+    installBrivaTheme(document);
+    const page = getComputedStyle(document.documentElement);
+    const onPage = Object.fromEntries(
+      Object.keys(generated).map((name) => [name, page.getPropertyValue(name).trim()]),
+    );
+    expect(onPage).toEqual(generated);
   });
 
   it('writes no colour of its own: every one is a palette property or a shade of one', () => {
@@ -105,14 +132,18 @@ describe('the kit sheet takes its colours and type from the tokens', () => {
     );
     expect(ownColours).toEqual([]);
     for (const d of declarations.filter((d) => /\brgba\(/.test(d.value))) {
-      expect(d.value, d.property).toMatch(/rgba\(var\(--briva-[a-z-]+-rgb\), [\d.]+\)/);
+      expect(d.value, `${d.path}: ${d.property}`).toMatch(
+        /rgba\(var\(--briva-[a-z-]+-rgb\), [\d.]+\)/,
+      );
     }
   });
 
-  it('uses only the custom properties it defines, and the few the controls set', () => {
-    const used = new Set([...rules.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!));
+  it('uses only the custom properties the tokens define, and the few the controls set', () => {
+    const used = new Set(
+      written.flatMap(({ rules }) => [...rules.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!)),
+    );
     const unknown = [...used].filter(
-      (name) => !setByControls.includes(name) && !root.includes(`${name}:`),
+      (name) => !setByControls.includes(name) && !(name in generated),
     );
     expect(unknown).toEqual([]);
     expect(used.size).toBeGreaterThan(15);
