@@ -18,11 +18,11 @@ afterEach(async () => {
   stack = null;
 });
 
-async function start() {
+async function start(speed = 200) {
   const codes: string[] = [];
   stack = await startDevStack({
     ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
-    speed: 200,
+    speed,
     log: () => undefined,
     sendCode: (_phone, code) => codes.push(code),
   });
@@ -36,20 +36,54 @@ async function start() {
       },
       body: JSON.stringify(body),
     });
-  await post('/auth/request-otp', { role: 'RIDER', phone: PHONE });
-  await post('/auth/verify-otp', {
-    phone: PHONE,
-    otp_code: codes.at(-1),
-    device_id: DEVICE,
-    device_name: null,
-  });
-  const verified = await post('/auth/verify-device', {
-    phone: PHONE,
-    device_id: DEVICE,
-    verification_code: codes.at(-1),
-  });
-  const token = ((await verified.json()) as { token: string }).token;
-  return { stack, token, post };
+  /** A whole first sign-in of the phone's rider on `device`; the session token. */
+  const signIn = async (phone: string, device: string): Promise<string> => {
+    await post('/auth/request-otp', { role: 'RIDER', phone });
+    await post('/auth/verify-otp', {
+      phone,
+      otp_code: codes.at(-1),
+      device_id: device,
+      device_name: null,
+    });
+    const verified = await post('/auth/verify-device', {
+      phone,
+      device_id: device,
+      verification_code: codes.at(-1),
+    });
+    return ((await verified.json()) as { token: string }).token;
+  };
+  const token = await signIn(PHONE, DEVICE);
+  return { stack, token, post, signIn };
+}
+
+/** A trip socket of the token's rider, with what it hears. */
+async function tripSocket(url: string, token: string) {
+  const socket = connect(url, { transports: ['websocket'], auth: { token } });
+  sockets.push(socket);
+  const received: Received[] = [];
+  socket.onAny((event: string, data: Record<string, unknown>) => received.push({ event, data }));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, received };
+}
+
+/** The data lines of an event stream as they come, and whether it has ended. */
+function readStream(res: Response) {
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const state = { text: '', ended: false };
+  void (async () => {
+    for (;;) {
+      const chunk = await reader.read().catch(() => ({ done: true, value: '' }));
+      if (chunk.done) break;
+      state.text += chunk.value;
+    }
+    state.ended = true;
+  })();
+  const notices = () =>
+    state.text
+      .split('\n')
+      .filter((line) => line.startsWith('data: '))
+      .map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>);
+  return { state, notices };
 }
 
 function pushRequest(base: string, path: string, token: string) {
@@ -107,5 +141,57 @@ describe('the dev stack', () => {
       401,
     );
     expect((await post('/auth/logout', {}, token)).status).toBe(401);
+  });
+});
+
+describe('a shared phone', () => {
+  it('gives the next rider on the same device id none of the last rider’s notices, before or after a logout', async () => {
+    // Slow enough that A's trip is still running when B's ends the test.
+    const { stack, token: a, post, signIn } = await start(20);
+    const register = (token: string, userId: string) =>
+      fetch(`${stack.urls.push}/devices/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ deviceToken: IDENTITY, userId, role: 'RIDER' }),
+      });
+    const other = '+584127770002';
+    await post('/auth/register', {
+      name: 'Beto',
+      email: 'beto@example.com',
+      phone: other,
+      role: 'RIDER',
+    });
+    const b = await signIn(other, DEVICE);
+
+    // A's phone as the app sets it up: registered, listening, on a trip.
+    expect((await register(a, 'anything')).status).toBe(200);
+    const aStream = readStream(await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, a));
+    const aTrip = await tripSocket(stack.urls.trips, a);
+    aTrip.socket.emit('trip:request', tripRequest('trip-a'));
+    // B, signed in under the same device id, reads nothing of A's and cannot take the id.
+    expect((await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, b)).status).toBe(403);
+    expect((await pushRequest(stack.urls.push, `/poll/${IDENTITY}?timeout=0`, b)).status).toBe(403);
+    expect((await register(b, 'anything')).status).toBe(403);
+    await until('A hears of the driver', () =>
+      aStream.notices().some((n) => n['type'] === 'TRIP_ACCEPTED') ? true : undefined,
+    );
+
+    // A signs out with the trip still running: the phone is B's now.
+    expect((await post('/auth/logout', {}, a)).status).toBe(200);
+    await until('A’s stream to end', () => (aStream.state.ended ? true : undefined));
+    expect((await register(b, 'anything')).status).toBe(200);
+    const bStream = readStream(await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, b));
+    const bTrip = await tripSocket(stack.urls.trips, b);
+    bTrip.socket.emit('trip:request', tripRequest('trip-b'));
+    const bTripId = (
+      await until('B’s driver', () => bTrip.received.find((r) => r.event === 'trip:accepted'))
+    ).data['tripId'];
+    await until('B hears of the driver', () =>
+      bStream.notices().some((n) => n['type'] === 'TRIP_ACCEPTED') ? true : undefined,
+    );
+    // A's trip ran on meanwhile, and none of its notices came B's way.
+    expect(stack.trips.activeTrips()).toBe(2);
+    const trips = bStream.notices().filter((n) => n['type'] !== 'CONNECTED');
+    expect(trips.map((n) => n['tripId'])).toEqual(trips.map(() => bTripId));
   });
 });

@@ -4,12 +4,14 @@ import type { LogFn, RunningServer } from './http-kit';
 import { startPositionServer, type PositionServer } from './position-server';
 import { startPushServer, type PushServer } from './push-server';
 import { startRoutingServer } from './routing-server';
-import { identityOf, SessionStore } from './sessions';
+import { SessionStore } from './sessions';
 import { DEFAULT_PORTS, type DevStackSettings } from './settings';
 import { startTileServer } from './tile-server';
 import { startTripServer, type TripServer } from './trip-server';
 
-export interface DevStackOptions extends Partial<DevStackSettings> {
+export interface DevStackOptions extends Partial<Omit<DevStackSettings, 'noDrivers'>> {
+  /** When true (read at each request), no driver ever takes one. */
+  readonly noDrivers?: boolean | (() => boolean);
   /** Port per server; 0 picks a free one. Defaults are the app's development ports. */
   readonly ports?: Partial<Record<Exclude<keyof typeof DEFAULT_PORTS, 'app'>, number>>;
   readonly log?: LogFn;
@@ -68,13 +70,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     const push = keep(
       await startPushServer({ host, port: port('push'), corsOrigins, sessions, log }),
     );
-    // Every signed-in device of the rider hears the trip, registered or not yet.
-    const pushTargets = (riderId: string): string[] => [
-      ...new Set([
-        ...push.devicesOf(riderId),
-        ...sessions.sessionsOf(riderId).map((session) => identityOf(session)),
-      ]),
-    ];
     const trips = keep(
       await startTripServer({
         sessions,
@@ -84,9 +79,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         log,
         speed: options.speed ?? 1,
         noDrivers: options.noDrivers ?? false,
-        notify: (riderId, notification) => {
-          for (const target of pushTargets(riderId)) push.send(target, notification);
-        },
+        notify: (riderId, notification) => push.notify(riderId, notification),
       }),
     );
     const positions = keep(

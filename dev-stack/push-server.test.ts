@@ -3,6 +3,7 @@ import { startPushServer, type PushServer, type PushServerOptions } from './push
 import { SessionStore } from './sessions';
 
 const RIDER = 'e1111111-1111-1111-1111-111111111111';
+const OTHER_RIDER = 'e2222222-2222-2222-2222-222222222222';
 
 let server: PushServer | null = null;
 let sessions: SessionStore;
@@ -58,6 +59,13 @@ function poll(base: string, userId: string, timeout: number | string, authorizat
   });
 }
 
+const register = (base: string, body: unknown, authorization = bearer('d')) =>
+  fetch(`${base}/devices/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
+    body: JSON.stringify(body),
+  });
+
 const accepted = {
   type: 'TRIP_ACCEPTED',
   title: 'Conductor asignado',
@@ -79,22 +87,35 @@ describe('event stream', () => {
     expect(text).toMatch(/^data: \{"type":"CONNECTED"\}\n\n(: ping\n\n)*: ping\n/);
   });
 
-  it('greets, then sends each notification on its own data line', async () => {
+  it('greets, then sends each of the rider’s notifications on its own data line', async () => {
     const push = await start();
     const stream = await openStream(push.url, 'rider_device-1');
+    bearer('device-2', OTHER_RIDER);
     expect(stream.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(await stream.nextData()).toEqual({ type: 'CONNECTED' });
-    push.send('rider_device-1', accepted);
-    push.send('rider_device-2', { type: 'OTHER', title: 'x', body: 'y' });
-    push.send('rider_device-1', { ...accepted, type: 'DRIVER_ARRIVED' });
+    push.notify(RIDER, accepted);
+    push.notify(OTHER_RIDER, { type: 'OTHER', title: 'x', body: 'y' });
+    push.notify(RIDER, { ...accepted, type: 'DRIVER_ARRIVED' });
     expect(await stream.nextData()).toEqual(accepted);
     expect(await stream.nextData()).toMatchObject({ type: 'DRIVER_ARRIVED' });
   });
 
+  it('reaches every signed-in device of the rider, registered or not', async () => {
+    const push = await start();
+    const phone = await openStream(push.url, 'rider_device-1', bearer('device-1'));
+    const tablet = await openStream(push.url, 'rider_device-2', bearer('device-2'));
+    push.notify(RIDER, accepted);
+    for (const stream of [phone, tablet]) {
+      expect(await stream.nextData()).toEqual({ type: 'CONNECTED' });
+      expect(await stream.nextData()).toEqual(accepted);
+    }
+  });
+
   it('hands notifications sent while nobody listened to the next stream', async () => {
     const push = await start();
-    push.send('rider_device-1', accepted);
-    const stream = await openStream(push.url, 'rider_device-1');
+    const authorization = bearer();
+    push.notify(RIDER, accepted);
+    const stream = await openStream(push.url, 'rider_device-1', authorization);
     expect(await stream.nextData()).toEqual({ type: 'CONNECTED' });
     expect(await stream.nextData()).toEqual(accepted);
   });
@@ -105,7 +126,7 @@ describe('long polling', () => {
     const push = await start();
     const waiting = poll(push.url, 'rider_device-1', 15);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    push.send('rider_device-1', accepted);
+    push.notify(RIDER, accepted);
     const res = await waiting;
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ notifications: [accepted] });
@@ -121,9 +142,10 @@ describe('long polling', () => {
 
   it('answers queued notifications at once, in order', async () => {
     const push = await start();
-    push.send('rider_device-1', accepted);
-    push.send('rider_device-1', { ...accepted, type: 'TRIP_STARTED' });
-    const res = await poll(push.url, 'rider_device-1', 15);
+    const authorization = bearer();
+    push.notify(RIDER, accepted);
+    push.notify(RIDER, { ...accepted, type: 'TRIP_STARTED' });
+    const res = await poll(push.url, 'rider_device-1', 15, authorization);
     const body = (await res.json()) as { notifications: { type: string }[] };
     expect(body.notifications.map((n) => n.type)).toEqual(['TRIP_ACCEPTED', 'TRIP_STARTED']);
   });
@@ -136,13 +158,6 @@ describe('long polling', () => {
 });
 
 describe('device registration', () => {
-  const register = (base: string, body: unknown, authorization = bearer('d')) =>
-    fetch(`${base}/devices/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: authorization },
-      body: JSON.stringify(body),
-    });
-
   it('registers the push id of the token’s own device, for the token’s account', async () => {
     const push = await start();
     const res = await register(
@@ -248,21 +263,137 @@ describe('who may listen', () => {
   });
 });
 
+describe('another rider signed in under the same device id', () => {
+  // A device id is no secret: it travels in every position report. B signs in with A's.
+  const DEVICE = 'rider_device-1';
+  const registration = (riderId: string) => ({
+    deviceToken: DEVICE,
+    userId: riderId,
+    role: 'RIDER',
+  });
+
+  it('cannot read the rider’s stream, poll for it, or register its push id once the rider has', async () => {
+    const push = await start();
+    const a = bearer('device-1', RIDER);
+    const b = bearer('device-1', OTHER_RIDER);
+    expect((await register(push.url, registration(RIDER), a)).status).toBe(200);
+    const own = await openStream(push.url, DEVICE, a);
+
+    const controller = new AbortController();
+    streams.push(controller);
+    const stream = await fetch(`${push.url}/sse/${DEVICE}`, {
+      headers: { Authorization: b },
+      signal: controller.signal,
+    });
+    expect(stream.status).toBe(403);
+    expect((await poll(push.url, DEVICE, 0, b)).status).toBe(403);
+    // Neither the body's account nor the device id makes the push id B's.
+    for (const userId of [RIDER, OTHER_RIDER]) {
+      expect((await register(push.url, registration(userId), b)).status).toBe(403);
+    }
+    expect(push.devicesOf(RIDER)).toEqual([DEVICE]);
+    expect(push.devicesOf(OTHER_RIDER)).toEqual([]);
+
+    push.notify(RIDER, accepted);
+    expect(await own.nextData()).toEqual({ type: 'CONNECTED' });
+    expect(await own.nextData()).toEqual(accepted);
+  });
+
+  it('never takes the rider’s waiting notifications, and hears only its own', async () => {
+    const push = await start();
+    const a = bearer('device-1', RIDER);
+    const b = bearer('device-1', OTHER_RIDER);
+    push.notify(RIDER, accepted);
+    expect(await (await poll(push.url, DEVICE, 0, b)).json()).toEqual({ notifications: [] });
+    const theirs = await openStream(push.url, DEVICE, b);
+    expect(await theirs.nextData()).toEqual({ type: 'CONNECTED' });
+    push.notify(OTHER_RIDER, { ...accepted, type: 'OWN' });
+    expect(await theirs.nextData()).toMatchObject({ type: 'OWN' });
+    // What waited is still there for the rider it was for.
+    expect(await (await poll(push.url, DEVICE, 0, a)).json()).toEqual({
+      notifications: [accepted],
+    });
+  });
+
+  it('after the rider signs out, gets none of what was the rider’s and may register the id', async () => {
+    const push = await start();
+    const a = bearer('device-1', RIDER);
+    expect((await register(push.url, registration(RIDER), a)).status).toBe(200);
+    push.notify(RIDER, accepted);
+    sessions.revoke(a.slice('Bearer '.length));
+    expect(push.devicesOf(RIDER)).toEqual([]);
+    expect(push.waitingQueues()).toBe(0);
+
+    const b = bearer('device-1', OTHER_RIDER);
+    expect((await register(push.url, registration(OTHER_RIDER), b)).status).toBe(200);
+    push.notify(RIDER, { ...accepted, type: 'LATE' });
+    expect(await (await poll(push.url, DEVICE, 0, b)).json()).toEqual({ notifications: [] });
+    expect(push.devicesOf(OTHER_RIDER)).toEqual([DEVICE]);
+  });
+});
+
+describe('listeners held open', () => {
+  it('ends a rider’s oldest past five at once: a poll is answered empty, a stream ends', async () => {
+    const push = await start();
+    const waiting = poll(push.url, 'rider_device-0', 15, bearer('device-0'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const open = [];
+    for (let i = 1; i <= 5; i++) {
+      open.push(await openStream(push.url, `rider_device-${i}`, bearer(`device-${i}`)));
+    }
+    expect(await (await waiting).json()).toEqual({ notifications: [] });
+    open.push(await openStream(push.url, 'rider_device-6', bearer('device-6')));
+    expect(await open[0]!.nextData()).toEqual({ type: 'CONNECTED' });
+    await expect(open[0]!.nextData()).rejects.toThrow('stream ended');
+    push.notify(RIDER, accepted);
+    for (const stream of open.slice(1)) {
+      expect(await stream.nextData()).toEqual({ type: 'CONNECTED' });
+      expect(await stream.nextData()).toEqual(accepted);
+    }
+  });
+
+  it('refuses one more than 20 from an address with 429, until one of them closes', async () => {
+    const push = await start();
+    const riders = ['r1', 'r2', 'r3', 'r4'];
+    const held: Awaited<ReturnType<typeof openStream>>[] = [];
+    for (const riderId of riders) {
+      for (let i = 0; i < 5; i++) {
+        held.push(
+          await openStream(push.url, `rider_${riderId}-${i}`, bearer(`${riderId}-${i}`, riderId)),
+        );
+      }
+    }
+    const another = bearer('r5-0', 'r5');
+    const refused = await poll(push.url, 'rider_r5-0', 15, another);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('15');
+    streams[0]!.abort();
+    // The server hears of the close a moment later; until then it may still refuse.
+    let status = 429;
+    for (let tries = 0; status === 429 && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      status = (await poll(push.url, 'rider_r5-0', 0, another)).status;
+    }
+    expect(status).toBe(200);
+  });
+});
+
 describe('waiting notifications', () => {
   it('are dropped on a timer once past their time, whether anyone asks or not', async () => {
     let now = 1_000_000;
     const push = await start({ now: () => now, queueTtlMs: 1000, sweepEveryMs: 5 });
-    push.send('rider_device-1', accepted);
-    push.send('rider_device-2', accepted);
+    const authorization = bearer('device-1');
+    bearer('device-2');
+    push.notify(RIDER, accepted);
     now += 999;
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(push.queuedIdentities()).toBe(2);
+    expect(push.waitingQueues()).toBe(2);
     now += 1;
-    for (let i = 0; i < 100 && push.queuedIdentities() > 0; i++) {
+    for (let i = 0; i < 100 && push.waitingQueues() > 0; i++) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    expect(push.queuedIdentities()).toBe(0);
-    const res = await poll(push.url, 'rider_device-1', 0);
+    expect(push.waitingQueues()).toBe(0);
+    const res = await poll(push.url, 'rider_device-1', 0, authorization);
     expect(await res.json()).toEqual({ notifications: [] });
   });
 });

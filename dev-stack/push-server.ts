@@ -13,6 +13,12 @@ import {
   type LogFn,
   type RunningServer,
 } from './http-kit';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  CONNECTIONS_PER_RIDER,
+  NewestPerRider,
+  OpenPerAddress,
+} from './connection-limits';
 import { identityOf, sessionOfRequest, type Session, type SessionStore } from './sessions';
 
 export interface PushNotification {
@@ -23,7 +29,7 @@ export interface PushNotification {
 }
 
 export interface PushServerOptions extends ListenOptions {
-  /** Who may listen: a stream or poll is the token's own device's, and no one else's. */
+  /** Who may listen: a stream or poll is the token's own rider's, on the token's own device. */
   readonly sessions: SessionStore;
   readonly corsOrigins?: readonly string[];
   readonly log?: LogFn;
@@ -39,17 +45,33 @@ export interface PushServerOptions extends ListenOptions {
 }
 
 export interface PushServer extends RunningServer {
-  /** Delivers to the user's open streams and waiting polls, or keeps it for the next one. */
-  send(userId: string, notification: PushNotification): void;
+  /**
+   * Delivers to the rider's own signed-in devices: their open streams and
+   * waiting polls, or keeps it for each device's next one. Nobody else's
+   * sign-in hears it, whatever device id it claims.
+   */
+  notify(riderId: string, notification: PushNotification): void;
   /** Push ids registered for a rider account, oldest first. */
   devicesOf(riderId: string): string[];
-  /** How many push ids have notifications waiting. */
-  queuedIdentities(): number;
+  /** How many devices of riders have notifications waiting. */
+  waitingQueues(): number;
 }
 
-interface Poll {
+/** A stream or a waiting poll, as a rider's open connections count them. */
+interface Listener {
   readonly res: ServerResponse;
+  /** Gives way to a newer one of the rider's: a stream ends, a poll is answered empty. */
+  readonly giveWay: () => void;
+}
+
+interface Poll extends Listener {
   readonly timer: NodeJS.Timeout;
+}
+
+/** Whose a registered push id is: the rider of the sign-in that registered it, while it lasts. */
+interface Registration {
+  readonly riderId: string;
+  readonly sessionId: string;
 }
 
 const MAX_POLL_SECONDS = 60;
@@ -57,6 +79,13 @@ const MAX_QUEUED = 100;
 export const QUEUE_TTL_MS = 10 * 60 * 1000;
 export const MAX_DEVICES_PER_RIDER = 5;
 const USER_ID = /^[\w.:@-]{1,200}$/;
+
+/**
+ * What is kept is the rider's and the device's together: a device id is no
+ * secret (the phone chooses it and sends it in every position report), so
+ * another rider's sign-in with the same id must not reach it.
+ */
+const mailbox = (riderId: string, identity: string): string => `${riderId} ${identity}`;
 
 export async function startPushServer(options: PushServerOptions): Promise<PushServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -69,24 +98,28 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
   const streams = new Map<string, Set<ServerResponse>>();
   const polls = new Map<string, Set<Poll>>();
   const queued = new Map<string, { notification: PushNotification; at: number }[]>();
-  /** Push ids per rider account, oldest first. */
-  const registrations = new Map<string, string[]>();
+  /** Each registered push id's owner, in the order they registered. */
+  const registrations = new Map<string, Registration>();
   /** What each session holds open, so its end closes it. */
   const heldBySession = new Map<string, Set<ServerResponse>>();
+  const perAddress = new OpenPerAddress();
+  const perRider = new NewestPerRider<Listener>(
+    (listener) => !listener.res.writableEnded && !listener.res.destroyed,
+  );
 
   const isFresh = (entry: { at: number }): boolean => now() - entry.at < queueTtlMs;
 
-  const takeQueued = (userId: string): PushNotification[] => {
-    const list = queued.get(userId) ?? [];
-    queued.delete(userId);
+  const takeQueued = (box: string): PushNotification[] => {
+    const list = queued.get(box) ?? [];
+    queued.delete(box);
     return list.filter(isFresh).map((entry) => entry.notification);
   };
 
   const sweeper = setInterval(() => {
-    for (const [userId, list] of [...queued]) {
+    for (const [box, list] of [...queued]) {
       const fresh = list.filter(isFresh);
-      if (fresh.length === 0) queued.delete(userId);
-      else queued.set(userId, fresh);
+      if (fresh.length === 0) queued.delete(box);
+      else queued.set(box, fresh);
     }
   }, options.sweepEveryMs ?? 60_000);
   sweeper.unref();
@@ -106,19 +139,32 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     });
   };
 
-  // A signed-out or expired device hears nothing more, not even on a stream it opened before.
+  const devicesOf = (riderId: string): string[] =>
+    [...registrations].filter(([, owner]) => owner.riderId === riderId).map(([id]) => id);
+
+  // A signed-out or expired sign-in hears nothing more, not even on a stream it
+  // opened before; what it registered and what waited for it go with it, so
+  // the next rider on the same phone finds none of it.
   const stopListening = sessions.onEnd((session) => {
     for (const res of heldBySession.get(session.id) ?? []) res.destroy();
     heldBySession.delete(session.id);
+    for (const [id, owner] of [...registrations]) {
+      if (owner.sessionId === session.id) registrations.delete(id);
+    }
+    const identity = identityOf(session);
+    const stillSignedIn = sessions
+      .sessionsOf(session.riderId)
+      .some((other) => identityOf(other) === identity);
+    if (!stillSignedIn) queued.delete(mailbox(session.riderId, identity));
   });
 
   const writeEvent = (res: ServerResponse, data: unknown): void => {
     res.write(`data: ${JSON.stringify(data)}\n\n`);
   };
 
-  const send = (userId: string, notification: PushNotification): void => {
-    const open = streams.get(userId);
-    const waiting = polls.get(userId);
+  const deliver = (box: string, notification: PushNotification): void => {
+    const open = streams.get(box);
+    const waiting = polls.get(box);
     if (open !== undefined && open.size > 0) {
       for (const res of open) writeEvent(res, notification);
       return;
@@ -128,16 +174,34 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
         clearTimeout(poll.timer);
         sendJson(poll.res, 200, { notifications: [notification] });
       }
-      polls.delete(userId);
+      polls.delete(box);
       return;
     }
-    const list = queued.get(userId) ?? [];
+    const list = queued.get(box) ?? [];
     list.push({ notification, at: now() });
     if (list.length > MAX_QUEUED) list.splice(0, list.length - MAX_QUEUED);
-    queued.set(userId, list);
+    queued.set(box, list);
   };
 
-  const openStream = (userId: string, res: ServerResponse): void => {
+  const notify = (riderId: string, notification: PushNotification): void => {
+    // Every signed-in device of the rider hears it, registered or not yet.
+    const identities = new Set([
+      ...devicesOf(riderId),
+      ...sessions.sessionsOf(riderId).map((session) => identityOf(session)),
+    ]);
+    for (const identity of identities) deliver(mailbox(riderId, identity), notification);
+  };
+
+  /** Counts a listener against its rider, ending the rider's oldest past the limit. */
+  const admit = (session: Session, listener: Listener): void => {
+    for (const oldest of perRider.add(session.riderId, listener)) {
+      log(`[push] ended a listener of ${session.riderId}: over ${CONNECTIONS_PER_RIDER} at once`);
+      oldest.giveWay();
+    }
+    listener.res.on('close', () => perRider.remove(session.riderId, listener));
+  };
+
+  const openStream = (session: Session, box: string, res: ServerResponse): void => {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
@@ -145,22 +209,28 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
       'X-Accel-Buffering': 'no',
     });
     writeEvent(res, { type: 'CONNECTED' });
-    for (const notification of takeQueued(userId)) writeEvent(res, notification);
-    let set = streams.get(userId);
+    for (const notification of takeQueued(box)) writeEvent(res, notification);
+    let set = streams.get(box);
     if (set === undefined) {
       set = new Set();
-      streams.set(userId, set);
+      streams.set(box, set);
     }
     set.add(res);
     const keepAlive = setInterval(() => res.write(': ping\n\n'), keepAliveMs);
     res.on('close', () => {
       clearInterval(keepAlive);
       set.delete(res);
-      if (set.size === 0 && streams.get(userId) === set) streams.delete(userId);
+      if (set.size === 0 && streams.get(box) === set) streams.delete(box);
     });
+    admit(session, { res, giveWay: () => res.end() });
   };
 
-  const openPoll = (userId: string, timeoutText: string | null, res: ServerResponse): void => {
+  const openPoll = (
+    session: Session,
+    box: string,
+    timeoutText: string | null,
+    res: ServerResponse,
+  ): void => {
     const seconds = timeoutText === null ? 15 : Number(timeoutText);
     if (!/^\d{1,3}$/.test(timeoutText ?? '15') || seconds > MAX_POLL_SECONDS) {
       sendJson(res, 400, {
@@ -168,29 +238,41 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
       });
       return;
     }
-    const ready = takeQueued(userId);
+    const ready = takeQueued(box);
     if (ready.length > 0 || seconds === 0) {
       sendJson(res, 200, { notifications: ready });
       return;
     }
-    let set = polls.get(userId);
+    let set = polls.get(box);
     if (set === undefined) {
       set = new Set();
-      polls.set(userId, set);
+      polls.set(box, set);
     }
+    const answerEmpty = (): void => {
+      set.delete(poll);
+      if (!res.writableEnded) sendJson(res, 200, { notifications: [] });
+    };
     const poll: Poll = {
       res,
-      timer: setTimeout(() => {
-        set.delete(poll);
-        sendJson(res, 200, { notifications: [] });
-      }, seconds * 1000),
+      timer: setTimeout(answerEmpty, seconds * 1000),
+      giveWay: () => {
+        clearTimeout(poll.timer);
+        answerEmpty();
+      },
     };
     set.add(poll);
     res.on('close', () => {
       clearTimeout(poll.timer);
       set.delete(poll);
-      if (set.size === 0 && polls.get(userId) === set) polls.delete(userId);
+      if (set.size === 0 && polls.get(box) === set) polls.delete(box);
     });
+    admit(session, poll);
+  };
+
+  /** Another rider's live registration of the push id, if there is one. */
+  const ownedByAnother = (identity: string, session: Session): boolean => {
+    const owner = registrations.get(identity);
+    return owner !== undefined && owner.riderId !== session.riderId;
   };
 
   const register = (res: ServerResponse, session: Session, body: Record<string, unknown>): void => {
@@ -212,9 +294,14 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
       sendJson(res, 403, { success: false, message: 'deviceToken is not this device' });
       return;
     }
-    const devices = (registrations.get(session.riderId) ?? []).filter((id) => id !== deviceToken);
-    devices.push(deviceToken);
-    registrations.set(session.riderId, devices.slice(-maxDevices));
+    if (ownedByAnother(deviceToken, session)) {
+      log(`[push] refused ${deviceToken} for ${session.riderId}: another rider registered it`);
+      sendJson(res, 403, { success: false, message: 'deviceToken is another account’s' });
+      return;
+    }
+    registrations.delete(deviceToken);
+    registrations.set(deviceToken, { riderId: session.riderId, sessionId: session.id });
+    for (const id of devicesOf(session.riderId).slice(0, -maxDevices)) registrations.delete(id);
     log(`[push] registered ${deviceToken} for ${role} ${session.riderId}`);
     sendJson(res, 200, { success: true });
   };
@@ -232,6 +319,10 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     }
     if (identity !== null && identity !== identityOf(session)) {
       sendJson(res, 403, { success: false, message: 'not this device' });
+      return null;
+    }
+    if (identity !== null && ownedByAnother(identity, session)) {
+      sendJson(res, 403, { success: false, message: 'registered to another account' });
       return null;
     }
     return session;
@@ -272,17 +363,28 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     }
     const session = listenerSession(req, res, userId);
     if (session === null) return;
+    const address = req.socket.remoteAddress;
+    if (!perAddress.admits(address)) {
+      log(
+        `[push] refused a listener from ${address ?? 'an unknown address'}: over ${CONNECTIONS_PER_ADDRESS} open`,
+      );
+      res.setHeader('Retry-After', '15');
+      sendJson(res, 429, { success: false, message: 'too many open from this address' });
+      return;
+    }
+    res.once('close', perAddress.opened(address));
     hold(session, res);
-    if (match[1] === 'sse') openStream(userId, res);
-    else openPoll(userId, url.searchParams.get('timeout'), res);
+    const box = mailbox(session.riderId, userId);
+    if (match[1] === 'sse') openStream(session, box, res);
+    else openPoll(session, box, url.searchParams.get('timeout'), res);
   });
 
   const running = await listen(server, options);
   return {
     ...running,
-    send,
-    devicesOf: (riderId) => [...(registrations.get(riderId) ?? [])],
-    queuedIdentities: () => queued.size,
+    notify,
+    devicesOf,
+    waitingQueues: () => queued.size,
     close: async () => {
       clearInterval(sweeper);
       stopListening();

@@ -52,9 +52,7 @@ let notices = 0;
 async function raiseBanner(page: Page): Promise<void> {
   const body = `${LONGEST_BODY} (${++notices})`;
   await expect.poll(() => road.stack.push.devicesOf(DEMO_RIDER.id).length).toBeGreaterThan(0);
-  for (const device of road.stack.push.devicesOf(DEMO_RIDER.id)) {
-    road.stack.push.send(device, { type: 'NOTICE', title: 'Aviso de Brivano', body });
-  }
+  road.stack.push.notify(DEMO_RIDER.id, { type: 'NOTICE', title: 'Aviso de Brivano', body });
   await page.locator('.briva-alert-banner').getByText(body, { exact: true }).waitFor();
 }
 
