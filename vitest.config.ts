@@ -16,9 +16,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-stack/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
-    // The kit's sheet goes into the test's page, as into the app's: the
-    // tests see what its rules draw (colours, sizes, states).
-    css: { include: [/briva-kit\.css/] },
+    // The app's sheets (the kit's and the screens') go into the test's page,
+    // as into the app's: the tests see what their rules draw (colours,
+    // sizes, states). The libraries' sheets (the map's, the fonts') do not.
+    css: { include: [/[\\/]src[\\/](?:app|core|features)[\\/].+\.css/] },
     testTimeout: 15000,
   },
 });

@@ -15,6 +15,7 @@ import type { RiderAppState } from './rider-app-state';
 import { RiderScreen } from './rider-screen';
 import type { ScreenPorts } from './screen-ports';
 import { useRiderAppState } from './use-rider-app-state';
+import './rider-app-view.css';
 
 /** Shown on the verification screen when no address is known (the sample address of the sign-in hints). */
 export const PLACEHOLDER_VERIFICATION_ADDRESS = 'usuario@correo.com';

@@ -17,6 +17,7 @@ import { showsCompletion } from './trip-status-look';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useDriverGlide } from './use-driver-glide';
 import { tripCameraPoints, useTripCamera } from './use-trip-camera';
+import './active-trip.css';
 
 export interface RiderActiveTripScreenProps {
   state: RiderAppState;

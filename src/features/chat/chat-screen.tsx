@@ -9,6 +9,7 @@ import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BottomScroller } from './bottom-scroller';
 import { CHAT_CHUNK_SIZE, ChatChunk, chunkStarts } from './chat-chunk';
 import { ChatInputBar } from './chat-input-bar';
+import './chat.css';
 
 export const CHAT_EMPTY_TEXT = 'Envía un mensaje a tu conductor';
 

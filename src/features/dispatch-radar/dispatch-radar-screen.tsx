@@ -3,6 +3,7 @@ import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton, BrivaButtonType } from '../../core/ui/briva-button';
 import { useOverlayMark } from '../../core/ui/overlay-insets';
 import { RadarCanvas } from './radar-canvas';
+import './dispatch-radar.css';
 
 export const RADAR_TITLE = 'Buscando Conductor...';
 

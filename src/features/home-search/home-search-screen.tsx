@@ -18,6 +18,7 @@ import { RequestButton, RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useHomeCamera } from './use-home-camera';
+import './home-search.css';
 
 // Opened by a tap, not drawn with home: their code comes at their first opening.
 const RiderSettingsSheet = lazySheet(() =>
