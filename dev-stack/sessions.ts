@@ -85,6 +85,13 @@ export class SessionStore {
     return true;
   }
 
+  /** Ends every session of a rider account (an account closed; a test's expired session). */
+  endAllOf(riderId: string): number {
+    const sessions = [...this._byDigest.values()].filter((session) => session.riderId === riderId);
+    for (const session of sessions) this._end(session);
+    return sessions.length;
+  }
+
   /** Live sessions of one rider account. */
   sessionsOf(riderId: string): Session[] {
     const now = this._now();

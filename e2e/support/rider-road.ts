@@ -41,7 +41,10 @@ export function appEnvFor(stack: DevStack): AppBuildEnv {
 }
 
 /** The dev stack at `speed`, signing in with CODE, and the app built for it. */
-export async function startRoadSite(speed: number): Promise<RoadSite> {
+export async function startRoadSite(
+  speed: number,
+  { noDrivers }: { noDrivers?: () => boolean } = {},
+): Promise<RoadSite> {
   const lines: string[] = [];
   const { port: appPort, release: releaseAppPort } = await reservePort();
   const stack = await startDevStack({
@@ -50,6 +53,7 @@ export async function startRoadSite(speed: number): Promise<RoadSite> {
     corsOrigins: [`http://127.0.0.1:${appPort}`],
     fixedCode: CODE,
     speed,
+    ...(noDrivers === undefined ? {} : { noDrivers }),
     log: (line) => lines.push(line),
   });
   let app: BuiltApp | null = null;
@@ -87,8 +91,13 @@ export async function startRoad(options: {
   speed: number;
   /** Browser permissions besides the position's. */
   permissions?: readonly string[];
+  /** Read at each trip request: while true, no driver takes it. */
+  noDrivers?: () => boolean;
 }): Promise<Road> {
-  const served = await startRoadSite(options.speed);
+  const served = await startRoadSite(
+    options.speed,
+    options.noDrivers === undefined ? {} : { noDrivers: options.noDrivers },
+  );
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
@@ -145,7 +154,11 @@ export async function signIn(page: Page, road: Road): Promise<void> {
 }
 
 /** From the verification screen to home: the sign-in code, and the device's own when the stack asks for one. */
-export async function verifyCode(page: Page, road: Pick<RoadSite, 'lines'>): Promise<void> {
+export async function verifyCode(
+  page: Page,
+  road: Pick<RoadSite, 'lines'>,
+  phone = '+584127770001',
+): Promise<void> {
   const submit = async () => {
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
     await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
@@ -157,7 +170,7 @@ export async function verifyCode(page: Page, road: Pick<RoadSite, 'lines'>): Pro
     .poll(
       async () =>
         (await home.isVisible()) ||
-        road.lines.slice(seen).some((l) => l.startsWith('device code for +584127770001')),
+        road.lines.slice(seen).some((l) => l.startsWith(`device code for ${phone}`)),
       { timeout: 10_000 },
     )
     .toBe(true);
