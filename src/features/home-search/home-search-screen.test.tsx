@@ -236,6 +236,37 @@ describe('CONFIRMAR RUTA', () => {
     expect(screen.getByText('¿A dónde vamos hoy?')).toBeTruthy();
   });
 
+  it('after the rider empties DESTINO warns of the missing destination, the old route gone', async () => {
+    const route = {
+      routes: [
+        {
+          geometry: {
+            coordinates: [
+              [-66.91, 10.46],
+              [-66.88, 10.47],
+            ],
+          },
+        },
+      ],
+    };
+    const home = showHome({
+      withoutPosition: true,
+      routeAnswer: async () => new Response(JSON.stringify(route)),
+      before: ({ state }) => {
+        state.setOriginFromMap(10.46, -66.91);
+        state.setDestinationFromMap(10.47, -66.88);
+      },
+    });
+    await waitFor(() => expect(home.state.route.routeCoordinates.length).toBeGreaterThan(0));
+    fireEvent.input(screen.getByRole('combobox', { name: 'DESTINO' }), { target: { value: '' } });
+    expect([home.state.route.destination, home.state.route.routeCoordinates]).toEqual([null, []]);
+    home.press('CONFIRMAR RUTA');
+    expect(home.state.activeAlert?.body).toBe(
+      'Toca el ícono de mapa del destino y luego el punto en el mapa.',
+    );
+    expect(screen.queryByText('Selecciona tu viaje')).toBeNull();
+  });
+
   it('with both points opens the ride selection before any route has arrived', async () => {
     const home = showHome({
       withoutPosition: true,
