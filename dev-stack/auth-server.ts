@@ -67,6 +67,8 @@ export interface AuthServerOptions extends ListenOptions {
   readonly sessions?: SessionStore;
   /** Over the defaults (SCRIPTED_SIGN_IN_LIMITS with a fixed code, SIGN_IN_LIMITS otherwise). */
   readonly limits?: Partial<SignInLimits>;
+  /** How long a request's body may take to arrive; BODY_TIMEOUT_MS when absent. */
+  readonly bodyTimeoutMs?: number;
 }
 
 export interface AuthServer extends RunningServer {
@@ -381,7 +383,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     }
     let body: Record<string, unknown>;
     try {
-      body = await readJsonObject(req);
+      body = await readJsonObject(req, { timeoutMs: options.bodyTimeoutMs });
     } catch (error) {
       if (error instanceof BodyError) {
         sendBodyError(res, error, { success: false, message: 'La solicitud no es válida.' });

@@ -52,30 +52,33 @@ function post(through: Agent, url: string, headers: Record<string, string>, body
 }
 
 /** Each server, and its answer to an empty object there: read and refused by the route itself. */
-const SERVERS: [string, number, () => Promise<{ url: string; headers: Record<string, string> }>][] =
+const SERVERS: [
+  string,
+  number,
+  (bodyTimeoutMs?: number) => Promise<{ url: string; headers: Record<string, string> }>,
+][] = [
   [
-    [
-      'REST API',
-      422,
-      async () => {
-        running = await startAuthServer({ port: 0, log: () => undefined });
-        return { url: `${running.url}/api/auth/register`, headers: {} };
-      },
-    ],
-    [
-      'push server',
-      400,
-      async () => {
-        sessions = new SessionStore();
-        const token = sessions.issue(RIDER, 'device-1');
-        running = await startPushServer({ port: 0, log: () => undefined, sessions });
-        return {
-          url: `${running.url}/devices/register`,
-          headers: { Authorization: `Bearer ${token}` },
-        };
-      },
-    ],
-  ];
+    'REST API',
+    422,
+    async (bodyTimeoutMs) => {
+      running = await startAuthServer({ port: 0, log: () => undefined, bodyTimeoutMs });
+      return { url: `${running.url}/api/auth/register`, headers: {} };
+    },
+  ],
+  [
+    'push server',
+    400,
+    async (bodyTimeoutMs) => {
+      sessions = new SessionStore();
+      const token = sessions.issue(RIDER, 'device-1');
+      running = await startPushServer({ port: 0, log: () => undefined, sessions, bodyTimeoutMs });
+      return {
+        url: `${running.url}/devices/register`,
+        headers: { Authorization: `Bearer ${token}` },
+      };
+    },
+  ],
+];
 
 describe('a body over the limit', () => {
   it.each(SERVERS)(
@@ -89,6 +92,40 @@ describe('a body over the limit', () => {
       expect(refused).toEqual({ status: 413, connection: 'close' });
       const next = await post(agent, url, headers, '{}');
       expect(next.status).toBe(emptyAnswer);
+    },
+  );
+});
+
+describe('a body that never comes', () => {
+  it.each(SERVERS)(
+    'is answered 408 by the %s once its time is up, and the connection closed',
+    async (_name, _emptyAnswer, start) => {
+      const { url, headers } = await start(50);
+      const outcome = await new Promise<{ status: number; connection?: string; closed: boolean }>(
+        (resolve, reject) => {
+          const req = request(url, {
+            method: 'POST',
+            headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': '100' },
+          });
+          req.on('response', (res) => {
+            res.resume();
+            res.on('end', () =>
+              req.socket!.once('close', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  connection: res.headers.connection,
+                  closed: true,
+                }),
+              ),
+            );
+          });
+          req.on('error', reject);
+          // Half an object and then nothing: the body's 100 bytes never come.
+          req.write('{"name":');
+          req.flushHeaders();
+        },
+      );
+      expect(outcome).toEqual({ status: 408, connection: 'close', closed: true });
     },
   );
 });

@@ -98,21 +98,47 @@ export function sendBodyError(res: ServerResponse, error: BodyError, body: unkno
   sendJson(res, error.status, body);
 }
 
+/** How long a request body may take to arrive in full. */
+export const BODY_TIMEOUT_MS = 30_000;
+
+export interface BodyLimits {
+  readonly limitBytes?: number;
+  /** From the start of the reading; BODY_TIMEOUT_MS when absent. */
+  readonly timeoutMs?: number;
+}
+
 /**
- * Reads a JSON object body, refusing anything too large or not an object. A
- * body over the limit is not read to its end (it may never end); answer it
- * with `sendBodyError`.
+ * Reads a JSON object body, refusing anything too large, too slow or not an
+ * object. A body over the limit or past its time is not read to its end (it
+ * may never end); answer it with `sendBodyError`, which closes the connection.
  */
 export async function readJsonObject(
   req: IncomingMessage,
-  limitBytes = 16 * 1024,
+  limits: BodyLimits = {},
 ): Promise<Record<string, unknown>> {
+  const limitBytes = limits.limitBytes ?? 16 * 1024;
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limitBytes) throw new BodyError(413, 'body too large', true);
-    chunks.push(chunk);
+  const reading = (async () => {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limitBytes) throw new BodyError(413, 'body too large', true);
+      chunks.push(chunk);
+    }
+  })();
+  // Once the answer closes the connection, the reading ends in an error nobody waits for.
+  reading.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new BodyError(408, 'body too slow', true)),
+      limits.timeoutMs ?? BODY_TIMEOUT_MS,
+    );
+  });
+  try {
+    await Promise.race([reading, late]);
+  } finally {
+    clearTimeout(timer);
   }
   let parsed: unknown;
   try {
@@ -158,6 +184,16 @@ export function closeServer(server: Server): Promise<void> {
 
 /** A request handler that may be async; thrown errors become a 500, never a crash. */
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+/**
+ * Node's own bound on receiving a whole request, for a server whose bodies
+ * are read by a library (socket.io's long-polling posts): a body that never
+ * comes is answered 408 and its connection closed a second after its time,
+ * checked every second.
+ */
+export function requestTimeouts(bodyTimeoutMs = BODY_TIMEOUT_MS) {
+  return { requestTimeout: bodyTimeoutMs + 1000, connectionsCheckingInterval: 1000 } as const;
+}
 
 export function createSafeServer(name: string, log: LogFn, handler: Handler): Server {
   return createServer((req, res) => {

@@ -42,6 +42,8 @@ export interface PushServerOptions extends ListenOptions {
   readonly sweepEveryMs?: number;
   /** Devices kept per rider account; registering one more drops the oldest. */
   readonly maxDevicesPerRider?: number;
+  /** How long a registration's body may take to arrive; BODY_TIMEOUT_MS when absent. */
+  readonly bodyTimeoutMs?: number;
 }
 
 export interface PushServer extends RunningServer {
@@ -343,7 +345,8 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
         return;
       }
       try {
-        register(res, session, await readJsonObject(req));
+        const body = await readJsonObject(req, { timeoutMs: options.bodyTimeoutMs });
+        register(res, session, body);
       } catch (error) {
         if (!(error instanceof BodyError)) throw error;
         sendBodyError(res, error, { success: false, message: error.message });

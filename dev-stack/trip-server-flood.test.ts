@@ -1,4 +1,5 @@
 /** What a flood of messages may cost the trip server: bounded at every step. */
+import { request } from 'node:http';
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -195,5 +196,27 @@ describe('connections held open', () => {
       outcome = await attempt();
     }
     expect(outcome).toBe('connected');
+  });
+
+  it('answers a long-polling post whose body never comes with 408 once its time is up, and closes it', async () => {
+    harness = await startTripHarness({ bodyTimeoutMs: 50 });
+    const base = `${harness.server.url}/socket.io/?EIO=4&transport=polling`;
+    const open = await (await fetch(base)).text();
+    const sid = (JSON.parse(open.slice(1)) as { sid: string }).sid;
+    const outcome = await new Promise<{ status: number; closed: boolean }>((resolve, reject) => {
+      const req = request(`${base}&sid=${sid}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain; charset=UTF-8', 'Content-Length': '100' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () =>
+          req.socket!.once('close', () => resolve({ status: res.statusCode ?? 0, closed: true })),
+        );
+      });
+      req.on('error', reject);
+      req.flushHeaders();
+    });
+    expect(outcome).toEqual({ status: 408, closed: true });
   });
 });

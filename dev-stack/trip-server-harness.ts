@@ -70,7 +70,7 @@ export async function until<T>(
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startTripHarness(
-  options: { noDrivers?: boolean; speed?: number } = {},
+  options: { noDrivers?: boolean; speed?: number; bodyTimeoutMs?: number } = {},
 ): Promise<TripHarness> {
   const sessions = new SessionStore();
   const logs: string[] = [];
@@ -80,6 +80,7 @@ export async function startTripHarness(
     port: 0,
     speed: options.speed ?? 500,
     noDrivers: options.noDrivers ?? false,
+    bodyTimeoutMs: options.bodyTimeoutMs,
     log: (line) => logs.push(line),
     notify: (riderId, notification) => pushes.push({ riderId, notification }),
   });

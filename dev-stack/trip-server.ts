@@ -3,6 +3,7 @@ import { Server } from 'socket.io';
 import {
   DEFAULT_APP_ORIGINS,
   listen,
+  requestTimeouts,
   type ListenOptions,
   type LogFn,
   type RunningServer,
@@ -31,6 +32,8 @@ export interface TripServerOptions extends ListenOptions {
   /** Push a trip stage to the rider; the trip server does not know push ids itself. */
   readonly notify?: (riderId: string, notification: PushNotification) => void;
   readonly random?: () => number;
+  /** How long a long-polling post's body may take to arrive; BODY_TIMEOUT_MS when absent. */
+  readonly bodyTimeoutMs?: number;
 }
 
 export interface TripServer extends RunningServer {
@@ -51,7 +54,7 @@ export async function startTripServer(options: TripServerOptions): Promise<TripS
     typeof options.noDrivers === 'function' ? options.noDrivers() : options.noDrivers === true;
   const scale = (ms: number): number => Math.max(1, Math.round(ms / speed));
 
-  const httpServer = createServer((req, res) => {
+  const httpServer = createServer(requestTimeouts(options.bodyTimeoutMs), (req, res) => {
     // socket.io answers its own path; anything else is not ours.
     if (!(req.url ?? '').startsWith('/socket.io/')) res.writeHead(404).end();
   });
