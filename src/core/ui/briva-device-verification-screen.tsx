@@ -4,8 +4,8 @@ import { Icon } from './icon';
 import { ScrollAboveFooter } from './scroll-above-footer';
 import type { MessageBarPort } from './message-bar';
 import { useTextController } from './text-controller';
-import { BrivaArgb, BrivaColors, cssColor } from './tokens/briva-colors';
-import { BrivaTypography } from './tokens/briva-typography';
+import { BrivaColors } from './tokens/briva-colors';
+import './briva-device-verification-screen.css';
 
 export const verificationCodeLengthMessage = 'El código debe tener exactamente 6 dígitos.';
 
@@ -49,53 +49,21 @@ export function BrivaDeviceVerificationScreen({
     onVerify(accepted);
   };
 
-  const column = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'stretch',
-    textAlign: 'left',
-    maxWidth: '480px',
-    margin: '0 auto',
-    boxSizing: 'border-box',
-  } as const;
-
   // The button and the way back stay pinned at the foot: on a short phone
   // the explanation scrolls above them.
   return (
-    <main
-      class="briva-device-verification-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: BrivaColors.page,
-        padding:
-          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <main class="briva-device-verification-screen">
       <ScrollAboveFooter
-        style={{ flex: '1 1 auto' }}
-        footerStyle={{ background: BrivaColors.page }}
+        class="briva-verification-scroll"
+        footerClass="briva-verification-footer"
         footer={
-          <div style={{ ...column, padding: '0 24px 12px' }}>
+          <div class="briva-verification-column" data-part="footer">
             <BrivaButton label="VERIFICAR DISPOSITIVO" type="primary" onPressed={verify} />
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div class="briva-verification-back-row">
               <button
                 type="button"
-                class="briva-text-button"
+                class="briva-text-button briva-text-label-sm briva-verification-back"
                 onClick={() => onBack()}
-                style={{
-                  ...BrivaTypography.labelSm,
-                  color: BrivaColors.hintGreyOnPage,
-                  fontWeight: 700,
-                  background: 'transparent',
-                  border: 'none',
-                  padding: '12px 16px',
-                  cursor: 'pointer',
-                }}
               >
                 Volver al Login
               </button>
@@ -103,49 +71,20 @@ export function BrivaDeviceVerificationScreen({
           </div>
         }
       >
-        <div style={{ ...column, padding: '24px 24px 8px' }}>
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'center',
-              marginTop: '24px',
-              marginBottom: '32px',
-            }}
-          >
-            <div
-              class="briva-verification-badge"
-              style={{
-                width: '80px',
-                height: '80px',
-                borderRadius: '24px',
-                background: cssColor(BrivaArgb.accentAmber, 0.15),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+        <div class="briva-verification-column">
+          <div class="briva-verification-badge-row">
+            <div class="briva-verification-badge">
               <Icon name="shield" size={40} color={BrivaColors.darkAmber} />
             </div>
           </div>
-          <h1 style={{ ...BrivaTypography.headlineLgMobile, fontWeight: 700, margin: '0 0 8px' }}>
+          <h1 class="briva-text-headline-lg-mobile briva-verification-title">
             Autorizar Dispositivo
           </h1>
-          <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk, margin: '0 0 16px' }}>
+          <p class="briva-text-body-md briva-verification-lead">
             Hemos detectado un inicio de sesión desde un nuevo dispositivo. Ingresa el código de 6
             dígitos que te enviamos a:
           </p>
-          <div
-            class="briva-verification-address"
-            style={{
-              ...BrivaTypography.labelMd,
-              fontWeight: 700,
-              background: BrivaColors.fieldFill,
-              borderRadius: '12px',
-              padding: '12px 16px',
-              marginBottom: '16px',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <div class="briva-text-label-md briva-verification-address">
             {sentTo ?? address ?? ''}
           </div>
           <BrivaInputField

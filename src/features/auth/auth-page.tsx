@@ -1,11 +1,8 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
-
-const safeArea = (side: 'top' | 'right' | 'bottom' | 'left', extra: number) =>
-  `calc(${extra}px + env(safe-area-inset-${side}, 0px))`;
+import './auth.css';
 
 /** The page of an account screen: full height, its own scroll, clear of the system bars. */
 export function AuthPage({
@@ -33,52 +30,33 @@ export function AuthPage({
   afterFooter?: ComponentChildren;
   children: ComponentChildren;
 }) {
-  const column = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: align,
-    textAlign: align === 'center' ? 'center' : 'left',
-    maxWidth: '480px',
-    margin: '0 auto',
-    boxSizing: 'border-box',
-  } as const;
   return (
-    <main
-      aria-label={label}
-      class="rider-auth-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: BrivaColors.page,
-        boxSizing: 'border-box',
-        paddingTop: onBack ? 0 : safeArea('top', 0),
-        paddingLeft: safeArea('left', 0),
-        paddingRight: safeArea('right', 0),
-        paddingBottom: safeArea('bottom', 0),
-      }}
-    >
+    <main aria-label={label} class="rider-auth-page" data-back={onBack ? 'true' : undefined}>
       {onBack && <BackBar onBack={onBack} />}
       <ScrollAboveFooter
         footer={
           footer === undefined ? undefined : (
-            <div style={{ ...column, padding: '0 24px 12px' }}>{footer}</div>
+            <div class="rider-auth-column" data-align={align} data-part="footer">
+              {footer}
+            </div>
           )
         }
         after={
           afterFooter === undefined ? undefined : (
-            <div style={{ ...column, padding: '0 24px 12px' }}>{afterFooter}</div>
+            <div class="rider-auth-column" data-align={align} data-part="footer">
+              {afterFooter}
+            </div>
           )
         }
-        style={{ flex: '1 1 auto' }}
+        class="rider-auth-body"
         scrollClass="rider-auth-scroll"
-        scrollStyle={{ WebkitOverflowScrolling: 'touch' }}
         footerClass="rider-auth-footer"
-        footerStyle={{ background: BrivaColors.page }}
       >
-        <div style={{ ...column, padding: footer === undefined ? '24px' : '24px 24px 8px' }}>
+        <div
+          class="rider-auth-column"
+          data-align={align}
+          data-part={footer === undefined ? 'all' : 'content'}
+        >
           {children}
         </div>
       </ScrollAboveFooter>
@@ -88,23 +66,13 @@ export function AuthPage({
 
 function BackBar({ onBack }: { onBack: () => void }) {
   return (
-    <div
-      class="rider-auth-title-bar"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: '56px',
-        paddingTop: safeArea('top', 0),
-        paddingLeft: '4px',
-        background: 'transparent',
-      }}
-    >
+    <div class="rider-auth-title-bar">
       <BrivaIconButton
         icon="arrow_back"
         label="Volver"
         color={BrivaColors.ink}
         onPressed={onBack}
-        style={{ width: '48px', height: '48px' }}
+        class="rider-auth-back"
       />
     </div>
   );
@@ -112,45 +80,34 @@ function BackBar({ onBack }: { onBack: () => void }) {
 
 /** The bold title of an account screen. */
 export function AuthTitle({ children }: { children: ComponentChildren }) {
-  return (
-    <h1 style={{ ...BrivaTypography.headlineLgMobile, fontWeight: 700, margin: '0 0 8px' }}>
-      {children}
-    </h1>
-  );
+  return <h1 class="briva-text-headline-lg-mobile rider-auth-title">{children}</h1>;
 }
 
 /** The muted lead text under the title. */
 export function AuthLead({ children }: { children: ComponentChildren }) {
-  return (
-    <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk, margin: '0 0 24px' }}>
-      {children}
-    </p>
-  );
+  return <p class="briva-text-body-md rider-auth-lead">{children}</p>;
 }
 
 /** A borderless text action (links on the account screens). */
 export function TextAction({
   onClick,
   children,
-  style,
+  class: look,
 }: {
   onClick: () => void;
   children: ComponentChildren;
-  style?: JSX.CSSProperties;
+  /** Its text style and colour, as classes. */
+  class?: string;
 }) {
   return (
     <button
       type="button"
-      class="briva-text-button"
+      class={
+        look
+          ? `briva-text-button rider-auth-text-action ${look}`
+          : 'briva-text-button rider-auth-text-action'
+      }
       onClick={() => onClick()}
-      style={{
-        background: 'transparent',
-        border: 'none',
-        padding: '8px 4px',
-        margin: 0,
-        cursor: 'pointer',
-        ...style,
-      }}
     >
       {children}
     </button>
@@ -168,7 +125,7 @@ export function AuthForm({ label, children }: { label: string; children: Compone
       aria-label={label}
       noValidate
       onSubmit={(event) => event.preventDefault()}
-      style={{ display: 'contents' }}
+      class="rider-auth-form"
     >
       {children}
     </form>

@@ -9,9 +9,9 @@ import { BrivaLogo } from '../../core/ui/briva-logo';
 import { Icon, type IconName } from '../../core/ui/icon';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { useTextController } from '../../core/ui/text-controller';
-import { BrivaColors, shadowColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { AuthForm, AuthLead, AuthPage, AuthTitle, TextAction } from './auth-page';
+import './auth.css';
 
 export const EMAIL_HINT = 'usuario@correo.com';
 export const BIOMETRIC_SUCCESS_MESSAGE = 'Autenticación Biométrica Exitosa (Huella/Rostro)';
@@ -108,15 +108,7 @@ export function RiderLoginScreen({
       afterFooter={
         <>
           {biometricsEnabled && (
-            <div
-              class="rider-login-biometric"
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                marginTop: '4px',
-              }}
-            >
+            <div class="rider-login-biometric">
               <BrivaIconButton
                 icon="fingerprint"
                 label="Ingresar con Biometría"
@@ -124,54 +116,29 @@ export function RiderLoginScreen({
                 color={BrivaColors.darkAmber}
                 onPressed={() => void biometricSignIn()}
               />
-              <span
-                aria-hidden="true"
-                style={{
-                  ...BrivaTypography.labelMd,
-                  color: BrivaColors.mutedInk,
-                  marginTop: '4px',
-                }}
-              >
+              <span aria-hidden="true" class="briva-text-label-md rider-login-biometric-text">
                 Ingresar con Biometría
               </span>
             </div>
           )}
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'baseline',
-              flexWrap: 'wrap',
-              marginTop: '4px',
-            }}
-          >
-            <span style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk }}>
-              ¿No tienes cuenta?{' '}
-            </span>
-            <TextAction
-              onClick={onRegisterTap}
-              style={{
-                ...BrivaTypography.bodyMd,
-                color: BrivaColors.darkAmber,
-                fontWeight: 700,
-                padding: '8px 4px',
-              }}
-            >
+          <div class="rider-login-register">
+            <span class="briva-text-body-md rider-login-register-ask">¿No tienes cuenta? </span>
+            <TextAction onClick={onRegisterTap} class="briva-text-body-md rider-auth-link">
               Regístrate
             </TextAction>
           </div>
         </>
       }
     >
-      <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0 24px' }}>
+      <div class="rider-login-logo">
         <BrivaLogo width={110} height={110} />
       </div>
-      <div style={{ textAlign: 'center' }}>
+      <div class="rider-login-heading">
         <AuthTitle>Iniciar Sesión</AuthTitle>
         <AuthLead>Ingresa tus credenciales para continuar viajando con Brivano.</AuthLead>
       </div>
       <_SegmentedToggle selected={mode} onChanged={setMode} />
-      <div style={{ height: '16px' }} />
+      <div class="rider-login-gap" />
       <AuthForm label="Iniciar Sesión">
         <BrivaInputField
           id="rider-login-identifier"
@@ -195,11 +162,8 @@ export function RiderLoginScreen({
           onSubmit={submit}
         />
       </AuthForm>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <TextAction
-          onClick={onRecoveryTap}
-          style={{ ...BrivaTypography.labelSm, color: BrivaColors.darkAmber, fontWeight: 700 }}
-        >
+      <div class="rider-login-forgot">
+        <TextAction onClick={onRecoveryTap} class="briva-text-label-sm rider-auth-link">
           ¿Olvidaste tu contraseña?
         </TextAction>
       </div>
@@ -259,20 +223,8 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
         }}
         onClick={() => onChanged(mode)}
         onKeyDown={(event) => onKeyDown(event, mode)}
-        style={{
-          ...BrivaTypography.labelMd,
-          position: 'relative',
-          zIndex: 1,
-          flex: '1 1 0',
-          minWidth: 0,
-          height: '44px',
-          border: 'none',
-          background: 'transparent',
-          color: isSelected ? BrivaColors.black : BrivaColors.hintGreyOnField,
-          transition: `color ${TOGGLE_ANIMATION_MS}ms ease`,
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-        }}
+        class="briva-text-label-md rider-login-toggle-option"
+        style={{ transition: `color ${TOGGLE_ANIMATION_MS}ms ease` }}
       >
         {caption}
       </button>
@@ -280,32 +232,11 @@ export function _SegmentedToggle({ selected, onChanged }: SegmentedToggleProps) 
   };
 
   return (
-    <div
-      role="radiogroup"
-      aria-label="Ingresar con"
-      class="rider-login-toggle"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        width: '100%',
-        padding: '4px',
-        boxSizing: 'border-box',
-        background: BrivaColors.fieldFill,
-        borderRadius: '16px',
-      }}
-    >
+    <div role="radiogroup" aria-label="Ingresar con" class="rider-login-toggle">
       <span
         aria-hidden="true"
         class="rider-login-toggle-tile"
         style={{
-          position: 'absolute',
-          top: '4px',
-          bottom: '4px',
-          left: '4px',
-          width: 'calc(50% - 4px)',
-          borderRadius: '12px',
-          background: BrivaColors.white,
-          boxShadow: `0 2px 6px ${shadowColor(0.08)}`,
           transform: `translateX(${index * 100}%)`,
           transition: `transform ${TOGGLE_ANIMATION_MS}ms ease`,
         }}

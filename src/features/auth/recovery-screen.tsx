@@ -5,6 +5,7 @@ import type { MessageBarPort } from '../../core/ui/message-bar';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { AuthForm, AuthLead, AuthPage, AuthTitle } from './auth-page';
+import './auth.css';
 
 export const CODE_SENT_MESSAGE = 'Código OTP enviado exitosamente.';
 export const PHONE_MISSING_MESSAGE = 'Por favor, ingresa tu número telefónico.';
@@ -60,7 +61,7 @@ export function RiderRecoveryScreen({ onBack, onSendCode, messageBars }: RiderRe
           onSubmit={() => void sendCode()}
         />
       </AuthForm>
-      <div style={{ height: '8px' }} />
+      <div class="rider-recovery-gap" />
       <BrivaButton label="ENVIAR CÓDIGO OTP" type="primary" onPressed={() => void sendCode()} />
     </AuthPage>
   );

@@ -6,9 +6,9 @@ import { Icon } from '../../core/ui/icon';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { AuthForm, AuthLead, AuthPage, AuthTitle } from './auth-page';
 import { EMAIL_HINT } from './login-screen';
+import './auth.css';
 
 export type RegistrationFormData = Readonly<Record<'name' | 'email' | 'phone', string>>;
 
@@ -103,18 +103,13 @@ export function RiderRegisterScreen({
           onSubmit={submitKey}
         />
       </AuthForm>
-      <div
-        style={{ display: 'flex', alignItems: 'center', gap: '4px', margin: '8px 0 16px -10px' }}
-      >
+      <div class="rider-register-terms">
         <BrivaCheckbox
           checked={termsAccepted}
           onChange={(value) => setTermsAccepted(value === true)}
           label={TERMS_TEXT}
         />
-        <span
-          aria-hidden="true"
-          style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, minWidth: 0 }}
-        >
+        <span aria-hidden="true" class="briva-text-label-sm rider-register-terms-text">
           {TERMS_TEXT}
         </span>
       </div>
