@@ -45,14 +45,15 @@ export class SlidingWindowLimiter {
 }
 
 /**
- * Counts failures per key until a success; the `limit`-th failure locks the
- * key for `lockMs`, and the count starts again once the lock is over.
+ * Locks a key for `lockMs` once it has failed `limit` times within any
+ * `windowMs`; the failures that led to a lock do not count towards the next.
  */
 export class FailureLock {
-  private readonly _entries = new Map<string, { failures: number; lockedUntil: number }>();
+  private readonly _entries = new Map<string, { failures: number[]; lockedUntil: number }>();
 
   constructor(
     private readonly _limit: number,
+    private readonly _windowMs: number,
     private readonly _lockMs: number,
     private readonly _now: () => number,
   ) {}
@@ -66,24 +67,22 @@ export class FailureLock {
 
   fail(key: string): void {
     const now = this._now();
-    const entry = this._entries.get(key) ?? { failures: 0, lockedUntil: 0 };
-    entry.failures += 1;
-    if (entry.failures >= this._limit) {
-      entry.failures = 0;
+    const entry = this._entries.get(key) ?? { failures: [], lockedUntil: 0 };
+    entry.failures = entry.failures.filter((at) => now - at < this._windowMs);
+    entry.failures.push(now);
+    if (entry.failures.length >= this._limit) {
+      entry.failures = [];
       entry.lockedUntil = now + this._lockMs;
     }
     this._entries.set(key, entry);
   }
 
-  succeed(key: string): void {
-    this._entries.delete(key);
-  }
-
   sweep(): void {
-    // A key whose lock is over and that has not failed since keeps nothing worth holding.
+    // A key whose lock is over and whose failures have all fallen out keeps nothing worth holding.
     const now = this._now();
     for (const [key, entry] of [...this._entries]) {
-      if (entry.failures === 0 && entry.lockedUntil <= now) this._entries.delete(key);
+      entry.failures = entry.failures.filter((at) => now - at < this._windowMs);
+      if (entry.failures.length === 0 && entry.lockedUntil <= now) this._entries.delete(key);
     }
   }
 }

@@ -25,15 +25,22 @@ export type CodePurpose = 'sign-in' | 'device';
 /** Delivers a code to the rider; the dev stack's "SMS" is its console. */
 export type CodeSender = (phone: string, code: string, purpose: CodePurpose) => void;
 
-/** How hard the API makes it to flood a phone with codes or guess one. */
+/**
+ * How hard the API makes it to flood a phone with codes or guess one. The
+ * guessing is bounded by the phone (its codes per window, each with its own
+ * few tries); the lock keeps out the addresses that guess, never the phone:
+ * whoever knows a number could otherwise keep its rider from signing in.
+ */
 export interface SignInLimits {
   /** Code requests per phone in one window. */
   readonly codeRequestsPerPhone: number;
   /** Code requests per source address in one window, whatever the phone. */
   readonly codeRequestsPerAddress: number;
   readonly codeRequestWindowMs: number;
-  /** Wrong codes for a phone, across all its codes, before the phone is locked. */
-  readonly wrongCodesBeforeLock: number;
+  /** Wrong codes from one address, whatever the phones, in one window before it is locked out. */
+  readonly wrongCodesPerAddress: number;
+  readonly wrongCodeWindowMs: number;
+  /** How long a locked-out address may neither ask for codes nor try them. */
   readonly lockMs: number;
 }
 
@@ -41,14 +48,15 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   codeRequestsPerPhone: 3,
   codeRequestsPerAddress: 10,
   codeRequestWindowMs: 10 * 60 * 1000,
-  wrongCodesBeforeLock: 10,
+  wrongCodesPerAddress: 10,
+  wrongCodeWindowMs: 10 * 60 * 1000,
   lockMs: 15 * 60 * 1000,
 };
 
 /**
  * With a fixed code the code is known to everyone and no message goes out, so
  * request caps guard nothing there; scripted runs sign in many times from one
- * address. Wrong codes still lock a phone.
+ * address. Wrong codes still lock out an address.
  */
 export const SCRIPTED_SIGN_IN_LIMITS: SignInLimits = {
   ...SIGN_IN_LIMITS,
@@ -102,7 +110,7 @@ const TOO_MANY_REGISTRATIONS = (ms: number): string =>
   `Demasiadas solicitudes desde esta conexión. Intenta de nuevo en ${minutes(ms)}.`;
 const TOO_MANY_FOR_PHONE = (ms: number): string =>
   `Ya enviamos varios códigos a este número. Intenta de nuevo en ${minutes(ms)}.`;
-const PHONE_LOCKED = (ms: number): string =>
+const LOCKED_OUT = (ms: number): string =>
   `Demasiados intentos fallidos. Intenta de nuevo en ${minutes(ms)}.`;
 
 function text(body: Record<string, unknown>, key: string): string | null {
@@ -158,7 +166,12 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     limits.codeRequestWindowMs,
     now,
   );
-  const wrongCodes = new FailureLock(limits.wrongCodesBeforeLock, limits.lockMs, now);
+  const wrongCodes = new FailureLock(
+    limits.wrongCodesPerAddress,
+    limits.wrongCodeWindowMs,
+    limits.lockMs,
+    now,
+  );
   const sweeper = setInterval(() => {
     requestsPerAddress.sweep();
     requestsPerPhone.sweep();
@@ -168,7 +181,6 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
 
   const signIn = (res: ServerResponse, account: RiderAccount, deviceId: string): void => {
     const token = sessions.issue(account.id, deviceId);
-    wrongCodes.succeed(account.phone);
     log(`[api] ${account.phone} signed in from device ${deviceId}`);
     sendJson(res, 200, {
       success: true,
@@ -197,21 +209,17 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     return false;
   };
 
-  /** Checks a code against the phone's lock; a wrong one counts towards locking it. */
-  const checkCode = (
-    res: ServerResponse,
-    account: RiderAccount,
-    check: () => CodeCheck,
-  ): boolean => {
-    if (!allowed(res, wrongCodes.check(account.phone), PHONE_LOCKED)) return false;
+  /** Checks a code from an address that is not locked out; a wrong one counts towards locking it. */
+  const checkCode = (res: ServerResponse, address: string, check: () => CodeCheck): boolean => {
+    if (!allowed(res, wrongCodes.check(address), LOCKED_OUT)) return false;
     const outcome = check();
     if (outcome === 'ok') return true;
     if (outcome === 'wrong') {
-      wrongCodes.fail(account.phone);
-      const lock = wrongCodes.check(account.phone);
+      wrongCodes.fail(address);
+      const lock = wrongCodes.check(address);
       if (!lock.ok) {
-        log(`[api] ${account.phone} locked after too many wrong codes`);
-        allowed(res, lock, PHONE_LOCKED);
+        log(`[api] ${address} locked out after too many wrong codes`);
+        allowed(res, lock, LOCKED_OUT);
         return false;
       }
     }
@@ -221,7 +229,8 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
 
   const requestOtp = (body: Record<string, unknown>, res: ServerResponse, req: IncomingMessage) => {
     // Counted before the phone is even looked up, so probing for accounts is capped too.
-    const address = req.socket.remoteAddress ?? 'unknown';
+    const address = addressOf(req);
+    if (!allowed(res, wrongCodes.check(address), LOCKED_OUT)) return;
     if (!allowed(res, requestsPerAddress.take(address), TOO_MANY_FROM_ADDRESS)) return;
     if (body['role'] !== 'RIDER') {
       invalid(res, { role: ['El rol no es válido.'] });
@@ -250,7 +259,6 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       invalid(res, { phone: ['Indica tu teléfono o tu correo electrónico.'] });
       return;
     }
-    if (!allowed(res, wrongCodes.check(account.phone), PHONE_LOCKED)) return;
     if (!allowed(res, requestsPerPhone.take(account.phone), TOO_MANY_FOR_PHONE)) return;
     const code = signInCodes.issue(account.phone);
     sendCode(account.phone, code, 'sign-in');
@@ -261,7 +269,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     });
   };
 
-  const verifyOtp = (body: Record<string, unknown>, res: ServerResponse): void => {
+  const verifyOtp = (body: Record<string, unknown>, res: ServerResponse, req: IncomingMessage) => {
     const request = requiredTexts(body, {
       phone: PHONE_REQUIRED,
       otp_code: CODE_REQUIRED,
@@ -277,7 +285,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       failure(res, 404, 'No existe una cuenta con este número de teléfono.');
       return;
     }
-    if (!checkCode(res, account, () => signInCodes.check(account.phone, code))) return;
+    if (!checkCode(res, addressOf(req), () => signInCodes.check(account.phone, code))) return;
     if (account.knownDevices.has(deviceId)) {
       signIn(res, account, deviceId);
       return;
@@ -291,7 +299,11 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
     });
   };
 
-  const verifyDevice = (body: Record<string, unknown>, res: ServerResponse): void => {
+  const verifyDevice = (
+    body: Record<string, unknown>,
+    res: ServerResponse,
+    req: IncomingMessage,
+  ): void => {
     const request = requiredTexts(body, {
       phone: PHONE_REQUIRED,
       device_id: DEVICE_REQUIRED,
@@ -308,7 +320,8 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       return;
     }
     // The code is bound to the device it was sent for: another device cannot spend it.
-    if (!checkCode(res, account, () => deviceCodes.check(account.phone, code, deviceId))) return;
+    const check = () => deviceCodes.check(account.phone, code, deviceId);
+    if (!checkCode(res, addressOf(req), check)) return;
     account.knownDevices.add(deviceId);
     signIn(res, account, deviceId);
   };
@@ -316,8 +329,7 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
   const register = (body: Record<string, unknown>, res: ServerResponse, req: IncomingMessage) => {
     // A taken phone or e-mail is named in the answer, so registrations share the code
     // requests' count per address: together they can probe for accounts only that often.
-    const address = req.socket.remoteAddress ?? 'unknown';
-    if (!allowed(res, requestsPerAddress.take(address), TOO_MANY_REGISTRATIONS)) return;
+    if (!allowed(res, requestsPerAddress.take(addressOf(req)), TOO_MANY_REGISTRATIONS)) return;
     const outcome = accounts.validate(body);
     if ('errors' in outcome) {
       invalid(res, outcome.errors);
@@ -405,6 +417,10 @@ export async function startAuthServer(options: AuthServerOptions = {}): Promise<
       await running.close();
     },
   };
+}
+
+function addressOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
 }
 
 function hasBody(req: IncomingMessage): boolean {
