@@ -1,8 +1,7 @@
 import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { BrivaButton } from '../core/ui/briva-button';
-import { BrivaColors } from '../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../core/ui/tokens/briva-typography';
+import './rider-app-view.css';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -52,19 +51,8 @@ export function lazyScreen<P extends object>(load: Loader<P>): FunctionComponent
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: '24px',
-        padding: '24px',
-        boxSizing: 'border-box',
-        background: BrivaColors.page,
-      }}
-    >
-      <p role="alert" style={{ ...BrivaTypography.bodyMd, margin: 0, textAlign: 'center' }}>
+    <main class="rider-screen-load-failed">
+      <p role="alert" class="briva-text-body-md rider-screen-load-failed-text">
         No se pudo cargar la pantalla.
       </p>
       <BrivaButton label="REINTENTAR" onPressed={onRetry} />

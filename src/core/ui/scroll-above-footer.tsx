@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { refreshOverlayInsets, useOverlayMark } from './overlay-insets';
 import './briva-kit.css';
@@ -15,11 +15,8 @@ export interface ScrollAboveFooterProps {
   after?: ComponentChildren;
   /** For the whole: its size and place in the screen. */
   class?: string;
-  style?: JSX.CSSProperties;
   scrollClass?: string;
-  scrollStyle?: JSX.CSSProperties;
   footerClass?: string;
-  footerStyle?: JSX.CSSProperties;
 }
 
 const present = (node: ComponentChildren): boolean =>
@@ -69,11 +66,8 @@ export function ScrollAboveFooter({
   footer,
   after,
   class: rootClass,
-  style,
   scrollClass,
-  scrollStyle,
   footerClass,
-  footerStyle,
 }: ScrollAboveFooterProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -89,20 +83,15 @@ export function ScrollAboveFooter({
       class={footerClass ? `briva-scroll-footer ${footerClass}` : 'briva-scroll-footer'}
       data-sticks={sticks ? 'true' : undefined}
       data-covers={covers ? 'true' : undefined}
-      style={footerStyle}
     >
       {footer}
     </div>
   );
   return (
-    <div
-      class={rootClass ? `briva-scroll-above-footer ${rootClass}` : 'briva-scroll-above-footer'}
-      style={style}
-    >
+    <div class={rootClass ? `briva-scroll-above-footer ${rootClass}` : 'briva-scroll-above-footer'}>
       <div
         ref={scrollRef}
         class={scrollClass ? `briva-scroll-area ${scrollClass}` : 'briva-scroll-area'}
-        style={scrollStyle}
       >
         <div ref={contentRef}>
           {children}

@@ -1,5 +1,4 @@
 import { BrivaModalDialog } from '../../core/ui/briva-modal-dialog';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { DialogRedAction, DialogTextAction } from './dialog-actions';
 
 interface CancelTripDialogProps {
@@ -15,7 +14,7 @@ export function CancelTripDialog({ open, onKeep, onCancelTrip }: CancelTripDialo
     <BrivaModalDialog
       open={open}
       onClose={onKeep}
-      title={<span style={{ ...BrivaTypography.titleLg, fontWeight: 700 }}>¿Cancelar viaje?</span>}
+      title={<span class="briva-text-title-lg rider-dialog-title">¿Cancelar viaje?</span>}
       actions={
         <>
           <DialogTextAction onClick={onKeep}>VOLVER</DialogTextAction>

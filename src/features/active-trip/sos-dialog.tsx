@@ -1,7 +1,6 @@
 import { BrivaModalDialog } from '../../core/ui/briva-modal-dialog';
 import { Icon } from '../../core/ui/icon';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { DialogRedAction, DialogTextAction } from './dialog-actions';
 
 interface SosDialogProps {
@@ -19,11 +18,7 @@ export function SosDialog({ open, onCancel, onConfirm }: SosDialogProps) {
       title={
         <>
           <Icon name="warning" size={26} color={BrivaColors.errorRed} />
-          <span
-            style={{ ...BrivaTypography.titleLg, color: BrivaColors.errorRed, fontWeight: 700 }}
-          >
-            ALERTA SOS
-          </span>
+          <span class="briva-text-title-lg rider-dialog-title rider-sos-title">ALERTA SOS</span>
         </>
       }
       actions={

@@ -77,7 +77,7 @@ export function RadarCanvas({ size = RADAR_SIZE }: { size?: number }) {
       aria-hidden="true"
       width={size}
       height={size}
-      style={{ width: `${size}px`, height: `${size}px`, display: 'block', flex: 'none' }}
+      style={{ width: `${size}px`, height: `${size}px` }}
     />
   );
 }

@@ -6,7 +6,6 @@ import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
 import { Icon } from '../../core/ui/icon';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 
 export const SAVE_PLACE_TITLE = 'Guardar lugar';
 export const HOME_PLACE_NAME = 'Casa';
@@ -38,21 +37,10 @@ export function SavePlaceSheet({ open, placeLabel, onSave, onClose }: SavePlaceS
   };
   return (
     <BrivaModalBottomSheet open={open} onClose={close} label={SAVE_PLACE_TITLE}>
-      <div style={{ padding: '8px 24px 16px', textAlign: 'left' }}>
-        <h2 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: '0 0 4px' }}>
-          {SAVE_PLACE_TITLE}
-        </h2>
-        <p
-          style={{
-            ...BrivaTypography.bodyMd,
-            color: BrivaColors.mutedInk,
-            margin: '0 0 12px',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {placeLabel}
-        </p>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <div class="rider-save-place">
+        <h2 class="briva-text-title-lg rider-save-place-title">{SAVE_PLACE_TITLE}</h2>
+        <p class="briva-text-body-md rider-save-place-address">{placeLabel}</p>
+        <div class="rider-save-place-kinds">
           <KindButton
             icon="home"
             label={HOME_PLACE_NAME}
@@ -105,24 +93,9 @@ function KindButton({
   return (
     <button
       type="button"
-      class="rider-save-place-kind"
+      class="briva-text-label-md rider-save-place-kind"
       aria-pressed={pressed}
       onClick={onPressed}
-      style={{
-        ...BrivaTypography.labelMd,
-        fontWeight: 700,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        minHeight: '48px',
-        padding: '0 16px',
-        border: `1px solid ${pressed ? BrivaColors.black : BrivaColors.outlineGrey}`,
-        borderRadius: '12px',
-        background: BrivaColors.fieldFill,
-        color: BrivaColors.ink,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
     >
       <Icon name={icon} size={22} color={BrivaColors.ink} />
       {label}

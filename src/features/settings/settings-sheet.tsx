@@ -4,7 +4,7 @@ import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
 import { BrivaSwitch } from '../../core/ui/briva-switch';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import './settings.css';
 
 const TITLE = 'Configuración de Seguridad';
 
@@ -17,21 +17,10 @@ interface SwitchRowProps {
 
 function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        padding: '12px 0',
-      }}
-    >
-      <div style={{ flex: '1 1 auto', minWidth: 0 }} aria-hidden="true">
-        <div style={{ ...BrivaTypography.labelMd, color: BrivaColors.black, fontWeight: 700 }}>
-          {title}
-        </div>
-        <div style={{ ...BrivaTypography.labelSm, color: BrivaColors.hintGreyOnWhite }}>
-          {subtitle}
-        </div>
+    <div class="rider-settings-row">
+      <div class="rider-settings-row-text" aria-hidden="true">
+        <div class="briva-text-label-md rider-settings-row-title">{title}</div>
+        <div class="briva-text-label-sm rider-settings-row-subtitle">{subtitle}</div>
       </div>
       <BrivaSwitch
         label={title}
@@ -60,18 +49,9 @@ export function RiderSettingsSheet({
 }) {
   return (
     <BrivaModalBottomSheet open={open} onClose={onClose} label={TITLE}>
-      <div style={{ padding: '8px 24px 16px', textAlign: 'left' }}>
-        <h2
-          style={{
-            ...BrivaTypography.titleLg,
-            color: BrivaColors.black,
-            fontWeight: 700,
-            margin: 0,
-          }}
-        >
-          {TITLE}
-        </h2>
-        <p style={{ ...BrivaTypography.bodyMd, color: BrivaColors.mutedInk, margin: '8px 0 12px' }}>
+      <div class="rider-settings-sheet">
+        <h2 class="briva-text-title-lg rider-settings-title">{TITLE}</h2>
+        <p class="briva-text-body-md rider-settings-lead">
           Administre sus preferencias de autenticación biométrica y permisos del sistema.
         </p>
         <SwitchRow
@@ -98,7 +78,7 @@ export function RiderSettingsSheet({
             );
           }}
         />
-        <div style={{ height: '8px' }} />
+        <div class="rider-settings-gap" />
         <BrivaButton label="CERRAR CONFIGURACIÓN" type="primary" onPressed={onClose} />
       </div>
     </BrivaModalBottomSheet>

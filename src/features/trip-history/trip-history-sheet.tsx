@@ -2,10 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import type { RiderAppState } from '../../app/rider-app-state';
 import type { TripRecord } from '../../core/data/history/trip-record';
 import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
-import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
 import { TripList } from './trip-list';
 import { TripReceipt } from './trip-receipt';
+import './trip-history.css';
 
 const TITLE = 'Mis viajes';
 
@@ -42,19 +41,10 @@ export function RiderTripHistorySheet({
 
   return (
     <BrivaModalBottomSheet open={open} onClose={onClose} label={TITLE}>
-      <div style={{ padding: '8px 24px 16px', textAlign: 'left' }}>
+      <div class="rider-history-sheet">
         {receipt === null ? (
           <>
-            <h2
-              style={{
-                ...BrivaTypography.titleLg,
-                color: BrivaColors.black,
-                fontWeight: 700,
-                margin: '0 0 4px',
-              }}
-            >
-              {TITLE}
-            </h2>
+            <h2 class="briva-text-title-lg rider-history-title">{TITLE}</h2>
             <TripList records={state.tripHistory} loaded={loaded} onOpen={setReceipt} />
           </>
         ) : (

@@ -1,7 +1,6 @@
 import type { TripRecord } from '../../core/data/history/trip-record';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
-import { BrivaArgb, BrivaColors, cssColor } from '../../core/ui/tokens/briva-colors';
-import { BrivaTypography } from '../../core/ui/tokens/briva-typography';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import {
   categoryName,
   driverText,
@@ -15,11 +14,9 @@ import {
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ padding: '8px 0' }}>
-      <dt style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, fontWeight: 700 }}>
-        {label}
-      </dt>
-      <dd style={{ ...BrivaTypography.bodyMd, margin: 0, overflowWrap: 'anywhere' }}>{value}</dd>
+    <div class="rider-receipt-line">
+      <dt class="briva-text-label-sm rider-receipt-label">{label}</dt>
+      <dd class="briva-text-body-md rider-receipt-value">{value}</dd>
     </div>
   );
 }
@@ -31,31 +28,23 @@ export function TripReceipt({ record, onBack }: { record: TripRecord; onBack: ()
   const driver = driverText(record);
   return (
     <section aria-label="Recibo" class="rider-trip-receipt">
-      <div style={{ display: 'flex', alignItems: 'center', gap: '4px', margin: '0 0 4px -8px' }}>
+      <div class="rider-receipt-head">
         <BrivaIconButton
           icon="arrow_back"
           label="Volver"
           color={BrivaColors.black}
           onPressed={onBack}
         />
-        <h3 style={{ ...BrivaTypography.titleLg, fontWeight: 700, margin: 0, flex: '1 1 auto' }}>
-          {endedAt(record)}
-        </h3>
+        <h3 class="briva-text-title-lg rider-receipt-date">{endedAt(record)}</h3>
       </div>
       <span
-        style={{
-          display: 'inline-block',
-          padding: '4px 12px',
-          borderRadius: '999px',
-          background: `${outcome.color}1A`,
-          ...BrivaTypography.labelSm,
-          color: outcome.color,
-          fontWeight: 700,
-        }}
+        class="briva-text-label-sm rider-receipt-outcome"
+        // The outcome's colour, and "1A" (10 % in #RRGGBBAA) of it behind.
+        style={{ background: `${outcome.color}1A`, color: outcome.color }}
       >
         {outcome.text}
       </span>
-      <dl style={{ margin: '8px 0 0' }}>
+      <dl class="rider-receipt-lines">
         <Line
           label="SERVICIO"
           value={`${serviceName(record.serviceType)} · ${categoryName(record.vehicleCategory)}`}
@@ -67,22 +56,9 @@ export function TripReceipt({ record, onBack }: { record: TripRecord; onBack: ()
         {driver !== null && <Line label="CONDUCTOR" value={driver} />}
         {record.tripId !== null && <Line label="REFERENCIA" value={record.tripId} />}
       </dl>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'baseline',
-          marginTop: '8px',
-          padding: '14px 0 4px',
-          borderTop: `1px solid ${cssColor(BrivaArgb.outlineGrey, 0.6)}`,
-        }}
-      >
-        <span style={{ ...BrivaTypography.labelSm, color: BrivaColors.mutedInk, fontWeight: 700 }}>
-          TOTAL
-        </span>
-        <span style={{ ...BrivaTypography.titleLg, fontWeight: 700, color: BrivaColors.black }}>
-          {`${fareText(record.fare)} USD`}
-        </span>
+      <div class="rider-receipt-total">
+        <span class="briva-text-label-sm rider-receipt-label">TOTAL</span>
+        <span class="briva-text-title-lg rider-receipt-amount">{`${fareText(record.fare)} USD`}</span>
       </div>
     </section>
   );
