@@ -72,7 +72,7 @@ describe('the composition root', () => {
     const state = app.appState;
     await signInWith(state, auth, authResult({ success: true, token: 't', user: { id: 'a-1' } }));
     // Home comes once the trip half's code is there, fetched for real.
-    await vi.waitFor(() => expect(state.currentScreen).toBe('home'));
+    await vi.waitFor(() => expect(state.navigation.currentScreen).toBe('home'));
 
     // No map ever draws: the socket waits out the root's own hold, and no more.
     await vi.advanceTimersByTimeAsync(4900);

@@ -175,8 +175,9 @@ export class BrivanoRiderApp {
     window.addEventListener('offline', this._onOffline);
   }
 
-  private readonly _onOnline = (): void => this._appState.get().browserConnectivity(true);
-  private readonly _onOffline = (): void => this._appState.get().browserConnectivity(false);
+  private readonly _onOnline = (): void => this._appState.get().connection.browserWentOnline(true);
+  private readonly _onOffline = (): void =>
+    this._appState.get().connection.browserWentOnline(false);
 
   /** Tears the root down: the state is disposed, nothing else. */
   unmount(container: HTMLElement): void {

@@ -3,7 +3,7 @@ import { authResult } from '../core/network/auth-result';
 import { LazyPushChannel } from '../core/network/lazy-push-channel';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { FakeGeolocation } from '../core/platform/fake-geolocation';
-import { NO_ORDER, RiderAppState } from './rider-app-state';
+import { RiderAppState } from './rider-app-state';
 import {
   FakeAuthApi,
   FakeBackgroundTracker,
@@ -24,24 +24,26 @@ useFakeClockAndQuietLog();
 describe('RiderAppState start-up', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {
     const { state } = createHarness();
-    expect(state.currentScreen).toBe('splash');
+    expect(state.navigation.currentScreen).toBe('splash');
     await vi.advanceTimersByTimeAsync(2499);
-    expect(state.currentScreen).toBe('splash');
+    expect(state.navigation.currentScreen).toBe('splash');
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.currentScreen).toBe('login');
+    expect(state.navigation.currentScreen).toBe('login');
   });
 
   it('leaves a screen set before the splash ends where it is', async () => {
     const { state } = createHarness();
-    state.setScreen('home');
+    state.navigation.setScreen('home');
     await vi.advanceTimersByTimeAsync(2500);
-    expect(state.currentScreen).toBe('home');
+    expect(state.navigation.currentScreen).toBe('home');
   });
 
   it('starts with the table defaults, and no push stream before a sign-in', async () => {
     const { state, push } = createHarness();
     await settle();
     expect(state).toMatchObject({
+      alerts: { active: null },
+      preferences: { biometricsEnabled: false, pushEnabled: false },
       rider: {
         profile: {
           id: 'e1111111-1111-1111-1111-111111111111',
@@ -50,6 +52,8 @@ describe('RiderAppState start-up', () => {
         },
         deviceId: 'device-passenger-id-12345',
       },
+    });
+    expect(state.tripHalf).toMatchObject({
       order: {
         serviceType: 'TAXI',
         vehicleCategory: 'COMFORT',
@@ -59,12 +63,10 @@ describe('RiderAppState start-up', () => {
         parcelWeightKg: 2.5,
         requireDeliveryPin: true,
       },
-      trip: { deliveryPin: '', id: null },
+      flow: { view: { deliveryPin: '', id: null } },
       route: { origin: null, destination: null },
-      activeAlert: null,
-      preferences: { biometricsEnabled: false, pushEnabled: false },
     });
-    expect(state.trip.status).toBe('idle');
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
     expect(push.registered).toEqual([]);
     expect(push.listeningFor).toBeNull();
   });
@@ -109,16 +111,16 @@ describe('RiderAppState over the clients the root makes', () => {
       },
     );
     await vi.advanceTimersByTimeAsync(2500);
-    expect(state.currentScreen).toBe('login');
+    expect(state.navigation.currentScreen).toBe('login');
     await codeSent({ state, auth });
-    expect(state.currentScreen).toBe('deviceVerification');
+    expect(state.navigation.currentScreen).toBe('deviceVerification');
     await settle();
     expect([loadSocket.mock.calls.length, loadPush.mock.calls.length]).toEqual([0, 0]);
 
     auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
-    await state.verifyDeviceCode('123456');
+    await state.signIn.verifyDeviceCode('123456');
     await settle();
-    expect(state.currentScreen).toBe('home');
+    expect(state.navigation.currentScreen).toBe('home');
     expect([loadSocket.mock.calls.length, loadPush.mock.calls.length]).toEqual([1, 1]);
     expect(made).toHaveLength(1);
     expect(push.listeningFor).toBe('rider_device-1');
@@ -126,7 +128,7 @@ describe('RiderAppState over the clients the root makes', () => {
     // The server's events reach the state through the stream it listened to from the start.
     made[0]!.serverSends('disconnected');
     await vi.advanceTimersByTimeAsync(2100);
-    expect(state.isOffline).toBe(true);
+    expect(state.connection.isOffline).toBe(true);
     state.dispose();
     expect(made[0]!.disposed).toBe(true);
   });
@@ -183,7 +185,7 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
     return { state, auth, socket };
   };
 
-  it('reads as no route and no trip until the code is there, and a sign-in waits for it', async () => {
+  it('holds no trip half until the code is there, and a sign-in waits for it', async () => {
     let deliver!: () => void;
     const arrived = new Promise<void>((resolve) => (deliver = resolve));
     const load = vi.fn(async () => {
@@ -191,34 +193,26 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
       return import('./state/trip-part');
     });
     const { state, auth, socket } = build(load);
-    expect([state.trip.status, state.route.origin, state.tripHistory]).toEqual(['idle', null, []]);
-    expect([state.order, state.places]).toEqual([NO_ORDER, { saved: [], recent: [] }]);
-    state.setOriginFromMap(10.48, -66.9);
-    expect(state.sendChatMessage('hola')).toBe(false);
+    expect(state.tripHalf).toBeNull();
     await vi.advanceTimersByTimeAsync(2500);
     // Fetched once the rider starts signing in, not for the splash or the login screen.
     expect(load).not.toHaveBeenCalled();
     await codeSent({ state, auth });
     expect(load).toHaveBeenCalledTimes(1);
     auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
-    await state.verifyDeviceCode('123456');
+    await state.signIn.verifyDeviceCode('123456');
     await settle();
     // Signed in, but no home and no socket without the trip half.
-    expect([state.rider.signedIn, state.currentScreen, socket.connectCalls]).toEqual([
+    expect([state.rider.signedIn, state.navigation.currentScreen, socket.connectCalls]).toEqual([
       true,
       'deviceVerification',
       0,
     ]);
     deliver();
-    await vi.waitFor(() => expect(state.currentScreen).toBe('home'));
+    await vi.waitFor(() => expect(state.navigation.currentScreen).toBe('home'));
     expect(socket.connectCalls).toBe(1);
-    state.setOriginFromMap(10.48, -66.9);
-    expect(state.route.origin).toEqual([10.48, -66.9]);
-    // The order read before the code came is the one the trip half starts with.
-    const order = state.order as unknown as Record<string, unknown>;
-    expect(Object.fromEntries(Object.keys(NO_ORDER).map((key) => [key, order[key]]))).toEqual(
-      NO_ORDER,
-    );
+    state.tripHalf!.route.setOriginFromMap(10.48, -66.9);
+    expect(state.tripHalf!.route.origin).toEqual([10.48, -66.9]);
   });
 
   it('says a sign-in could not go on when the code cannot be fetched, and signs out', async () => {
@@ -228,9 +222,9 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
     );
     await codeSent({ state, auth });
     auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
-    await state.verifyDeviceCode('123456');
-    await vi.waitFor(() => expect(state.currentScreen).toBe('login'));
-    expect(state.activeAlert?.body).toBe(
+    await state.signIn.verifyDeviceCode('123456');
+    await vi.waitFor(() => expect(state.navigation.currentScreen).toBe('login'));
+    expect(state.alerts.active?.body).toBe(
       'No se pudo conectar con el servidor. Revisa tu conexión.',
     );
     expect([state.rider.signedIn, socket.connectCalls]).toEqual([false, 0]);
@@ -240,40 +234,40 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
 describe('RiderAppState alerts', () => {
   it('replaces a banner and restarts the countdown from the second call', async () => {
     const { state } = createHarness();
-    state.showInAppAlert('info', 'first', 'One', 'info');
+    state.alerts.show('info', 'first', 'One', 'info');
     await vi.advanceTimersByTimeAsync(3000);
-    state.showInAppAlert('flag', 'second', 'Two', 'success');
-    expect(state.activeAlert).toEqual({
+    state.alerts.show('flag', 'second', 'Two', 'success');
+    expect(state.alerts.active).toEqual({
       title: 'Two',
       body: 'second',
       type: 'success',
       icon: 'flag',
     });
     await vi.advanceTimersByTimeAsync(3999);
-    expect(state.activeAlert?.title).toBe('Two');
+    expect(state.alerts.active?.title).toBe('Two');
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.activeAlert).toBeNull();
+    expect(state.alerts.active).toBeNull();
   });
 
   it('honours a given duration', async () => {
     const { state } = createHarness();
-    state.showInAppAlert('flag', 'x', 'T', 'success', { duration: 5000 });
+    state.alerts.show('flag', 'x', 'T', 'success', 5000);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(state.activeAlert).not.toBeNull();
+    expect(state.alerts.active).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.activeAlert).toBeNull();
+    expect(state.alerts.active).toBeNull();
   });
 
   it('dismissAlert notifies even with no banner and cancels the pending timer', async () => {
     const { state, notifications } = createHarness();
     const before = notifications();
-    state.dismissAlert();
+    state.alerts.dismiss();
     expect(notifications()).toBe(before + 1);
-    state.showInAppAlert('flag', 'x', 'T', 'info');
-    state.dismissAlert();
+    state.alerts.show('flag', 'x', 'T', 'info');
+    state.alerts.dismiss();
     const afterDismiss = notifications();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(state.activeAlert).toBeNull();
+    expect(state.alerts.active).toBeNull();
     // Only the splash timer may notify after this: the banner's timer is gone.
     expect(notifications()).toBe(afterDismiss + 1);
   });
@@ -281,9 +275,9 @@ describe('RiderAppState alerts', () => {
   it('an operation failure logs and shows an "Aviso" error banner', async () => {
     const { state, auth } = createHarness();
     auth.answer('requestOtp', authResult({ success: false, message: 'Algo falló' }));
-    await state.tryLogin('+584127770001', 'phone');
+    await state.signIn.tryLogin('+584127770001', 'phone');
     expect(console.log).toHaveBeenCalledWith('[RiderAppState] Algo falló');
-    expect(state.activeAlert).toEqual({
+    expect(state.alerts.active).toEqual({
       title: 'Aviso',
       body: 'Algo falló',
       type: 'error',
@@ -296,7 +290,7 @@ describe('RiderAppState screens and modules', () => {
   it('setScreen notifies also when the screen is unchanged', () => {
     const { state, notifications } = createHarness();
     const before = notifications();
-    state.setScreen('splash');
+    state.navigation.setScreen('splash');
     expect(notifications()).toBe(before + 1);
   });
 
@@ -320,10 +314,10 @@ describe('RiderAppState.dispose', () => {
     push.deliver({ type: 'TRIP_STARTED' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(socket.disposed).toBe(true);
-    expect(state.currentScreen).toBe('splash');
-    expect(state.trip.chatMessages).toEqual([]);
-    expect(state.activeAlert).toBeNull();
+    expect(state.navigation.currentScreen).toBe('splash');
+    expect(state.tripHalf!.flow.view.chatMessages).toEqual([]);
+    expect(state.alerts.active).toBeNull();
     expect(notifications()).toBe(count);
-    expect(state.trip.status).toBe('idle');
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
   });
 });

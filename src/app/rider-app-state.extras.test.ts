@@ -26,7 +26,7 @@ async function signedIn(routeAnswer?: RouteAnswer): Promise<Harness> {
 }
 
 async function accepted(h: Harness): Promise<void> {
-  h.state.setDestinationFromMap(10.45, -66.85);
+  h.state.tripHalf!.route.setDestinationFromMap(10.45, -66.85);
   await h.state.requestTrip();
   h.socket.serverSends('trip:accepted', {
     tripId: 'srv-1',
@@ -52,27 +52,27 @@ describe('the connection the rider can see', () => {
     h.socket.serverSends('connected');
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.state.isOffline).toBe(false);
+    expect(h.state.connection.isOffline).toBe(false);
     expect(h.messageBars).toEqual([]);
 
-    h.state.browserConnectivity(false);
+    h.state.connection.browserWentOnline(false);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.state.isOffline).toBe(true);
-    h.state.browserConnectivity(true);
-    expect(h.state.isOffline).toBe(false);
+    expect(h.state.connection.isOffline).toBe(true);
+    h.state.connection.browserWentOnline(true);
+    expect(h.state.connection.isOffline).toBe(false);
     expect(h.messageBars).toEqual([{ text: 'Conexión restablecida.', tone: 'success' }]);
   });
 
   it('is never offline while signed out', async () => {
     const h = createHarness();
-    h.state.browserConnectivity(false);
+    h.state.connection.browserWentOnline(false);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.state.isOffline).toBe(false);
+    expect(h.state.connection.isOffline).toBe(false);
     const s = await signedIn();
-    s.state.browserConnectivity(false);
+    s.state.connection.browserWentOnline(false);
     await vi.advanceTimersByTimeAsync(2000);
     await s.state.logout();
-    expect(s.state.isOffline).toBe(false);
+    expect(s.state.connection.isOffline).toBe(false);
   });
 });
 
@@ -92,7 +92,7 @@ describe("the driver's arrival time", () => {
     const routesBefore = h.fetchCalls.length;
     driverAt(h, 900);
     await settle();
-    expect(h.state.trip.driverEtaMinutes).toBe(2);
+    expect(h.state.tripHalf!.flow.view.driverEtaMinutes).toBe(2);
     driverAt(h, 800);
     await vi.advanceTimersByTimeAsync(14_000);
     driverAt(h, 700);
@@ -104,7 +104,7 @@ describe("the driver's arrival time", () => {
     expect(h.fetchCalls.length - routesBefore).toBe(2);
     h.socket.serverSends('trip:driver_arrived', {});
     await settle();
-    expect(h.state.trip.driverEtaMinutes).toBeNull();
+    expect(h.state.tripHalf!.flow.view.driverEtaMinutes).toBeNull();
   });
 
   it('falls back to the straight line at 25 km/h, and says at least 1 min', async () => {
@@ -112,7 +112,7 @@ describe("the driver's arrival time", () => {
     await accepted(h);
     driverAt(h, 2500); // 2.5 km at 25 km/h: 6 min
     await settle();
-    expect(h.state.trip.driverEtaMinutes).toBe(6);
+    expect(h.state.tripHalf!.flow.view.driverEtaMinutes).toBe(6);
   });
 
   it('draws the way to the pick-up while the driver comes, then the way to the destination', async () => {
@@ -142,17 +142,17 @@ describe("the driver's arrival time", () => {
     await accepted(h);
     driverAt(h, 900);
     await settle();
-    expect(h.state.trip.driverRoute).toEqual([
+    expect(h.state.tripHalf!.flow.view.driverRoute).toEqual([
       [10.49, -66.9],
       [10.5, -66.9],
     ]);
     h.socket.serverSends('trip:trip_started', {});
     await settle();
-    expect(h.state.trip.driverRoute).toEqual([]);
+    expect(h.state.tripHalf!.flow.view.driverRoute).toEqual([]);
     driverAt(h, 800);
     await settle();
     expect(h.fetchCalls.at(-1)).toContain(';-66.85,10.45?');
-    expect(h.state.trip.driverRoute).toEqual([
+    expect(h.state.tripHalf!.flow.view.driverRoute).toEqual([
       [10.49, -66.9],
       [10.45, -66.85],
     ]);
@@ -163,7 +163,7 @@ describe("the driver's arrival time", () => {
     driverAt(h, 600);
     await settle();
     expect(h.fetchCalls.length).toBe(asked);
-    expect(h.state.trip.driverEtaMinutes).toBeNull();
+    expect(h.state.tripHalf!.flow.view.driverEtaMinutes).toBeNull();
   });
 
   it('never asks twice at once', async () => {
@@ -189,23 +189,25 @@ describe("the rider's trip history", () => {
     await settle();
     await vi.advanceTimersByTimeAsync(500);
     await h.state.requestTrip();
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     await vi.advanceTimersByTimeAsync(500);
     await h.state.requestTrip();
     h.socket.serverSends('trip:rejected_or_timeout');
     await settle();
-    expect(h.state.tripHistory.map((r) => [r.outcome, r.driverName, r.driverPlate])).toEqual([
+    expect(
+      h.state.tripHalf!.history.records.map((r) => [r.outcome, r.driverName, r.driverPlate]),
+    ).toEqual([
       ['noDriver', null, null],
       ['cancelled', null, null],
       ['completed', 'Carlos', 'AB1'],
     ]);
-    expect(h.state.tripHistory[2]).toMatchObject({
+    expect(h.state.tripHalf!.history.records[2]).toMatchObject({
       fare: 6.8,
       paymentMethod: 'cash',
       vehicleCategory: 'COMFORT',
     });
     await h.state.logout();
-    expect(h.state.tripHistory).toEqual([]);
+    expect(h.state.tripHalf!.history.records).toEqual([]);
   });
 });
 
@@ -218,15 +220,15 @@ describe('the trip history on a failing store', () => {
     };
     const h = createHarness({ history: failing });
     await signInWith(h.state, h.auth, authResult({ success: true, token: 't' }));
-    h.state.setDestinationFromMap(10.45, -66.85);
+    h.state.tripHalf!.route.setDestinationFromMap(10.45, -66.85);
     await h.state.requestTrip();
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     await settle();
-    expect(h.state.currentScreen).toBe('home');
+    expect(h.state.navigation.currentScreen).toBe('home');
     expect(console.log).toHaveBeenCalledWith(
       '[TripHistory] trip history not kept: QuotaExceededError',
     );
-    await h.state.loadTripHistory();
-    expect(h.state.tripHistory.map((r) => r.outcome)).toEqual(['cancelled']);
+    await h.state.tripHalf!.history.load();
+    expect(h.state.tripHalf!.history.records.map((r) => r.outcome)).toEqual(['cancelled']);
   });
 });

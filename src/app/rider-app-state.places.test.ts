@@ -30,39 +30,39 @@ describe('street names for points set on the map', () => {
     const geocoder = new FakeGeocoder([STREET]);
     geocoder.hold = true;
     const { state } = createHarness({ geocoder });
-    state.setDestinationFromMap(10.5065, -66.9093);
-    expect(state.route.destinationAddress).toBe('10.50650, -66.90930');
+    state.tripHalf!.route.setDestinationFromMap(10.5065, -66.9093);
+    expect(state.tripHalf!.route.destinationAddress).toBe('10.50650, -66.90930');
     geocoder.held.shift()!();
     await settle();
-    expect(state.route.destinationAddress).toBe('Avenida Urdaneta, Catedral');
+    expect(state.tripHalf!.route.destinationAddress).toBe('Avenida Urdaneta, Catedral');
     // The point stays where the rider tapped.
-    expect(state.route.destination).toEqual([10.5065, -66.9093]);
+    expect(state.tripHalf!.route.destination).toEqual([10.5065, -66.9093]);
   });
 
   it('drops a late name for a point moved since, keeps typed text, and keeps coordinates with no name', async () => {
     const geocoder = new FakeGeocoder([STREET, PLAZA]);
     geocoder.hold = true;
     const { state } = createHarness({ geocoder });
-    state.setOriginFromMap(10.5065, -66.9093);
-    state.setOriginFromMap(10.4992, -66.8885);
+    state.tripHalf!.route.setOriginFromMap(10.5065, -66.9093);
+    state.tripHalf!.route.setOriginFromMap(10.4992, -66.8885);
     geocoder.held[0]!();
     await settle();
-    expect(state.route.originAddress).toBe('10.49920, -66.88850');
+    expect(state.tripHalf!.route.originAddress).toBe('10.49920, -66.88850');
     geocoder.held[1]!();
     await settle();
-    expect(state.route.originAddress).toBe('Plaza Venezuela, El Recreo');
+    expect(state.tripHalf!.route.originAddress).toBe('Plaza Venezuela, El Recreo');
 
-    state.setDestinationFromMap(10.5065, -66.9093);
-    state.setDestinationText('La casa de Ana');
+    state.tripHalf!.route.setDestinationFromMap(10.5065, -66.9093);
+    state.tripHalf!.route.setDestinationText('La casa de Ana');
     geocoder.held[2]!();
     await settle();
-    expect(state.route.destinationAddress).toBe('La casa de Ana');
+    expect(state.tripHalf!.route.destinationAddress).toBe('La casa de Ana');
 
     // Off the map of names: the coordinates stand.
-    state.setDestinationFromMap(11.2, -67.5);
+    state.tripHalf!.route.setDestinationFromMap(11.2, -67.5);
     geocoder.held[3]!();
     await settle();
-    expect(state.route.destinationAddress).toBe('11.20000, -67.50000');
+    expect(state.tripHalf!.route.destinationAddress).toBe('11.20000, -67.50000');
   });
 
   it('names the first position after sign-in', async () => {
@@ -75,18 +75,18 @@ describe('street names for points set on the map', () => {
     };
     await signInWith(h.state, h.auth, authResult({ success: true, token: 't' }));
     await settle();
-    expect(h.state.route.originAddress).toBe('Avenida Urdaneta, Catedral');
+    expect(h.state.tripHalf!.route.originAddress).toBe('Avenida Urdaneta, Catedral');
   });
 });
 
 describe('a place chosen from a list', () => {
   it('sets the point and its name, fetches the route, and the request carries the name', async () => {
     const h = await signedIn();
-    h.state.setOriginFromMap(10.4806, -66.9036);
+    h.state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
     const routesBefore = h.fetchCalls.length;
-    h.state.chooseDestination(SAMBIL);
-    expect(h.state.route.destination).toEqual([SAMBIL.latitude, SAMBIL.longitude]);
-    expect(h.state.route.destinationAddress).toBe('Centro Sambil, Chacao');
+    h.state.tripHalf!.route.chooseDestination(SAMBIL);
+    expect(h.state.tripHalf!.route.destination).toEqual([SAMBIL.latitude, SAMBIL.longitude]);
+    expect(h.state.tripHalf!.route.destinationAddress).toBe('Centro Sambil, Chacao');
     expect(h.fetchCalls.length).toBe(routesBefore + 1);
     await h.state.requestTrip();
     expect(h.socket.sentOf('trip:request')[0]?.['destination']).toEqual({
@@ -94,7 +94,7 @@ describe('a place chosen from a list', () => {
       longitude: SAMBIL.longitude,
       address: 'Centro Sambil, Chacao',
     });
-    expect(h.state.trip.record?.destination.address).toBe('Centro Sambil, Chacao');
+    expect(h.state.tripHalf!.flow.view.record?.destination.address).toBe('Centro Sambil, Chacao');
   });
 });
 
@@ -102,27 +102,27 @@ describe('saved and recent places', () => {
   it('keeps one Casa and one Trabajo, any number of named ones, the last five destinations, per rider', async () => {
     const kv = memoryKeyValue();
     const h = await signedIn({ places: new KeyValuePlaceStore(kv) });
-    h.state.chooseDestination(SAMBIL);
-    h.state.savePlace(SavedPlaceKind.home, 'Casa');
-    h.state.chooseDestination(PLAZA);
-    h.state.savePlace(SavedPlaceKind.home, 'Casa');
-    h.state.savePlace(SavedPlaceKind.other, '  Gimnasio ');
-    h.state.savePlace(SavedPlaceKind.work, 'Trabajo');
-    expect(h.state.places.saved.map((p) => [p.kind, p.name, p.label])).toEqual([
+    h.state.tripHalf!.route.chooseDestination(SAMBIL);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    h.state.tripHalf!.route.chooseDestination(PLAZA);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.other, '  Gimnasio ');
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.work, 'Trabajo');
+    expect(h.state.tripHalf!.places.saved.map((p) => [p.kind, p.name, p.label])).toEqual([
       ['home', 'Casa', PLAZA.label],
       ['work', 'Trabajo', PLAZA.label],
       ['other', 'Gimnasio', PLAZA.label],
     ]);
 
-    h.state.setOriginFromMap(10.4806, -66.9036);
+    h.state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
     for (const destination of [SAMBIL, PLAZA, SAMBIL, STREET]) {
-      h.state.chooseDestination(destination);
+      h.state.tripHalf!.route.chooseDestination(destination);
       await h.state.requestTrip();
-      h.state.cancelTrip();
+      h.state.tripHalf!.flow.cancelTrip();
       await settle();
-      expect(h.state.places.recent[0]?.label).toBe(destination.label);
+      expect(h.state.tripHalf!.places.recent[0]?.label).toBe(destination.label);
     }
-    expect(h.state.places.recent.map((p) => p.label)).toEqual([
+    expect(h.state.tripHalf!.places.recent.map((p) => p.label)).toEqual([
       STREET.label,
       SAMBIL.label,
       PLAZA.label,
@@ -131,24 +131,24 @@ describe('saved and recent places', () => {
     // Kept on the phone: a new start of the app finds them after sign-in.
     await settle();
     const again = await signedIn({ places: new KeyValuePlaceStore(kv) });
-    expect(again.state.places.saved).toHaveLength(3);
-    expect(again.state.places.recent).toHaveLength(3);
+    expect(again.state.tripHalf!.places.saved).toHaveLength(3);
+    expect(again.state.tripHalf!.places.recent).toHaveLength(3);
 
-    const gym = again.state.places.saved[2]!;
-    again.state.removePlace(gym);
-    expect(again.state.places.saved.map((p) => p.name)).toEqual(['Casa', 'Trabajo']);
+    const gym = again.state.tripHalf!.places.saved[2]!;
+    again.state.tripHalf!.places.remove(gym);
+    expect(again.state.tripHalf!.places.saved.map((p) => p.name)).toEqual(['Casa', 'Trabajo']);
 
     // Logout deletes them.
     await again.state.logout();
     await settle();
-    expect(again.state.places.saved).toEqual([]);
+    expect(again.state.tripHalf!.places.saved).toEqual([]);
     expect(kv.entries.size).toBe(0);
   });
 
   it('saves nothing while no destination is set', async () => {
     const h = await signedIn();
-    h.state.savePlace(SavedPlaceKind.home, 'Casa');
-    expect(h.state.places.saved).toEqual([]);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    expect(h.state.tripHalf!.places.saved).toEqual([]);
   });
 });
 
@@ -156,18 +156,18 @@ describe('places through an expired session', () => {
   it('stay stored for the same rider’s next sign-in', async () => {
     const kv = memoryKeyValue();
     const h = await signedIn({ places: new KeyValuePlaceStore(kv) });
-    h.state.chooseDestination(SAMBIL);
-    h.state.savePlace(SavedPlaceKind.home, 'Casa');
-    h.state.setOriginFromMap(10.4806, -66.9036);
-    h.state.chooseDestination(PLAZA);
+    h.state.tripHalf!.route.chooseDestination(SAMBIL);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    h.state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
+    h.state.tripHalf!.route.chooseDestination(PLAZA);
     await h.state.requestTrip();
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     await settle();
 
     // The session ran out: not the rider's choice, so nothing of theirs is deleted.
     h.socket.serverSends('trip:error', { code: 'unauthenticated' });
     await settle();
-    expect(h.state.currentScreen).toBe('login');
+    expect(h.state.navigation.currentScreen).toBe('login');
     expect(kv.entries.has('places:acct-1')).toBe(true);
     await signInWith(
       h.state,
@@ -175,7 +175,9 @@ describe('places through an expired session', () => {
       authResult({ success: true, token: 't2', user: { id: 'acct-1' } }),
     );
     await settle();
-    expect(h.state.places.saved.map((p) => [p.name, p.label])).toEqual([['Casa', SAMBIL.label]]);
-    expect(h.state.places.recent.map((p) => p.label)).toEqual([PLAZA.label]);
+    expect(h.state.tripHalf!.places.saved.map((p) => [p.name, p.label])).toEqual([
+      ['Casa', SAMBIL.label],
+    ]);
+    expect(h.state.tripHalf!.places.recent.map((p) => p.label)).toEqual([PLAZA.label]);
   });
 });

@@ -25,7 +25,7 @@ async function signedInAndAccepted(): Promise<Harness> {
     }),
   );
   h.geolocation.currentPosition = devicePosition({ latitude: ORIGIN[0], longitude: ORIGIN[1] });
-  h.state.setDestinationFromMap(10.45, -66.85);
+  h.state.tripHalf!.route.setDestinationFromMap(10.45, -66.85);
   await h.state.requestTrip();
   h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: 'Carlos' });
   await settle();
@@ -41,7 +41,7 @@ describe('the signed-in rider on the trip socket', () => {
       riderName: 'Ana',
       riderPhone: '+584120000009',
     });
-    expect(h.state.trip.record?.riderId).toBe('acct-9');
+    expect(h.state.tripHalf!.flow.view.record?.riderId).toBe('acct-9');
   });
 
   it('an expired session: a red bar, the login screen, no trip', async () => {
@@ -51,8 +51,8 @@ describe('the signed-in rider on the trip socket', () => {
     expect(h.messageBars).toEqual([
       { text: 'Tu sesión expiró. Inicia sesión de nuevo.', tone: 'error' },
     ]);
-    expect(h.state.currentScreen).toBe('login');
-    expect(h.state.trip.status).toBe('idle');
+    expect(h.state.navigation.currentScreen).toBe('login');
+    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
     expect(h.auth.signedOut).toBe(true);
     expect(h.state.rider.profile.id).toBe('e1111111-1111-1111-1111-111111111111');
   });
@@ -65,7 +65,10 @@ describe('the signed-in rider on the trip socket', () => {
     const h = await signedInAndAccepted();
     h.socket.serverSends('trip:error', data);
     await settle();
-    expect([h.state.currentScreen, h.state.trip.status]).toEqual(['activeTrip', 'accepted']);
+    expect([h.state.navigation.currentScreen, h.state.tripHalf!.flow.view.status]).toEqual([
+      'activeTrip',
+      'accepted',
+    ]);
     expect(h.messageBars).toEqual([]);
   });
 
@@ -74,7 +77,7 @@ describe('the signed-in rider on the trip socket', () => {
     h.socket.serverSends('connected');
     await settle();
     expect(h.socket.sentOf('trip:resume')).toEqual([{ tripId: 'srv-1' }]);
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     h.socket.serverSends('connected');
     await settle();
     expect(h.socket.sentOf('trip:resume')).toHaveLength(1);
@@ -85,7 +88,7 @@ describe('an SOS', () => {
   it('carries the trip, the account and the last reported position of a rider standing still', async () => {
     const h = await signedInAndAccepted();
     h.geolocation.currentPosition = null;
-    await expect(h.state.sendSos()).resolves.toBe(true);
+    await expect(h.state.tripHalf!.flow.sendSos()).resolves.toBe(true);
     expect(h.socket.sosAlerts.map((a) => a.alert)).toEqual([
       {
         tripId: 'srv-1',
@@ -102,10 +105,10 @@ describe('an SOS', () => {
 describe('a replay after a reconnection', () => {
   it('applies what was missed once and announces nothing already seen', async () => {
     const h = await signedInAndAccepted();
-    h.state.sendChatMessage('ya bajo');
+    h.state.tripHalf!.flow.sendChatMessage('ya bajo');
     h.socket.serverSends('trip:message', { messageId: 'm1', senderId: 'drv', message: 'Llegando' });
     await settle();
-    h.state.dismissAlert();
+    h.state.alerts.dismiss();
     const replay = { replayed: true };
     h.socket.serverSends('trip:accepted', { ...replay, tripId: 'srv-1', driverName: 'Carlos' });
     h.socket.serverSends('trip:driver_arrived', replay);
@@ -129,13 +132,13 @@ describe('a replay after a reconnection', () => {
     });
     await settle();
     // The arrival was missed: it moves the trip and says so, once.
-    expect(h.state.trip.status).toBe('arriving');
-    expect(h.state.activeAlert?.title).toBe('📍 ¡Tu conductor ha llegado!');
-    h.state.dismissAlert();
+    expect(h.state.tripHalf!.flow.view.status).toBe('arriving');
+    expect(h.state.alerts.active?.title).toBe('📍 ¡Tu conductor ha llegado!');
+    h.state.alerts.dismiss();
     h.socket.serverSends('trip:driver_arrived', replay);
     await settle();
-    expect(h.state.activeAlert).toBeNull();
-    expect(h.state.trip.chatMessages.map((m) => m.message)).toEqual([
+    expect(h.state.alerts.active).toBeNull();
+    expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual([
       'ya bajo',
       'Llegando',
       'Estoy aquí',
@@ -146,14 +149,17 @@ describe('a replay after a reconnection', () => {
     const h = await signedInAndAccepted();
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'someone-else' });
     await settle();
-    expect(h.state.trip.status).toBe('accepted');
+    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
     await settle();
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
-    // Kept as ended, neither cancelled by the rider nor a search without a driver.
-    expect(h.state.tripHistory.map((r) => [r.outcome, r.tripId, r.driverName])).toEqual([
-      ['ended', 'srv-1', 'Carlos'],
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'cancelled',
+      'home',
     ]);
+    // Kept as ended, neither cancelled by the rider nor a search without a driver.
+    expect(
+      h.state.tripHalf!.history.records.map((r) => [r.outcome, r.tripId, r.driverName]),
+    ).toEqual([['ended', 'srv-1', 'Carlos']]);
   });
 
   it('a trip in the car the server no longer knows is kept as ended too', async () => {
@@ -161,8 +167,11 @@ describe('a replay after a reconnection', () => {
     h.socket.serverSends('trip:trip_started', {});
     h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
     await settle();
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
-    expect(h.state.tripHistory.map((r) => r.outcome)).toEqual(['ended']);
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'idle',
+      'home',
+    ]);
+    expect(h.state.tripHalf!.history.records.map((r) => r.outcome)).toEqual(['ended']);
   });
 });
 
@@ -175,22 +184,25 @@ describe('a trip message the server refused for a reason of its own', () => {
   it('ends a request still searching, then home', async () => {
     const h = createHarness();
     await signInWith(h.state, h.auth, authResult({ success: true, token: 't' }));
-    h.state.setDestinationFromMap(10.45, -66.85);
+    h.state.tripHalf!.route.setDestinationFromMap(10.45, -66.85);
     await h.state.requestTrip();
-    expect(h.state.currentScreen).toBe('radar');
+    expect(h.state.navigation.currentScreen).toBe('radar');
     h.socket.serverSends('trip:error', { code: 'invalid_request', message: 'x' });
     await settle();
-    expect(h.state.activeAlert).toMatchObject({ ...refused, type: 'error' });
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['cancelled', 'home']);
+    expect(h.state.alerts.active).toMatchObject({ ...refused, type: 'error' });
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'cancelled',
+      'home',
+    ]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.trip.status).toBe('idle');
+    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
   });
 
   it('is said, and leaves a trip under way as it is', async () => {
     const h = await signedInAndAccepted();
     h.socket.serverSends('trip:error', { code: 'rate_limited' });
     await settle();
-    expect(h.state.activeAlert).toMatchObject(refused);
-    expect(h.state.trip.status).toBe('accepted');
+    expect(h.state.alerts.active).toMatchObject(refused);
+    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
   });
 });

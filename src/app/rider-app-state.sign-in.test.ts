@@ -25,20 +25,20 @@ describe('sign-in road', () => {
     });
     auth.answer('requestOtp', ok()).answer('verifyDevice', ok({ token: 't' }));
 
-    await state.tryLogin(' +58 (412) 777-0001 ', 'phone');
+    await state.signIn.tryLogin(' +58 (412) 777-0001 ', 'phone');
     expect(auth.callsOf('requestOtp')).toEqual([['+584127770001']]);
     expect(state.signIn.loginIdentifier).toBe('+584127770001');
-    expect(state.currentScreen).toBe('deviceVerification');
+    expect(state.navigation.currentScreen).toBe('deviceVerification');
 
-    state.showInAppAlert('info', 'old', 'Old', 'info');
-    await state.verifyDeviceCode('483920');
+    state.alerts.show('info', 'old', 'Old', 'info');
+    await state.signIn.verifyDeviceCode('483920');
     expect(auth.callsOf('verifyDevice')).toEqual([['+584127770001', '483920']]);
-    expect(state.currentScreen).toBe('home');
-    expect(state.activeAlert).toBeNull();
+    expect(state.navigation.currentScreen).toBe('home');
+    expect(state.alerts.active).toBeNull();
 
     await settle();
-    expect(state.route.origin?.[0]).toBe(10.4806);
-    expect(state.route.originAddress).toBe('10.48060, -66.90360');
+    expect(state.tripHalf!.route.origin?.[0]).toBe(10.4806);
+    expect(state.tripHalf!.route.originAddress).toBe('10.48060, -66.90360');
     expect(reporter.reports).toEqual([
       {
         deviceId: 'rider_device-passenger-id-12345',
@@ -53,38 +53,38 @@ describe('sign-in road', () => {
     const { state, auth } = createHarness();
     await codeSent({ state, auth });
     auth.answer('verifyOtp', ok({ featureFlags: { coupons: true } }));
-    await state.verifyDeviceCode('111222');
+    await state.signIn.verifyDeviceCode('111222');
     await settle();
     expect(auth.callsOf('verifyOtp')).toEqual([['111222', '+584127770001']]);
-    expect(state.currentScreen).toBe('home');
+    expect(state.navigation.currentScreen).toBe('home');
     expect(state.preferences.moduleFlags).toEqual({ coupons: true });
   });
 
   it('e-mail: trims, learns the phone from the answer, or makes a typed code do nothing', async () => {
     const learned = createHarness();
     learned.auth.answer('requestOtp', ok({ user: { phone: '+584120000000' } }));
-    await learned.state.tryLogin('  ana@brivano.test ', 'email');
+    await learned.state.signIn.tryLogin('  ana@brivano.test ', 'email');
     expect(learned.auth.callsOf('requestOtp')).toEqual([['ana@brivano.test']]);
     expect(learned.state.signIn.loginIdentifier).toBe('ana@brivano.test');
     expect(learned.state.signIn.verificationPhone).toBe('+584120000000');
 
     const unknown = createHarness();
     unknown.auth.answer('requestOtp', ok({ user: { phone: null } }));
-    await unknown.state.tryLogin('ana@brivano.test', 'email');
-    expect(unknown.state.currentScreen).toBe('deviceVerification');
-    await unknown.state.verifyDeviceCode('123456');
+    await unknown.state.signIn.tryLogin('ana@brivano.test', 'email');
+    expect(unknown.state.navigation.currentScreen).toBe('deviceVerification');
+    await unknown.state.signIn.verifyDeviceCode('123456');
     await settle();
     expect(unknown.auth.callsOf('verifyDevice')).toEqual([]);
     expect(unknown.auth.callsOf('verifyOtp')).toEqual([]);
-    expect(unknown.state.activeAlert).toBeNull();
+    expect(unknown.state.alerts.active).toBeNull();
   });
 
   it('keeps earlier module flags when an answer has none', async () => {
     const { state, auth } = createHarness();
     await codeSent({ state, auth });
     auth.answer('verifyDevice', ok({ featureFlags: { coupons: false } }), ok());
-    await state.verifyDeviceCode('1');
-    await state.verifyDeviceCode('2');
+    await state.signIn.verifyDeviceCode('1');
+    await state.signIn.verifyDeviceCode('2');
     expect(state.preferences.moduleFlags).toEqual({ coupons: false });
   });
 
@@ -94,7 +94,7 @@ describe('sign-in road', () => {
     await state.logout();
     expect(socket.closedByApp).toBe(true);
     auth.answer('verifyDevice', ok());
-    await state.verifyDeviceCode('123456');
+    await state.signIn.verifyDeviceCode('123456');
     expect(socket.closedByApp).toBe(false);
   });
 });
@@ -107,12 +107,12 @@ describe('the trip socket and push after the first sign-in', () => {
   it("wait for home's map, with no offline bar meanwhile, then start and watch the link", async () => {
     const h = waiting();
     await signInAccount(h);
-    expect(h.state.currentScreen).toBe('home');
+    expect(h.state.navigation.currentScreen).toBe('home');
     await vi.advanceTimersByTimeAsync(3000);
     expect(started(h)).toEqual([0, false]);
-    expect(h.state.isOffline).toBe(false);
+    expect(h.state.connection.isOffline).toBe(false);
     // The phone's position is the origin at once; the tracker hears it with the socket.
-    expect(h.state.route.origin).not.toBeNull();
+    expect(h.state.tripHalf!.route.origin).not.toBeNull();
     expect(h.reporter.reports).toEqual([]);
 
     h.state.homeMapDrawn();
@@ -121,7 +121,7 @@ describe('the trip socket and push after the first sign-in', () => {
     expect(h.reporter.reports).toHaveLength(1);
     // Started and never connected: now that is a lost link.
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.state.isOffline).toBe(true);
+    expect(h.state.connection.isOffline).toBe(true);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('the trip socket and push after the first sign-in', () => {
     [
       'a trip request before the map drew',
       async (h: Harness) => {
-        h.state.setDestinationFromMap(10.49, -66.88);
+        h.state.tripHalf!.route.setDestinationFromMap(10.49, -66.88);
         await h.state.requestTrip();
       },
     ],
@@ -177,11 +177,11 @@ describe('sign-in failures', () => {
     ['without a message', fail(), 'No se pudo enviar el código.'],
   ])('code request fails %s', async (_name, answer, banner) => {
     const { state, auth } = createHarness();
-    state.setScreen('login');
+    state.navigation.setScreen('login');
     auth.answer('requestOtp', answer);
-    await state.tryLogin('+584127770001', 'phone');
-    expect(state.currentScreen).toBe('login');
-    expect(state.activeAlert).toMatchObject({ title: 'Aviso', body: banner, type: 'error' });
+    await state.signIn.tryLogin('+584127770001', 'phone');
+    expect(state.navigation.currentScreen).toBe('login');
+    expect(state.alerts.active).toMatchObject({ title: 'Aviso', body: banner, type: 'error' });
   });
 
   it.each([
@@ -190,23 +190,23 @@ describe('sign-in failures', () => {
   ])('%s', async (_name, otpAnswer, banner) => {
     const { state, auth } = createHarness();
     await codeSent({ state, auth });
-    state.setScreen('deviceVerification');
+    state.navigation.setScreen('deviceVerification');
     auth.answer('verifyDevice', fail({ message: 'device says no' })).answer('verifyOtp', otpAnswer);
-    await state.verifyDeviceCode('000000');
+    await state.signIn.verifyDeviceCode('000000');
     await settle();
-    expect(state.currentScreen).toBe('deviceVerification');
-    expect(state.activeAlert).toMatchObject({ title: 'Aviso', body: banner });
+    expect(state.navigation.currentScreen).toBe('deviceVerification');
+    expect(state.alerts.active).toMatchObject({ title: 'Aviso', body: banner });
   });
 
   it('a sign-in check that demands device verification shows the verification screen', async () => {
     const { state, auth } = createHarness();
     await codeSent({ state, auth });
-    state.setScreen('login');
+    state.navigation.setScreen('login');
     auth.answer('verifyOtp', fail({ requiresDeviceVerification: true }));
-    await state.verifyDeviceCode('000000');
+    await state.signIn.verifyDeviceCode('000000');
     await settle();
-    expect(state.currentScreen).toBe('deviceVerification');
-    expect(state.activeAlert).toBeNull();
+    expect(state.navigation.currentScreen).toBe('deviceVerification');
+    expect(state.alerts.active).toBeNull();
   });
 
   it.each([
@@ -231,13 +231,13 @@ describe('sign-in failures', () => {
   ])('the first position fix with %s keeps the origin', async (_name, arrange) => {
     const { state, auth, geolocation, reporter } = createHarness();
     arrange(geolocation);
-    state.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
     await codeSent({ state, auth });
     auth.answer('verifyDevice', ok());
-    await state.verifyDeviceCode('1');
+    await state.signIn.verifyDeviceCode('1');
     await settle();
-    expect(state.currentScreen).toBe('home');
-    expect([state.route.origin, state.route.originAddress]).toEqual([
+    expect(state.navigation.currentScreen).toBe('home');
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([
       [10.5, -66.9],
       '10.50000, -66.90000',
     ]);
@@ -255,7 +255,7 @@ describe('a malformed server answer', () => {
       'registration',
       (h: Harness) => {
         h.auth.answer('register', malformed());
-        return h.state.registerRider({ name: 'A', email: 'a@x', phone: '1' });
+        return h.state.signIn.registerRider({ name: 'A', email: 'a@x', phone: '1' });
       },
       'login',
     ],
@@ -263,7 +263,7 @@ describe('a malformed server answer', () => {
       'the code request',
       (h: Harness) => {
         h.auth.answer('requestOtp', malformed());
-        return h.state.tryLogin('+584127770001', 'phone');
+        return h.state.signIn.tryLogin('+584127770001', 'phone');
       },
       'login',
     ],
@@ -271,8 +271,8 @@ describe('a malformed server answer', () => {
       'the device check',
       async (h: Harness) => {
         h.auth.answer('requestOtp', ok()).answer('verifyDevice', malformed());
-        await h.state.tryLogin('+584127770001', 'phone');
-        return h.state.verifyDeviceCode('123456');
+        await h.state.signIn.tryLogin('+584127770001', 'phone');
+        return h.state.signIn.verifyDeviceCode('123456');
       },
       'deviceVerification',
     ],
@@ -282,8 +282,8 @@ describe('a malformed server answer', () => {
         h.auth.answer('requestOtp', ok());
         h.auth.answer('verifyDevice', authResult({ success: false }));
         h.auth.answer('verifyOtp', malformed());
-        await h.state.tryLogin('+584127770001', 'phone');
-        return h.state.verifyDeviceCode('123456');
+        await h.state.signIn.tryLogin('+584127770001', 'phone');
+        return h.state.signIn.verifyDeviceCode('123456');
       },
       'deviceVerification',
     ],
@@ -294,13 +294,13 @@ describe('a malformed server answer', () => {
       await vi.advanceTimersByTimeAsync(2500);
       await run(h);
       await settle();
-      expect(h.state.activeAlert).toMatchObject({
+      expect(h.state.alerts.active).toMatchObject({
         title: 'Aviso',
         body: unexpected,
         type: 'error',
       });
       expect(h.state.signIn.isRegistering).toBe(false);
-      expect(h.state.currentScreen).toBe(screen);
+      expect(h.state.navigation.currentScreen).toBe(screen);
     },
   );
 });
@@ -311,7 +311,11 @@ describe('registration', () => {
     let answer!: (r: AuthResult) => void;
     auth.answer('register', new Promise((resolve) => (answer = resolve)));
     auth.answer('requestOtp', ok());
-    const done = state.registerRider({ name: 'Ana', email: 'ana@x.test', phone: '0412 555' });
+    const done = state.signIn.registerRider({
+      name: 'Ana',
+      email: 'ana@x.test',
+      phone: '0412 555',
+    });
     expect(state.signIn.isRegistering).toBe(true);
     answer(ok({ user: { phone: '+58 412-555' } }));
     await done;
@@ -319,7 +323,7 @@ describe('registration', () => {
     await settle();
     expect(auth.callsOf('register')).toEqual([['Ana', 'ana@x.test', '0412 555']]);
     expect(auth.callsOf('requestOtp')).toEqual([['+58412555']]);
-    expect(state.currentScreen).toBe('deviceVerification');
+    expect(state.navigation.currentScreen).toBe('deviceVerification');
   });
 
   it.each([
@@ -328,9 +332,9 @@ describe('registration', () => {
   ])('a failed registration clears the busy flag and shows the banner', async (answer, banner) => {
     const { state, auth } = createHarness();
     auth.answer('register', answer);
-    await state.registerRider({ name: 'A', email: 'a@x', phone: '1' });
+    await state.signIn.registerRider({ name: 'A', email: 'a@x', phone: '1' });
     expect(state.signIn.isRegistering).toBe(false);
-    expect(state.activeAlert?.body).toBe(banner);
+    expect(state.alerts.active?.body).toBe(banner);
     expect(auth.callsOf('requestOtp')).toEqual([]);
   });
 });
@@ -339,21 +343,21 @@ describe('logout and preferences', () => {
   it('signs out to login, keeps the identifier typed, forgets the trip and the plan', async () => {
     const { state, auth, socket, geolocation } = createHarness();
     geolocation.currentPosition = null;
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.49, -66.88);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.88);
     await codeSent({ state, auth });
     await state.requestTrip();
-    expect(state.trip.id).not.toBeNull();
+    expect(state.tripHalf!.flow.view.id).not.toBeNull();
     await state.logout();
     expect(auth.signedOut).toBe(true);
     expect(socket.closedByApp).toBe(true);
-    expect(state.currentScreen).toBe('login');
-    expect(state.trip.status).toBe('idle');
-    expect(state.trip.id).toBeNull();
+    expect(state.navigation.currentScreen).toBe('login');
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
+    expect(state.tripHalf!.flow.view.id).toBeNull();
     expect([
-      state.route.origin,
-      state.route.destination,
-      state.route.routeCoordinates,
+      state.tripHalf!.route.origin,
+      state.tripHalf!.route.destination,
+      state.tripHalf!.route.routeCoordinates,
       state.signIn.loginIdentifier,
     ]).toEqual([null, null, [], '+584127770001']);
   });
@@ -361,8 +365,8 @@ describe('logout and preferences', () => {
   it('toggles push and biometrics, each with a notification', () => {
     const { state, notifications } = createHarness();
     const before = notifications();
-    state.togglePush(true);
-    state.toggleBiometrics(true);
+    state.preferences.togglePush(true);
+    state.preferences.toggleBiometrics(true);
     expect([state.preferences.pushEnabled, state.preferences.biometricsEnabled]).toEqual([
       true,
       true,

@@ -30,12 +30,15 @@ describe('signing out with a trip under way', () => {
   ])('cancels it while %s, under %s, before the socket closes', async (status) => {
     const h = await signedIn();
     await driveTo(h, status);
-    const tripId = h.state.trip.id;
+    const tripId = h.state.tripHalf!.flow.view.id;
     await h.state.logout();
     expect(h.socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
     expect(h.socket.unsent).toEqual([]);
     expect(h.socket.sentWaits).toEqual([1000]);
-    expect([h.state.currentScreen, h.state.trip.status]).toEqual(['login', 'idle']);
+    expect([h.state.navigation.currentScreen, h.state.tripHalf!.flow.view.status]).toEqual([
+      'login',
+      'idle',
+    ]);
   });
 
   it('waits at most 1 s for the cancel to go out, then closes the socket and shows the login', async () => {
@@ -49,7 +52,7 @@ describe('signing out with a trip under way', () => {
     expect([done, h.socket.closedByApp, h.auth.signedOut]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(100);
     expect([done, h.socket.closedByApp, h.auth.signedOut]).toEqual([true, true, true]);
-    expect(h.state.currentScreen).toBe('login');
+    expect(h.state.navigation.currentScreen).toBe('login');
   });
 
   it('cancels nothing with the rider in the car', async () => {
@@ -58,7 +61,7 @@ describe('signing out with a trip under way', () => {
     await h.state.logout();
     expect(h.socket.sentOf('trip:reject')).toEqual([]);
     expect(h.socket.sentWaits).toEqual([]);
-    expect(h.state.currentScreen).toBe('login');
+    expect(h.state.navigation.currentScreen).toBe('login');
   });
 });
 
@@ -74,7 +77,7 @@ describe('a sign-out whose secure store fails', () => {
     );
     expect(h.socket.closedByApp).toBe(true);
     expect(h.push.listeningFor).toBeNull();
-    expect(h.state.currentScreen).toBe('login');
+    expect(h.state.navigation.currentScreen).toBe('login');
   });
 });
 
@@ -83,7 +86,7 @@ describe('the trip history at sign-out', () => {
     const kv = memoryKeyValue();
     const h = await signedIn({ history: new KeyValueTripHistory(kv) });
     await driveTo(h, 'accepted');
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     await settle();
     expect(kv.entries.get('trips:acct-1')).toHaveLength(1);
     return { h, kv };
@@ -94,22 +97,22 @@ describe('the trip history at sign-out', () => {
     await h.state.logout();
     await settle();
     expect(kv.entries.has('trips:acct-1')).toBe(false);
-    expect(h.state.tripHistory).toEqual([]);
+    expect(h.state.tripHalf!.history.records).toEqual([]);
   });
 
   it('stays through an expired session', async () => {
     const { h, kv } = await withOneTrip();
     h.socket.serverSends('trip:error', { code: 'unauthenticated' });
     await settle();
-    expect(h.state.currentScreen).toBe('login');
+    expect(h.state.navigation.currentScreen).toBe('login');
     expect(kv.entries.get('trips:acct-1')).toHaveLength(1);
     await signInWith(
       h.state,
       h.auth,
       authResult({ success: true, token: 't2', user: { id: 'acct-1' } }),
     );
-    await h.state.loadTripHistory();
-    expect(h.state.tripHistory.map((r) => [r.outcome, r.driverName])).toEqual([
+    await h.state.tripHalf!.history.load();
+    expect(h.state.tripHalf!.history.records.map((r) => [r.outcome, r.driverName])).toEqual([
       ['cancelled', ACCEPTED_PAYLOAD.driverName],
     ]);
   });
@@ -124,12 +127,12 @@ describe('the next rider in the same page', () => {
     const places = new KeyValuePlaceStore(kv);
     const h = await signedIn({ history: new KeyValueTripHistory(kv), places });
     await driveTo(h, 'accepted');
-    h.state.cancelTrip();
-    h.state.savePlace('home', 'Casa');
-    h.state.chooseCategory('EXECUTIVE');
-    h.state.choosePayment('wallet');
+    h.state.tripHalf!.flow.cancelTrip();
+    h.state.tripHalf!.places.saveDestination('home', 'Casa');
+    h.state.tripHalf!.order.chooseCategory('EXECUTIVE');
+    h.state.tripHalf!.order.choosePayment('wallet');
     await settle();
-    expect(h.state.places.saved.map((p) => p.name)).toEqual(['Casa']);
+    expect(h.state.tripHalf!.places.saved.map((p) => p.name)).toEqual(['Casa']);
     return { h, kv };
   }
 
@@ -151,17 +154,17 @@ describe('the next rider in the same page', () => {
       await signInAs(h, 'acct-b');
       await settle();
       expect([
-        h.state.route.origin,
-        h.state.route.destination,
-        h.state.route.routeCoordinates,
+        h.state.tripHalf!.route.origin,
+        h.state.tripHalf!.route.destination,
+        h.state.tripHalf!.route.routeCoordinates,
       ]).toEqual([null, null, []]);
-      expect([h.state.order.vehicleCategory, h.state.order.paymentMethod]).toEqual([
-        'COMFORT',
-        'cash',
-      ]);
-      expect(h.state.places.saved).toEqual([]);
-      await h.state.loadTripHistory();
-      expect(h.state.tripHistory).toEqual([]);
+      expect([
+        h.state.tripHalf!.order.vehicleCategory,
+        h.state.tripHalf!.order.paymentMethod,
+      ]).toEqual(['COMFORT', 'cash']);
+      expect(h.state.tripHalf!.places.saved).toEqual([]);
+      await h.state.tripHalf!.history.load();
+      expect(h.state.tripHalf!.history.records).toEqual([]);
     },
   );
 
@@ -193,6 +196,6 @@ describe('the next rider in the same page', () => {
     await signInAs(h, 'acct-b');
     release();
     await settle();
-    expect(h.state.places.saved).toEqual([]);
+    expect(h.state.tripHalf!.places.saved).toEqual([]);
   });
 });

@@ -31,7 +31,7 @@ async function signedIn(): Promise<Harness> {
   const h = createHarness();
   await signInAccount(h);
   await settle();
-  h.state.dismissAlert();
+  h.state.alerts.dismiss();
   return h;
 }
 
@@ -59,29 +59,32 @@ describe('a trip under way taken up from the server’s replay', () => {
   it('shows the same driver, PIN, status, points and chat, with one banner', async () => {
     const h = await signedIn();
     const alerts: (string | undefined)[] = [];
-    h.state.subscribe(() => alerts.push(h.state.activeAlert?.title));
+    h.state.subscribe(() => alerts.push(h.state.alerts.active?.title));
     replayTrip(h, { started: true });
     await settle();
 
-    expect([h.state.currentScreen, h.state.trip.status]).toEqual(['activeTrip', 'inProgress']);
+    expect([h.state.navigation.currentScreen, h.state.tripHalf!.flow.view.status]).toEqual([
+      'activeTrip',
+      'inProgress',
+    ]);
     expect([
-      h.state.trip.id,
-      h.state.trip.driver.driverName,
-      h.state.trip.driver.driverPlate,
-      h.state.trip.deliveryPin,
+      h.state.tripHalf!.flow.view.id,
+      h.state.tripHalf!.flow.view.driver.driverName,
+      h.state.tripHalf!.flow.view.driver.driverPlate,
+      h.state.tripHalf!.flow.view.deliveryPin,
     ]).toEqual(['srv-1', 'Carlos Mendoza', 'AB123CD', '4821']);
-    expect([h.state.route.originAddress, h.state.route.destination]).toEqual([
+    expect([h.state.tripHalf!.route.originAddress, h.state.tripHalf!.route.destination]).toEqual([
       'Plaza Bolívar',
       [DROP_OFF.lat, DROP_OFF.lng],
     ]);
-    expect(h.state.trip.driverLocation?.latitude).toBe(10.482);
-    expect(h.state.trip.chatMessages.map((m) => [m.senderId, m.message])).toEqual([
+    expect(h.state.tripHalf!.flow.view.driverLocation?.latitude).toBe(10.482);
+    expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => [m.senderId, m.message])).toEqual([
       ['rider-current', 'Voy saliendo'],
     ]);
     expect(new Set(alerts.filter((t) => t !== undefined))).toEqual(
       new Set(['Retomamos tu viaje en curso.']),
     );
-    expect(h.state.activeAlert).toMatchObject({
+    expect(h.state.alerts.active).toMatchObject({
       title: 'Retomamos tu viaje en curso.',
       type: 'info',
     });
@@ -101,30 +104,32 @@ describe('a trip under way taken up from the server’s replay', () => {
     expect(h.socket.sentOf('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
     h.socket.serverSends('trip:completed', { tripId: 'srv-1' });
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.tripHistory.map((r) => [r.outcome, r.tripId])).toEqual([['completed', 'srv-1']]);
+    expect(h.state.tripHalf!.history.records.map((r) => [r.outcome, r.tripId])).toEqual([
+      ['completed', 'srv-1'],
+    ]);
     // A later replay of the same trip, racing the server's hearing of the end, is not taken up.
-    h.state.resetJourney();
+    h.state.tripHalf!.flow.resetJourney();
     h.socket.serverSends('trip:accepted', REPLAYED_ACCEPTANCE);
     await settle();
-    expect(h.state.trip.status).toBe('idle');
+    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
   });
 
   it('is not taken up before sign-in, from a live acceptance, or over a trip the app holds', async () => {
     const signedOut = createHarness();
     replayTrip(signedOut);
     await settle();
-    expect(signedOut.state.trip.status).toBe('idle');
+    expect(signedOut.state.tripHalf!.flow.view.status).toBe('idle');
 
     const live = await signedIn();
     live.socket.serverSends('trip:accepted', { ...ACCEPTED_PAYLOAD });
     await settle();
-    expect(live.state.trip.status).toBe('idle');
+    expect(live.state.tripHalf!.flow.view.status).toBe('idle');
 
     const holding = await signedIn();
     await driveTo(holding, 'accepted', { ...ACCEPTED_PAYLOAD, tripId: 'srv-9' });
     replayTrip(holding);
     await settle();
-    expect(holding.state.trip.id).toBe('srv-9');
+    expect(holding.state.tripHalf!.flow.view.id).toBe('srv-9');
   });
 
   it('over a completed trip still on its ending: another trip is taken up, the same one is not', async () => {
@@ -132,19 +137,22 @@ describe('a trip under way taken up from the server’s replay', () => {
     await driveTo(same, 'completed');
     replayTrip(same);
     await settle();
-    expect([same.state.trip.status, same.state.currentScreen]).toEqual(['completed', 'activeTrip']);
+    expect([same.state.tripHalf!.flow.view.status, same.state.navigation.currentScreen]).toEqual([
+      'completed',
+      'activeTrip',
+    ]);
 
     const other = await signedIn();
     await driveTo(other, 'completed', { ...ACCEPTED_PAYLOAD, tripId: 'srv-9' });
     replayTrip(other, { started: true });
     await settle();
-    expect([other.state.trip.status, other.state.trip.id, other.state.currentScreen]).toEqual([
-      'inProgress',
-      'srv-1',
-      'activeTrip',
-    ]);
-    expect(other.state.route.destinationAddress).toBe('Centro Sambil');
-    expect(other.state.tripHistory.map((r) => [r.outcome, r.tripId])).toEqual([
+    expect([
+      other.state.tripHalf!.flow.view.status,
+      other.state.tripHalf!.flow.view.id,
+      other.state.navigation.currentScreen,
+    ]).toEqual(['inProgress', 'srv-1', 'activeTrip']);
+    expect(other.state.tripHalf!.route.destinationAddress).toBe('Centro Sambil');
+    expect(other.state.tripHalf!.history.records.map((r) => [r.outcome, r.tripId])).toEqual([
       ['completed', 'srv-9'],
     ]);
   });
@@ -152,10 +160,13 @@ describe('a trip under way taken up from the server’s replay', () => {
   it('does not bring back a trip the rider cancelled', async () => {
     const h = await signedIn();
     await driveTo(h, 'accepted');
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     replayTrip(h);
     await settle();
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'idle',
+      'home',
+    ]);
   });
 });
 
@@ -175,7 +186,10 @@ describe('a trip a sign-out cancelled, replayed after the next sign-in', () => {
       h.socket.serverSends('trip:accepted', { ...REPLAYED_ACCEPTANCE, requestId: ownId });
       h.socket.serverSends('trip:driver_arrived', { tripId: 'srv-1', ...replay });
       await settle();
-      expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+      expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+        'idle',
+        'home',
+      ]);
       expect(h.socket.sentOf('trip:resume')).toEqual([]);
     },
   );
@@ -194,11 +208,11 @@ describe('what a replay tells of the order', () => {
     });
     await settle();
     expect([
-      h.state.order.vehicleCategory,
-      h.state.order.totalAmount,
-      h.state.order.paymentMethod,
+      h.state.tripHalf!.order.vehicleCategory,
+      h.state.tripHalf!.order.totalAmount,
+      h.state.tripHalf!.order.paymentMethod,
     ]).toEqual(['EXECUTIVE', 10.5, 'wallet']);
-    expect(h.state.trip.record?.toJson()).toMatchObject({
+    expect(h.state.tripHalf!.flow.view.record?.toJson()).toMatchObject({
       vehicle_category: 'EXECUTIVE',
       fare_details: { base_fare: 4, total_amount: 10.5 },
     });
@@ -206,7 +220,12 @@ describe('what a replay tells of the order', () => {
     h.socket.serverSends('trip:completed', { tripId: 'srv-1' });
     await vi.advanceTimersByTimeAsync(500);
     expect(
-      h.state.tripHistory.map((r) => [r.vehicleCategory, r.fare, r.paymentMethod, r.outcome]),
+      h.state.tripHalf!.history.records.map((r) => [
+        r.vehicleCategory,
+        r.fare,
+        r.paymentMethod,
+        r.outcome,
+      ]),
     ).toEqual([['EXECUTIVE', 10.5, 'wallet', 'completed']]);
   });
 });
@@ -228,53 +247,62 @@ describe('a search still open on the server, replayed to a new connection', () =
     h.socket.serverSends('connected');
     h.socket.serverSends('trip:searching', OPEN_SEARCH);
     await settle();
-    expect([h.state.currentScreen, h.state.trip.status, h.state.trip.id]).toEqual([
-      'radar',
-      'searching',
-      'trip-77',
-    ]);
-    expect([h.state.route.destinationAddress, h.state.order.vehicleCategory]).toEqual([
-      'Centro Sambil',
-      'ECO',
-    ]);
+    expect([
+      h.state.navigation.currentScreen,
+      h.state.tripHalf!.flow.view.status,
+      h.state.tripHalf!.flow.view.id,
+    ]).toEqual(['radar', 'searching', 'trip-77']);
+    expect([
+      h.state.tripHalf!.route.destinationAddress,
+      h.state.tripHalf!.order.vehicleCategory,
+    ]).toEqual(['Centro Sambil', 'ECO']);
     h.socket.serverSends('trip:accepted', { ...ACCEPTED_PAYLOAD });
     await settle();
-    expect([h.state.currentScreen, h.state.trip.id]).toEqual(['activeTrip', 'srv-1']);
+    expect([h.state.navigation.currentScreen, h.state.tripHalf!.flow.view.id]).toEqual([
+      'activeTrip',
+      'srv-1',
+    ]);
 
     const cancelling = await signedIn();
     cancelling.socket.serverSends('trip:searching', OPEN_SEARCH);
     await settle();
-    cancelling.state.cancelTrip();
+    cancelling.state.tripHalf!.flow.cancelTrip();
     expect(cancelling.socket.sentOf('trip:reject')).toEqual([{ tripId: 'trip-77', driverId: '' }]);
-    expect(cancelling.state.currentScreen).toBe('home');
+    expect(cancelling.state.navigation.currentScreen).toBe('home');
   });
 
   it('a search the rider cancelled offline does not come back as a trip under the server’s id', async () => {
     const h = await signedIn();
     await driveTo(h, 'searching');
-    const requestId = h.state.trip.id;
+    const requestId = h.state.tripHalf!.flow.view.id;
     h.socket.serverSends('disconnected');
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     await vi.advanceTimersByTimeAsync(500);
     h.socket.serverSends('connected');
     h.socket.serverSends('trip:accepted', { ...REPLAYED_ACCEPTANCE, requestId });
     await settle();
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'idle',
+      'home',
+    ]);
   });
 
   it('a trip taken up while the rider’s own request waits for its fix keeps its own pick-up', async () => {
     const h = await signedIn();
     await h.state.locateRider();
     h.geolocation.queueAnswer({ hold: true });
-    h.state.setDestinationFromMap(10.49, -66.9);
+    h.state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     const request = h.state.requestTrip();
     await settle();
     h.socket.serverSends('trip:accepted', REPLAYED_ACCEPTANCE);
     await settle();
     h.geolocation.answerPending({ position: devicePosition({ latitude: 10.3, longitude: -66.7 }) });
     await request;
-    expect(h.state.route.origin).toEqual([PICK_UP.lat, PICK_UP.lng]);
-    expect([h.state.trip.id, h.state.trip.status]).toEqual(['srv-1', 'accepted']);
+    expect(h.state.tripHalf!.route.origin).toEqual([PICK_UP.lat, PICK_UP.lng]);
+    expect([h.state.tripHalf!.flow.view.id, h.state.tripHalf!.flow.view.status]).toEqual([
+      'srv-1',
+      'accepted',
+    ]);
     expect(h.socket.sentOf('trip:request')).toEqual([]);
   });
 });

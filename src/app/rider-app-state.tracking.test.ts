@@ -12,8 +12,8 @@ useFakeClockAndQuietLog();
 const RIDER = 'rider_device-passenger-id-12345';
 
 async function requested(harness: Harness = createHarness()): Promise<Harness> {
-  harness.state.setOriginFromMap(10.5, -66.9);
-  harness.state.setDestinationFromMap(10.49, -66.9);
+  harness.state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+  harness.state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
   await harness.state.requestTrip();
   await settle();
   return harness;
@@ -22,7 +22,7 @@ async function requested(harness: Harness = createHarness()): Promise<Harness> {
 describe('the trip listener', () => {
   it('requested then searching in one go starts one subscription, one timer, one report per sample', async () => {
     const h = await requested();
-    expect(h.state.currentScreen).toBe('radar');
+    expect(h.state.navigation.currentScreen).toBe('radar');
     expect(h.geolocation.liveWatchCount).toBe(1);
     expect(h.geolocation.watchRequests).toHaveLength(1);
     expect(h.tracker.starts).toEqual([RIDER]);
@@ -71,7 +71,7 @@ describe('the trip listener', () => {
     h.geolocation.queueAnswer({ hold: true });
     await requested(h);
     expect(h.geolocation.pendingCount).toBe(1);
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     h.geolocation.answerPending({ position: devicePosition() });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.geolocation.liveWatchCount).toBe(0);
@@ -105,7 +105,7 @@ describe('the trip listener', () => {
     const before = h.reporter.reports.length;
     h.geolocation.queueAnswer({ hold: true });
     await vi.advanceTimersByTimeAsync(4000);
-    h.state.cancelTrip();
+    h.state.tripHalf!.flow.cancelTrip();
     h.geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await settle();
     expect(h.reporter.reports.length).toBe(before);
@@ -128,21 +128,27 @@ describe('the trip listener', () => {
     h.socket.serverSends('trip:trip_started', {});
     h.socket.serverSends('trip:completed');
     await settle();
-    expect(h.state.trip.status).toBe('completed');
-    expect(h.state.currentScreen).toBe('activeTrip');
-    expect(h.state.trip.id).toBeNull();
+    expect(h.state.tripHalf!.flow.view.status).toBe('completed');
+    expect(h.state.navigation.currentScreen).toBe('activeTrip');
+    expect(h.state.tripHalf!.flow.view.id).toBeNull();
     expect(h.geolocation.liveWatchCount).toBe(0);
     // No timer ends it: a rider who looks away for a minute still finds it.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['completed', 'activeTrip']);
-    h.state.resetJourney();
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['idle', 'home']);
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'completed',
+      'activeTrip',
+    ]);
+    h.state.tripHalf!.flow.resetJourney();
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'idle',
+      'home',
+    ]);
   });
 
   it('stops everything on stop: timer, tracker, subscription, device stream', async () => {
     const h = await requested();
     const before = h.reporter.reports.length;
-    h.state.resetJourney();
+    h.state.tripHalf!.flow.resetJourney();
     expect(h.tracker.running).toBe(false);
     h.geolocation.emitLateFix(devicePosition({ latitude: 10.6 }));
     await vi.advanceTimersByTimeAsync(20_000);
@@ -151,11 +157,11 @@ describe('the trip listener', () => {
 
   it('reset while idle stops again and shows home', () => {
     const h = createHarness();
-    h.state.setScreen('login');
-    h.state.resetJourney();
+    h.state.navigation.setScreen('login');
+    h.state.tripHalf!.flow.resetJourney();
     // The idle status stops it, and so does the clean-up of the journey.
     expect(h.tracker.stops).toBe(2);
-    expect(h.state.currentScreen).toBe('home');
+    expect(h.state.navigation.currentScreen).toBe('home');
   });
 });
 

@@ -25,26 +25,26 @@ function riderAtOrigin(): Harness {
 /** What a trip event may change, for before-and-after comparisons. */
 function tripFields({ state }: Harness) {
   return {
-    status: state.trip.status,
-    trip: state.trip.record,
-    tripId: state.trip.id,
+    status: state.tripHalf!.flow.view.status,
+    trip: state.tripHalf!.flow.view.record,
+    tripId: state.tripHalf!.flow.view.id,
     driver: [
-      state.trip.driver.driverName,
-      state.trip.driver.driverRating,
-      state.trip.driver.vehicleInfo,
-      state.trip.driver.driverPhone,
-      state.trip.driver.driverPlate,
+      state.tripHalf!.flow.view.driver.driverName,
+      state.tripHalf!.flow.view.driver.driverRating,
+      state.tripHalf!.flow.view.driver.vehicleInfo,
+      state.tripHalf!.flow.view.driver.driverPhone,
+      state.tripHalf!.flow.view.driver.driverPlate,
     ],
-    driverLocation: state.trip.driverLocation,
-    deliveryPin: state.trip.deliveryPin,
-    screen: state.currentScreen,
+    driverLocation: state.tripHalf!.flow.view.driverLocation,
+    deliveryPin: state.tripHalf!.flow.view.deliveryPin,
+    screen: state.navigation.currentScreen,
   };
 }
 
 async function searching(): Promise<Harness> {
   const h = riderAtOrigin();
-  h.state.setOriginFromMap(...ORIGIN);
-  h.state.setDestinationFromMap(...DESTINATION);
+  h.state.tripHalf!.route.setOriginFromMap(...ORIGIN);
+  h.state.tripHalf!.route.setDestinationFromMap(...DESTINATION);
   await h.state.requestTrip();
   await settle();
   return h;
@@ -66,7 +66,7 @@ async function at(status: TripStatus): Promise<Harness> {
   };
   for (const [event, data] of road[status] ?? []) h.socket.serverSends(event, data);
   await settle();
-  expect(h.state.trip.status).toBe(status);
+  expect(h.state.tripHalf!.flow.view.status).toBe(status);
   return h;
 }
 
@@ -84,7 +84,7 @@ describe('trip:accepted', () => {
       driverPlate: 'AB123CD',
     });
     await settle();
-    const s = h.state.trip;
+    const s = h.state.tripHalf!.flow.view;
     expect([
       s.id,
       s.driver.driverName,
@@ -99,8 +99,8 @@ describe('trip:accepted', () => {
       driverId: 'drv-9',
       status: 'ACCEPTED',
     });
-    expect(h.state.currentScreen).toBe('activeTrip');
-    expect(h.state.activeAlert).toEqual({
+    expect(h.state.navigation.currentScreen).toBe('activeTrip');
+    expect(h.state.alerts.active).toEqual({
       title: '✅ ¡Conductor Asignado!',
       body: 'Carlos (AB123CD) ha aceptado tu viaje y va en camino.',
       type: 'success',
@@ -121,7 +121,7 @@ describe('trip:accepted', () => {
       deliveryPin: '12a4',
     });
     await settle();
-    expect(h.state.trip).toMatchObject({
+    expect(h.state.tripHalf!.flow.view).toMatchObject({
       driver: {
         driverName: 'Conductor',
         driverRating: '4.9',
@@ -131,7 +131,7 @@ describe('trip:accepted', () => {
       },
       deliveryPin: String(1000 + (0xffffffff % 9000)),
     });
-    expect(h.state.activeAlert?.body).toBe(
+    expect(h.state.alerts.active?.body).toBe(
       'Conductor (ABC-123) ha aceptado tu viaje y va en camino.',
     );
   });
@@ -143,18 +143,18 @@ describe('trip:accepted', () => {
       'cancelled',
       async () => {
         const h = await searching();
-        h.state.cancelTrip();
+        h.state.tripHalf!.flow.cancelTrip();
         return h;
       },
     ],
   ])('is ignored while %s', async (_status, arrange) => {
     const h = await arrange();
-    h.state.dismissAlert();
+    h.state.alerts.dismiss();
     const before = tripFields(h);
     h.socket.serverSends('trip:accepted', { tripId: 'late', driverName: 'Otro' });
     await settle();
     expect(tripFields(h)).toEqual(before);
-    expect(h.state.activeAlert).toBeNull();
+    expect(h.state.alerts.active).toBeNull();
   });
 });
 
@@ -169,8 +169,8 @@ describe('driver positions', () => {
       longitude: ORIGIN[1],
     });
     await settle();
-    expect(h.state.trip.status).toBe(status);
-    expect(h.state.trip.driverLocation).toMatchObject({
+    expect(h.state.tripHalf!.flow.view.status).toBe(status);
+    expect(h.state.tripHalf!.flow.view.driverLocation).toMatchObject({
       userId: '',
       accuracy: 4.5,
       heading: 0,
@@ -190,26 +190,29 @@ describe('driver positions', () => {
     });
     await settle();
     expect(h.socket.sentOf('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
-    expect(h.state.trip.status).toBe('completed');
-    expect(h.state.trip.driverLocation?.toJson()).toMatchObject({
+    expect(h.state.tripHalf!.flow.view.status).toBe('completed');
+    expect(h.state.tripHalf!.flow.view.driverLocation?.toJson()).toMatchObject({
       user_id: 'drv-9',
       heading: 180,
       speed_mps: 8.5,
       timestamp: 1_700_000_000_000,
     });
     await vi.advanceTimersByTimeAsync(500);
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['completed', 'activeTrip']);
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'completed',
+      'activeTrip',
+    ]);
   });
 
   it('a ping near the pick-up that is also near the destination stops at arriving', async () => {
     const h = riderAtOrigin();
-    h.state.setOriginFromMap(...ORIGIN);
-    h.state.setDestinationFromMap(ORIGIN[0] + 10 * PER_METRE, ORIGIN[1]);
+    h.state.tripHalf!.route.setOriginFromMap(...ORIGIN);
+    h.state.tripHalf!.route.setDestinationFromMap(ORIGIN[0] + 10 * PER_METRE, ORIGIN[1]);
     await h.state.requestTrip();
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0], longitude: ORIGIN[1] });
     await settle();
-    expect(h.state.trip.status).toBe('arriving');
+    expect(h.state.tripHalf!.flow.view.status).toBe('arriving');
     expect(h.socket.sentOf('trip:complete')).toEqual([]);
   });
 
@@ -217,7 +220,7 @@ describe('driver positions', () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0] });
     await settle();
-    expect(h.state.trip.driverLocation).toBeNull();
+    expect(h.state.tripHalf!.flow.view.driverLocation).toBeNull();
   });
 });
 
@@ -227,8 +230,8 @@ describe('arrival, start and completion', () => {
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: 'Carlos' });
     h.socket.serverSends('trip:driver_arrived', {});
     await settle();
-    expect(h.state.trip.status).toBe('arriving');
-    expect(h.state.activeAlert).toEqual({
+    expect(h.state.tripHalf!.flow.view.status).toBe('arriving');
+    expect(h.state.alerts.active).toEqual({
       title: '📍 ¡Tu conductor ha llegado!',
       body: 'Carlos te espera en el punto de encuentro.',
       type: 'warning',
@@ -240,33 +243,33 @@ describe('arrival, start and completion', () => {
     const h = createHarness();
     h.socket.serverSends('trip:trip_started', {});
     await settle();
-    expect(h.state.trip.status).toBe('idle');
-    expect(h.state.activeAlert).toMatchObject({
+    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
+    expect(h.state.alerts.active).toMatchObject({
       title: '🟢 ¡Tu viaje ha iniciado!',
       icon: 'navigation',
     });
     await vi.advanceTimersByTimeAsync(4999);
-    expect(h.state.activeAlert).not.toBeNull();
+    expect(h.state.alerts.active).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.state.activeAlert).toBeNull();
+    expect(h.state.alerts.active).toBeNull();
   });
 
   it('ignores arrival and start without a payload', async () => {
     const h = await at('accepted');
-    h.state.dismissAlert();
+    h.state.alerts.dismiss();
     h.socket.serverSends('trip:driver_arrived');
     h.socket.serverSends('trip:trip_started');
     await settle();
-    expect(h.state.trip.status).toBe('accepted');
-    expect(h.state.activeAlert).toBeNull();
+    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
+    expect(h.state.alerts.active).toBeNull();
   });
 
   it('trip:completed while accepted shows the banner and keeps the status', async () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:completed');
     await settle();
-    expect(h.state.trip.status).toBe('accepted');
-    expect(h.state.activeAlert?.title).toBe('🏁 ¡Viaje Finalizado!');
+    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
+    expect(h.state.alerts.active?.title).toBe('🏁 ¡Viaje Finalizado!');
     expect(console.log).toHaveBeenCalledWith(
       'Invalid transition from TripStatus.accepted with event TripEvent.endTrip',
     );
@@ -276,20 +279,20 @@ describe('arrival, start and completion', () => {
     const h = await searching();
     h.socket.serverSends('trip:rejected_or_timeout');
     await settle();
-    expect(h.state.activeAlert).toEqual({
+    expect(h.state.alerts.active).toEqual({
       title: '⚠️ Sin conductores disponibles',
       body: 'No se encontraron conductores en este momento. Inténtalo nuevamente.',
       type: 'error',
       icon: 'person_off',
     });
-    expect([h.state.trip.status, h.state.currentScreen, h.state.trip.id]).toEqual([
-      'cancelled',
-      'home',
-      null,
-    ]);
+    expect([
+      h.state.tripHalf!.flow.view.status,
+      h.state.navigation.currentScreen,
+      h.state.tripHalf!.flow.view.id,
+    ]).toEqual(['cancelled', 'home', null]);
     expect(h.geolocation.liveWatchCount).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.trip.status).toBe('idle');
+    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
   });
 });
 
@@ -305,7 +308,7 @@ describe('chat and malformed events', () => {
     });
     h.socket.serverSends('trip:message', {});
     await settle();
-    expect(h.state.trip.chatMessages).toEqual([
+    expect(h.state.tripHalf!.flow.view.chatMessages).toEqual([
       { senderId: 'drv', senderName: 'Carlos', message: 'Llego', timestamp: 7 },
       { senderId: '', senderName: 'Usuario', message: '', timestamp: 42_000 },
     ]);
@@ -315,15 +318,15 @@ describe('chat and malformed events', () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:message', { senderName: 'Carlos', message: 'Llego en 2' });
     await settle();
-    expect(h.state.trip.chatMessages.map((m) => m.message)).toEqual(['Llego en 2']);
-    h.state.cancelTrip();
-    expect(h.state.trip.chatMessages).toHaveLength(1);
+    expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual(['Llego en 2']);
+    h.state.tripHalf!.flow.cancelTrip();
+    expect(h.state.tripHalf!.flow.view.chatMessages).toHaveLength(1);
     await h.state.requestTrip();
-    expect(h.state.trip.chatMessages).toEqual([]);
+    expect(h.state.tripHalf!.flow.view.chatMessages).toEqual([]);
     h.socket.serverSends('trip:message', { message: 'Otro viaje' });
     await settle();
     await h.state.logout();
-    expect(h.state.trip.chatMessages).toEqual([]);
+    expect(h.state.tripHalf!.flow.view.chatMessages).toEqual([]);
   });
 
   it.each<[string, string, unknown]>([
@@ -336,7 +339,7 @@ describe('chat and malformed events', () => {
     '%s drops that one event with one log line and keeps listening',
     async (_name, event, data) => {
       const h = await searching();
-      h.state.dismissAlert();
+      h.state.alerts.dismiss();
       const before = tripFields(h);
       vi.mocked(console.log).mockClear();
       h.socket.serverSends(event, data);
@@ -348,9 +351,9 @@ describe('chat and malformed events', () => {
           .mocked(console.log)
           .mock.calls.filter(([line]) => String(line).startsWith('[RiderAppState] ')),
       ).toHaveLength(1);
-      expect(h.state.trip.status).toBe('searching');
-      expect(h.state.trip.driverLocation).toBeNull();
-      expect(h.state.trip.chatMessages.map((m) => m.message)).toEqual(['next']);
+      expect(h.state.tripHalf!.flow.view.status).toBe('searching');
+      expect(h.state.tripHalf!.flow.view.driverLocation).toBeNull();
+      expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual(['next']);
     },
   );
 
@@ -384,7 +387,7 @@ describe('the driver’s phone and PIN as the acceptance gives them', () => {
     const h = await searching();
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverPhone: sent });
     await settle();
-    expect(h.state.trip.driver.driverPhone).toBe(kept);
+    expect(h.state.tripHalf!.flow.view.driver.driverPhone).toBe(kept);
   });
 
   it.each(['0427', '12345', ' 1234', '12a4', ''])(
@@ -393,8 +396,8 @@ describe('the driver’s phone and PIN as the acceptance gives them', () => {
       const h = await searching();
       h.socket.serverSends('trip:accepted', { tripId: 'srv-1', deliveryPin: pin });
       await settle();
-      if (pin === '0427') expect(h.state.trip.deliveryPin).toBe('0427');
-      else expect(h.state.trip.deliveryPin).toMatch(/^[1-9]\d{3}$/);
+      if (pin === '0427') expect(h.state.tripHalf!.flow.view.deliveryPin).toBe('0427');
+      else expect(h.state.tripHalf!.flow.view.deliveryPin).toMatch(/^[1-9]\d{3}$/);
     },
   );
 });
@@ -436,24 +439,24 @@ describe('one banner per trip stage across push and socket', () => {
     async (type, socketTitle, socketSays, status) => {
       // The socket first: the push notice of that stage stays quiet.
       const h = await at(status);
-      h.state.dismissAlert();
+      h.state.alerts.dismiss();
       socketSays(h);
       await settle();
-      expect(h.state.activeAlert?.title).toBe(socketTitle);
+      expect(h.state.alerts.active?.title).toBe(socketTitle);
       await vi.advanceTimersByTimeAsync(10_000);
       h.push.deliver({ type, title: 'Push', body: '' });
       await settle();
-      expect(h.state.activeAlert).toBeNull();
+      expect(h.state.alerts.active).toBeNull();
 
       // The push first: the socket's banner of that stage stays quiet, and the stage still moves the trip.
       const p = await at(status);
-      p.state.dismissAlert();
+      p.state.alerts.dismiss();
       p.push.deliver({ type, title: 'Push', body: '' });
       await settle();
       socketSays(p);
       await settle();
-      expect(p.state.activeAlert?.title).toBe('Push');
-      expect(p.state.trip.status).not.toBe(status);
+      expect(p.state.alerts.active?.title).toBe('Push');
+      expect(p.state.tripHalf!.flow.view.status).not.toBe(status);
     },
   );
 
@@ -464,10 +467,10 @@ describe('one banner per trip stage across push and socket', () => {
     await vi.advanceTimersByTimeAsync(15_001);
     h.push.deliver({ type: 'TRIP_ACCEPTED', title: 'Conductor asignado', body: '' });
     await settle();
-    expect(h.state.activeAlert?.title).toBe('Conductor asignado');
+    expect(h.state.alerts.active?.title).toBe('Conductor asignado');
     h.push.deliver({ type: 'PROMO', title: 'Promo', body: '' });
     await settle();
-    expect(h.state.activeAlert?.title).toBe('Promo');
+    expect(h.state.alerts.active?.title).toBe('Promo');
   });
 });
 
@@ -484,15 +487,18 @@ describe('push notifications', () => {
     const h = await searching();
     h.push.deliver({ type, title: 'Título', body: 'Cuerpo' });
     await settle();
-    expect(h.state.activeAlert).toEqual({
+    expect(h.state.alerts.active).toEqual({
       title: 'Título',
       body: 'Cuerpo',
       type: bannerType,
       icon,
     });
-    expect([h.state.trip.status, h.state.currentScreen]).toEqual(['searching', 'radar']);
+    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+      'searching',
+      'radar',
+    ]);
     await vi.advanceTimersByTimeAsync(4000);
-    expect(h.state.activeAlert).toBeNull();
+    expect(h.state.alerts.active).toBeNull();
   });
 
   it('fills an absent title and body, and survives a malformed notification', async () => {
@@ -500,7 +506,7 @@ describe('push notifications', () => {
     h.push.deliver({ type: 5 });
     h.push.deliver({});
     await settle();
-    expect(h.state.activeAlert).toEqual({
+    expect(h.state.alerts.active).toEqual({
       title: 'Notificación Brivano',
       body: '',
       type: 'info',

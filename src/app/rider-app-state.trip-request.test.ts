@@ -30,10 +30,10 @@ const previous: [number, number][] = [
 /** Every status the trip passes through from now on, as the state's observers see it. */
 function statusesOf(state: RiderAppState): string[] {
   const statuses: string[] = [];
-  let last = state.trip.status;
+  let last = state.tripHalf!.flow.view.status;
   state.subscribe(() => {
-    if (state.trip.status === last) return;
-    last = state.trip.status;
+    if (state.tripHalf!.flow.view.status === last) return;
+    last = state.tripHalf!.flow.view.status;
     statuses.push(last);
   });
   return statuses;
@@ -42,11 +42,11 @@ function statusesOf(state: RiderAppState): string[] {
 describe('route', () => {
   it('asks OSRM longitude first, in plain decimals, only once both ends are set', async () => {
     const { state, fetchCalls } = createHarness();
-    state.setOriginFromMap(10.4806, -66.9036);
+    state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
     await settle();
     expect(fetchCalls).toEqual([]);
-    expect(state.route.routeCoordinates).toEqual([]);
-    state.setDestinationFromMap(1e-7, -66.85);
+    expect(state.tripHalf!.route.routeCoordinates).toEqual([]);
+    state.tripHalf!.route.setDestinationFromMap(1e-7, -66.85);
     await settle();
     expect(fetchCalls).toEqual([
       `${OSRM}/route/v1/driving/-66.9036,10.4806;-66.85,0.0000001?overview=full&geometries=geojson`,
@@ -89,25 +89,25 @@ describe('route', () => {
       routeAnswer: (url, signal) =>
         ++fetches === 1 ? previousRoute(url, signal) : answer(url, signal),
     });
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.3, -66.7);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.3, -66.7);
     await settle();
-    const earlier = state.route.routeCoordinates;
+    const earlier = state.tripHalf!.route.routeCoordinates;
     expect(earlier).toEqual(previous);
-    state.setDestinationFromMap(10.4, -66.8);
+    state.tripHalf!.route.setDestinationFromMap(10.4, -66.8);
     await settle();
     if (wait > 0) {
       await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(state.route.routeCoordinates).toBe(earlier);
+      expect(state.tripHalf!.route.routeCoordinates).toBe(earlier);
       await vi.advanceTimersByTimeAsync(1);
     }
-    if (expected === 'kept') expect(state.route.routeCoordinates).toBe(earlier);
+    if (expected === 'kept') expect(state.tripHalf!.route.routeCoordinates).toBe(earlier);
     else if (expected === 'straight')
-      expect(state.route.routeCoordinates).toEqual([
+      expect(state.tripHalf!.route.routeCoordinates).toEqual([
         [10.5, -66.9],
         [10.4, -66.8],
       ]);
-    else expect(state.route.routeCoordinates).toEqual(expected);
+    else expect(state.tripHalf!.route.routeCoordinates).toEqual(expected);
   });
 
   it("keeps the route's length and time, and forgets them for a straight line", async () => {
@@ -122,18 +122,19 @@ describe('route', () => {
             })(url, signal)
           : Promise.reject(new TypeError('fetch failed')),
     });
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.4, -66.8);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.4, -66.8);
     await settle();
-    expect([state.route.routeDistanceMeters, state.route.routeDurationSeconds]).toEqual([
-      4200, 690,
-    ]);
-    state.setDestinationFromMap(10.41, -66.8);
+    expect([
+      state.tripHalf!.route.routeDistanceMeters,
+      state.tripHalf!.route.routeDurationSeconds,
+    ]).toEqual([4200, 690]);
+    state.tripHalf!.route.setDestinationFromMap(10.41, -66.8);
     await settle();
-    expect([state.route.routeDistanceMeters, state.route.routeDurationSeconds]).toEqual([
-      null,
-      null,
-    ]);
+    expect([
+      state.tripHalf!.route.routeDistanceMeters,
+      state.tripHalf!.route.routeDurationSeconds,
+    ]).toEqual([null, null]);
   });
 
   it('draws only the newest route when an older answer arrives late', async () => {
@@ -143,15 +144,15 @@ describe('route', () => {
     });
     const route = (lng: number) =>
       new Response(JSON.stringify({ routes: [{ geometry: { coordinates: [[lng, 10]] } }] }));
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.4, -66.8);
-    state.setDestinationFromMap(10.3, -66.7);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.4, -66.8);
+    state.tripHalf!.route.setDestinationFromMap(10.3, -66.7);
     await settle();
     answers[1]?.(route(-2));
     await settle();
     answers[0]?.(route(-1));
     await settle();
-    expect(state.route.routeCoordinates).toEqual([[10, -2]]);
+    expect(state.tripHalf!.route.routeCoordinates).toEqual([[10, -2]]);
   });
 });
 
@@ -160,19 +161,19 @@ describe('requestTrip', () => {
     const { state, socket, geolocation } = createHarness();
     vi.setSystemTime(new Date(2026, 11, 19, 20, 0, 0, 0));
     geolocation.currentPosition = devicePosition({ latitude: 10.481, longitude: -66.904 });
-    state.setDestinationFromMap(10.49, -66.88);
-    state.choosePayment('card');
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.88);
+    state.tripHalf!.order.choosePayment('card');
     const screens: string[] = [];
     const statuses = statusesOf(state);
-    state.subscribe(() => screens.push(state.currentScreen));
+    state.subscribe(() => screens.push(state.navigation.currentScreen));
 
     await state.requestTrip();
 
     const now = Date.now();
-    expect(state.trip.id).toBe(`trip-${now}`);
+    expect(state.tripHalf!.flow.view.id).toBe(`trip-${now}`);
     expect(statuses).toEqual(['requested', 'searching']);
-    expect(state.currentScreen).toBe('radar');
-    expect(state.trip.record?.toJson()).toMatchObject({
+    expect(state.navigation.currentScreen).toBe('radar');
+    expect(state.tripHalf!.flow.view.record?.toJson()).toMatchObject({
       id: `trip-${now}`,
       rider_id: 'e1111111-1111-1111-1111-111111111111',
       driver_id: null,
@@ -215,22 +216,22 @@ describe('requestTrip', () => {
     async (required, pin, sent) => {
       const { state, socket } = createHarness();
       // The PIN held when the parcel is asked for is the last acceptance's.
-      state.setDestinationFromMap(10.49, -66.88);
+      state.tripHalf!.route.setDestinationFromMap(10.49, -66.88);
       await state.requestTrip();
       socket.serverSends('trip:accepted', { tripId: 'earlier', deliveryPin: pin });
       await settle();
-      expect(state.trip.deliveryPin).toBe(pin);
-      state.resetJourney();
+      expect(state.tripHalf!.flow.view.deliveryPin).toBe(pin);
+      state.tripHalf!.flow.resetJourney();
 
-      state.setServiceType('ENCOMIENDA');
-      state.setRecipientName('Luis');
-      state.setRecipientPhone('+58414');
-      state.setParcelWeight(3);
-      state.setRequireDeliveryPin(required);
+      state.tripHalf!.order.setServiceType('ENCOMIENDA');
+      state.tripHalf!.order.setRecipientName('Luis');
+      state.tripHalf!.order.setRecipientPhone('+58414');
+      state.tripHalf!.order.setParcelWeight(3);
+      state.tripHalf!.order.setRequireDeliveryPin(required);
       await state.requestTrip();
-      expect(state.trip.record?.toJson()['parcel']).toEqual({
+      expect(state.tripHalf!.flow.view.record?.toJson()['parcel']).toEqual({
         id: `parcel-${Date.now()}`,
-        trip_id: state.trip.id,
+        trip_id: state.tripHalf!.flow.view.id,
         recipient_name: 'Luis',
         recipient_phone: '+58414',
         weight_kg: 3,
@@ -243,18 +244,26 @@ describe('requestTrip', () => {
   );
 
   it.each<[string, (h: ReturnType<typeof createHarness>) => void, string]>([
-    ['a map tap', (h) => h.state.setOriginFromMap(10.5, -66.9), '10.50000, -66.90000'],
+    [
+      'a map tap',
+      (h) => h.state.tripHalf!.route.setOriginFromMap(10.5, -66.9),
+      '10.50000, -66.90000',
+    ],
     [
       'a place found by search',
       (h) =>
-        h.state.chooseOrigin({ label: 'Centro Sambil, Chacao', latitude: 10.5, longitude: -66.9 }),
+        h.state.tripHalf!.route.chooseOrigin({
+          label: 'Centro Sambil, Chacao',
+          latitude: 10.5,
+          longitude: -66.9,
+        }),
       'Centro Sambil, Chacao',
     ],
     [
       'a device origin the rider then moved by a tap',
       (h) => {
         void h.state.locateRider();
-        h.state.setOriginFromMap(10.5, -66.9);
+        h.state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
       },
       '10.50000, -66.90000',
     ],
@@ -267,17 +276,17 @@ describe('requestTrip', () => {
       await settle();
       choose(harness);
       await settle();
-      state.setDestinationFromMap(10.49, -66.9);
+      state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
       const asked = geolocation.positionRequests.length;
       await state.requestTrip();
-      expect(state.trip.status).toBe('searching');
+      expect(state.tripHalf!.flow.view.status).toBe('searching');
       expect(geolocation.positionRequests.length - asked).toBe(0);
       expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
         latitude: 10.5,
         longitude: -66.9,
         address,
       });
-      expect(state.trip.record?.origin.latitude).toBe(10.5);
+      expect(state.tripHalf!.flow.view.record?.origin.latitude).toBe(10.5);
     },
   );
 
@@ -290,11 +299,11 @@ describe('requestTrip', () => {
       const { state, socket, geolocation } = createHarness();
       geolocation.currentPosition = devicePosition({ latitude: 10.4806, longitude: -66.9036 });
       await state.locateRider();
-      const text = state.route.originAddress;
-      state.setDestinationFromMap(10.49, -66.9);
+      const text = state.tripHalf!.route.originAddress;
+      state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
       geolocation.currentPosition = fix;
       await state.requestTrip();
-      expect(state.route.origin).toEqual(sent);
+      expect(state.tripHalf!.route.origin).toEqual(sent);
       expect(socket.sentOf('trip:request')[0]?.['origin']).toEqual({
         latitude: sent[0],
         longitude: sent[1],
@@ -305,14 +314,18 @@ describe('requestTrip', () => {
 
   it('"Usar mi ubicación" puts the origin, point and text, back on the device after a chosen place', async () => {
     const { state, geolocation, fetchCalls } = createHarness();
-    state.chooseOrigin({ label: 'Centro Sambil, Chacao', latitude: 10.5, longitude: -66.9 });
-    state.setDestinationFromMap(10.49, -66.9);
+    state.tripHalf!.route.chooseOrigin({
+      label: 'Centro Sambil, Chacao',
+      latitude: 10.5,
+      longitude: -66.9,
+    });
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     await settle();
     const routes = fetchCalls.length;
     geolocation.currentPosition = devicePosition({ latitude: 10.4806, longitude: -66.9036 });
     await state.useMyLocation();
     await settle();
-    expect([state.route.origin, state.route.originAddress]).toEqual([
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([
       [10.4806, -66.9036],
       '10.48060, -66.90360',
     ]);
@@ -324,10 +337,14 @@ describe('requestTrip', () => {
     geolocation.queueAnswer({ hold: true });
     const locating = state.locateRider();
     await settle();
-    state.chooseOrigin({ label: 'Centro Sambil, Chacao', latitude: 10.5, longitude: -66.9 });
+    state.tripHalf!.route.chooseOrigin({
+      label: 'Centro Sambil, Chacao',
+      latitude: 10.5,
+      longitude: -66.9,
+    });
     geolocation.answerPending({ position: devicePosition({ latitude: 10.48, longitude: -66.9 }) });
     await locating;
-    expect([state.route.origin, state.route.originAddress]).toEqual([
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([
       [10.5, -66.9],
       'Centro Sambil, Chacao',
     ]);
@@ -337,7 +354,7 @@ describe('requestTrip', () => {
     const { state, socket, geolocation } = createHarness();
     await state.locateRider();
     geolocation.queueAnswer({ hold: true }, { hold: true });
-    state.setDestinationFromMap(10.49, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     const first = state.requestTrip();
     await settle();
     const second = state.requestTrip();
@@ -345,37 +362,43 @@ describe('requestTrip', () => {
     await second;
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await first;
-    const tripId = state.trip.id;
+    const tripId = state.tripHalf!.flow.view.id;
     vi.advanceTimersByTime(5);
     // The second tap asked for no fix of its own, which would have moved the
     // origin of the trip already asked for.
     expect(() =>
       geolocation.answerPending({ position: devicePosition({ latitude: 10.6, longitude: -66.8 }) }),
     ).toThrow();
-    expect(state.route.origin).toEqual([10.5, -66.9]);
+    expect(state.tripHalf!.route.origin).toEqual([10.5, -66.9]);
     expect(socket.sentOf('trip:request')).toHaveLength(1);
     expect(socket.sentOf('trip:request')[0]?.['tripId']).toBe(tripId);
-    expect([state.trip.id, state.trip.status]).toEqual([tripId, 'searching']);
+    expect([state.tripHalf!.flow.view.id, state.tripHalf!.flow.view.status]).toEqual([
+      tripId,
+      'searching',
+    ]);
     expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^Invalid transition/));
   });
 
   it.each([
-    ['no destination', (state: RiderAppState) => state.setOriginFromMap(10.5, -66.9)],
+    [
+      'no destination',
+      (state: RiderAppState) => state.tripHalf!.route.setOriginFromMap(10.5, -66.9),
+    ],
     [
       'no origin and no device fix',
-      (state: RiderAppState) => state.setDestinationFromMap(10.5, -66.9),
+      (state: RiderAppState) => state.tripHalf!.route.setDestinationFromMap(10.5, -66.9),
     ],
   ])('refuses with %s', async (_name, setOneEnd) => {
     const { state, socket, geolocation } = createHarness();
     geolocation.currentPosition = null;
     setOneEnd(state);
     await state.requestTrip();
-    expect(state.activeAlert).toMatchObject({
+    expect(state.alerts.active).toMatchObject({
       title: 'Aviso',
       body: 'Define origen y destino antes de solicitar.',
     });
-    expect(state.trip.id).toBeNull();
-    expect(state.trip.status).toBe('idle');
+    expect(state.tripHalf!.flow.view.id).toBeNull();
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
     expect(socket.sent).toEqual([]);
   });
 });
@@ -385,14 +408,14 @@ describe('flows that outlive a logout or a newer trip', () => {
     const { state, socket, geolocation } = createHarness();
     await state.locateRider();
     geolocation.queueAnswer({ hold: true });
-    state.setDestinationFromMap(10.49, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     const request = state.requestTrip();
     await settle();
     await state.logout();
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await request;
-    expect(state.trip.status).toBe('idle');
-    expect(state.currentScreen).toBe('login');
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
+    expect(state.navigation.currentScreen).toBe('login');
     expect([...socket.sent, ...socket.unsent]).toEqual([]);
   });
 
@@ -401,29 +424,32 @@ describe('flows that outlive a logout or a newer trip', () => {
     geolocation.queueAnswer({ hold: true });
     auth.answer('requestOtp', authResult({ success: true }));
     auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
-    await state.tryLogin('+584127770001', 'phone');
-    await state.verifyDeviceCode('123456');
+    await state.signIn.tryLogin('+584127770001', 'phone');
+    await state.signIn.verifyDeviceCode('123456');
     await settle();
     await state.logout();
     geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await settle();
-    expect([state.route.origin, state.route.originAddress]).toEqual([null, '']);
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([null, '']);
     expect(reporter.reports).toEqual([]);
   });
 
   it('a new request while a completed trip still shows its ending starts the new trip', async () => {
     const { state, socket } = createHarness();
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.49, -66.9);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     await state.requestTrip();
     socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     socket.serverSends('trip:trip_started', {});
     socket.serverSends('trip:completed');
     await settle();
-    expect(state.trip.status).toBe('completed');
+    expect(state.tripHalf!.flow.view.status).toBe('completed');
     await state.requestTrip();
     await vi.advanceTimersByTimeAsync(600);
-    expect([state.trip.status, state.currentScreen]).toEqual(['searching', 'radar']);
+    expect([state.tripHalf!.flow.view.status, state.navigation.currentScreen]).toEqual([
+      'searching',
+      'radar',
+    ]);
     expect(socket.sentOf('trip:request')).toHaveLength(2);
     // The route it was requested for is the one kept.
     expect(socket.sentOf('trip:request')[1]).toMatchObject({
@@ -436,22 +462,22 @@ describe('flows that outlive a logout or a newer trip', () => {
     [
       'resetJourney, then a new request',
       async (state: RiderAppState) => {
-        state.resetJourney();
+        state.tripHalf!.flow.resetJourney();
         await state.requestTrip();
       },
     ],
   ])('the 500 ms reset of a cancelled trip leaves a newer trip alone (%s)', async (_how, next) => {
     const { state, socket } = createHarness();
-    state.setOriginFromMap(10.5, -66.9);
-    state.setDestinationFromMap(10.49, -66.9);
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     await state.requestTrip();
-    state.cancelTrip();
-    expect(state.trip.status).toBe('cancelled');
+    state.tripHalf!.flow.cancelTrip();
+    expect(state.tripHalf!.flow.view.status).toBe('cancelled');
     vi.advanceTimersByTime(100);
     await next(state);
     await vi.advanceTimersByTimeAsync(600);
-    expect(state.trip.status).toBe('searching');
-    expect(state.currentScreen).toBe('radar');
+    expect(state.tripHalf!.flow.view.status).toBe('searching');
+    expect(state.navigation.currentScreen).toBe('radar');
     expect(socket.sentOf('trip:request')).toHaveLength(2);
   });
 });
@@ -459,22 +485,22 @@ describe('flows that outlive a logout or a newer trip', () => {
 describe('cancel, reset, chat', () => {
   async function searching() {
     const harness = createHarness();
-    harness.state.setOriginFromMap(10.5, -66.9);
-    harness.state.setDestinationFromMap(10.49, -66.9);
+    harness.state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    harness.state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     await harness.state.requestTrip();
     return harness;
   }
 
   it('cancel while searching rejects the trip, shows home and goes idle 500 ms later', async () => {
     const { state, socket } = await searching();
-    const tripId = state.trip.id;
-    state.cancelTrip();
+    const tripId = state.tripHalf!.flow.view.id;
+    state.tripHalf!.flow.cancelTrip();
     expect(socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
-    expect(state.trip.status).toBe('cancelled');
-    expect(state.currentScreen).toBe('home');
-    expect(state.trip.id).toBeNull();
+    expect(state.tripHalf!.flow.view.status).toBe('cancelled');
+    expect(state.navigation.currentScreen).toBe('home');
+    expect(state.tripHalf!.flow.view.id).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
-    expect(state.trip.status).toBe('idle');
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
   });
 
   it('cancel once accepted goes straight to idle and home', async () => {
@@ -482,27 +508,31 @@ describe('cancel, reset, chat', () => {
     socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     await settle();
     const statuses = statusesOf(state);
-    state.cancelTrip();
+    state.tripHalf!.flow.cancelTrip();
     expect(socket.sentOf('trip:reject')).toEqual([{ tripId: 'srv-1', driverId: '' }]);
     expect(statuses).toEqual(['idle']);
-    expect(state.currentScreen).toBe('home');
+    expect(state.navigation.currentScreen).toBe('home');
   });
 
   it('resetJourney returns home with no trip', async () => {
     const { state } = await searching();
-    state.resetJourney();
-    expect([state.trip.status, state.currentScreen, state.trip.id]).toEqual(['idle', 'home', null]);
+    state.tripHalf!.flow.resetJourney();
+    expect([
+      state.tripHalf!.flow.view.status,
+      state.navigation.currentScreen,
+      state.tripHalf!.flow.view.id,
+    ]).toEqual(['idle', 'home', null]);
   });
 
   it('sends trimmed chat text only with a trip and some text', async () => {
     const { state, socket } = await searching();
-    state.sendChatMessage('   ');
-    state.sendChatMessage('  ya voy  ');
-    state.resetJourney();
-    state.sendChatMessage('hola');
+    state.tripHalf!.flow.sendChatMessage('   ');
+    state.tripHalf!.flow.sendChatMessage('  ya voy  ');
+    state.tripHalf!.flow.resetJourney();
+    state.tripHalf!.flow.sendChatMessage('hola');
     expect(socket.sentOf('trip:chat_message').map((m) => m['message'])).toEqual(['ya voy']);
     // Only what went out is shown as sent.
-    expect(state.trip.chatMessages.map((m) => m.message)).toEqual(['ya voy']);
+    expect(state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual(['ya voy']);
   });
 });
 
@@ -524,21 +554,24 @@ describe('the ending of a trip', () => {
 
   async function onTheWay() {
     const harness = createHarness({ routeAnswer: routed });
-    harness.state.setOriginFromMap(10.5, -66.9);
-    harness.state.setDestinationFromMap(10.49, -66.9);
+    harness.state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    harness.state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
     await harness.state.requestTrip();
     harness.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     await settle();
-    expect(harness.state.route.routeDistanceMeters).toBe(4200);
+    expect(harness.state.tripHalf!.route.routeDistanceMeters).toBe(4200);
     return harness;
   }
 
   const routeOf = (state: RiderAppState) => ({
-    origin: state.route.origin,
-    destination: state.route.destination,
-    destinationAddress: state.route.destinationAddress,
-    points: state.route.routeCoordinates.length,
-    summary: [state.route.routeDistanceMeters, state.route.routeDurationSeconds],
+    origin: state.tripHalf!.route.origin,
+    destination: state.tripHalf!.route.destination,
+    destinationAddress: state.tripHalf!.route.destinationAddress,
+    points: state.tripHalf!.route.routeCoordinates.length,
+    summary: [
+      state.tripHalf!.route.routeDistanceMeters,
+      state.tripHalf!.route.routeDurationSeconds,
+    ],
   });
 
   it('closing a completed trip clears its destination, route and summary; the origin stays', async () => {
@@ -547,10 +580,13 @@ describe('the ending of a trip', () => {
     socket.serverSends('trip:completed');
     await settle();
     // The request took the phone's fix: the origin is where the rider is.
-    const origin = state.route.origin;
+    const origin = state.tripHalf!.route.origin;
     expect(origin).not.toBeNull();
-    state.resetJourney();
-    expect([state.trip.status, state.currentScreen]).toEqual(['idle', 'home']);
+    state.tripHalf!.flow.resetJourney();
+    expect([state.tripHalf!.flow.view.status, state.navigation.currentScreen]).toEqual([
+      'idle',
+      'home',
+    ]);
     expect(routeOf(state)).toEqual({
       origin,
       destination: null,
@@ -561,14 +597,14 @@ describe('the ending of a trip', () => {
     // Nothing to order one tap away: a request now asks for a destination.
     await state.requestTrip();
     expect(socket.sentOf('trip:request')).toHaveLength(1);
-    expect(state.activeAlert?.body).toBe('Define origen y destino antes de solicitar.');
+    expect(state.alerts.active?.body).toBe('Define origen y destino antes de solicitar.');
   });
 
   it('a cancelled trip keeps the route, for asking again', async () => {
     const { state } = await onTheWay();
     const before = routeOf(state);
-    state.cancelTrip();
-    state.resetJourney();
+    state.tripHalf!.flow.cancelTrip();
+    state.tripHalf!.flow.resetJourney();
     expect(routeOf(state)).toEqual(before);
     expect(before.destination).toEqual([10.49, -66.9]);
   });
@@ -576,9 +612,12 @@ describe('the ending of a trip', () => {
   it('a rider reading the chat when the trip completes is brought to its ending', async () => {
     const { state, socket } = await onTheWay();
     socket.serverSends('trip:trip_started', {});
-    state.setScreen('chat');
+    state.navigation.setScreen('chat');
     socket.serverSends('trip:completed');
     await settle();
-    expect([state.trip.status, state.currentScreen]).toEqual(['completed', 'activeTrip']);
+    expect([state.tripHalf!.flow.view.status, state.navigation.currentScreen]).toEqual([
+      'completed',
+      'activeTrip',
+    ]);
   });
 });

@@ -1,7 +1,4 @@
 import type { Subscription } from '../core/data/broadcast-stream';
-import type { TripRecord } from '../core/data/history/trip-record';
-import { DEFAULT_CATEGORY } from '../core/data/ride-catalogue';
-import type { KeptPlace, SavedPlace, SavedPlaceKind } from '../core/data/places/rider-places';
 import { CONNECTION_FAILURE_MESSAGE, type AuthResult } from '../core/network/auth-result';
 import { expectObject } from '../core/network/json-checks';
 import type {
@@ -18,43 +15,29 @@ import {
 } from '../core/network/trip-protocol';
 import type { BackgroundTracker } from '../core/platform/device-ports';
 import { onDemand } from '../core/platform/on-demand';
-import type {
-  AlertBannerData,
-  AlertBannerType,
-  MaterialIconName,
-} from '../core/ui/alert-banner-data';
-import type { LoginMode } from './login-mode';
-import type { PaymentMethod } from './payment-method';
 import { RiderScreen } from './rider-screen';
-import { Alerts, DEFAULT_ALERT_MS } from './state/alerts';
+import { Alerts } from './state/alerts';
 import { ConnectionState } from './state/connection';
 import { unlessMalformed } from './state/drop-malformed';
 import { RiderIdentity } from './state/identity';
+import { LinkStart } from './state/link-start';
 import { Navigation } from './state/navigation';
 import { Notifier, type Observer } from './state/notifier';
 import { Preferences } from './state/preferences';
-import type { PlacesView } from './state/places';
 import { PushNotices } from './state/push-notices';
-import type { RouteView } from './state/route-planner';
-import { SignIn, type RegistrationForm } from './state/sign-in';
+import { SignIn } from './state/sign-in';
 import {
   SESSION_EXPIRED_MESSAGE,
   type MessageBarPort,
   type RiderAppStateOptions,
   type TripPartModule,
 } from './state/state-options';
-import type { PreferencesView, RiderView, SignInView, TripView } from './state/state-views';
+import type { RiderView } from './state/state-views';
 import { TripAnnouncements } from './state/trip-announcements';
-import { LinkStart } from './state/link-start';
 import type { TripPart } from './state/trip-part';
-import type { OrderView } from './state/trip-order';
 
 const loadTripPart = (): Promise<TripPartModule> => import('./state/trip-part');
 
-export type { LatLng } from '../core/geo/lat-lng';
-export type { RegistrationForm } from './state/sign-in';
-export type { ChatMessage } from './state/trip-chat';
-export type { OrderView, PlacesView, PreferencesView, RiderView, RouteView, SignInView, TripView };
 export type { MessageBarPort, RiderAppStateOptions } from './state/state-options';
 export { SESSION_EXPIRED_MESSAGE };
 
@@ -62,68 +45,31 @@ export { SESSION_EXPIRED_MESSAGE };
 export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nuevamente.';
 
 /**
- * What screens read of the route, the trip, the order and the places
- * before the trip half is there. Written out here: taking them from the trip half's modules would
- * bring those into the first screen's code.
- */
-const NO_ROUTE: RouteView = {
-  origin: null,
-  destination: null,
-  originAddress: '',
-  destinationAddress: '',
-  routeCoordinates: [],
-  routeDistanceMeters: null,
-  routeDurationSeconds: null,
-};
-const NO_TRIP: TripView = {
-  status: 'idle',
-  id: null,
-  record: null,
-  driver: { driverName: '', driverRating: '', vehicleInfo: '', driverPhone: '', driverPlate: '' },
-  driverLocation: null,
-  deliveryPin: '',
-  chatMessages: [],
-  driverEtaMinutes: null,
-  driverRoute: [],
-};
-/** The order as a fresh one starts: a taxi, Comfort, cash, the parcel form's defaults. */
-export const NO_ORDER: OrderView = {
-  serviceType: 'TAXI',
-  vehicleCategory: DEFAULT_CATEGORY.code,
-  baseFare: DEFAULT_CATEGORY.fare.baseFare,
-  totalAmount: DEFAULT_CATEGORY.fare.totalAmount,
-  paymentMethod: 'cash',
-  recipientName: '',
-  recipientPhone: '',
-  parcelWeightKg: 2.5,
-  requireDeliveryPin: true,
-};
-const NO_PLACES_YET: PlacesView = { saved: [], recent: [] };
-
-/**
- * The one application state the screens see. It composes the slices under
- * ./state and notifies its observers whenever what the screens show has
- * changed. Screens read it through its read-only views and change it only
- * through its operations; a few of these (the route texts, the parcel
- * form, the category and payment choices, the chat's own messages) change
- * it without a notification, and the screen that made them redraws itself.
+ * The one application state. It composes the slices under ./state, hands
+ * them to the screens (each screen takes the small model of what it uses,
+ * made of these slices, in ./screen-models) and routes between them what
+ * no single slice decides: a sign-in and a sign-out, when the trip socket
+ * and push start, the socket's records, the trip request that starts the
+ * link at once. Every slice notifies the state's observers itself.
  *
  * Ownership: the composition root owns the four collaborators handed in;
  * this state creates and disposes its location service, its trip machine
  * and its push client.
  *
- * The trip half (the route, the tracking, the trip and its history) is
- * built once its code is there: it is fetched when the rider asks for a
- * code or registers, and a sign-in waits for it before the home screen.
- * Until then the route and the trip read as unset and idle.
+ * The trip half (the route, the order, the places, the tracking, the trip
+ * and its history) is built once its code is there: it is fetched when the
+ * rider asks for a code or registers, and a sign-in waits for it before the
+ * home screen. Until then `tripHalf` is null.
  */
 export class RiderAppState {
   private readonly _notifier = new Notifier();
   private readonly _notify = (): void => this._notifier.notify();
-  private readonly _alerts = new Alerts(this._notify);
-  private readonly _navigation = new Navigation(this._notify);
-  private readonly _preferences = new Preferences(this._notify);
+  readonly alerts = new Alerts(this._notify);
+  readonly navigation = new Navigation(this._notify);
+  readonly preferences = new Preferences(this._notify);
   private readonly _identity = new RiderIdentity();
+  readonly signIn: SignIn;
+  readonly connection: ConnectionState;
   private readonly _announcements = new TripAnnouncements();
   private readonly _auth: AuthApi;
   private readonly _socket: TripSocket;
@@ -131,10 +77,7 @@ export class RiderAppState {
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
   private readonly _clearMessageBars: () => void;
-  private readonly _connection: ConnectionState;
   private readonly _linkStart: LinkStart;
-  private readonly _signIn: SignIn;
-  /** The trip half; null until its code is there. */
   private _part: TripPart | null = null;
   private readonly _loadPart: () => Promise<TripPart>;
   private _disposed = false;
@@ -154,21 +97,26 @@ export class RiderAppState {
   ) {
     this._auth = authRepository;
     this._socket = socket;
-    this._push = new PushNotices(options.createPushClient(), this._alerts, this._announcements);
+    this._push = new PushNotices(options.createPushClient(), this.alerts, this._announcements);
     this._loadDeviceId = options.deviceId;
     this._messageBars = options.messageBars ?? (() => undefined);
     this._clearMessageBars = options.clearMessageBars ?? (() => undefined);
-    this._connection = new ConnectionState({
+    this.connection = new ConnectionState({
       notify: this._notify,
       messageBars: this._messageBars,
       browserOnline: options.browserOnline ?? (() => true),
     });
     this._linkStart = new LinkStart(() => this._startLink(), options.linkWaitsForMapMs ?? 0);
-    this._signIn = new SignIn({
+    this.signIn = new SignIn({
       auth: authRepository,
-      alerts: this._alerts,
-      navigation: this._navigation,
+      alerts: this.alerts,
+      navigation: this.navigation,
       notify: this._notify,
+      // The trip half's code comes while the rider reads and types the code;
+      // a fetch that fails here is tried again when the sign-in needs it.
+      prepare: () => {
+        if (this._part === null) this._loadPart().catch(() => undefined);
+      },
       onSignedIn: (result) => this._applyAuthResult(result),
     });
     const build = (module: TripPartModule): TripPart => {
@@ -182,8 +130,8 @@ export class RiderAppState {
         geocoder: options.geocoder ?? null,
         placeStore: options.places ?? null,
         identity: this._identity,
-        alerts: this._alerts,
-        navigation: this._navigation,
+        alerts: this.alerts,
+        navigation: this.navigation,
         announcements: this._announcements,
         notify: this._notify,
         trackingId: () => this._trackingId,
@@ -202,7 +150,7 @@ export class RiderAppState {
       const built = build(given);
       this._loadPart = () => Promise.resolve(built);
     }
-    this._navigation.startSplash();
+    this.navigation.startSplash();
     this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
     // Read early so it is there when push needs it; a read that fails (the
     // sign-in chunk did not come) is tried again then.
@@ -211,105 +159,69 @@ export class RiderAppState {
     );
   }
 
-  // ---- What screens read ------------------------------------------------------------
-
-  get currentScreen(): RiderScreen {
-    return this._navigation.currentScreen;
-  }
-  get activeAlert(): AlertBannerData | null {
-    return this._alerts.active;
-  }
-  /** Signed in and cut off for more than a moment: the screens say so. */
-  get isOffline(): boolean {
-    return this._connection.isOffline;
-  }
-  /** The rider's ended trips, newest first, as last loaded. */
-  get tripHistory(): readonly TripRecord[] {
-    return this._part?.history.records ?? [];
-  }
+  /** Who the rider is, and this install. */
   get rider(): RiderView {
     return this._identity;
   }
-  get signIn(): SignInView {
-    return this._signIn;
-  }
-  get preferences(): PreferencesView {
-    return this._preferences;
-  }
-  get route(): RouteView {
-    return this._part?.route ?? NO_ROUTE;
-  }
-  get order(): OrderView {
-    return this._part?.order ?? NO_ORDER;
-  }
-  get trip(): TripView {
-    return this._part?.flow.view ?? NO_TRIP;
-  }
-  get places(): PlacesView {
-    return this._part?.places ?? NO_PLACES_YET;
+
+  /** The route, the order, the places, the trip and its history; null until its code is there. */
+  get tripHalf(): TripPart | null {
+    return this._part;
   }
 
   subscribe(observer: Observer): () => void {
     return this._notifier.subscribe(observer);
   }
 
-  // ---- Screens and banners ----------------------------------------------------------
-
-  /** Notifies also when the screen is unchanged. */
-  setScreen(screen: RiderScreen): void {
-    this._navigation.setScreen(screen);
-  }
-
-  showInAppAlert(
-    icon: MaterialIconName,
-    message: string,
-    title: string,
-    type: AlertBannerType,
-    { duration = DEFAULT_ALERT_MS }: { duration?: number } = {},
-  ): void {
-    this._alerts.show(icon, message, title, type, duration);
-  }
-
-  dismissAlert(): void {
-    this._alerts.dismiss();
-  }
-
-  // ---- Sign-in and preferences ------------------------------------------------------
-
-  tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
-    this._prefetchTripPart();
-    return this._signIn.tryLogin(identifier, mode);
-  }
-
-  verifyDeviceCode(code: string): Promise<void> {
-    return this._signIn.verifyDeviceCode(code);
-  }
-
-  registerRider(form: RegistrationForm): Promise<void> {
-    this._prefetchTripPart();
-    return this._signIn.registerRider(form);
-  }
-
-  /**
-   * The trip half's code comes while the rider reads and types the code; a
-   * fetch that fails here is tried again when the sign-in needs it.
-   */
-  private _prefetchTripPart(): void {
-    if (this._part === null) this._loadPart().catch(() => undefined);
-  }
-
-  togglePush(enabled: boolean): void {
-    this._preferences.togglePush(enabled);
-  }
-
-  toggleBiometrics(enabled: boolean): void {
-    this._preferences.toggleBiometrics(enabled);
-  }
-
   /** The rider signs out: the trip history on this phone goes too. */
   logout(): Promise<void> {
     return this._signOut({ keepHistory: false });
   }
+
+  /** The rider's first trip action starts the link at once, whatever the map is doing. */
+  requestTrip(): Promise<void> {
+    this._linkStart.now();
+    return this._part?.flow.requestTrip() ?? Promise.resolve();
+  }
+
+  /** Home's map has drawn its first tiles: what waited for it may start. */
+  homeMapDrawn(): void {
+    this._linkStart.mapDrawn();
+  }
+
+  /**
+   * Takes the device's position as the origin, when permission allows: after
+   * sign-in, and whenever the home screen asks while no origin is known. A
+   * place the rider chose meanwhile stays: the late fix does not replace it.
+   */
+  locateRider(): Promise<void> {
+    return this._locate({ replaceChosen: false });
+  }
+
+  /**
+   * "Usar mi ubicación": the origin, point and text, is the device's own
+   * position again, whatever the rider had chosen; the route follows.
+   */
+  useMyLocation(): Promise<void> {
+    return this._locate({ replaceChosen: true });
+  }
+
+  /** Whoever made the state disposes it once; the collaborators are the root's. */
+  dispose(): void {
+    this._epoch += 1;
+    this._disposed = true;
+    this.navigation.dispose();
+    this._part?.dispose();
+    this._socketSubscription.cancel();
+    this._socket.dispose();
+    this._push.dispose();
+    this.alerts.dispose();
+    this.connection.dispose();
+    this._linkStart.dispose();
+    this._notifier.clear();
+  }
+
+  // ---- A session's start and end ------------------------------------------------------
 
   private async _signOut({ keepHistory }: { keepHistory: boolean }): Promise<void> {
     this._epoch += 1;
@@ -319,14 +231,13 @@ export class RiderAppState {
     // one's, neither the plan nor the places and trips, whatever ended the
     // session. An expired session was not the rider's choice: the places and
     // trips stay stored for their next sign-in.
-    const riderId = this._identity.profile.id;
-    part?.history.signOut(riderId, { fromStore: !keepHistory });
-    part?.places.signOut(riderId, { fromStore: !keepHistory });
+    part?.history.signOut({ fromStore: !keepHistory });
+    part?.places.signOut({ fromStore: !keepHistory });
     part?.route.clear();
     part?.order.reset();
     this._identity.signOut();
     this._linkStart.signedOut();
-    this._connection.signedIn(false);
+    this.connection.signedIn(false);
     this._push.stop();
     await cancelSent;
     try {
@@ -337,15 +248,15 @@ export class RiderAppState {
       console.log(`[RiderAppState] session token not cleared: ${(error as Error)?.name ?? error}`);
     }
     this._socket.disconnect();
-    this.setScreen(RiderScreen.login);
+    this.navigation.setScreen(RiderScreen.login);
   }
 
   private _applyAuthResult(result: AuthResult): void {
-    this.dismissAlert();
+    this.alerts.dismiss();
     // The repository has already stored the token.
-    this._preferences.applyModuleFlags(result.featureFlags);
+    this.preferences.applyModuleFlags(result.featureFlags);
     this._identity.applySignIn(result.user);
-    this._connection.signedIn(true);
+    this.connection.signedIn(true);
     if (this._part !== null) this._enterHome();
     else {
       // The trip half was fetched while the code was typed, so this wait
@@ -358,7 +269,7 @@ export class RiderAppState {
         (error: unknown) => {
           if (epoch !== this._epoch || this._disposed) return;
           console.error('[RiderAppState] trip code failed to load:', error);
-          this._alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
+          this.alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
           void this._signOut({ keepHistory: true });
         },
       );
@@ -368,9 +279,9 @@ export class RiderAppState {
   private _enterHome(): void {
     // A bar of the session before (its expiry) is not this rider's to read.
     this._clearMessageBars();
-    this.setScreen(RiderScreen.home);
+    this.navigation.setScreen(RiderScreen.home);
     void this.locateRider();
-    void this._part?.places.load(this._identity.profile.id);
+    void this._part?.places.load();
     this._linkStart.signedIn();
   }
 
@@ -385,13 +296,8 @@ export class RiderAppState {
   private _startLink(): void {
     this._socket.connect();
     this._socket.renewCredential();
-    this._connection.linkStarted();
+    this.connection.linkStarted();
     void this._startPush();
-  }
-
-  /** Home's map has drawn its first tiles: what waited for it may start. */
-  homeMapDrawn(): void {
-    this._linkStart.mapDrawn();
   }
 
   private get _trackingId(): string {
@@ -414,23 +320,6 @@ export class RiderAppState {
       return;
     }
     if (epoch === this._epoch) this._push.start(this._trackingId, this._identity.profile.id);
-  }
-
-  /**
-   * Takes the device's position as the origin, when permission allows: after
-   * sign-in, and whenever the home screen asks while no origin is known. A
-   * place the rider chose meanwhile stays: the late fix does not replace it.
-   */
-  locateRider(): Promise<void> {
-    return this._locate({ replaceChosen: false });
-  }
-
-  /**
-   * "Usar mi ubicación": the origin, point and text, is the device's own
-   * position again, whatever the rider had chosen; the route follows.
-   */
-  useMyLocation(): Promise<void> {
-    return this._locate({ replaceChosen: true });
   }
 
   private async _locate({ replaceChosen }: { replaceChosen: boolean }): Promise<void> {
@@ -462,149 +351,6 @@ export class RiderAppState {
     this._notify();
   }
 
-  // ---- The route and the order --------------------------------------------------------
-
-  setOriginFromMap(latitude: number, longitude: number): void {
-    this._part?.route.setOrigin(latitude, longitude);
-    this._notify();
-  }
-
-  setDestinationFromMap(latitude: number, longitude: number): void {
-    this._part?.route.setDestination(latitude, longitude);
-    this._notify();
-  }
-
-  /** What the rider types in the origin field; no notification. */
-  setOriginText(text: string): void {
-    this._part?.route.setOriginText(text);
-  }
-
-  /**
-   * What the rider types in the destination field; no notification, unless
-   * the field was emptied: then the destination and its route are gone.
-   */
-  setDestinationText(text: string): void {
-    const route = this._part?.route;
-    if (route === undefined) return;
-    const had = route.destination !== null;
-    route.setDestinationText(text);
-    if (had && route.destination === null) this._notify();
-  }
-
-  /** A place chosen from the origin field's list: its point and its name. */
-  chooseOrigin(place: KeptPlace): void {
-    this._part?.route.choose('origin', place);
-    this._notify();
-  }
-
-  /** A place chosen from the destination field's list: its point and its name. */
-  chooseDestination(place: KeptPlace): void {
-    this._part?.route.choose('destination', place);
-    this._notify();
-  }
-
-  /** Keeps the destination as set, under "Casa", "Trabajo" or the rider's own name. */
-  savePlace(kind: SavedPlaceKind, name: string): void {
-    const route = this._part?.route;
-    const destination = route?.destination ?? null;
-    if (route === undefined || destination === null) return;
-    this._part?.places.save(this._identity.profile.id, kind, name.trim(), {
-      label: route.destinationAddress,
-      latitude: destination[0],
-      longitude: destination[1],
-    });
-  }
-
-  removePlace(place: SavedPlace): void {
-    this._part?.places.remove(this._identity.profile.id, place);
-  }
-
-  setServiceType(type: string): void {
-    this._part?.order.setServiceType(type);
-    this._notify();
-  }
-
-  /** A category card, with its fixed fare; no notification. */
-  chooseCategory(code: string): void {
-    this._part?.order.chooseCategory(code);
-  }
-
-  /** A payment chip; no notification. */
-  choosePayment(method: PaymentMethod): void {
-    this._part?.order.choosePayment(method);
-  }
-
-  /** The parcel form's fields; no notification. */
-  setRecipientName(text: string): void {
-    this._part?.order.setRecipientName(text);
-  }
-  setRecipientPhone(text: string): void {
-    this._part?.order.setRecipientPhone(text);
-  }
-  setParcelWeight(kg: number): void {
-    this._part?.order.setParcelWeight(kg);
-  }
-  setRequireDeliveryPin(required: boolean): void {
-    this._part?.order.setRequireDeliveryPin(required);
-  }
-
-  // ---- The trip -----------------------------------------------------------------------
-
-  requestTrip(): Promise<void> {
-    this._linkStart.now();
-    return this._part?.flow.requestTrip() ?? Promise.resolve();
-  }
-
-  cancelTrip(): void {
-    this._part?.flow.cancelTrip();
-  }
-
-  resetJourney(): void {
-    this._part?.flow.resetJourney();
-  }
-
-  /**
-   * Shows the rider's message in the chat and sends it for the trip under
-   * way. Blanks, a text longer than the server takes, or no trip to send it
-   * in do nothing and answer false: a message that cannot go out is never
-   * shown as sent. No notification; the chat screen redraws itself.
-   */
-  sendChatMessage(text: string): boolean {
-    return this._part?.flow.sendChatMessage(text) ?? false;
-  }
-
-  /**
-   * Raises an SOS on the trip socket for the current trip at the rider's
-   * last known position; completes with whether the central acknowledged it.
-   */
-  sendSos(): Promise<boolean> {
-    return this._part?.flow.sendSos() ?? Promise.resolve(false);
-  }
-
-  loadTripHistory(): Promise<void> {
-    return this._part?.history.load(this._identity.profile.id) ?? Promise.resolve();
-  }
-
-  /** The browser's online and offline events, reported by the root. */
-  browserConnectivity(online: boolean): void {
-    this._connection.browserWentOnline(online);
-  }
-
-  /** Whoever made the state disposes it once; the collaborators are the root's. */
-  dispose(): void {
-    this._epoch += 1;
-    this._disposed = true;
-    this._navigation.dispose();
-    this._part?.dispose();
-    this._socketSubscription.cancel();
-    this._socket.dispose();
-    this._push.dispose();
-    this._alerts.dispose();
-    this._connection.dispose();
-    this._linkStart.dispose();
-    this._notifier.clear();
-  }
-
   // ---- The trip socket ----------------------------------------------------------------
 
   private _onSocketRecord(record: SocketEventRecord): void {
@@ -613,10 +359,10 @@ export class RiderAppState {
       return;
     }
     if (record.event === ConnectionNotice.connected) {
-      this._connection.socketConnected(true);
+      this.connection.socketConnected(true);
       this._part?.flow.resumeAfterConnect();
     } else if (record.event === ConnectionNotice.disconnected) {
-      this._connection.socketConnected(false);
+      this.connection.socketConnected(false);
     }
     this._part?.flow.handle(record);
   }
@@ -634,7 +380,7 @@ export class RiderAppState {
       void this._signOut({ keepHistory: true });
       return;
     }
-    this._alerts.showFailure(REFUSED_MESSAGE);
+    this.alerts.showFailure(REFUSED_MESSAGE);
     this._part?.flow.refused();
   }
 }

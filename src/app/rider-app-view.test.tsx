@@ -38,7 +38,7 @@ describe('RiderAppView', () => {
       await vi.advanceTimersByTimeAsync(2500);
     });
     expect(container.innerHTML).not.toBe(splash);
-    expect(state.currentScreen).toBe('login');
+    expect(state.navigation.currentScreen).toBe('login');
     expect(screen.getByRole('heading', { level: 1, name: 'Iniciar Sesión' })).toBeTruthy();
   });
 
@@ -66,10 +66,10 @@ describe('RiderAppView', () => {
   it('lays the banner over the screen and dismisses it from its close control', async () => {
     const { state } = createHarness();
     renderView(state);
-    act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
+    act(() => state.alerts.show('flag', 'Has llegado', 'Fin', 'success'));
     expect(screen.getByText('Has llegado')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /cerrar/i }));
-    expect(state.activeAlert).toBeNull();
+    expect(state.alerts.active).toBeNull();
     expect(screen.queryByText('Has llegado')).toBeNull();
   });
 
@@ -80,10 +80,10 @@ describe('RiderAppView', () => {
     const assertive = container.querySelector('[aria-live="assertive"][aria-atomic="true"]');
     expect([polite?.textContent, assertive?.textContent]).toEqual(['', '']);
 
-    act(() => state.showInAppAlert('flag', 'Has llegado', 'Fin', 'success'));
+    act(() => state.alerts.show('flag', 'Has llegado', 'Fin', 'success'));
     expect([polite?.textContent, assertive?.textContent]).toEqual(['Fin Has llegado', '']);
     // The next banner replaces the last, and is read in its own turn.
-    act(() => state.showInAppAlert('error_outline', 'Sin conexión.', 'Aviso', 'error'));
+    act(() => state.alerts.show('error_outline', 'Sin conexión.', 'Aviso', 'error'));
     expect([polite?.textContent, assertive?.textContent]).toEqual(['', 'Aviso Sin conexión.']);
     expect(screen.queryByText('Has llegado')).toBeNull();
     await act(async () => {
@@ -101,9 +101,9 @@ describe('RiderAppView', () => {
     const { state, auth } = createHarness();
     if (identifier !== null) {
       auth.answer('requestOtp', authResult({ success: true }));
-      await state.tryLogin(identifier, 'phone');
+      await state.signIn.tryLogin(identifier, 'phone');
     }
-    state.setScreen('deviceVerification');
+    state.navigation.setScreen('deviceVerification');
     renderView(state);
     expect(screen.getByText(shown, { exact: false })).toBeTruthy();
   });
@@ -111,7 +111,7 @@ describe('RiderAppView', () => {
   it('loads a screen after sign-in on demand', async () => {
     const { state } = createHarness();
     renderView(state);
-    act(() => state.setScreen('home'));
+    act(() => state.navigation.setScreen('home'));
     expect(await screen.findByText('¿A dónde vamos hoy?')).toBeTruthy();
   });
 
@@ -119,7 +119,7 @@ describe('RiderAppView', () => {
     const { state, auth, socket } = createHarness();
     renderView(state);
     socket.serverSends('connected');
-    state.browserConnectivity(false);
+    state.connection.browserWentOnline(false);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5000);
     });
@@ -128,11 +128,11 @@ describe('RiderAppView', () => {
       await signInWith(state, auth, authResult({ success: true, token: 't' }));
       await vi.advanceTimersByTimeAsync(2000);
     });
-    expect(state.currentScreen).toBe('home');
+    expect(state.navigation.currentScreen).toBe('home');
     expect(screen.getByRole('status', { name: '' }).textContent).toBe(
       'Sin conexión. Reintentando…',
     );
-    act(() => state.browserConnectivity(true));
+    act(() => state.connection.browserWentOnline(true));
     expect(screen.queryByText('Sin conexión. Reintentando…')).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe('RiderAppView', () => {
     const { state, socket } = harness;
     await act(() => driveTo(harness, TripStatus.accepted));
     renderView(state);
-    act(() => state.setScreen('activeTrip'));
+    act(() => state.navigation.setScreen('activeTrip'));
     const trip = await screen.findByRole('main', { name: 'Viaje' });
     expect(screen.getByText('Conductor en camino')).toBeTruthy();
 
@@ -164,7 +164,7 @@ describe('RiderAppView', () => {
     expect(screen.getAllByText('¡El conductor ha llegado!').length).toBeGreaterThan(0);
 
     // Leaving the trip for another screen takes it down.
-    act(() => state.setScreen('home'));
+    act(() => state.navigation.setScreen('home'));
     await screen.findByText('¿A dónde vamos hoy?');
     expect(trip.isConnected).toBe(false);
   });

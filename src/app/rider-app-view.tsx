@@ -1,4 +1,4 @@
-import type { FunctionComponent } from 'preact';
+import type { ComponentChild, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { afterNextPaint } from '../core/ui/after-next-paint';
 import { BrivaAlertAnnouncer } from '../core/ui/briva-alert-announcer';
@@ -13,6 +13,7 @@ import { LoginMode } from './login-mode';
 import { lazyScreen } from './lazy-screen';
 import type { RiderAppState } from './rider-app-state';
 import { RiderScreen } from './rider-screen';
+import { signInModel, tripHalfModels, type TripHalfModels } from './screen-models';
 import type { ScreenPorts } from './screen-ports';
 import { useRiderAppState } from './use-rider-app-state';
 import './rider-app-view.css';
@@ -38,57 +39,90 @@ const RiderRecoveryScreen = lazyScreen(() =>
 );
 
 // The screens after sign-in (and the map with them) load on demand.
-const RiderHomeSearchScreen = lazyScreen<ScreenProps>(() =>
+const RiderHomeSearchScreen = lazyScreen(() =>
   import('../features/home-search/home-search-screen').then((m) => m.RiderHomeSearchScreen),
 );
-const RiderDispatchRadarScreen = lazyScreen<Pick<ScreenProps, 'state'>>(() =>
+const RiderDispatchRadarScreen = lazyScreen(() =>
   import('../features/dispatch-radar/dispatch-radar-screen').then(
     (m) => m.RiderDispatchRadarScreen,
   ),
 );
 // The trip and its chat share one screen, so the trip stays made under the chat.
-const RiderTripScreens = lazyScreen<ScreenProps>(() =>
-  import('./trip-screens').then((m) => m.RiderTripScreens),
-);
+const RiderTripScreens = lazyScreen(() => import('./trip-screens').then((m) => m.RiderTripScreens));
+
+/** A screen of the trip half, once its code is there (a sign-in waits for it before home). */
+const afterSignIn =
+  (draw: (models: TripHalfModels, props: ScreenProps) => ComponentChild): ScreenRenderer =>
+  (props) => {
+    const part = props.state.tripHalf;
+    return part === null ? (
+      <div class="screen-loading" />
+    ) : (
+      draw(tripHalfModels(props.state, part), props)
+    );
+  };
+
+// One renderer for both, so the trip stays made (and its map drawn) under the chat.
+const tripScreens = afterSignIn((models, { state, ports }) => (
+  <RiderTripScreens
+    models={models}
+    chatShown={state.navigation.currentScreen === RiderScreen.chat}
+    ports={ports}
+  />
+));
 
 const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> = {
-  login: ({ state, ports }) => (
-    <RiderLoginScreen
-      onLogin={(identifier, mode) => void state.tryLogin(identifier, mode)}
-      onRegisterTap={() => state.setScreen(RiderScreen.register)}
-      onRecoveryTap={() => state.setScreen(RiderScreen.recovery)}
-      biometricsEnabled={state.preferences.biometricsEnabled}
-      biometricAuth={ports.biometricAuth}
-      messageBars={ports.messageBars}
-    />
-  ),
-  register: ({ state, ports }) => (
-    <RiderRegisterScreen
-      onSubmit={(form) => void state.registerRider(form)}
-      onBack={() => state.setScreen(RiderScreen.login)}
-      isSubmitting={state.signIn.isRegistering}
-      messageBars={ports.messageBars}
-    />
-  ),
-  recovery: ({ state, ports }) => (
-    <RiderRecoveryScreen
-      onBack={() => state.setScreen(RiderScreen.login)}
-      onSendCode={(phone) => state.tryLogin(phone, LoginMode.phone)}
-      messageBars={ports.messageBars}
-    />
-  ),
-  deviceVerification: ({ state, ports }) => (
-    <BrivaDeviceVerificationScreen
-      address={state.signIn.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}
-      onVerify={(code) => void state.verifyDeviceCode(code)}
-      onBack={() => state.setScreen(RiderScreen.login)}
-      messageBars={ports.messageBars}
-    />
-  ),
-  home: RiderHomeSearchScreen,
-  radar: RiderDispatchRadarScreen,
-  activeTrip: RiderTripScreens,
-  chat: RiderTripScreens,
+  login: ({ state, ports }) => {
+    const { signIn, preferences, navigation } = signInModel(state);
+    return (
+      <RiderLoginScreen
+        onLogin={(identifier, mode) => void signIn.tryLogin(identifier, mode)}
+        onRegisterTap={() => navigation.setScreen(RiderScreen.register)}
+        onRecoveryTap={() => navigation.setScreen(RiderScreen.recovery)}
+        biometricsEnabled={preferences.biometricsEnabled}
+        biometricAuth={ports.biometricAuth}
+        messageBars={ports.messageBars}
+      />
+    );
+  },
+  register: ({ state, ports }) => {
+    const { signIn, navigation } = signInModel(state);
+    return (
+      <RiderRegisterScreen
+        onSubmit={(form) => void signIn.registerRider(form)}
+        onBack={() => navigation.setScreen(RiderScreen.login)}
+        isSubmitting={signIn.isRegistering}
+        messageBars={ports.messageBars}
+      />
+    );
+  },
+  recovery: ({ state, ports }) => {
+    const { signIn, navigation } = signInModel(state);
+    return (
+      <RiderRecoveryScreen
+        onBack={() => navigation.setScreen(RiderScreen.login)}
+        onSendCode={(phone) => signIn.tryLogin(phone, LoginMode.phone)}
+        messageBars={ports.messageBars}
+      />
+    );
+  },
+  deviceVerification: ({ state, ports }) => {
+    const { signIn, navigation } = signInModel(state);
+    return (
+      <BrivaDeviceVerificationScreen
+        address={signIn.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}
+        onVerify={(code) => void signIn.verifyDeviceCode(code)}
+        onBack={() => navigation.setScreen(RiderScreen.login)}
+        messageBars={ports.messageBars}
+      />
+    );
+  },
+  home: afterSignIn(({ home, homeEdits }, { ports }) => (
+    <RiderHomeSearchScreen model={home} edits={homeEdits} ports={ports} />
+  )),
+  radar: afterSignIn(({ radar }) => <RiderDispatchRadarScreen model={radar} />),
+  activeTrip: tripScreens,
+  chat: tripScreens,
 };
 
 /** Where the offline notice sits on each screen that shows it: just under its top bar. */
@@ -109,7 +143,7 @@ const sharedScreen: Partial<Record<RiderScreen, RiderScreen>> = { chat: RiderScr
 export function RiderAppView({ state, ports }: ScreenProps) {
   useRiderAppState(state);
   const insets = useOverlayInsets();
-  const current = state.currentScreen;
+  const current = state.navigation.currentScreen;
   const onSplash = current === RiderScreen.splash;
   const loginReady = useAfterFirstPaint();
   // The login screen is drawn unseen under the splash once the splash has
@@ -117,7 +151,7 @@ export function RiderAppView({ state, ports }: ScreenProps) {
   // build and lay out a whole screen.
   const drawn = onSplash ? (loginReady ? RiderScreen.login : null) : current;
   const Screen = drawn === null ? null : screens[drawn];
-  const alert = state.activeAlert;
+  const alert = state.alerts.active;
   const below = `max(env(safe-area-inset-top, 0px), ${insets.top}px)`;
   return (
     <>
@@ -134,12 +168,12 @@ export function RiderAppView({ state, ports }: ScreenProps) {
       </div>
       {alert !== null && (
         <div class="briva-alert-host">
-          <BrivaAlertBanner data={alert} below={below} onDismiss={() => state.dismissAlert()} />
+          <BrivaAlertBanner data={alert} below={below} onDismiss={() => state.alerts.dismiss()} />
         </div>
       )}
       <BrivaAlertAnnouncer data={alert} />
-      {state.isOffline && connectionBarTop[state.currentScreen] !== undefined && (
-        <BrivaConnectionBar top={connectionBarTop[state.currentScreen] ?? '0px'} />
+      {state.connection.isOffline && connectionBarTop[current] !== undefined && (
+        <BrivaConnectionBar top={connectionBarTop[current] ?? '0px'} />
       )}
       <MessageBarHost />
     </>

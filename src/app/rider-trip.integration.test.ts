@@ -105,18 +105,21 @@ const sent = (event: string) => received.filter((r) => r.event === event).map((r
 
 describe('a whole trip over the real trip socket', () => {
   it('requests, is accepted, follows the driver, completes, and rides again', async () => {
-    state.setOriginFromMap(...ORIGIN);
-    state.setDestinationFromMap(...DESTINATION);
-    await until('the route', () => state.route.routeCoordinates.length === 3);
-    expect(state.route.routeCoordinates[1]).toEqual([10.4906, -66.9036]);
-    state.chooseCategory('ECO');
-    state.choosePayment('wallet');
+    state.tripHalf!.route.setOriginFromMap(...ORIGIN);
+    state.tripHalf!.route.setDestinationFromMap(...DESTINATION);
+    await until('the route', () => state.tripHalf!.route.routeCoordinates.length === 3);
+    expect(state.tripHalf!.route.routeCoordinates[1]).toEqual([10.4906, -66.9036]);
+    state.tripHalf!.order.chooseCategory('ECO');
+    state.tripHalf!.order.choosePayment('wallet');
 
     await state.requestTrip();
-    expect([state.trip.status, state.currentScreen]).toEqual(['searching', 'radar']);
+    expect([state.tripHalf!.flow.view.status, state.navigation.currentScreen]).toEqual([
+      'searching',
+      'radar',
+    ]);
     await until('the request', () => sent('trip:request').length === 1);
     expect(sent('trip:request')[0]).toEqual({
-      tripId: state.trip.id,
+      tripId: state.tripHalf!.flow.view.id,
       riderId: 'e1111111-1111-1111-1111-111111111111',
       category: 'ECO',
       origin: { latitude: ORIGIN[0], longitude: ORIGIN[1], address: '10.48060, -66.90360' },
@@ -134,47 +137,51 @@ describe('a whole trip over the real trip socket', () => {
     expect(http.reports[0]?.get('id')).toBe('rider_device-passenger-id-12345');
 
     rider!.emit('trip:accepted', { tripId: 'srv-1', driverId: 'drv-7', driverName: 'Carlos' });
-    await until('acceptance', () => state.trip.status === 'accepted');
-    expect(state.currentScreen).toBe('activeTrip');
+    await until('acceptance', () => state.tripHalf!.flow.view.status === 'accepted');
+    expect(state.navigation.currentScreen).toBe('activeTrip');
     expect([
-      state.trip.id,
-      state.trip.driver.driverName,
-      state.trip.driver.driverPlate,
-      state.trip.driver.driverRating,
+      state.tripHalf!.flow.view.id,
+      state.tripHalf!.flow.view.driver.driverName,
+      state.tripHalf!.flow.view.driver.driverPlate,
+      state.tripHalf!.flow.view.driver.driverRating,
     ]).toEqual(['srv-1', 'Carlos', 'ABC-123', '4.9']);
-    expect(state.trip.deliveryPin).toMatch(/^[1-9]\d{3}$/);
+    expect(state.tripHalf!.flow.view.deliveryPin).toMatch(/^[1-9]\d{3}$/);
 
     rider!.emit('trip:location_update', {
       latitude: ORIGIN[0] + 51 * PER_METRE,
       longitude: ORIGIN[1],
     });
-    await until('the driver marker', () => state.trip.driverLocation !== null);
-    expect(state.trip.status).toBe('accepted');
+    await until('the driver marker', () => state.tripHalf!.flow.view.driverLocation !== null);
+    expect(state.tripHalf!.flow.view.status).toBe('accepted');
     rider!.emit('trip:location_update', {
       latitude: ORIGIN[0] + 49 * PER_METRE,
       longitude: ORIGIN[1],
     });
-    await until('arrival', () => state.trip.status === 'arriving');
+    await until('arrival', () => state.tripHalf!.flow.view.status === 'arriving');
 
     rider!.emit('trip:driver_arrived', {});
     rider!.emit('trip:trip_started', {});
-    await until('the ride', () => state.trip.status === 'inProgress');
+    await until('the ride', () => state.tripHalf!.flow.view.status === 'inProgress');
 
     rider!.emit('trip:location_update', {
       latitude: DESTINATION[0] - 20 * PER_METRE,
       longitude: DESTINATION[1],
     });
-    await until('completion', () => state.trip.status === 'completed');
-    expect(state.currentScreen).toBe('activeTrip');
+    await until('completion', () => state.tripHalf!.flow.view.status === 'completed');
+    expect(state.navigation.currentScreen).toBe('activeTrip');
     await until('the completion message', () => sent('trip:complete').length === 1);
     expect(sent('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
     // "FINALIZAR VIAJE": home, with the destination to choose again.
-    state.resetJourney();
-    expect([state.trip.status, state.currentScreen, state.trip.id]).toEqual(['idle', 'home', null]);
-    expect(state.route.destination).toBeNull();
+    state.tripHalf!.flow.resetJourney();
+    expect([
+      state.tripHalf!.flow.view.status,
+      state.navigation.currentScreen,
+      state.tripHalf!.flow.view.id,
+    ]).toEqual(['idle', 'home', null]);
+    expect(state.tripHalf!.route.destination).toBeNull();
 
     // The next trip reuses every other choice.
-    state.setDestinationFromMap(...DESTINATION);
+    state.tripHalf!.route.setDestinationFromMap(...DESTINATION);
     await state.requestTrip();
     await until('the second request', () => sent('trip:request').length === 2);
     expect(sent('trip:request')[1]).toMatchObject({
@@ -184,9 +191,9 @@ describe('a whole trip over the real trip socket', () => {
     });
 
     rider!.emit('trip:rejected_or_timeout');
-    await until('the cancellation', () => state.trip.status === 'cancelled');
-    expect(state.currentScreen).toBe('home');
-    expect(state.activeAlert?.title).toBe('⚠️ Sin conductores disponibles');
-    await until('idle again', () => state.trip.status === 'idle', 1500);
+    await until('the cancellation', () => state.tripHalf!.flow.view.status === 'cancelled');
+    expect(state.navigation.currentScreen).toBe('home');
+    expect(state.alerts.active?.title).toBe('⚠️ Sin conductores disponibles');
+    await until('idle again', () => state.tripHalf!.flow.view.status === 'idle', 1500);
   });
 });

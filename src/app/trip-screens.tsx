@@ -1,11 +1,10 @@
 import { Component, type ComponentChildren } from 'preact';
 import { RiderActiveTripScreen } from '../features/active-trip/active-trip-screen';
 import { lazyScreen } from './lazy-screen';
-import type { RiderAppState } from './rider-app-state';
-import { RiderScreen } from './rider-screen';
+import type { TripHalfModels } from './screen-models';
 import type { ScreenPorts } from './screen-ports';
 
-const RiderChatScreen = lazyScreen<{ readonly state: RiderAppState }>(() =>
+const RiderChatScreen = lazyScreen(() =>
   import('../features/chat/chat-screen').then((m) => m.RiderChatScreen),
 );
 
@@ -35,7 +34,9 @@ class KeptScreen extends Component<{ covered: boolean; children: ComponentChildr
 }
 
 export interface RiderTripScreensProps {
-  readonly state: RiderAppState;
+  readonly models: Pick<TripHalfModels, 'trip' | 'chat' | 'chatEdits'>;
+  /** The chat covers the trip. */
+  readonly chatShown: boolean;
   readonly ports: ScreenPorts;
 }
 
@@ -45,14 +46,13 @@ export interface RiderTripScreensProps {
  * every return held a slow phone up for a long task, and the rider saw the
  * map blank for a moment.
  */
-export function RiderTripScreens({ state, ports }: RiderTripScreensProps) {
-  const chat = state.currentScreen === RiderScreen.chat;
+export function RiderTripScreens({ models, chatShown, ports }: RiderTripScreensProps) {
   return (
     <>
-      <KeptScreen covered={chat}>
-        <RiderActiveTripScreen state={state} ports={ports} />
+      <KeptScreen covered={chatShown}>
+        <RiderActiveTripScreen model={models.trip} ports={ports} />
       </KeptScreen>
-      {chat && <RiderChatScreen state={state} />}
+      {chatShown && <RiderChatScreen model={models.chat} edits={models.chatEdits} />}
     </>
   );
 }

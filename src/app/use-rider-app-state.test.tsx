@@ -15,7 +15,7 @@ describe('useRiderAppState', () => {
     function Screen({ appState }: { appState: RiderAppState }) {
       useRiderAppState(appState);
       draws += 1;
-      return <p>{appState.currentScreen}</p>;
+      return <p>{appState.navigation.currentScreen}</p>;
     }
     let observers = 0;
     const subscribe = state.subscribe.bind(state);
@@ -28,14 +28,14 @@ describe('useRiderAppState', () => {
       };
     };
     const view = render(<Screen appState={state} />);
-    act(() => state.setScreen('login'));
+    act(() => state.navigation.setScreen('login'));
     expect(screen.getByText('login')).toBeTruthy();
     expect(observers).toBe(1);
 
     view.unmount();
     expect(observers).toBe(0);
     const drawsBefore = draws;
-    act(() => state.setScreen('home'));
+    act(() => state.navigation.setScreen('home'));
     expect(draws).toBe(drawsBefore);
   });
 });

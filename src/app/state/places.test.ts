@@ -9,10 +9,18 @@ import { PlacesBook } from './places';
 
 const at = (i: number) => ({ label: `Lugar ${i}`, latitude: 10 + i / 100, longitude: -66.9 });
 
+/** A rider's book over `store`; `destination` is what a save keeps. */
+function bookOf(
+  store: PlaceStore | null,
+  { riderId = 'r', notify = () => undefined, destination = at(0) } = {},
+): PlacesBook {
+  return new PlacesBook({ store, notify, riderId: () => riderId, destination: () => destination });
+}
+
 describe('PlacesBook', () => {
   it('keeps the five latest distinct destinations, newest first', () => {
-    const book = new PlacesBook(null, () => undefined);
-    for (const i of [1, 2, 3, 2, 4, 5, 6, 7]) book.addRecent('r', at(i));
+    const book = bookOf(null);
+    for (const i of [1, 2, 3, 2, 4, 5, 6, 7]) book.addRecent(at(i));
     expect(book.recent.map((p) => p.label)).toEqual([
       'Lugar 7',
       'Lugar 6',
@@ -30,9 +38,9 @@ describe('PlacesBook', () => {
       clear: async () => undefined,
     };
     const notify = vi.fn();
-    const book = new PlacesBook(store, notify);
-    const loading = book.load('r');
-    book.signOut('r', { fromStore: false });
+    const book = bookOf(store, { notify });
+    const loading = book.load();
+    book.signOut({ fromStore: false });
     answer({ saved: [], recent: [at(1)] });
     await loading;
     expect(book.recent).toEqual([]);
@@ -44,9 +52,9 @@ describe('PlacesBook', () => {
     ['a logout that deletes them', true, []],
   ])('after %s the places leave memory; the store keeps %j', async (_, fromStore, kept) => {
     const store = new MemoryPlaceStore({ r: home('Casa') });
-    const book = new PlacesBook(store, () => undefined);
-    await book.load('r');
-    book.signOut('r', { fromStore });
+    const book = bookOf(store);
+    await book.load();
+    book.signOut({ fromStore });
     await Promise.resolve();
     expect(book.saved).toEqual([]);
     expect((await store.read('r')).saved.map((p) => p.name)).toEqual(kept);
@@ -55,9 +63,9 @@ describe('PlacesBook', () => {
   it('keeps the stored places when the rider saves one before the read has answered', async () => {
     const store = new MemoryPlaceStore({ b: home('Casa de B') });
     const slow = store.slowRead();
-    const book = new PlacesBook(store, () => undefined);
-    const loading = book.load('b');
-    book.save('b', SavedPlaceKind.work, 'Trabajo', at(1));
+    const book = bookOf(store, { riderId: 'b', destination: at(1) });
+    const loading = book.load();
+    book.saveDestination(SavedPlaceKind.work, 'Trabajo');
     slow.answer();
     await loading;
     await Promise.resolve();
@@ -67,8 +75,8 @@ describe('PlacesBook', () => {
   });
 
   it('never keeps a recent place without a name', () => {
-    const book = new PlacesBook(null, () => undefined);
-    book.addRecent('r', { label: '  ', latitude: 10.5, longitude: -66.9 });
+    const book = bookOf(null);
+    book.addRecent({ label: '  ', latitude: 10.5, longitude: -66.9 });
     expect(book.recent).toEqual([]);
   });
 });

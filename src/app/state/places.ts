@@ -35,10 +35,21 @@ export class PlacesBook implements PlacesView {
   private _unread: ((places: RiderPlaces) => RiderPlaces)[] | null = null;
   private readonly _store: PlaceStore | null;
   private readonly _notify: () => void;
+  /** The signed-in rider, whose places these are. */
+  private readonly _riderId: () => string;
+  /** The destination as set, the place a save keeps. */
+  private readonly _destination: () => KeptPlace | null;
 
-  constructor(store: PlaceStore | null, notify: () => void) {
-    this._store = store;
-    this._notify = notify;
+  constructor(ports: {
+    store: PlaceStore | null;
+    notify: () => void;
+    riderId: () => string;
+    destination: () => KeptPlace | null;
+  }) {
+    this._store = ports.store;
+    this._notify = ports.notify;
+    this._riderId = ports.riderId;
+    this._destination = ports.destination;
   }
 
   get saved(): readonly SavedPlace[] {
@@ -48,8 +59,9 @@ export class PlacesBook implements PlacesView {
     return this._places.recent;
   }
 
-  async load(riderId: string): Promise<void> {
+  async load(): Promise<void> {
     if (this._store === null) return;
+    const riderId = this._riderId();
     const round = this._round;
     this._unread ??= [];
     let places: RiderPlaces;
@@ -69,30 +81,35 @@ export class PlacesBook implements PlacesView {
     if (unread.length > 0) this._write(riderId);
   }
 
-  /** "Casa" and "Trabajo" replace the one kept before; another name is one more place. */
-  save(riderId: string, kind: SavedPlaceKind, name: string, place: KeptPlace): void {
-    const saved: SavedPlace = { ...place, kind, name };
-    this._change(riderId, (places) => {
+  /**
+   * Keeps the destination as set under "Casa" or "Trabajo", which replace
+   * the one kept before, or under a name of the rider's, one more place.
+   */
+  saveDestination(kind: SavedPlaceKind, name: string): void {
+    const place = this._destination();
+    if (place === null) return;
+    const saved: SavedPlace = { ...place, kind, name: name.trim() };
+    this._change((places) => {
       const others = places.saved.filter((p) =>
         kind === SavedPlaceKind.other
-          ? !(p.kind === SavedPlaceKind.other && p.name === name)
+          ? !(p.kind === SavedPlaceKind.other && p.name === saved.name)
           : p.kind !== kind,
       );
       return { ...places, saved: order([...others, saved]) };
     });
   }
 
-  remove(riderId: string, place: SavedPlace): void {
-    this._change(riderId, (places) => ({
+  remove(place: SavedPlace): void {
+    this._change((places) => ({
       ...places,
       saved: places.saved.filter((p) => !(p.kind === place.kind && p.name === place.name)),
     }));
   }
 
   /** A requested trip's destination joins the latest ones, once; a place with no name never. */
-  addRecent(riderId: string, place: KeptPlace): void {
+  addRecent(place: KeptPlace): void {
     if (place.label.trim() === '') return;
-    this._change(riderId, (places) => {
+    this._change((places) => {
       const recent = [place, ...places.recent.filter((p) => !samePlace(p, place))];
       return { ...places, recent: recent.slice(0, RECENT_KEPT) };
     });
@@ -103,7 +120,8 @@ export class PlacesBook implements PlacesView {
    * dropped when it answers. Phones are shared: the next rider never sees
    * them. `fromStore` deletes them from the phone as well.
    */
-  signOut(riderId: string, { fromStore }: { fromStore: boolean }): void {
+  signOut({ fromStore }: { fromStore: boolean }): void {
+    const riderId = this._riderId();
     this._round += 1;
     this._unread = null;
     this._places = NO_PLACES;
@@ -112,11 +130,11 @@ export class PlacesBook implements PlacesView {
     }
   }
 
-  private _change(riderId: string, change: (places: RiderPlaces) => RiderPlaces): void {
+  private _change(change: (places: RiderPlaces) => RiderPlaces): void {
     this._places = change(this._places);
     this._notify();
     if (this._unread !== null) this._unread.push(change);
-    else this._write(riderId);
+    else this._write(this._riderId());
   }
 
   private _write(riderId: string): void {

@@ -94,14 +94,31 @@ export class RoutePlanner implements RouteView {
     this._originAddress = text;
   }
 
-  /**
-   * What the rider typed in the destination field. An emptied field means
-   * no destination: the point and the route to it go with the text.
-   */
   setDestinationText(text: string): void {
     this._stopNaming('destination');
-    if (text.trim() === '') this.clearDestination();
     this._destinationAddress = text;
+  }
+
+  /** A tap on the map sets the origin there: a place the rider chose. */
+  setOriginFromMap(latitude: number, longitude: number): void {
+    this.setOrigin(latitude, longitude);
+    this._notify();
+  }
+
+  setDestinationFromMap(latitude: number, longitude: number): void {
+    this._setDestination(latitude, longitude);
+    this._notify();
+  }
+
+  /** A place chosen from the origin field's list: its point and its name. */
+  chooseOrigin(place: Pick<Place, 'label' | 'latitude' | 'longitude'>): void {
+    this._choose('origin', place);
+    this._notify();
+  }
+
+  chooseDestination(place: Pick<Place, 'label' | 'latitude' | 'longitude'>): void {
+    this._choose('destination', place);
+    this._notify();
   }
 
   /**
@@ -120,7 +137,7 @@ export class RoutePlanner implements RouteView {
     if (fetchRoute) void this._fetchRoute();
   }
 
-  setDestination(latitude: number, longitude: number): void {
+  private _setDestination(latitude: number, longitude: number): void {
     this._destination = [latitude, longitude];
     this._destinationAddress = coordinatePairText(latitude, longitude);
     this._name('destination', this._destination);
@@ -128,7 +145,7 @@ export class RoutePlanner implements RouteView {
   }
 
   /** A place the rider chose from a list: its point, and its name as the field's text. */
-  choose(end: End, place: Pick<Place, 'label' | 'latitude' | 'longitude'>): void {
+  private _choose(end: End, place: Pick<Place, 'label' | 'latitude' | 'longitude'>): void {
     this._stopNaming(end);
     if (end === 'origin') {
       this._origin = [place.latitude, place.longitude];
@@ -146,18 +163,26 @@ export class RoutePlanner implements RouteView {
    * and time; the origin stays. A fetch still on its way is stale now.
    */
   clearDestination(): void {
+    this._stopNaming('destination');
     this._fetches += 1;
     this._destination = null;
     this._destinationAddress = '';
     this._routeCoordinates = [];
     this._routeDistanceMeters = null;
     this._routeDurationSeconds = null;
+    this._notify();
+  }
+
+  /** The destination as a place to keep: its point and its text; null while unset. */
+  destinationPlace(): Pick<Place, 'label' | 'latitude' | 'longitude'> | null {
+    const point = this._destination;
+    if (point === null) return null;
+    return { label: this._destinationAddress, latitude: point[0], longitude: point[1] };
   }
 
   /** Forgets the whole plan, both ends and the route: the next rider plans their own. */
   clear(): void {
     this._stopNaming('origin');
-    this._stopNaming('destination');
     this.clearDestination();
     this._origin = null;
     this._originIsDevice = false;

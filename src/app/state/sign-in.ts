@@ -5,7 +5,8 @@ import { RiderScreen } from '../rider-screen';
 import type { Alerts } from './alerts';
 import type { Navigation } from './navigation';
 
-export type RegistrationForm = Readonly<Record<'name' | 'email' | 'phone', string>>;
+export type { RegistrationFormData as RegistrationForm } from '../../features/auth/register-screen';
+import type { RegistrationFormData as RegistrationForm } from '../../features/auth/register-screen';
 
 /** Shown when the server's answer cannot be read (a captive portal's page, a broken field). */
 export const UNEXPECTED_ANSWER_MESSAGE = 'Respuesta inesperada del servidor. Intenta de nuevo.';
@@ -18,6 +19,8 @@ export interface SignInPorts {
   readonly alerts: Alerts;
   readonly navigation: Navigation;
   readonly notify: () => void;
+  /** The rider has started signing in: what the session after needs may start loading. */
+  readonly prepare: () => void;
   /** A check answered with success: the rider is in. */
   readonly onSignedIn: (result: AuthResult) => void;
 }
@@ -45,6 +48,7 @@ export class SignIn {
 
   /** Asks for a sign-in code; completes with whether the server sent one. */
   async tryLogin(identifier: string, mode: LoginMode): Promise<boolean> {
+    this._ports.prepare();
     if (mode === LoginMode.phone) {
       const phone = identifier.replace(PHONE_SEPARATORS, '');
       this._verificationPhone = phone;
@@ -71,6 +75,7 @@ export class SignIn {
   }
 
   async registerRider(form: RegistrationForm): Promise<void> {
+    this._ports.prepare();
     this._isRegistering = true;
     this._ports.notify();
     let result: AuthResult | undefined;

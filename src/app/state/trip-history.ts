@@ -16,10 +16,17 @@ export class TripHistory {
   private _unsaved: { readonly riderId: string; readonly record: TripRecord }[] = [];
   private readonly _store: TripHistoryStore | null;
   private readonly _notify: () => void;
+  /** The signed-in rider, whose trips these are. */
+  private readonly _riderId: () => string;
 
-  constructor(store: TripHistoryStore | null, notify: () => void) {
-    this._store = store;
-    this._notify = notify;
+  constructor(ports: {
+    store: TripHistoryStore | null;
+    notify: () => void;
+    riderId: () => string;
+  }) {
+    this._store = ports.store;
+    this._notify = ports.notify;
+    this._riderId = ports.riderId;
   }
 
   /** Newest first, as last loaded. */
@@ -27,7 +34,8 @@ export class TripHistory {
     return this._records;
   }
 
-  keep(riderId: string, record: TripRecord): void {
+  keep(record: TripRecord): void {
+    const riderId = this._riderId();
     this._records = [record, ...this._records];
     this._store?.add(riderId, record).catch((error: unknown) => {
       logFailure('kept', error);
@@ -35,8 +43,9 @@ export class TripHistory {
     });
   }
 
-  async load(riderId: string): Promise<void> {
+  async load(): Promise<void> {
     if (this._store === null) return;
+    const riderId = this._riderId();
     const round = this._round;
     let stored: readonly TripRecord[];
     try {
@@ -56,7 +65,8 @@ export class TripHistory {
    * dropped when it answers. Phones are shared: the next rider never sees
    * them. `fromStore` deletes them from the phone as well.
    */
-  signOut(riderId: string, { fromStore }: { fromStore: boolean }): void {
+  signOut({ fromStore }: { fromStore: boolean }): void {
+    const riderId = this._riderId();
     this._round += 1;
     this._records = [];
     if (!fromStore) return;

@@ -42,6 +42,7 @@ export interface OrderView {
  * rider picks, without a notification: the view redraws itself.
  */
 export class TripOrder implements OrderView {
+  private readonly _notify: () => void;
   private _vehicleCategory: VehicleCategory = DEFAULT_CATEGORY.code;
   /** Always the category's own: every path that sets the category sets it. */
   private _fare: CategoryFare = DEFAULT_CATEGORY.fare;
@@ -51,6 +52,10 @@ export class TripOrder implements OrderView {
   private _parcelWeightKg = DEFAULT_PARCEL_WEIGHT_KG;
   private _requireDeliveryPin = true;
   private _serviceType: string = ServiceType.taxi;
+
+  constructor(notify: () => void = () => undefined) {
+    this._notify = notify;
+  }
 
   get serviceType(): string {
     return this._serviceType;
@@ -91,6 +96,7 @@ export class TripOrder implements OrderView {
         ? VehicleCategory.motorcycle
         : VehicleCategory.comfort,
     );
+    this._notify();
   }
 
   /**

@@ -53,7 +53,7 @@ export class TripPart {
   readonly driverWay: DriverWay;
   readonly history: TripHistory;
   readonly route: RoutePlanner;
-  readonly order = new TripOrder();
+  readonly order: TripOrder;
   readonly places: PlacesBook;
   readonly tracking: RiderTracking;
   readonly flow: TripFlow;
@@ -61,9 +61,16 @@ export class TripPart {
   constructor(ports: TripPartPorts) {
     this.location = new LocationService(new BroadcastStream<LocationPing>(), ports.geolocation);
     this.driverWay = new DriverWay(ports.routes, ports.notify);
-    this.history = new TripHistory(ports.historyStore, ports.notify);
+    const riderId = (): string => ports.identity.profile.id;
+    this.history = new TripHistory({ store: ports.historyStore, notify: ports.notify, riderId });
     this.route = new RoutePlanner(ports.routes, ports.notify, ports.geocoder);
-    this.places = new PlacesBook(ports.placeStore, ports.notify);
+    this.order = new TripOrder(ports.notify);
+    this.places = new PlacesBook({
+      store: ports.placeStore,
+      notify: ports.notify,
+      riderId,
+      destination: () => this.route.destinationPlace(),
+    });
     this.tracking = new RiderTracking(
       this.location,
       ports.reporter,
@@ -82,8 +89,8 @@ export class TripPart {
       navigation: ports.navigation,
       announcements: ports.announcements,
       notify: ports.notify,
-      keep: (record) => this.history.keep(ports.identity.profile.id, record),
-      requested: (destination) => this.places.addRecent(ports.identity.profile.id, destination),
+      keep: (record) => this.history.keep(record),
+      requested: (destination) => this.places.addRecent(destination),
     });
   }
 

@@ -9,6 +9,7 @@ import { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { clearMessageBars, MessageBarHost } from '../../core/ui/message-bar';
 import { RiderHomeSearchScreen } from '../../features/home-search/home-search-screen';
 import { testPorts } from './screen-ports';
+import { modelsOf, Redrawn } from './screen-models';
 
 const live: Harness[] = [];
 
@@ -48,7 +49,13 @@ export function showHome(options: HomeOptions = {}) {
   options.before?.(harness);
   const view = render(
     <>
-      <RiderHomeSearchScreen state={harness.state} ports={testPorts()} />
+      <Redrawn
+        state={harness.state}
+        draw={() => {
+          const { home, homeEdits } = modelsOf(harness.state);
+          return <RiderHomeSearchScreen model={home} edits={homeEdits} ports={testPorts()} />;
+        }}
+      />
       <MessageBarHost />
     </>,
   );
@@ -113,8 +120,8 @@ export async function signIn(
 ): Promise<void> {
   auth.answer('requestOtp', authResult({ success: true }));
   auth.answer('verifyDevice', authResult({ success: true, featureFlags }));
-  await state.tryLogin('+584127770001', LoginMode.phone);
-  await state.verifyDeviceCode('123456');
+  await state.signIn.tryLogin('+584127770001', LoginMode.phone);
+  await state.signIn.verifyDeviceCode('123456');
 }
 
 export function pressed(element: HTMLElement): boolean {

@@ -110,7 +110,7 @@ const DEMO_PHONE = '+584127770001';
 /** The rider asks for a code for the demo phone and reaches the verification screen. */
 export async function codeSent(h: Pick<Harness, 'state' | 'auth'>): Promise<void> {
   h.auth.answer('requestOtp', authResult({ success: true }));
-  await h.state.tryLogin(DEMO_PHONE, 'phone');
+  await h.state.signIn.tryLogin(DEMO_PHONE, 'phone');
 }
 
 /** The whole sign-in, with the device check answered by `result`. */
@@ -121,7 +121,7 @@ export async function signInWith(
 ): Promise<void> {
   await codeSent({ state, auth });
   auth.answer('verifyDevice', result);
-  await state.verifyDeviceCode('123456');
+  await state.signIn.verifyDeviceCode('123456');
 }
 
 /** The whole sign-in of the rider's account, on a device the server knows. */

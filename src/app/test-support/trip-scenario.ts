@@ -44,8 +44,8 @@ export async function driveTo(
   status: ScenarioStatus,
   accepted: Record<string, unknown> = ACCEPTED_PAYLOAD,
 ): Promise<void> {
-  state.setOriginFromMap(PICK_UP.lat, PICK_UP.lng);
-  state.setDestinationFromMap(DROP_OFF.lat, DROP_OFF.lng);
+  state.tripHalf!.route.setOriginFromMap(PICK_UP.lat, PICK_UP.lng);
+  state.tripHalf!.route.setDestinationFromMap(DROP_OFF.lat, DROP_OFF.lng);
   await state.requestTrip();
   await settle();
   const steps: Record<Exclude<ScenarioStatus, 'searching'>, () => void> = {
@@ -58,7 +58,7 @@ export async function driveTo(
     steps[next as Exclude<ScenarioStatus, 'searching'>]();
     await settle();
   }
-  if (state.trip.status !== status) {
-    throw new Error(`trip reached ${state.trip.status}, not ${status}`);
+  if (state.tripHalf!.flow.view.status !== status) {
+    throw new Error(`trip reached ${state.tripHalf!.flow.view.status}, not ${status}`);
   }
 }

@@ -2,13 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PaymentMethod } from '../../app/payment-method';
-import type { RiderAppState } from '../../app/rider-app-state';
 import {
   createHarness,
   useFakeClockAndQuietLog,
   type Harness,
 } from '../../app/test-support/rider-app-harness';
-import { useRiderAppState } from '../../app/use-rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import { devicePosition } from '../../core/platform/fake-geolocation';
 import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
@@ -23,6 +21,7 @@ import {
   type ScenarioStatus,
 } from '../../app/test-support/trip-scenario';
 import { testPorts } from '../../app/test-support/screen-ports';
+import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
@@ -32,11 +31,18 @@ afterEach(() => {
 });
 
 /** The screen as the root view draws it: again after every notification. */
-function Observed({ state, launcher }: { state: RiderAppState; launcher: FakeUrlLauncher }) {
-  useRiderAppState(state);
+function Observed({ state, launcher }: { state: Harness['state']; launcher: FakeUrlLauncher }) {
   return (
     <>
-      <RiderActiveTripScreen state={state} ports={testPorts({ urlLauncher: launcher })} />
+      <Redrawn
+        state={state}
+        draw={() => (
+          <RiderActiveTripScreen
+            model={modelsOf(state).trip}
+            ports={testPorts({ urlLauncher: launcher })}
+          />
+        )}
+      />
       <MessageBarHost />
     </>
   );
@@ -142,7 +148,7 @@ describe('RiderActiveTripScreen follows the trip status', () => {
         foreground: normaliseColor(foreground),
       });
       expect(screen.queryByText('CÓDIGO PIN DE SEGURIDAD:') !== null).toBe(pin);
-      if (pin) expect(screen.getByText(state.trip.deliveryPin)).toBeTruthy();
+      if (pin) expect(screen.getByText(state.tripHalf!.flow.view.deliveryPin)).toBeTruthy();
       const bottom = label === null ? null : button(label);
       if (label !== null) expect(bottom?.disabled).toBe(!enabled);
       // The drawer and its controls are gone under the completion overlay.
@@ -161,7 +167,7 @@ describe('RiderActiveTripScreen follows the trip status', () => {
     expect(header().text).toBe('Viaje en progreso');
     expect(screen.queryByText('CÓDIGO PIN DE SEGURIDAD:')).toBeNull();
     fireEvent.click(button('EN TRÁNSITO...')!);
-    expect(state.trip.status).toBe(TripStatus.inProgress);
+    expect(state.tripHalf!.flow.view.status).toBe(TripStatus.inProgress);
 
     await act(() => serverSends(harness, 'trip:completed'));
     // The ending is a dialog named by its title, with the focus inside.
@@ -175,17 +181,17 @@ describe('RiderActiveTripScreen follows the trip status', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     await elapse(60_000);
     expect(screen.getByRole('dialog', { name: '¡Has llegado!' })).toBe(ending);
-    expect(state.trip.status).toBe(TripStatus.completed);
+    expect(state.tripHalf!.flow.view.status).toBe(TripStatus.completed);
     fireEvent.click(button('FINALIZAR VIAJE')!);
-    expect(state.trip.status).toBe(TripStatus.idle);
-    expect(state.currentScreen).toBe('home');
+    expect(state.tripHalf!.flow.view.status).toBe(TripStatus.idle);
+    expect(state.navigation.currentScreen).toBe('home');
   });
 });
 
 describe('the driver card', () => {
   it('shows the driver, the payment method and the fare with two decimals', async () => {
     const harness = createHarness();
-    harness.state.choosePayment(PaymentMethod.wallet);
+    harness.state.tripHalf!.order.choosePayment(PaymentMethod.wallet);
     await driveTo(harness, TripStatus.accepted);
     render(<Observed state={harness.state} launcher={new FakeUrlLauncher()} />);
     expect(screen.getByText('Carlos Mendoza')).toBeTruthy();
@@ -204,7 +210,7 @@ describe('the driver card', () => {
     await elapse(0);
     expect(launcher.opened).toEqual(['tel:+584141234567', 'tel:+58800-BRIVANO']);
     fireEvent.click(button('Chat')!);
-    expect(state.currentScreen).toBe('chat');
+    expect(state.navigation.currentScreen).toBe('chat');
   });
 
   it('ignores a number the launcher cannot open, without a word', async () => {
@@ -237,20 +243,26 @@ describe('CANCELAR VIAJE', () => {
       expect(question()).toBeNull();
       await elapse(1000);
       expect(socket.sentOf('trip:reject')).toEqual([]);
-      expect([state.trip.status, state.currentScreen]).toEqual([status, 'activeTrip']);
+      expect([state.tripHalf!.flow.view.status, state.navigation.currentScreen]).toEqual([
+        status,
+        'activeTrip',
+      ]);
 
       fireEvent.click(button('CANCELAR VIAJE')!);
       fireEvent.click(button('SÍ, CANCELAR')!);
       expect(socket.sentOf('trip:reject')).toEqual([
         { tripId: ACCEPTED_PAYLOAD.tripId, driverId: '' },
       ]);
-      expect([state.trip.status, state.currentScreen]).toEqual([TripStatus.idle, 'home']);
+      expect([state.tripHalf!.flow.view.status, state.navigation.currentScreen]).toEqual([
+        TripStatus.idle,
+        'home',
+      ]);
     },
   );
 
   it('with no driver yet cancels at one tap', async () => {
     const { state, socket } = await showTrip(TripStatus.searching);
-    const tripId = state.trip.id;
+    const tripId = state.tripHalf!.flow.view.id;
     fireEvent.click(button('CANCELAR VIAJE')!);
     expect(question()).toBeNull();
     expect(socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
@@ -263,7 +275,7 @@ describe('CANCELAR VIAJE', () => {
     await act(() => serverSends(harness, 'trip:trip_started', {}));
     expect(question()).toBeNull();
     expect(harness.socket.sentOf('trip:reject')).toEqual([]);
-    expect(harness.state.trip.status).toBe(TripStatus.inProgress);
+    expect(harness.state.tripHalf!.flow.view.status).toBe(TripStatus.inProgress);
   });
 });
 
@@ -276,7 +288,10 @@ describe('the SOS', () => {
     await elapse(0);
     fireEvent.click(button('SOS')!);
     expect(screen.getByRole('alertdialog', { name: 'ALERTA SOS' })).toBeTruthy();
-    const before = { status: trip.state.trip.status, tripId: trip.state.trip.id };
+    const before = {
+      status: trip.state.tripHalf!.flow.view.status,
+      tripId: trip.state.tripHalf!.flow.view.id,
+    };
     return { ...trip, before };
   }
 
@@ -314,7 +329,10 @@ describe('the SOS', () => {
     ]);
     await elapse(4000);
     expect(bars()).toEqual([]);
-    expect({ status: state.trip.status, tripId: state.trip.id }).toEqual(before);
+    expect({
+      status: state.tripHalf!.flow.view.status,
+      tripId: state.tripHalf!.flow.view.id,
+    }).toEqual(before);
   });
 
   it('confirmed but not acknowledged: no false comfort, the number to call instead, for 6 s', async () => {
@@ -335,6 +353,9 @@ describe('the SOS', () => {
     expect(bars()).toHaveLength(1);
     await elapse(1);
     expect(bars()).toEqual([]);
-    expect({ status: state.trip.status, tripId: state.trip.id }).toEqual(before);
+    expect({
+      status: state.tripHalf!.flow.view.status,
+      tripId: state.tripHalf!.flow.view.id,
+    }).toEqual(before);
   });
 });

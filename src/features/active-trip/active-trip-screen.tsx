@@ -1,5 +1,4 @@
 import { useRef, useState } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
 import type { ScreenPorts } from '../../app/screen-ports';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { useBrivaMapController, type MapCover } from '../../core/ui/briva-map-controller';
@@ -13,6 +12,7 @@ import { raiseSos } from './sos-alert';
 import { SosDialog } from './sos-dialog';
 import { TripBottomButton } from './trip-bottom-button';
 import { TripHeader } from './trip-header';
+import type { TripScreenModel } from './trip-screen-model';
 import { showsCompletion } from './trip-status-look';
 import { useElementHeight } from '../../core/ui/use-element-height';
 import { useDriverGlide } from './use-driver-glide';
@@ -20,7 +20,7 @@ import { tripCameraPoints, useTripCamera } from './use-trip-camera';
 import './active-trip.css';
 
 export interface RiderActiveTripScreenProps {
-  state: RiderAppState;
+  model: TripScreenModel;
   ports: ScreenPorts;
 }
 
@@ -32,16 +32,16 @@ export interface RiderActiveTripScreenProps {
 const DRAWER_MAX_HEIGHT = 'calc(100dvh - 280px - env(safe-area-inset-top, 0px))';
 
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
-export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenProps) {
+export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
   const mainRef = useRef<HTMLElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
   const bottomHeight = useElementHeight(bottomRef);
-  const glide = useDriverGlide(state.trip.driverLocation);
-  const status = state.trip.status;
+  const glide = useDriverGlide(model.trip.driverLocation);
+  const status = model.trip.status;
   const completed = showsCompletion(status);
-  const driver = state.trip.driverLocation;
+  const driver = model.trip.driverLocation;
   const mapController = useBrivaMapController();
   // The camera keeps the car and where it goes between the status header and the drawer.
   const measureCover = (): MapCover => {
@@ -59,8 +59,8 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
     tripCameraPoints(
       status,
       driver === null ? null : [driver.latitude, driver.longitude],
-      state.route.origin,
-      state.route.destination,
+      model.route.origin,
+      model.route.destination,
     ),
     measureCover,
     bottomHeight,
@@ -72,11 +72,11 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
         mapController={mapController}
         driverLat={driver?.latitude ?? null}
         driverLng={driver?.longitude ?? null}
-        originLat={state.route.origin?.[0]}
-        originLng={state.route.origin?.[1]}
-        destinationLat={state.route.destination?.[0]}
-        destinationLng={state.route.destination?.[1]}
-        routePoints={state.trip.driverRoute}
+        originLat={model.route.origin?.[0]}
+        originLng={model.route.origin?.[1]}
+        destinationLat={model.route.destination?.[0]}
+        destinationLng={model.route.destination?.[1]}
+        routePoints={model.trip.driverRoute}
         tileUrl={ports.tileUrl}
         driverMotion={glide}
         attributionBottomInset={bottomHeight}
@@ -84,7 +84,7 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
       {/* Cut off, no driver position comes in: the offline notice takes the estimate's place. */}
       <TripHeader
         status={status}
-        etaMinutes={state.isOffline ? null : state.trip.driverEtaMinutes}
+        etaMinutes={model.connection.isOffline ? null : model.trip.driverEtaMinutes}
       />
       <div ref={bottomRef} class="rider-trip-bottom">
         <div class="rider-trip-map-buttons">
@@ -109,18 +109,18 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
         {!completed && (
           <div ref={drawerRef} class="rider-trip-drawer">
             <BrivaBottomDrawer
-              footer={<TripBottomButton state={state} />}
+              footer={<TripBottomButton model={model} />}
               maxHeight={DRAWER_MAX_HEIGHT}
             >
-              <DriverCard state={state} ports={ports} />
+              <DriverCard model={model} ports={ports} />
             </BrivaBottomDrawer>
           </div>
         )}
       </div>
       {completed && (
         <CompletionOverlay
-          driverName={state.trip.driver.driverName}
-          onFinish={() => state.resetJourney()}
+          driverName={model.trip.driver.driverName}
+          onFinish={() => model.controls.resetJourney()}
         />
       )}
       <SosDialog
@@ -128,7 +128,7 @@ export function RiderActiveTripScreen({ state, ports }: RiderActiveTripScreenPro
         onCancel={() => setSosOpen(false)}
         onConfirm={() => {
           setSosOpen(false);
-          void raiseSos(state, ports.urlLauncher, ports.messageBars);
+          void raiseSos(model.controls, ports.urlLauncher, ports.messageBars);
         }}
       />
     </main>

@@ -1,4 +1,3 @@
-import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import type { ScreenPorts } from '../../app/screen-ports';
 import { Icon } from '../../core/ui/icon';
@@ -7,43 +6,44 @@ import { ActionTile } from './action-tile';
 import { _launchPhone, SUPPORT_PHONE } from './launch-phone';
 import { fareText } from '../../core/data/ride-catalogue';
 import { paymentLooks } from './payment-look';
+import type { TripScreenModel } from './trip-screen-model';
 import { shareTrip, showsShare } from './share-trip';
 import { showsPin } from './trip-status-look';
 
 interface DriverCardProps {
-  state: RiderAppState;
+  model: TripScreenModel;
   ports: Pick<ScreenPorts, 'urlLauncher' | 'share' | 'messageBars'>;
 }
 
 /** Who drives, the three actions, payment and fare, and the PIN while boarding. */
-export function DriverCard({ state, ports }: DriverCardProps) {
+export function DriverCard({ model, ports }: DriverCardProps) {
   const { urlLauncher, share, messageBars } = ports;
-  const status = state.trip.status;
-  const payment = paymentLooks[state.order.paymentMethod] ?? paymentLooks.cash;
+  const status = model.trip.status;
+  const payment = paymentLooks[model.order.paymentMethod] ?? paymentLooks.cash;
   return (
-    <section aria-label={state.trip.driver.driverName} class="rider-driver-card">
+    <section aria-label={model.trip.driver.driverName} class="rider-driver-card">
       <div class="rider-driver-row">
         <div aria-hidden="true" class="rider-driver-photo">
           <Icon name="person" size={30} />
         </div>
         <div class="rider-driver-who">
           {/* A long name takes two lines at most, never the row's width from the rating. */}
-          <div class="briva-text-title-lg rider-driver-name">{state.trip.driver.driverName}</div>
+          <div class="briva-text-title-lg rider-driver-name">{model.trip.driver.driverName}</div>
           {/* The plate is what the rider checks at the kerb: it shows whole, and the vehicle gives way. */}
           <div class="rider-driver-vehicle">
             <span class="briva-text-label-sm rider-driver-vehicle-info">
-              {state.trip.driver.vehicleInfo}
+              {model.trip.driver.vehicleInfo}
             </span>
             {/* Read out, not drawn: on screen the badge sets the plate apart. */}
             <span class="briva-visually-hidden"> • </span>
             <span class="briva-text-label-sm rider-driver-plate">
-              {state.trip.driver.driverPlate}
+              {model.trip.driver.driverPlate}
             </span>
           </div>
         </div>
         <div class="rider-driver-rating">
           <Icon name="star" size={20} color={BrivaColors.accentAmber} />
-          <span class="briva-text-label-md rider-strong">{state.trip.driver.driverRating}</span>
+          <span class="briva-text-label-md rider-strong">{model.trip.driver.driverRating}</span>
         </div>
       </div>
 
@@ -51,7 +51,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
         <button
           type="button"
           class="briva-text-button rider-trip-share"
-          onClick={() => void shareTrip(state, share, messageBars)}
+          onClick={() => void shareTrip(model, share, messageBars)}
         >
           <Icon name="share" size={18} />
           <span class="briva-text-label-md rider-trip-share-text">Compartir viaje</span>
@@ -64,13 +64,13 @@ export function DriverCard({ state, ports }: DriverCardProps) {
           icon="call"
           color={BrivaColors.materialGreen}
           labelColor={BrivaColors.materialGreenText}
-          onPressed={() => void _launchPhone(urlLauncher, state.trip.driver.driverPhone)}
+          onPressed={() => void _launchPhone(urlLauncher, model.trip.driver.driverPhone)}
         />
         <ActionTile
           label="Chat"
           icon="chat_bubble_outline"
           color={BrivaColors.darkAmber}
-          onPressed={() => state.setScreen(RiderScreen.chat)}
+          onPressed={() => model.navigation.setScreen(RiderScreen.chat)}
         />
         <ActionTile
           label="Soporte"
@@ -96,7 +96,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
             <span class="briva-text-label-sm rider-driver-fare-protected">TARIFA PROTEGIDA</span>
           </div>
           <div class="briva-text-title-lg rider-driver-fare-amount">
-            {fareText(state.order.totalAmount)}
+            {fareText(model.order.totalAmount)}
           </div>
         </div>
       </div>
@@ -104,7 +104,7 @@ export function DriverCard({ state, ports }: DriverCardProps) {
       {showsPin(status) && (
         <div class="rider-trip-pin">
           <span class="briva-text-label-sm rider-trip-pin-label">CÓDIGO PIN DE SEGURIDAD:</span>
-          <span class="briva-text-title-lg rider-trip-pin-code">{state.trip.deliveryPin}</span>
+          <span class="briva-text-title-lg rider-trip-pin-code">{model.trip.deliveryPin}</span>
         </div>
       )}
     </section>

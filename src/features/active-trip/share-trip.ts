@@ -1,12 +1,12 @@
-import type { RiderAppState } from '../../app/rider-app-state';
+import type { TripScreenModel } from './trip-screen-model';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { SharePort } from '../../core/platform/share';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 
 /** Who drives, in what, and where to: what a rider sends someone who waits for them. */
-export function tripShareText(state: Pick<RiderAppState, 'trip' | 'route'>): string {
-  const { driverName, vehicleInfo, driverPlate } = state.trip.driver;
-  return `Voy en Brivano con ${driverName}, ${vehicleInfo}, placa ${driverPlate}. Destino: ${state.route.destinationAddress}.`;
+export function tripShareText(model: Pick<TripScreenModel, 'trip' | 'route'>): string {
+  const { driverName, vehicleInfo, driverPlate } = model.trip.driver;
+  return `Voy en Brivano con ${driverName}, ${vehicleInfo}, placa ${driverPlate}. Destino: ${model.route.destinationAddress}.`;
 }
 
 /** From the driver's acceptance to the end of the ride there is a trip worth sharing. */
@@ -23,11 +23,11 @@ export function showsShare(status: TripStatus): boolean {
  * the screen would. A closed sheet or a device that can do neither says nothing.
  */
 export async function shareTrip(
-  state: RiderAppState,
+  model: Pick<TripScreenModel, 'trip' | 'route'>,
   share: SharePort,
   messageBars: MessageBarPort,
 ): Promise<void> {
-  const outcome = await share.shareText(tripShareText(state));
+  const outcome = await share.shareText(tripShareText(model));
   if (outcome === 'copied') messageBars('Datos del viaje copiados.', 'success');
   else if (outcome === 'failed') console.log('[ActiveTrip] the trip could not be shared');
 }

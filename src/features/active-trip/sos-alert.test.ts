@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RiderAppState } from '../../app/rider-app-state';
 import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
 import { clearMessageBars, currentMessageBars, pageMessageBars } from '../../core/ui/message-bar';
 import { raiseSos } from './sos-alert';
 
 afterEach(() => clearMessageBars());
 
-const stateAnswering = (sendSos: () => Promise<boolean>) =>
-  ({ sendSos }) as unknown as RiderAppState;
+const stateAnswering = (sendSos: () => Promise<boolean>) => ({ sendSos });
 
 describe('raiseSos', () => {
   it('dials and names the configured emergency number when the alert fails', async () => {

@@ -1,4 +1,4 @@
-import type { RiderAppState } from '../../app/rider-app-state';
+import type { TripScreenModel } from './trip-screen-model';
 import { buildSettings } from '../../core/platform/build-settings';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
 import type { MessageBarPort } from '../../core/ui/message-bar';
@@ -18,7 +18,7 @@ export const SOS_NOT_DELIVERED_MS = 6000;
  * was told and whom to call. Neither the trip nor the state change.
  */
 export async function raiseSos(
-  state: RiderAppState,
+  controls: Pick<TripScreenModel['controls'], 'sendSos'>,
   launcher: UrlLauncher,
   messageBars: MessageBarPort,
   emergencyPhone: string = buildSettings.emergencyPhone,
@@ -26,7 +26,7 @@ export async function raiseSos(
   void _launchPhone(launcher, emergencyPhone);
   let acknowledged: boolean;
   try {
-    acknowledged = (await state.sendSos()) === true;
+    acknowledged = (await controls.sendSos()) === true;
   } catch {
     acknowledged = false;
   }

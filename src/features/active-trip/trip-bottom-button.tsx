@@ -1,21 +1,21 @@
 import { useState } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { CancelTripDialog } from './cancel-trip-dialog';
 import { asksBeforeCancel, bottomButtonLook } from './trip-status-look';
+import type { TripScreenModel } from './trip-screen-model';
 
 /**
  * The drawer's main button: "CANCELAR VIAJE" until the ride starts, which
  * asks first while a driver is on the way; "EN TRÁNSITO..." during the ride.
  */
-export function TripBottomButton({ state }: { state: RiderAppState }) {
-  const status = state.trip.status;
+export function TripBottomButton({ model }: { model: Pick<TripScreenModel, 'trip' | 'controls'> }) {
+  const status = model.trip.status;
   const button = bottomButtonLook(status);
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const asks = asksBeforeCancel(status);
   const cancel = () => {
     if (asks) setConfirmingCancel(true);
-    else state.cancelTrip();
+    else model.controls.cancelTrip();
   };
   return (
     <div class="rider-trip-footer">
@@ -30,7 +30,7 @@ export function TripBottomButton({ state }: { state: RiderAppState }) {
         onKeep={() => setConfirmingCancel(false)}
         onCancelTrip={() => {
           setConfirmingCancel(false);
-          state.cancelTrip();
+          model.controls.cancelTrip();
         }}
       />
     </div>

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RiderAppState } from '../../app/rider-app-state';
 import {
   createHarness,
   signInWith,
   useFakeClockAndQuietLog,
+  type Harness,
 } from '../../app/test-support/rider-app-harness';
 import { authResult } from '../../core/network/auth-result';
-import { useRiderAppState } from '../../app/use-rider-app-state';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { ShareOutcome } from '../../core/platform/share';
 import { FakeShare } from '../../core/platform/share-fake';
@@ -22,6 +21,7 @@ import {
   type ScenarioStatus,
 } from '../../app/test-support/trip-scenario';
 import { testPorts } from '../../app/test-support/screen-ports';
+import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
@@ -30,11 +30,15 @@ afterEach(() => {
   clearMessageBars();
 });
 
-function Observed({ state, share }: { state: RiderAppState; share: FakeShare }) {
-  useRiderAppState(state);
+function Observed({ state, share }: { state: Harness['state']; share: FakeShare }) {
   return (
     <>
-      <RiderActiveTripScreen state={state} ports={testPorts({ share })} />
+      <Redrawn
+        state={state}
+        draw={() => (
+          <RiderActiveTripScreen model={modelsOf(state).trip} ports={testPorts({ share })} />
+        )}
+      />
       <MessageBarHost />
     </>
   );
@@ -63,7 +67,7 @@ describe("the driver's arrival time under the header", () => {
         longitude: PICK_UP.lng,
       }),
     );
-    expect(harness.state.trip.driverEtaMinutes).toBe(6);
+    expect(harness.state.tripHalf!.flow.view.driverEtaMinutes).toBe(6);
     expect(eta()).toBe('Llega en 6 min');
     expect(screen.getByRole('status').textContent).toBe('Conductor en camino');
 
@@ -86,12 +90,12 @@ describe("the driver's arrival time under the header", () => {
     );
     expect(eta()).toBe('Llega en 6 min');
     await act(async () => {
-      harness.state.browserConnectivity(false);
+      harness.state.connection.browserWentOnline(false);
       await vi.advanceTimersByTimeAsync(2000);
     });
-    expect(harness.state.isOffline).toBe(true);
+    expect(harness.state.connection.isOffline).toBe(true);
     expect(eta()).toBeNull();
-    act(() => harness.state.browserConnectivity(true));
+    act(() => harness.state.connection.browserWentOnline(true));
     expect(eta()).toBe('Llega en 6 min');
   });
 });
@@ -120,7 +124,7 @@ describe('Compartir viaje', () => {
     ['failed', []],
   ])('sends who drives and where to; %s shows %j', async (outcome, bars) => {
     const { state, share } = await showTrip(TripStatus.accepted, new FakeShare(outcome));
-    state.setDestinationText('Centro Sambil, Chacao');
+    state.tripHalf!.route.setDestinationText('Centro Sambil, Chacao');
     await act(async () => {
       shareButton()!.click();
       await vi.advanceTimersByTimeAsync(0);
@@ -130,6 +134,6 @@ describe('Compartir viaje', () => {
     ]);
     expect(currentMessageBars().map(({ text, tone }) => ({ text, tone }))).toEqual(bars);
     expect(screen.queryByText('Datos del viaje copiados.') !== null).toBe(bars.length > 0);
-    expect(state.trip.status).toBe(TripStatus.accepted);
+    expect(state.tripHalf!.flow.view.status).toBe(TripStatus.accepted);
   });
 });

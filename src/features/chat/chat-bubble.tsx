@@ -1,12 +1,12 @@
 import { Component } from 'preact';
-import type { ChatMessage } from '../../app/rider-app-state';
+import type { ChatLine } from './chat-model';
 import { chatTime } from './chat-time';
 import { OWN_SENDER_ID } from '../../app/state/trip-chat';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 interface ChatBubbleProps {
-  record: ChatMessage;
+  record: ChatLine;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import type { ChatMessage } from '../../app/rider-app-state';
+import type { ChatLine } from './chat-model';
 import { ChatBubble } from './chat-bubble';
 
 /**
@@ -13,7 +13,7 @@ const BUBBLE_GUESS_PX = 72;
 
 interface ChatChunkProps {
   /** The whole list; this chunk shows records `start` to `end` (exclusive). */
-  messages: readonly ChatMessage[];
+  messages: readonly ChatLine[];
   start: number;
   end: number;
 }

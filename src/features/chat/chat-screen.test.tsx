@@ -2,17 +2,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage, RiderAppState } from '../../app/rider-app-state';
+import type { ChatLine as ChatMessage } from './chat-model';
 import {
   createHarness,
   useFakeClockAndQuietLog,
   type Harness,
 } from '../../app/test-support/rider-app-harness';
-import { useRiderAppState } from '../../app/use-rider-app-state';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../../app/test-support/trip-scenario';
 import { ChatBubble } from './chat-bubble';
 import { RiderChatScreen } from './chat-screen';
+import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
 
 // Four hours behind UTC all year, so the epoch reads 20:00.
 process.env['TZ'] = 'America/Caracas';
@@ -22,15 +22,15 @@ useFakeClockAndQuietLog();
 afterEach(cleanup);
 
 /** The screen as the root view draws it: again after every notification. */
-function Observed({ state }: { state: RiderAppState }) {
-  useRiderAppState(state);
-  return <RiderChatScreen state={state} />;
+function Observed({ state }: { state: Harness['state'] }) {
+  const { chat, chatEdits } = modelsOf(state);
+  return <Redrawn state={state} draw={() => <RiderChatScreen model={chat} edits={chatEdits} />} />;
 }
 
 async function onTrip(): Promise<Harness> {
   const harness = createHarness();
   await driveTo(harness, 'accepted');
-  harness.state.setScreen('chat');
+  harness.state.navigation.setScreen('chat');
   return harness;
 }
 
@@ -61,7 +61,7 @@ describe('RiderChatScreen', () => {
     expect(bubbles().map((b) => b.textContent)).toEqual(['¿Dónde estás?09:05']);
     expect(bubbles()[0]!.querySelector('.rider-chat-sender')).toBeNull();
     expect(field().value).toBe('');
-    expect(state.trip.chatMessages.at(-1)).toEqual({
+    expect(state.tripHalf!.flow.view.chatMessages.at(-1)).toEqual({
       senderId: 'rider-current',
       senderName: 'Pasajero',
       message: '¿Dónde estás?',
@@ -94,7 +94,7 @@ describe('RiderChatScreen', () => {
     type('   ');
     send();
     expect(field().value).toBe('   ');
-    expect(state.trip.chatMessages).toEqual([]);
+    expect(state.tripHalf!.flow.view.chatMessages).toEqual([]);
     view.unmount();
 
     const idle = createHarness();
@@ -102,14 +102,14 @@ describe('RiderChatScreen', () => {
     type('Hola');
     send();
     expect(field().value).toBe('Hola');
-    expect(idle.state.trip.chatMessages).toEqual([]);
+    expect(idle.state.tripHalf!.flow.view.chatMessages).toEqual([]);
     expect([...socket.sentOf('trip:chat_message'), ...idle.socket.sent]).toEqual([]);
   });
 
   it('shows nothing as sent once the trip has ended: it could not go out', async () => {
     const harness = createHarness();
     await driveTo(harness, 'completed');
-    harness.state.setScreen('chat');
+    harness.state.navigation.setScreen('chat');
     render(<Observed state={harness.state} />);
     type('¿Olvidé mi paraguas?');
     send();
@@ -130,8 +130,8 @@ describe('RiderChatScreen', () => {
       1000,
     ]);
     // Longer text that reached the state by another way is not shown as sent.
-    expect(state.sendChatMessage('b'.repeat(1001))).toBe(false);
-    expect(state.trip.chatMessages).toHaveLength(1);
+    expect(state.tripHalf!.flow.sendChatMessage('b'.repeat(1001))).toBe(false);
+    expect(state.tripHalf!.flow.view.chatMessages).toHaveLength(1);
   });
 
   it('shows the driver’s messages on the left with sender and local time, as text only', async () => {
@@ -168,7 +168,7 @@ describe('RiderChatScreen', () => {
     send();
     type('sin enviar');
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
-    expect(state.currentScreen).toBe('activeTrip');
+    expect(state.navigation.currentScreen).toBe('activeTrip');
     view.unmount();
 
     render(<Observed state={state} />);

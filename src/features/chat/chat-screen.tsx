@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
 import { RiderScreen } from '../../app/rider-screen';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
@@ -9,6 +8,7 @@ import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { BottomScroller } from './bottom-scroller';
 import { CHAT_CHUNK_SIZE, ChatChunk, chunkStarts } from './chat-chunk';
 import { ChatInputBar } from './chat-input-bar';
+import type { ChatEdits, ChatModel } from './chat-model';
 import './chat.css';
 
 export const CHAT_EMPTY_TEXT = 'Envía un mensaje a tu conductor';
@@ -19,7 +19,7 @@ const browserFrames = {
 };
 
 /** The trip's chat with the driver; the messages live in the state. */
-export function RiderChatScreen({ state }: { state: RiderAppState }) {
+export function RiderChatScreen({ model, edits }: { model: ChatModel; edits: ChatEdits }) {
   const field = useTextController();
   const listRef = useRef<HTMLDivElement>(null);
   // Banners go below the header, never over "Volver" or the driver's name.
@@ -28,7 +28,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
   const scroller = useRef<BottomScroller | null>(null);
   // The rider's own message goes into the list without a notification.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const messages = state.trip.chatMessages;
+  const messages = model.trip.chatMessages;
 
   // After every drawing, newest message in view (also after a driver fix or
   // any other change of the state while the rider had scrolled up).
@@ -44,7 +44,7 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
   useEffect(() => () => scroller.current?.stop(), []);
 
   const send = (): void => {
-    if (!state.sendChatMessage(field.text)) return;
+    if (!edits.sendChatMessage(field.text)) return;
     field.clear();
     redraw(0);
   };
@@ -56,11 +56,11 @@ export function RiderChatScreen({ state }: { state: RiderAppState }) {
           icon="arrow_back"
           label="Volver"
           color={BrivaColors.white}
-          onPressed={() => state.setScreen(RiderScreen.activeTrip)}
+          onPressed={() => model.navigation.setScreen(RiderScreen.activeTrip)}
           class="rider-chat-back"
         />
         <div class="rider-chat-title">
-          <h1 class="briva-text-title-lg rider-chat-driver">{state.trip.driver.driverName}</h1>
+          <h1 class="briva-text-title-lg rider-chat-driver">{model.trip.driver.driverName}</h1>
           <span class="briva-text-label-sm rider-chat-subtitle">Chat del viaje</span>
         </div>
       </header>

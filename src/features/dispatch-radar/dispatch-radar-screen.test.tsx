@@ -5,6 +5,7 @@ import { createHarness, useFakeClockAndQuietLog } from '../../app/test-support/r
 import { VehicleCategory } from '../../core/data/ride-catalogue';
 import { driveTo } from '../../app/test-support/trip-scenario';
 import { RiderDispatchRadarScreen } from './dispatch-radar-screen';
+import { modelsOf } from '../../app/test-support/screen-models';
 
 useFakeClockAndQuietLog();
 afterEach(cleanup);
@@ -13,8 +14,8 @@ describe('RiderDispatchRadarScreen', () => {
   it('names the chosen category and cancels once per press, without changing screen itself', async () => {
     const harness = createHarness();
     await driveTo(harness, 'searching');
-    harness.state.chooseCategory(VehicleCategory.executive);
-    const view = render(<RiderDispatchRadarScreen state={harness.state} />);
+    harness.state.tripHalf!.order.chooseCategory(VehicleCategory.executive);
+    const view = render(<RiderDispatchRadarScreen model={modelsOf(harness.state).radar} />);
 
     expect(screen.getByRole('heading', { name: 'Buscando Conductor...' })).toBeTruthy();
     expect(
@@ -22,13 +23,13 @@ describe('RiderDispatchRadarScreen', () => {
     ).toBeTruthy();
     expect(view.container.querySelector('canvas')).toMatchObject({ width: 240, height: 240 });
 
-    const tripId = harness.state.trip.id;
-    const cancelTrip = vi.spyOn(harness.state, 'cancelTrip');
+    const tripId = harness.state.tripHalf!.flow.view.id;
+    const cancelTrip = vi.spyOn(harness.state.tripHalf!.flow, 'cancelTrip');
     const cancel = screen.getByRole('button', { name: 'CANCELAR SOLICITUD' });
     fireEvent.click(cancel);
     expect(harness.socket.sentOf('trip:reject')).toEqual([{ tripId, driverId: '' }]);
-    expect(harness.state.trip.status).toBe('cancelled');
-    expect(harness.state.currentScreen).toBe('home');
+    expect(harness.state.tripHalf!.flow.view.status).toBe('cancelled');
+    expect(harness.state.navigation.currentScreen).toBe('home');
     expect(cancelTrip).toHaveBeenCalledTimes(1);
     // The root view swaps screens, not this one: a second press is a second
     // call, which has no trip left to reject.

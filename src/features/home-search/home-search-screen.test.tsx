@@ -19,20 +19,24 @@ describe('map taps', () => {
     const { state } = home;
 
     home.tapMap(10, 10);
-    const firstOrigin = state.route.origin!;
+    const firstOrigin = state.tripHalf!.route.origin!;
     expect(firstOrigin).not.toBeNull();
     await waitFor(() =>
-      expect(home.field('PUNTO DE PARTIDA').value).toBe(coordinatePairText(...state.route.origin!)),
+      expect(home.field('PUNTO DE PARTIDA').value).toBe(
+        coordinatePairText(...state.tripHalf!.route.origin!),
+      ),
     );
-    expect(state.route.destination).toBeNull();
+    expect(state.tripHalf!.route.destination).toBeNull();
 
     home.press('Elegir destino en el mapa');
     await screen.findByText('Toca el mapa para ubicar tu destino');
     home.tapMap(60, 80);
-    expect(state.route.destination).not.toBeNull();
-    expect(state.route.origin).toEqual(firstOrigin);
+    expect(state.tripHalf!.route.destination).not.toBeNull();
+    expect(state.tripHalf!.route.origin).toEqual(firstOrigin);
     await waitFor(() =>
-      expect(home.field('DESTINO').value).toBe(coordinatePairText(...state.route.destination!)),
+      expect(home.field('DESTINO').value).toBe(
+        coordinatePairText(...state.tripHalf!.route.destination!),
+      ),
     );
     expect(home.field('DESTINO').value).toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
     await waitFor(() =>
@@ -40,18 +44,18 @@ describe('map taps', () => {
     );
 
     // Disarmed: the next tap moves the origin again, the destination stays.
-    const destination = state.route.destination;
+    const destination = state.tripHalf!.route.destination;
     home.tapMap(30, 120);
-    expect(state.route.destination).toEqual(destination);
-    expect(state.route.origin).not.toEqual(firstOrigin);
+    expect(state.tripHalf!.route.destination).toEqual(destination);
+    expect(state.tripHalf!.route.origin).not.toEqual(firstOrigin);
   });
 
   it('two taps in one frame after arming place the destination once', async () => {
     const home = showHome({ withoutPosition: true });
     await home.mapReady();
     home.press('Elegir destino en el mapa');
-    const destination = vi.spyOn(home.state, 'setDestinationFromMap');
-    const origin = vi.spyOn(home.state, 'setOriginFromMap');
+    const destination = vi.spyOn(home.state.tripHalf!.route, 'setDestinationFromMap');
+    const origin = vi.spyOn(home.state.tripHalf!.route, 'setOriginFromMap');
     home.tapMap(20, 20);
     home.tapMap(40, 40);
     expect(destination).toHaveBeenCalledTimes(1);
@@ -70,8 +74,8 @@ describe('map taps', () => {
     home.press('Cerrar aviso');
     await waitFor(() => expect(icon()?.getAttribute('data-icon')).toBe('map'));
     home.tapMap(10, 10);
-    expect(home.state.route.destination).toBeNull();
-    expect(home.state.route.origin).not.toBeNull();
+    expect(home.state.tripHalf!.route.destination).toBeNull();
+    expect(home.state.tripHalf!.route.origin).not.toBeNull();
   });
 });
 
@@ -96,14 +100,16 @@ describe('camera', () => {
 
     // Later origins, from taps or the state, leave the camera alone.
     home.tapMap(10, 10);
-    act(() => home.state.setOriginFromMap(10.47, -66.9));
+    act(() => home.state.tripHalf!.route.setOriginFromMap(10.47, -66.9));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(moves).toHaveLength(1);
   });
 
   it('an origin held when the screen opens is centred once, at zoom 16', async () => {
     const moves = recordCameraMoves();
-    const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+    const home = showHome({
+      before: (h) => h.state.tripHalf!.route.setOriginFromMap(10.46, -66.91),
+    });
     await home.mapReady();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(moves).toEqual([[10.46, -66.91, 16]]);
@@ -117,15 +123,17 @@ describe('camera', () => {
     home.tapMap(10, 10);
     await waitFor(() => expect(moves).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(moves).toEqual([[...home.state.route.origin!, 16]]);
+    expect(moves).toEqual([[...home.state.tripHalf!.route.origin!, 16]]);
   });
 
   it('“Mi ubicación” centres on the origin again', async () => {
     const moves = recordCameraMoves();
-    const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+    const home = showHome({
+      before: (h) => h.state.tripHalf!.route.setOriginFromMap(10.46, -66.91),
+    });
     await home.mapReady();
     await waitFor(() => expect(moves).toHaveLength(1));
-    act(() => home.state.setOriginFromMap(10.45, -66.92));
+    act(() => home.state.tripHalf!.route.setOriginFromMap(10.45, -66.92));
     home.press('Mi ubicación');
     expect(moves).toEqual([
       [10.46, -66.91, 16],
@@ -135,14 +143,16 @@ describe('camera', () => {
 
   it('“Usar mi ubicación” makes the device position the origin again, point and field, and goes there', async () => {
     const moves = recordCameraMoves();
-    const home = showHome({ before: (h) => h.state.setOriginFromMap(10.46, -66.91) });
+    const home = showHome({
+      before: (h) => h.state.tripHalf!.route.setOriginFromMap(10.46, -66.91),
+    });
     await home.mapReady();
     await waitFor(() => expect(moves).toHaveLength(1));
     home.geolocation.currentPosition = devicePosition({ latitude: 10.44, longitude: -66.93 });
     home.press('Usar mi ubicación');
     await waitFor(() => expect(moves).toHaveLength(2));
     expect(moves[1]).toEqual([10.44, -66.93, 16]);
-    expect(home.state.route.origin).toEqual([10.44, -66.93]);
+    expect(home.state.tripHalf!.route.origin).toEqual([10.44, -66.93]);
     expect(screen.getByRole('combobox', { name: 'PUNTO DE PARTIDA' })).toHaveProperty(
       'value',
       '10.44000, -66.93000',
@@ -184,11 +194,11 @@ describe('route fields', () => {
     const before = home.notifications();
     home.type('PUNTO DE PARTIDA', 'Plaza Venezuela');
     home.type('DESTINO', 'Altamira');
-    expect(home.state.route.originAddress).toBe('Plaza Venezuela');
-    expect(home.state.route.destinationAddress).toBe('Altamira');
+    expect(home.state.tripHalf!.route.originAddress).toBe('Plaza Venezuela');
+    expect(home.state.tripHalf!.route.destinationAddress).toBe('Altamira');
     expect(home.notifications()).toBe(before);
     // A redraw from elsewhere leaves the typed text where it is.
-    act(() => home.state.dismissAlert());
+    act(() => home.state.alerts.dismiss());
     expect(home.field('PUNTO DE PARTIDA').value).toBe('Plaza Venezuela');
   });
 
@@ -196,8 +206,8 @@ describe('route fields', () => {
     const home = showHome({
       withoutPosition: true,
       before: ({ state }) => {
-        state.setOriginText('Casa');
-        state.setDestinationText('Oficina');
+        state.tripHalf!.route.setOriginText('Casa');
+        state.tripHalf!.route.setDestinationText('Oficina');
       },
     });
     expect(home.field('PUNTO DE PARTIDA').value).toBe('Casa');
@@ -222,11 +232,11 @@ describe('CONFIRMAR RUTA', () => {
     const home = showHome({
       withoutPosition: true,
       before: ({ state }) => {
-        if (origin) state.setOriginFromMap(origin[0], origin[1]);
+        if (origin) state.tripHalf!.route.setOriginFromMap(origin[0], origin[1]);
       },
     });
     home.press('CONFIRMAR RUTA');
-    expect(home.state.activeAlert).toEqual({
+    expect(home.state.alerts.active).toEqual({
       title: 'Falta un punto de la ruta',
       body: message,
       type: 'warning',
@@ -253,15 +263,20 @@ describe('CONFIRMAR RUTA', () => {
       withoutPosition: true,
       routeAnswer: async () => new Response(JSON.stringify(route)),
       before: ({ state }) => {
-        state.setOriginFromMap(10.46, -66.91);
-        state.setDestinationFromMap(10.47, -66.88);
+        state.tripHalf!.route.setOriginFromMap(10.46, -66.91);
+        state.tripHalf!.route.setDestinationFromMap(10.47, -66.88);
       },
     });
-    await waitFor(() => expect(home.state.route.routeCoordinates.length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(home.state.tripHalf!.route.routeCoordinates.length).toBeGreaterThan(0),
+    );
     fireEvent.input(screen.getByRole('combobox', { name: 'DESTINO' }), { target: { value: '' } });
-    expect([home.state.route.destination, home.state.route.routeCoordinates]).toEqual([null, []]);
+    expect([
+      home.state.tripHalf!.route.destination,
+      home.state.tripHalf!.route.routeCoordinates,
+    ]).toEqual([null, []]);
     home.press('CONFIRMAR RUTA');
-    expect(home.state.activeAlert?.body).toBe(
+    expect(home.state.alerts.active?.body).toBe(
       'Toca el ícono de mapa del destino y luego el punto en el mapa.',
     );
     expect(screen.queryByText('Selecciona tu viaje')).toBeNull();
@@ -272,14 +287,14 @@ describe('CONFIRMAR RUTA', () => {
       withoutPosition: true,
       routeAnswer: () => new Promise<Response>(() => {}),
       before: ({ state }) => {
-        state.setOriginFromMap(10.46, -66.91);
-        state.setDestinationFromMap(10.47, -66.88);
+        state.tripHalf!.route.setOriginFromMap(10.46, -66.91);
+        state.tripHalf!.route.setDestinationFromMap(10.47, -66.88);
       },
     });
-    expect(home.state.route.routeCoordinates).toEqual([]);
+    expect(home.state.tripHalf!.route.routeCoordinates).toEqual([]);
     home.press('CONFIRMAR RUTA');
     expect(await screen.findByText('Selecciona tu viaje')).toBeTruthy();
-    expect(home.state.activeAlert).toBeNull();
+    expect(home.state.alerts.active).toBeNull();
   });
 });
 
@@ -290,11 +305,11 @@ describe('service chips', () => {
     ['Encomienda', 'ENCOMIENDA', true],
   ] as const)('“%s” selects %s', async (label, code, changes) => {
     const home = showHome({ withoutPosition: true });
-    const setServiceType = vi.spyOn(home.state, 'setServiceType');
+    const setServiceType = vi.spyOn(home.state.tripHalf!.order, 'setServiceType');
     home.press(label);
     // The chip already selected (Taxi at start) calls nothing.
     expect(setServiceType).toHaveBeenCalledTimes(changes ? 1 : 0);
-    expect(home.state.order.serviceType).toBe(code);
+    expect(home.state.tripHalf!.order.serviceType).toBe(code);
     await waitFor(() => expect(pressed(home.button(label))).toBe(true));
     const others = ['Taxi', 'Delivery', 'Encomienda'].filter((l) => l !== label);
     for (const other of others) expect(pressed(home.button(other))).toBe(false);
@@ -308,7 +323,7 @@ describe('top bar', () => {
   it('the logout icon signs the rider out', async () => {
     const home = showHome({ withoutPosition: true });
     home.press('Cerrar sesión');
-    await waitFor(() => expect(home.state.currentScreen).toBe('login'));
+    await waitFor(() => expect(home.state.navigation.currentScreen).toBe('login'));
     expect(home.auth.signedOut).toBe(true);
   });
 

@@ -1,8 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
 import type { ScreenPorts } from '../../app/screen-ports';
 import type { LatLng } from '../../core/geo/lat-lng';
-import { useRiderAppState } from '../../app/use-rider-app-state';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { useOverlayMark } from '../../core/ui/overlay-insets';
@@ -14,6 +12,7 @@ import { lazySheet } from '../../core/ui/lazy-sheet';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
 import { confirmRoute } from './confirm-route';
+import type { HomeEdits, HomeModel } from './home-model';
 import { RequestButton, RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
 import { useElementHeight } from '../../core/ui/use-element-height';
@@ -42,13 +41,15 @@ const TALL_DRAWER = `calc(100dvh - 84px - ${safeTop})`;
  * fields and its camera.
  */
 export function RiderHomeSearchScreen({
-  state,
+  model,
+  edits,
   ports,
 }: {
-  state: RiderAppState;
+  model: HomeModel;
+  edits: HomeEdits;
   ports: Pick<ScreenPorts, 'messageBars' | 'tileUrl' | 'geocoder'>;
 }) {
-  useRiderAppState(state);
+  const { route, session } = model;
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const redraw = () => bump(0);
   const [showRideSelection, setShowRideSelection] = useState(false);
@@ -63,8 +64,8 @@ export function RiderHomeSearchScreen({
   const [historyOpen, setHistoryOpen] = useState(false);
   const [savePlaceOpen, setSavePlaceOpen] = useState(false);
   const [listShown, setListShown] = useState(false);
-  const originController = useTextController(state.route.originAddress);
-  const destinationController = useTextController(state.route.destinationAddress);
+  const originController = useTextController(route.originAddress);
+  const destinationController = useTextController(route.destinationAddress);
   const mapController = useBrivaMapController();
   const topRef = useRef<HTMLDivElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -80,7 +81,7 @@ export function RiderHomeSearchScreen({
     if (!top || !bottom || !page || page.height === 0) return { top: 0, bottom: 0 };
     return { top: top.bottom - page.top, bottom: page.bottom - bottom.top };
   };
-  const { origin, destination, routeCoordinates } = state.route;
+  const { origin, destination, routeCoordinates } = route;
   // What the camera shows: the route on ride selection, both ends once they are set.
   const showing: readonly LatLng[] | null =
     origin === null || destination === null
@@ -89,7 +90,8 @@ export function RiderHomeSearchScreen({
         ? routeCoordinates
         : [origin, destination];
   const { centreOnCurrentLocation, useMyLocation } = useHomeCamera(
-    state,
+    route,
+    session,
     mapController,
     measureCover,
     showing,
@@ -98,26 +100,25 @@ export function RiderHomeSearchScreen({
 
   // Addresses set from the map or the device show in the fields; typed text
   // was already written through, so it is left alone.
-  if (originController.text !== state.route.originAddress)
-    originController.text = state.route.originAddress;
-  if (destinationController.text !== state.route.destinationAddress)
-    destinationController.text = state.route.destinationAddress;
+  if (originController.text !== route.originAddress) originController.text = route.originAddress;
+  if (destinationController.text !== route.destinationAddress)
+    destinationController.text = route.destinationAddress;
 
   // What home does not draw waited for its map: the socket, and the icons
   // of the ride selection and the trip, so their banners never wait for them.
   const onMapDrawn = () => {
-    state.homeMapDrawn();
+    session.homeMapDrawn();
     void loadLaterIcons().catch(() => undefined);
   };
 
   const onMapTap = (latitude: number, longitude: number) => {
     if (picking.current) {
-      state.setDestinationFromMap(latitude, longitude);
-      destinationController.text = state.route.destinationAddress;
+      route.setDestinationFromMap(latitude, longitude);
+      destinationController.text = route.destinationAddress;
       setPickingDestination(false);
     } else {
-      state.setOriginFromMap(latitude, longitude);
-      originController.text = state.route.originAddress;
+      route.setOriginFromMap(latitude, longitude);
+      originController.text = route.originAddress;
     }
   };
 
@@ -126,11 +127,11 @@ export function RiderHomeSearchScreen({
       <BrivaMockMap
         mapController={mapController}
         onTap={onMapTap}
-        originLat={state.route.origin?.[0]}
-        originLng={state.route.origin?.[1]}
-        destinationLat={state.route.destination?.[0]}
-        destinationLng={state.route.destination?.[1]}
-        routePoints={state.route.routeCoordinates}
+        originLat={route.origin?.[0]}
+        originLng={route.origin?.[1]}
+        destinationLat={route.destination?.[0]}
+        destinationLng={route.destination?.[1]}
+        routePoints={route.routeCoordinates}
         tileUrl={ports.tileUrl}
         onTilesDrawn={onMapDrawn}
         attributionBottomInset={drawerHeight}
@@ -139,7 +140,7 @@ export function RiderHomeSearchScreen({
         <HomeTopBar
           onMenu={() => setSettingsOpen(true)}
           onHistory={() => setHistoryOpen(true)}
-          onLogout={() => void state.logout()}
+          onLogout={() => void session.logout()}
         />
         {isPickingDestination && (
           <DestinationHintBanner onClose={() => setPickingDestination(false)} />
@@ -158,13 +159,13 @@ export function RiderHomeSearchScreen({
             footer={
               <div class="rider-home-footer">
                 {showRideSelection ? (
-                  <RequestButton state={state} />
+                  <RequestButton order={model.order} session={session} />
                 ) : (
                   <BrivaButton
                     label="CONFIRMAR RUTA"
                     type="primary"
                     onPressed={() => {
-                      if (confirmRoute(state)) setShowRideSelection(true);
+                      if (confirmRoute(route, model.alerts)) setShowRideSelection(true);
                     }}
                   />
                 )}
@@ -174,13 +175,15 @@ export function RiderHomeSearchScreen({
             <div class="rider-home-drawer-content">
               {showRideSelection ? (
                 <RideSelectionView
-                  state={state}
+                  model={model}
+                  choices={edits.choices}
                   onBack={() => setShowRideSelection(false)}
                   onEdited={redraw}
                 />
               ) : (
                 <RouteSearchView
-                  state={state}
+                  model={model}
+                  edits={edits}
                   geocoder={ports.geocoder}
                   originController={originController}
                   destinationController={destinationController}
@@ -198,20 +201,20 @@ export function RiderHomeSearchScreen({
         </div>
       </div>
       <RiderSettingsSheet
-        state={state}
+        model={model.settings}
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}
         messageBars={ports.messageBars}
       />
       <RiderTripHistorySheet
-        state={state}
+        model={model.history}
         open={historyOpen}
         onClose={() => setHistoryOpen(false)}
       />
       <SavePlaceSheet
         open={savePlaceOpen}
-        placeLabel={state.route.destinationAddress}
-        onSave={(kind, name) => state.savePlace(kind, name)}
+        placeLabel={route.destinationAddress}
+        onSave={(kind, name) => model.places.saveDestination(kind, name)}
         onClose={() => setSavePlaceOpen(false)}
       />
     </main>

@@ -38,7 +38,7 @@ describe('parcel section', () => {
     await screen.findByRole('slider');
     const before = home.notifications();
     slideTo(raw);
-    expect(home.state.order.parcelWeightKg).toBe(kg);
+    expect(home.state.tripHalf!.order.parcelWeightKg).toBe(kg);
     expect(await screen.findByText(label)).toBeTruthy();
     expect(home.notifications()).toBe(before);
   });
@@ -52,7 +52,7 @@ describe('parcel section', () => {
     const pin = screen.getByRole('switch', { name: 'Requerir PIN de Seguridad al entregar' });
     expect(pin.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(pin);
-    expect(home.state.order).toMatchObject({
+    expect(home.state.tripHalf!.order).toMatchObject({
       recipientName: 'Ana Pérez',
       recipientPhone: '+58 424 111 2233',
       requireDeliveryPin: false,

@@ -1,5 +1,5 @@
 import { useId } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
+import type { HomeChoices, HomeOrder } from './home-model';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { BrivaSlider } from '../../core/ui/briva-slider';
 import { BrivaSwitch } from '../../core/ui/briva-switch';
@@ -22,11 +22,19 @@ const PIN_SWITCH_TITLE = 'Requerir PIN de Seguridad al entregar';
  * The recipient's data of a parcel trip. Every edit goes straight into the
  * state without a notification; `onEdited` redraws the screen.
  */
-export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdited: () => void }) {
-  const name = useTextController(state.order.recipientName);
-  const phone = useTextController(state.order.recipientPhone);
+export function ParcelSection({
+  order,
+  choices,
+  onEdited,
+}: {
+  order: HomeOrder;
+  choices: HomeChoices;
+  onEdited: () => void;
+}) {
+  const name = useTextController(order.recipientName);
+  const phone = useTextController(order.recipientPhone);
   const headingId = useId();
-  const weightLabel = `PESO: ${weightText(state.order.parcelWeightKg)} KG`;
+  const weightLabel = `PESO: ${weightText(order.parcelWeightKg)} KG`;
   return (
     <section class="rider-parcel-section" aria-labelledby={headingId}>
       <div id={headingId} class="briva-text-label-sm rider-section-label rider-parcel-heading">
@@ -40,7 +48,7 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
             controller={name}
             prefixIcon={<Icon name="person" />}
             onChanged={(text) => {
-              state.setRecipientName(text);
+              choices.setRecipientName(text);
             }}
           />
         </div>
@@ -50,7 +58,7 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
             controller={phone}
             prefixIcon={<Icon name="phone" />}
             onChanged={(text) => {
-              state.setRecipientPhone(text);
+              choices.setRecipientPhone(text);
             }}
           />
         </div>
@@ -61,12 +69,12 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
         </span>
         <BrivaSlider
           label={weightLabel}
-          value={state.order.parcelWeightKg}
+          value={order.parcelWeightKg}
           min={MIN_WEIGHT_KG}
           max={MAX_WEIGHT_KG}
           divisions={WEIGHT_STEPS}
           onChange={(kg) => {
-            state.setParcelWeight(Math.round(kg * 10) / 10);
+            choices.setParcelWeight(Math.round(kg * 10) / 10);
             onEdited();
           }}
         />
@@ -77,9 +85,9 @@ export function ParcelSection({ state, onEdited }: { state: RiderAppState; onEdi
         </span>
         <BrivaSwitch
           label={PIN_SWITCH_TITLE}
-          checked={state.order.requireDeliveryPin}
+          checked={order.requireDeliveryPin}
           onChange={(on) => {
-            state.setRequireDeliveryPin(on);
+            choices.setRequireDeliveryPin(on);
             onEdited();
           }}
         />

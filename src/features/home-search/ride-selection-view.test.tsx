@@ -16,8 +16,8 @@ const CARDS = ['Briva Eco', 'Briva Comfort', 'Briva Executive'];
 const CHIPS = ['Efectivo', 'Tarjeta', 'Billetera'];
 
 function bothPoints({ state }: Harness) {
-  state.setOriginFromMap(10.4806, -66.9036);
-  state.setDestinationFromMap(10.49, -66.89);
+  state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
+  state.tripHalf!.route.setDestinationFromMap(10.49, -66.89);
 }
 
 /** The home screen with both points set, switched to the ride selection. */
@@ -61,7 +61,7 @@ describe('ride selection', () => {
       const view = await showRideSelection();
       const before = view.notifications();
       view.press(new RegExp(name));
-      expect(view.state.order).toMatchObject({
+      expect(view.state.tripHalf!.order).toMatchObject({
         vehicleCategory: code,
         baseFare: base,
         totalAmount: total,
@@ -81,10 +81,10 @@ describe('ride selection', () => {
       await screen.findByText('Selecciona tu viaje');
       expect(CARDS.filter((name) => pressed(home.button(new RegExp(name))))).toEqual([]);
       expect(home.button(/^SOLICITAR VIAJE/).textContent).toBe('SOLICITAR VIAJE (MOTORCYCLE)');
-      expect(home.state.order).toMatchObject({ baseFare: 2.5, totalAmount: 6.8 });
+      expect(home.state.tripHalf!.order).toMatchObject({ baseFare: 2.5, totalAmount: 6.8 });
 
       home.press(/Briva Eco/);
-      expect(home.state.order.vehicleCategory).toBe('ECO');
+      expect(home.state.tripHalf!.order.vehicleCategory).toBe('ECO');
       await waitFor(() => expect(pressed(home.button(/Briva Eco/))).toBe(true));
     },
   );
@@ -105,7 +105,7 @@ describe('ride selection', () => {
       );
       expect(notice !== null).toBe(shown);
       // Information only: the fares are the card's.
-      expect(view.state.order.totalAmount).toBe(6.8);
+      expect(view.state.tripHalf!.order.totalAmount).toBe(6.8);
     },
   );
 
@@ -120,7 +120,7 @@ describe('ride selection', () => {
     await screen.findByText('Selecciona tu viaje');
     expect(view.selectedCards()).toEqual(['Briva Executive']);
     expect(view.selectedChips()).toEqual(['Tarjeta']);
-    expect(view.state.order.paymentMethod).toBe('card');
+    expect(view.state.tripHalf!.order.paymentMethod).toBe('card');
   });
 
   it('the request button sends the trip with the chosen category, fare and payment', async () => {
@@ -167,7 +167,7 @@ describe('route summary', () => {
       answer(new Response(JSON.stringify(route), { status: 200 }));
     });
     expect(await screen.findByText('4,2 km · 12 min')).toBeTruthy();
-    expect(view.state.order.totalAmount).toBe(6.8);
+    expect(view.state.tripHalf!.order.totalAmount).toBe(6.8);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { RiderAppState } from '../../app/rider-app-state';
+import type { HomeChoices, HomeModel, HomeSession } from './home-model';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
@@ -9,18 +9,17 @@ import { categoryOptions } from './ride-options';
 import { routeSummaryText } from './route-summary';
 
 export interface RideSelectionViewProps {
-  state: RiderAppState;
+  model: Pick<HomeModel, 'route' | 'order' | 'preferences'>;
+  choices: Pick<HomeChoices, 'chooseCategory' | 'choosePayment'>;
   onBack: () => void;
   /** Redraws the screen after a choice, which the state does not announce. */
   onEdited: () => void;
 }
 
 /** The drawer's second view: category with its fixed fare, payment, and the request. */
-export function RideSelectionView({ state, onBack, onEdited }: RideSelectionViewProps) {
-  const summary = routeSummaryText(
-    state.route.routeDistanceMeters,
-    state.route.routeDurationSeconds,
-  );
+export function RideSelectionView({ model, choices, onBack, onEdited }: RideSelectionViewProps) {
+  const { route, order } = model;
+  const summary = routeSummaryText(route.routeDistanceMeters, route.routeDurationSeconds);
   return (
     <div class="rider-ride-selection">
       <div class="rider-ride-selection-head">
@@ -38,15 +37,15 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
           <CategoryCard
             key={option.code}
             option={option}
-            selected={state.order.vehicleCategory === option.code}
+            selected={order.vehicleCategory === option.code}
             onSelect={() => {
-              state.chooseCategory(option.code);
+              choices.chooseCategory(option.code);
               onEdited();
             }}
           />
         ))}
       </div>
-      {state.preferences.isCouponsModuleActive && (
+      {model.preferences.isCouponsModuleActive && (
         <div class="rider-coupon-notice">
           <Icon name="local_offer" size={20} />
           <span class="briva-text-label-sm rider-coupon-text">
@@ -56,9 +55,9 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
       )}
       <div class="briva-text-label-sm rider-section-label">MÉTODO DE PAGO</div>
       <PaymentChips
-        selected={state.order.paymentMethod}
+        selected={order.paymentMethod}
         onSelect={(method) => {
-          state.choosePayment(method);
+          choices.choosePayment(method);
           onEdited();
         }}
       />
@@ -67,12 +66,18 @@ export function RideSelectionView({ state, onBack, onEdited }: RideSelectionView
 }
 
 /** The ride selection's main button, pinned at the drawer's foot. */
-export function RequestButton({ state }: { state: RiderAppState }) {
+export function RequestButton({
+  order,
+  session,
+}: {
+  order: Pick<HomeModel['order'], 'vehicleCategory'>;
+  session: Pick<HomeSession, 'requestTrip'>;
+}) {
   return (
     <BrivaButton
-      label={`SOLICITAR VIAJE (${state.order.vehicleCategory})`}
+      label={`SOLICITAR VIAJE (${order.vehicleCategory})`}
       type="secondary"
-      onPressed={() => void state.requestTrip()}
+      onPressed={() => void session.requestTrip()}
     />
   );
 }

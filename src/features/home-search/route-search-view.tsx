@@ -1,4 +1,3 @@
-import type { RiderAppState } from '../../app/rider-app-state';
 import type { KeptPlace, SavedPlace } from '../../core/data/places/rider-places';
 import { defaultMapCenter } from '../../core/ui/map-layers';
 import type { LatLng } from '../../core/geo/lat-lng';
@@ -8,12 +7,14 @@ import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { Icon } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import type { HomeEdits, HomeModel } from './home-model';
 import { ParcelSection } from './parcel-section';
 import { PlaceField, type PlaceEntry } from './place-field';
 import { ServiceChips } from './service-chips';
 
 export interface RouteSearchViewProps {
-  state: RiderAppState;
+  model: Pick<HomeModel, 'route' | 'order' | 'places'>;
+  edits: HomeEdits;
   geocoder: Geocoder;
   originController: TextController;
   destinationController: TextController;
@@ -59,7 +60,8 @@ export function idlePlaceEntries(
 
 /** The drawer's first view: service, origin, destination and, for a parcel, the recipient. */
 export function RouteSearchView({
-  state,
+  model,
+  edits,
   geocoder,
   originController,
   destinationController,
@@ -72,14 +74,12 @@ export function RouteSearchView({
   onEdited,
 }: RouteSearchViewProps) {
   // Answers near the rider first; before a position is known, near the city's centre.
-  const near = (): LatLng => state.route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
+  const { route, order, places } = model;
+  const near = (): LatLng => route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
   return (
     <div class="rider-route-search">
       <h2 class="briva-text-title-lg rider-drawer-title">¿A dónde vamos hoy?</h2>
-      <ServiceChips
-        selected={state.order.serviceType}
-        onSelect={(code) => state.setServiceType(code)}
-      />
+      <ServiceChips selected={order.serviceType} onSelect={(code) => order.setServiceType(code)} />
       <PlaceField
         label="PUNTO DE PARTIDA"
         controller={originController}
@@ -94,9 +94,9 @@ export function RouteSearchView({
             onPressed={onUseMyLocation}
           />
         }
-        onTyped={(text) => state.setOriginText(text)}
+        onTyped={(text) => edits.routeText.setOriginText(text)}
         onChoose={(place) => {
-          state.chooseOrigin(place);
+          route.chooseOrigin(place);
           onPlaceChosen();
         }}
         onListShown={onListShown}
@@ -109,7 +109,7 @@ export function RouteSearchView({
         prefixIcon={<Icon name="location_on" color={BrivaColors.materialRed} />}
         suffix={
           <>
-            {state.route.destination !== null && (
+            {route.destination !== null && (
               <BrivaIconButton
                 icon="star_border"
                 label="Guardar lugar"
@@ -125,17 +125,21 @@ export function RouteSearchView({
             />
           </>
         }
-        onTyped={(text) => state.setDestinationText(text)}
+        onTyped={(text) => {
+          // An emptied field means no destination: its point and route go with the text.
+          if (text.trim() === '') route.clearDestination();
+          else edits.routeText.setDestinationText(text);
+        }}
         onChoose={(place) => {
-          state.chooseDestination(place);
+          route.chooseDestination(place);
           onPlaceChosen();
         }}
-        idleEntries={idlePlaceEntries(state.places.saved, state.places.recent)}
-        onRemove={(place) => state.removePlace(place)}
+        idleEntries={idlePlaceEntries(places.saved, places.recent)}
+        onRemove={(place) => places.remove(place)}
         onListShown={onListShown}
       />
-      {state.order.serviceType === ServiceType.encomienda && (
-        <ParcelSection state={state} onEdited={onEdited} />
+      {order.serviceType === ServiceType.encomienda && (
+        <ParcelSection order={order} choices={edits.choices} onEdited={onEdited} />
       )}
     </div>
   );

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
+import type { HomeRoute, HomeSession } from './home-model';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { cameraCentreFor, ORIGIN_ZOOM, type MapCover } from './camera-target';
 
-function originOf(state: RiderAppState): { lat: number; lng: number } | null {
-  const origin = state.route.origin;
+function originOf(route: Pick<HomeRoute, 'origin'>): { lat: number; lng: number } | null {
+  const origin = route.origin;
   return origin === null ? null : { lat: origin[0], lng: origin[1] };
 }
 
@@ -21,7 +21,8 @@ function originOf(state: RiderAppState): { lat: number; lng: number } | null {
  * part of the map whenever it or the drawer's height (`coverKey`) changes.
  */
 export function useHomeCamera(
-  state: RiderAppState,
+  route: Pick<HomeRoute, 'origin'>,
+  session: Pick<HomeSession, 'locateRider' | 'useMyLocation'>,
   controller: BrivaMapController,
   measureCover: () => MapCover,
   showing: readonly LatLng[] | null = null,
@@ -47,7 +48,7 @@ export function useHomeCamera(
     lastCentre.current?.lat === origin.lat && lastCentre.current.lng === origin.lng;
 
   // Before this frame is drawn: the first known origin claims the camera.
-  const origin = originOf(state);
+  const origin = originOf(route);
   if (!hasCentredOnOrigin.current && origin !== null) {
     hasCentredOnOrigin.current = true;
     lastCentre.current = origin;
@@ -58,28 +59,28 @@ export function useHomeCamera(
     if (!firstOriginMove.current) return;
     firstOriginMove.current = false;
     // The origin as it stands now the frame is drawn, which may be newer.
-    const now = originOf(state);
+    const now = originOf(route);
     if (now !== null) moveTo(now);
   });
 
   const centreOnCurrentLocation = async (): Promise<void> => {
-    const known = originOf(state);
+    const known = originOf(route);
     if (known !== null) {
       moveTo(known);
       return;
     }
-    await state.locateRider();
+    await session.locateRider();
     if (!alive.current) return;
-    const fetched = originOf(state);
+    const fetched = originOf(route);
     // The rebuild that followed the fix may already have centred on it.
     if (fetched !== null && !isLastCentre(fetched)) moveTo(fetched);
   };
 
   /** "Usar mi ubicación": the origin is the device's position again, and the camera goes there. */
   const useMyLocation = async (): Promise<void> => {
-    await state.useMyLocation();
+    await session.useMyLocation();
     if (!alive.current) return;
-    const now = originOf(state);
+    const now = originOf(route);
     if (now !== null) moveTo(now);
   };
 

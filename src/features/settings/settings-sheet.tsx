@@ -1,10 +1,10 @@
-import type { RiderAppState } from '../../app/rider-app-state';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
 import { BrivaSwitch } from '../../core/ui/briva-switch';
 import type { MessageBarPort } from '../../core/ui/message-bar';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import './settings.css';
+import type { SettingsModel } from './settings-model';
 
 const TITLE = 'Configuración de Seguridad';
 
@@ -37,12 +37,12 @@ function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
  * change is confirmed by one message bar.
  */
 export function RiderSettingsSheet({
-  state,
+  model,
   open,
   onClose,
   messageBars,
 }: {
-  state: RiderAppState;
+  model: SettingsModel;
   open: boolean;
   onClose: () => void;
   messageBars: MessageBarPort;
@@ -57,9 +57,9 @@ export function RiderSettingsSheet({
         <SwitchRow
           title="Habilitar Biometría (Huella/Rostro)"
           subtitle="Iniciar sesión sin ingresar contraseñas."
-          checked={state.preferences.biometricsEnabled}
+          checked={model.preferences.biometricsEnabled}
           onChange={(on) => {
-            state.toggleBiometrics(on);
+            model.preferences.toggleBiometrics(on);
             messageBars(
               on ? 'Acceso biométrico habilitado.' : 'Acceso biométrico deshabilitado.',
               'notice',
@@ -69,9 +69,9 @@ export function RiderSettingsSheet({
         <SwitchRow
           title="Permitir Notificaciones Push"
           subtitle="Recibir alertas de asignación de chofer y promociones."
-          checked={state.preferences.pushEnabled}
+          checked={model.preferences.pushEnabled}
           onChange={(on) => {
-            state.togglePush(on);
+            model.preferences.togglePush(on);
             messageBars(
               on ? 'Notificaciones push permitidas.' : 'Notificaciones push desactivadas.',
               'notice',

@@ -2,25 +2,30 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PaymentMethod } from '../../app/payment-method';
-import type { RiderAppState } from '../../app/rider-app-state';
 import {
   createHarness,
   settle,
   useFakeClockAndQuietLog,
   type Harness,
 } from '../../app/test-support/rider-app-harness';
-import { useRiderAppState } from '../../app/use-rider-app-state';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { driveTo, serverSends } from '../../app/test-support/trip-scenario';
 import { RiderTripHistorySheet } from './trip-history-sheet';
+import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
 afterEach(cleanup);
 
-function Observed({ state }: { state: RiderAppState }) {
-  useRiderAppState(state);
-  return <RiderTripHistorySheet state={state} open onClose={() => {}} />;
+function Observed({ state }: { state: Harness['state'] }) {
+  return (
+    <Redrawn
+      state={state}
+      draw={() => (
+        <RiderTripHistorySheet model={modelsOf(state).home.history} open onClose={() => {}} />
+      )}
+    />
+  );
 }
 
 /** A street route of 4.2 km and 11 min 40 s between any two points. */
@@ -54,10 +59,10 @@ async function threeTrips(): Promise<Harness> {
   await vi.advanceTimersByTimeAsync(500);
 
   vi.setSystemTime(new Date(2026, 4, 13, 9, 30));
-  h.state.chooseCategory('EXECUTIVE');
-  h.state.choosePayment(PaymentMethod.wallet);
+  h.state.tripHalf!.order.chooseCategory('EXECUTIVE');
+  h.state.tripHalf!.order.choosePayment(PaymentMethod.wallet);
   await h.state.requestTrip();
-  h.state.cancelTrip();
+  h.state.tripHalf!.flow.cancelTrip();
   await vi.advanceTimersByTimeAsync(500);
 
   vi.setSystemTime(new Date(2026, 4, 14, 20, 0));
@@ -67,7 +72,7 @@ async function threeTrips(): Promise<Harness> {
   return h;
 }
 
-async function showSheet(state: RiderAppState) {
+async function showSheet(state: Harness['state']) {
   render(<Observed state={state} />);
   await act(() => settle());
   return screen.getByRole('dialog', { name: 'Mis viajes' });
@@ -96,7 +101,7 @@ describe('Mis viajes', () => {
     const h = await threeTrips();
     const sheet = await showSheet(h.state);
     expect(within(sheet).queryByText('Aún no tienes viajes.')).toBeNull();
-    const destination = h.state.route.destinationAddress;
+    const destination = h.state.tripHalf!.route.destinationAddress;
     expect(rows(sheet).map((row) => row.textContent)).toEqual([
       `${destination}14 may 2026 · Briva Executive$10.50Sin conductor`,
       `${destination}13 may 2026 · Briva Executive$10.50Cancelado`,

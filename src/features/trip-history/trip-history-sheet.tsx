@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { RiderAppState } from '../../app/rider-app-state';
 import type { TripRecord } from '../../core/data/history/trip-record';
 import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
 import { TripList } from './trip-list';
 import { TripReceipt } from './trip-receipt';
 import './trip-history.css';
+import type { TripHistoryModel } from './trip-history-model';
 
 const TITLE = 'Mis viajes';
 
@@ -14,11 +14,11 @@ const TITLE = 'Mis viajes';
  * it opens, and keeps only which receipt is shown.
  */
 export function RiderTripHistorySheet({
-  state,
+  model,
   open,
   onClose,
 }: {
-  state: RiderAppState;
+  model: TripHistoryModel;
   open: boolean;
   onClose: () => void;
 }) {
@@ -33,11 +33,11 @@ export function RiderTripHistorySheet({
       if (current) setLoaded(true);
     };
     // A store that fails is the state's to log; the sheet shows what it holds.
-    state.loadTripHistory().then(done, done);
+    model.load().then(done, done);
     return () => {
       current = false;
     };
-  }, [open, state]);
+  }, [open, model]);
 
   return (
     <BrivaModalBottomSheet open={open} onClose={onClose} label={TITLE}>
@@ -45,7 +45,7 @@ export function RiderTripHistorySheet({
         {receipt === null ? (
           <>
             <h2 class="briva-text-title-lg rider-history-title">{TITLE}</h2>
-            <TripList records={state.tripHistory} loaded={loaded} onOpen={setReceipt} />
+            <TripList records={model.records} loaded={loaded} onOpen={setReceipt} />
           </>
         ) : (
           <TripReceipt record={receipt} onBack={() => setReceipt(null)} />

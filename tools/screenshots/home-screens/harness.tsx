@@ -45,21 +45,21 @@ const { state, auth, socket } = buildFakeState({
 async function reachHome(): Promise<void> {
   await new Promise<void>((ready) => {
     const stop = state.subscribe(() => {
-      if (state.currentScreen !== RiderScreen.login) return;
+      if (state.navigation.currentScreen !== RiderScreen.login) return;
       stop();
       ready();
     });
   });
   auth.answer('requestOtp', authResult({ success: true }));
   auth.answer('verifyDevice', authResult({ success: true }));
-  await state.tryLogin('+584127770001', LoginMode.phone);
-  await state.verifyDeviceCode('123456');
+  await state.signIn.tryLogin('+584127770001', LoginMode.phone);
+  await state.signIn.verifyDeviceCode('123456');
   // The fake socket is up, as a real one is once it has shaken hands.
   socket.serverSends('connected');
   if (scene === 'warning') return;
-  state.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
+  state.tripHalf!.route.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
   if (scene === 'route' || scene === 'ride-selection') {
-    state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
+    state.tripHalf!.route.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
   }
   if (scene === 'history') await pastTrips();
   if (scene === 'places') await savedPlaces();
@@ -70,20 +70,20 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Casa, Trabajo and a named place saved, and two trips asked for. */
 async function savedPlaces(): Promise<void> {
   const keep = (label: string, lat: number, lng: number) =>
-    state.chooseDestination({ label, latitude: lat, longitude: lng });
+    state.tripHalf!.route.chooseDestination({ label, latitude: lat, longitude: lng });
   keep('Avenida Urdaneta, Catedral', 10.5066, -66.9094);
-  state.savePlace(SavedPlaceKind.home, 'Casa');
+  state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
   keep('Centro Sambil, Chacao', 10.4897, -66.8537);
-  state.savePlace(SavedPlaceKind.work, 'Trabajo');
+  state.tripHalf!.places.saveDestination(SavedPlaceKind.work, 'Trabajo');
   keep('Plaza Venezuela, El Recreo', 10.4993, -66.8886);
-  state.savePlace(SavedPlaceKind.other, 'Gimnasio');
+  state.tripHalf!.places.saveDestination(SavedPlaceKind.other, 'Gimnasio');
   for (const [label, lat, lng] of [
     ['Plaza Bolívar, Catedral', 10.5061, -66.9146],
     ['Hospital Universitario, Los Chaguaramos', 10.4915, -66.8895],
   ] as const) {
     keep(label, lat, lng);
     await state.requestTrip();
-    state.cancelTrip();
+    state.tripHalf!.flow.cancelTrip();
     await pause(600);
   }
   document.body.dataset['placesSaved'] = 'true';
@@ -92,9 +92,9 @@ async function savedPlaces(): Promise<void> {
 /** Three trips the way a rider ends them: ridden to the end, cancelled, and with no driver found. */
 async function pastTrips(): Promise<void> {
   const trip = async (destination: string, end: () => void) => {
-    state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
-    while (state.route.routeDistanceMeters === null) await pause(20);
-    state.setDestinationText(destination);
+    state.tripHalf!.route.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
+    while (state.tripHalf!.route.routeDistanceMeters === null) await pause(20);
+    state.tripHalf!.route.setDestinationText(destination);
     await state.requestTrip();
     end();
     await pause(600);
@@ -111,11 +111,11 @@ async function pastTrips(): Promise<void> {
     socket.serverSends(ServerEvent.tripStarted, {});
     socket.serverSends(ServerEvent.completed);
   });
-  state.chooseCategory('EXECUTIVE');
-  await trip('Aeropuerto de Maiquetía, Terminal Nacional', () => state.cancelTrip());
+  state.tripHalf!.order.chooseCategory('EXECUTIVE');
+  await trip('Aeropuerto de Maiquetía, Terminal Nacional', () => state.tripHalf!.flow.cancelTrip());
   await trip('Plaza Altamira', () => socket.serverSends(ServerEvent.rejectedOrTimeout));
   // The rider is back on the home screen with a fresh route to plan.
-  state.setDestinationText('');
+  state.tripHalf!.route.setDestinationText('');
   document.body.dataset['tripsPlayed'] = 'true';
 }
 

@@ -56,24 +56,26 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function signIn(): Promise<void> {
   await new Promise<void>((ready) => {
     const stop = state.subscribe(() => {
-      if (state.currentScreen !== RiderScreen.login) return;
+      if (state.navigation.currentScreen !== RiderScreen.login) return;
       stop();
       ready();
     });
   });
   auth.answer('requestOtp', authResult({ success: true }));
   auth.answer('verifyDevice', authResult({ success: true }));
-  await state.tryLogin('+584127770001', LoginMode.phone);
-  await state.verifyDeviceCode('123456');
+  await state.signIn.tryLogin('+584127770001', LoginMode.phone);
+  await state.signIn.verifyDeviceCode('123456');
   // The fake socket is up, as a real one is once it has shaken hands.
   socket.serverSends('connected');
 }
 
 async function playTrip(): Promise<void> {
   await signIn();
-  state.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
-  state.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
-  state.choosePayment(scene === 'in-progress' ? PaymentMethod.wallet : PaymentMethod.cash);
+  state.tripHalf!.route.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
+  state.tripHalf!.route.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
+  state.tripHalf!.order.choosePayment(
+    scene === 'in-progress' ? PaymentMethod.wallet : PaymentMethod.cash,
+  );
   await state.requestTrip();
   if (scene === 'radar') return;
 
@@ -100,7 +102,7 @@ async function playTrip(): Promise<void> {
   if (scene === 'in-progress') socket.serverSends(ServerEvent.tripStarted, {});
   if (scene === 'chat') {
     await pause(50);
-    state.setScreen(RiderScreen.chat);
+    state.navigation.setScreen(RiderScreen.chat);
     socket.serverSends(ServerEvent.message, {
       senderId: 'd2222222-2222-2222-2222-222222222222',
       senderName: 'Carlos Mendoza',

@@ -1,0 +1,61 @@
+import type { SignInModel } from '../features/auth/sign-in-model';
+import type { TripScreenModel } from '../features/active-trip/trip-screen-model';
+import type { ChatEdits, ChatModel } from '../features/chat/chat-model';
+import type { RadarModel } from '../features/dispatch-radar/radar-model';
+import type { HomeEdits, HomeModel } from '../features/home-search/home-model';
+import type { RiderAppState } from './rider-app-state';
+import type { TripPart } from './state/trip-part';
+
+/** The models of the screens after a sign-in, each made of the slices it uses. */
+export interface TripHalfModels {
+  readonly home: HomeModel;
+  readonly homeEdits: HomeEdits;
+  readonly trip: TripScreenModel;
+  readonly chat: ChatModel;
+  readonly chatEdits: ChatEdits;
+  readonly radar: RadarModel;
+}
+
+const made = new WeakMap<TripPart, TripHalfModels>();
+
+/**
+ * Hands each screen the slices it reads and calls, as they are: the
+ * screens' models are views of the state, not copies, made once per trip
+ * half so that a redraw hands the same ones again.
+ */
+export function tripHalfModels(state: RiderAppState, part: TripPart): TripHalfModels {
+  let models = made.get(part);
+  if (models === undefined) {
+    models = {
+      home: {
+        route: part.route,
+        order: part.order,
+        places: part.places,
+        session: state,
+        alerts: state.alerts,
+        preferences: state.preferences,
+        settings: { preferences: state.preferences },
+        history: part.history,
+      },
+      homeEdits: { routeText: part.route, choices: part.order },
+      trip: {
+        trip: part.flow.view,
+        route: part.route,
+        order: part.order,
+        controls: part.flow,
+        connection: state.connection,
+        navigation: state.navigation,
+      },
+      chat: { trip: part.flow.view, navigation: state.navigation },
+      chatEdits: part.flow,
+      radar: { order: part.order, controls: part.flow },
+    };
+    made.set(part, models);
+  }
+  return models;
+}
+
+/** The sign-in screens' model: the sign-in flows, the biometrics switch, the way between them. */
+export function signInModel(state: RiderAppState): SignInModel {
+  return { signIn: state.signIn, preferences: state.preferences, navigation: state.navigation };
+}

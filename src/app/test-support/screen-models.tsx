@@ -1,0 +1,20 @@
+import type { ComponentChild } from 'preact';
+import type { RiderAppState } from '../rider-app-state';
+import { signInModel, tripHalfModels, type TripHalfModels } from '../screen-models';
+import type { SignInModel } from '../../features/auth/sign-in-model';
+import { useRiderAppState } from '../use-rider-app-state';
+
+/** The screens' models over a state whose trip half is built (a harness's always is). */
+export function modelsOf(state: RiderAppState): TripHalfModels {
+  const part = state.tripHalf;
+  if (part === null) throw new Error('the trip half is not built');
+  return tripHalfModels(state, part);
+}
+
+export const signInModelOf = (state: RiderAppState): SignInModel => signInModel(state);
+
+/** Draws a screen again after every notification of the state, as the root view does. */
+export function Redrawn({ state, draw }: { state: RiderAppState; draw: () => ComponentChild }) {
+  useRiderAppState(state);
+  return <>{draw()}</>;
+}

@@ -1,0 +1,17 @@
+import type { LoginMode } from '../../app/login-mode';
+import type { RiderScreen } from '../../app/rider-screen';
+import type { RegistrationFormData } from './register-screen';
+
+/** What the sign-in screens read and do; each operation redraws the screens when it is done. */
+export interface SignInModel {
+  readonly signIn: {
+    readonly loginIdentifier: string | null;
+    readonly isRegistering: boolean;
+    /** Asks for a sign-in code; completes with whether the server sent one. */
+    tryLogin(identifier: string, mode: LoginMode): Promise<boolean>;
+    verifyDeviceCode(code: string): Promise<void>;
+    registerRider(form: RegistrationFormData): Promise<void>;
+  };
+  readonly preferences: { readonly biometricsEnabled: boolean };
+  readonly navigation: { setScreen(screen: RiderScreen): void };
+}
