@@ -148,11 +148,11 @@ describe('a shared phone', () => {
   it('gives the next rider on the same device id none of the last rider’s notices, before or after a logout', async () => {
     // Slow enough that A's trip is still running when B's ends the test.
     const { stack, token: a, post, signIn } = await start(20);
-    const register = (token: string, userId: string) =>
+    const register = (token: string) =>
       fetch(`${stack.urls.push}/devices/register`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ deviceToken: IDENTITY, userId, role: 'RIDER' }),
+        body: JSON.stringify({ deviceToken: IDENTITY, userId: 'anything', role: 'RIDER' }),
       });
     const other = '+584127770002';
     await post('/auth/register', {
@@ -161,37 +161,35 @@ describe('a shared phone', () => {
       phone: other,
       role: 'RIDER',
     });
-    const b = await signIn(other, DEVICE);
 
     // A's phone as the app sets it up: registered, listening, on a trip.
-    expect((await register(a, 'anything')).status).toBe(200);
+    expect((await register(a)).status).toBe(200);
     const aStream = readStream(await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, a));
     const aTrip = await tripSocket(stack.urls.trips, a);
     aTrip.socket.emit('trip:request', tripRequest('trip-a'));
-    // B, signed in under the same device id, reads nothing of A's and cannot take the id.
-    expect((await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, b)).status).toBe(403);
-    expect((await pushRequest(stack.urls.push, `/poll/${IDENTITY}?timeout=0`, b)).status).toBe(403);
-    expect((await register(b, 'anything')).status).toBe(403);
+    // B signs in under the same device id, without A having signed out, and listens too.
+    const b = await signIn(other, DEVICE);
+    expect((await register(b)).status).toBe(200);
+    const bStream = readStream(await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, b));
     await until('A hears of the driver', () =>
       aStream.notices().some((n) => n['type'] === 'TRIP_ACCEPTED') ? true : undefined,
     );
 
-    // A signs out with the trip still running: the phone is B's now.
+    // A signs out with the trip still running; B asks for a trip of its own.
     expect((await post('/auth/logout', {}, a)).status).toBe(200);
     await until('A’s stream to end', () => (aStream.state.ended ? true : undefined));
-    expect((await register(b, 'anything')).status).toBe(200);
-    const bStream = readStream(await pushRequest(stack.urls.push, `/sse/${IDENTITY}`, b));
     const bTrip = await tripSocket(stack.urls.trips, b);
     bTrip.socket.emit('trip:request', tripRequest('trip-b'));
-    const bTripId = (
-      await until('B’s driver', () => bTrip.received.find((r) => r.event === 'trip:accepted'))
-    ).data['tripId'];
+    const bAccepted = await until('B’s driver', () =>
+      bTrip.received.find((r) => r.event === 'trip:accepted'),
+    );
     await until('B hears of the driver', () =>
       bStream.notices().some((n) => n['type'] === 'TRIP_ACCEPTED') ? true : undefined,
     );
-    // A's trip ran on meanwhile, and none of its notices came B's way.
+    // A's trip ran on all along, and none of its notices came B's way.
     expect(stack.trips.activeTrips()).toBe(2);
     const trips = bStream.notices().filter((n) => n['type'] !== 'CONNECTED');
-    expect(trips.map((n) => n['tripId'])).toEqual(trips.map(() => bTripId));
+    expect(trips.map((n) => n['tripId'])).toEqual(trips.map(() => bAccepted.data['tripId']));
+    expect(aStream.notices().some((n) => n['tripId'] === bAccepted.data['tripId'])).toBe(false);
   });
 });

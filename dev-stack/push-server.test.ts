@@ -272,10 +272,11 @@ describe('another rider signed in under the same device id', () => {
     role: 'RIDER',
   });
 
-  it('cannot read the rider’s stream, poll for it, or register its push id once the rider has', async () => {
+  it('signed in before the rider registered the id, may no longer read, poll or register it (403)', async () => {
     const push = await start();
-    const a = bearer('device-1', RIDER);
     const b = bearer('device-1', OTHER_RIDER);
+    // The phone changes hands: its next rider signs in and registers its push id.
+    const a = bearer('device-1', RIDER);
     expect((await register(push.url, registration(RIDER), a)).status).toBe(200);
     const own = await openStream(push.url, DEVICE, a);
 
@@ -299,20 +300,30 @@ describe('another rider signed in under the same device id', () => {
     expect(await own.nextData()).toEqual(accepted);
   });
 
-  it('never takes the rider’s waiting notifications, and hears only its own', async () => {
+  it('signed in after the rider, hears only its own: it never reads, takes or moves the rider’s', async () => {
     const push = await start();
     const a = bearer('device-1', RIDER);
-    const b = bearer('device-1', OTHER_RIDER);
+    expect((await register(push.url, registration(RIDER), a)).status).toBe(200);
     push.notify(RIDER, accepted);
+    const b = bearer('device-1', OTHER_RIDER);
     expect(await (await poll(push.url, DEVICE, 0, b)).json()).toEqual({ notifications: [] });
+    expect((await register(push.url, registration(RIDER), b)).status).toBe(200);
+    expect(push.devicesOf(OTHER_RIDER)).toEqual([DEVICE]);
     const theirs = await openStream(push.url, DEVICE, b);
     expect(await theirs.nextData()).toEqual({ type: 'CONNECTED' });
+    push.notify(RIDER, { ...accepted, type: 'DRIVER_ARRIVED' });
     push.notify(OTHER_RIDER, { ...accepted, type: 'OWN' });
     expect(await theirs.nextData()).toMatchObject({ type: 'OWN' });
-    // What waited is still there for the rider it was for.
+
+    // The rider's registration, stream and waiting notifications are all still the rider's.
+    expect(push.devicesOf(RIDER)).toEqual([DEVICE]);
     expect(await (await poll(push.url, DEVICE, 0, a)).json()).toEqual({
-      notifications: [accepted],
+      notifications: [accepted, { ...accepted, type: 'DRIVER_ARRIVED' }],
     });
+    const own = await openStream(push.url, DEVICE, a);
+    push.notify(RIDER, { ...accepted, type: 'TRIP_STARTED' });
+    expect(await own.nextData()).toEqual({ type: 'CONNECTED' });
+    expect(await own.nextData()).toMatchObject({ type: 'TRIP_STARTED' });
   });
 
   it('after the rider signs out, gets none of what was the rider’s and may register the id', async () => {

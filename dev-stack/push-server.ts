@@ -70,10 +70,13 @@ interface Poll extends Listener {
   readonly timer: NodeJS.Timeout;
 }
 
-/** Whose a registered push id is: the rider of the sign-in that registered it, while it lasts. */
+/** One rider's registration of a push id, made by a sign-in of theirs and ended with it. */
 interface Registration {
   readonly riderId: string;
+  readonly identity: string;
   readonly sessionId: string;
+  /** Sessions issued when it was made: each sign-in numbered up to this one came before it. */
+  readonly signInsBefore: number;
 }
 
 const MAX_POLL_SECONDS = 60;
@@ -100,7 +103,7 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
   const streams = new Map<string, Set<ServerResponse>>();
   const polls = new Map<string, Set<Poll>>();
   const queued = new Map<string, { notification: PushNotification; at: number }[]>();
-  /** Each registered push id's owner, in the order they registered. */
+  /** Each rider's registered push ids, by mailbox, oldest first. */
   const registrations = new Map<string, Registration>();
   /** What each session holds open, so its end closes it. */
   const heldBySession = new Map<string, Set<ServerResponse>>();
@@ -142,7 +145,9 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
   };
 
   const devicesOf = (riderId: string): string[] =>
-    [...registrations].filter(([, owner]) => owner.riderId === riderId).map(([id]) => id);
+    [...registrations.values()]
+      .filter((registration) => registration.riderId === riderId)
+      .map((registration) => registration.identity);
 
   // A signed-out or expired sign-in hears nothing more, not even on a stream it
   // opened before; what it registered and what waited for it go with it, so
@@ -150,8 +155,8 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
   const stopListening = sessions.onEnd((session) => {
     for (const res of heldBySession.get(session.id) ?? []) res.destroy();
     heldBySession.delete(session.id);
-    for (const [id, owner] of [...registrations]) {
-      if (owner.sessionId === session.id) registrations.delete(id);
+    for (const [box, registration] of [...registrations]) {
+      if (registration.sessionId === session.id) registrations.delete(box);
     }
     const identity = identityOf(session);
     const stillSignedIn = sessions
@@ -271,10 +276,21 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     admit(session, poll);
   };
 
-  /** Another rider's live registration of the push id, if there is one. */
-  const ownedByAnother = (identity: string, session: Session): boolean => {
-    const owner = registrations.get(identity);
-    return owner !== undefined && owner.riderId !== session.riderId;
+  /**
+   * Whether the phone changed hands since this sign-in: another rider's
+   * sign-in registered the push id after it, and this rider has not. A later
+   * sign-in of another rider is let in (it hears its own rider's notices
+   * only), so a phone passed on after a sign-out the server never heard of
+   * still gets the new rider's notices.
+   */
+  const overtaken = (session: Session, identity: string): boolean => {
+    if (registrations.has(mailbox(session.riderId, identity))) return false;
+    return [...registrations.values()].some(
+      (registration) =>
+        registration.identity === identity &&
+        registration.riderId !== session.riderId &&
+        registration.signInsBefore >= session.number,
+    );
   };
 
   const register = (res: ServerResponse, session: Session, body: Record<string, unknown>): void => {
@@ -296,14 +312,24 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
       sendJson(res, 403, { success: false, message: 'deviceToken is not this device' });
       return;
     }
-    if (ownedByAnother(deviceToken, session)) {
-      log(`[push] refused ${deviceToken} for ${session.riderId}: another rider registered it`);
-      sendJson(res, 403, { success: false, message: 'deviceToken is another account’s' });
+    if (overtaken(session, deviceToken)) {
+      log(
+        `[push] refused ${deviceToken} for ${session.riderId}: another rider registered it since`,
+      );
+      sendJson(res, 403, { success: false, message: 'deviceToken is another account’s now' });
       return;
     }
-    registrations.delete(deviceToken);
-    registrations.set(deviceToken, { riderId: session.riderId, sessionId: session.id });
-    for (const id of devicesOf(session.riderId).slice(0, -maxDevices)) registrations.delete(id);
+    const box = mailbox(session.riderId, deviceToken);
+    registrations.delete(box);
+    registrations.set(box, {
+      riderId: session.riderId,
+      identity: deviceToken,
+      sessionId: session.id,
+      signInsBefore: sessions.issuedSoFar(),
+    });
+    for (const id of devicesOf(session.riderId).slice(0, -maxDevices)) {
+      registrations.delete(mailbox(session.riderId, id));
+    }
     log(`[push] registered ${deviceToken} for ${role} ${session.riderId}`);
     sendJson(res, 200, { success: true });
   };
@@ -323,8 +349,8 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
       sendJson(res, 403, { success: false, message: 'not this device' });
       return null;
     }
-    if (identity !== null && ownedByAnother(identity, session)) {
-      sendJson(res, 403, { success: false, message: 'registered to another account' });
+    if (identity !== null && overtaken(session, identity)) {
+      sendJson(res, 403, { success: false, message: 'registered to another account since' });
       return null;
     }
     return session;

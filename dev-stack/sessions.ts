@@ -8,6 +8,8 @@ export interface Session {
   readonly riderId: string;
   readonly deviceId: string;
   readonly expiresAt: number;
+  /** The how-manieth session the store issued: a later sign-in has a greater one. */
+  readonly number: number;
 }
 
 export interface SessionStoreOptions {
@@ -42,6 +44,7 @@ export class SessionStore {
   private readonly _lifetimeMs: number;
   private readonly _listeners = new Set<SessionEndListener>();
   private readonly _sweeper: NodeJS.Timeout;
+  private _issued = 0;
 
   constructor(options: SessionStoreOptions = {}) {
     this._now = options.now ?? Date.now;
@@ -55,8 +58,19 @@ export class SessionStore {
   issue(riderId: string, deviceId: string): string {
     const token = randomBytes(32).toString('base64url');
     const id = digest(token);
-    this._byDigest.set(id, { id, riderId, deviceId, expiresAt: this._now() + this._lifetimeMs });
+    this._byDigest.set(id, {
+      id,
+      riderId,
+      deviceId,
+      expiresAt: this._now() + this._lifetimeMs,
+      number: ++this._issued,
+    });
     return token;
+  }
+
+  /** How many sessions the store has issued so far, the number of the latest. */
+  issuedSoFar(): number {
+    return this._issued;
   }
 
   /** The live session of a token; null for an unknown, revoked or expired one. */
