@@ -52,8 +52,9 @@ export function guardRecovery(io: Server, sessions: SessionStore, log: LogFn): v
     if (before !== undefined && riderId !== null && before.riderId === riderId) {
       return add(client, auth, fn);
     }
-    if (before !== undefined)
+    if (before !== undefined) {
       log('[trips] a connection came back under another sign-in: not recovered');
+    }
     const { pid: _pid, offset: _offset, ...fresh } = auth;
     return add(client, fresh, fn);
   };
