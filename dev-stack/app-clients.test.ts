@@ -10,9 +10,9 @@ import type { PushNotification, SocketEventRecord } from '../src/core/network/se
 import { BrivanoSocket } from '../src/core/network/socket-client';
 import { TraccarClient } from '../src/core/network/traccar-client';
 import { MemorySecureStore } from '../src/core/platform/secure-store-memory';
-import type { CodePurpose } from './auth-server';
+import type { CodePurpose } from './servers/auth-server';
 import { startDevStack, type DevStack } from './dev-stack';
-import { toMetres } from './street-grid';
+import { toMetres } from './city/street-grid';
 
 const DEVICE = 'device-passenger-id-12345';
 const DEMO = {

@@ -2,7 +2,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevStack, type DevStack } from './dev-stack';
-import { tripRequest, until, type Received } from './trip-server-harness';
+import { tripRequest, until, type Received } from './trip/trip-server-harness';
 
 const PHONE = '+584127770001';
 const DEVICE = '5a0c3f1e-8d2b-4c6a-9e7f-1b2c3d4e5f60';

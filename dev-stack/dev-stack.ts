@@ -1,13 +1,13 @@
-import { startAuthServer, type AuthServer, type CodeSender } from './auth-server';
-import { startGeocoderServer } from './geocoder-server';
-import type { LogFn, RunningServer } from './http-kit';
-import { startPositionServer, type PositionServer } from './position-server';
-import { startPushServer, type PushServer } from './push-server';
-import { startRoutingServer } from './routing-server';
-import { SessionStore } from './sessions';
+import { startAuthServer, type AuthServer, type CodeSender } from './servers/auth-server';
+import { startGeocoderServer } from './servers/geocoder-server';
+import type { LogFn, RunningServer } from './servers/http-kit';
+import { startPositionServer, type PositionServer } from './servers/position-server';
+import { startPushServer, type PushServer } from './servers/push-server';
+import { startRoutingServer } from './servers/routing-server';
+import { SessionStore } from './servers/sessions';
 import { DEFAULT_PORTS, type DevStackSettings } from './settings';
-import { startTileServer } from './tile-server';
-import { startTripServer, type TripServer } from './trip-server';
+import { startTileServer } from './servers/tile-server';
+import { startTripServer, type TripServer } from './trip/trip-server';
 
 export interface DevStackOptions extends Partial<Omit<DevStackSettings, 'noDrivers'>> {
   /** When true (read at each request), no driver ever takes one. */

@@ -1,4 +1,4 @@
-import { DEFAULT_APP_ORIGINS, DEFAULT_HOST } from './http-kit';
+import { DEFAULT_APP_ORIGINS, DEFAULT_HOST } from './servers/http-kit';
 
 /** The dev stack's knobs, read from the environment once at start. */
 export interface DevStackSettings {

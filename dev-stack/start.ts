@@ -8,9 +8,9 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devStackBuildEnv } from './app-build-env';
 import { addressLines, startDevStack, stopOnSignals, type DevStack } from './dev-stack';
-import type { RunningServer } from './http-kit';
+import type { RunningServer } from './servers/http-kit';
 import { DEFAULT_PORTS, readSettings, SettingsError, type DevStackSettings } from './settings';
-import { startStaticServer } from './static-server';
+import { startStaticServer } from './servers/static-server';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_RIDER } from '../dev-stack/rider-accounts';
+import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
 import {
   HOME_TITLE,
   pickDestination,

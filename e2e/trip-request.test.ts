@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NAMED_PLACES } from '../dev-stack/named-places';
+import { NAMED_PLACES } from '../dev-stack/city/named-places';
 import {
   CODE,
   HOME_TITLE,

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import type { ReceivedPosition } from '../../dev-stack/position-server';
+import type { ReceivedPosition } from '../../dev-stack/servers/position-server';
 import type { Figure } from './figures';
 import type { ProbeData } from './page-probe';
 import { PHONE_POSITION, probeOf, roadContext, RoadPage } from './road-page';

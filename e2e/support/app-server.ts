@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { startStaticServer } from '../../dev-stack/static-server';
+import { startStaticServer } from '../../dev-stack/servers/static-server';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

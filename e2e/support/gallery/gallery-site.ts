@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 import { brivaTokenSheet } from '../../../src/core/ui/tokens/vite-briva-tokens';
-import { startStaticServer } from '../../../dev-stack/static-server';
+import { startStaticServer } from '../../../dev-stack/servers/static-server';
 import { tilePng } from '../tile-png';
 
 const galleryRoot = fileURLToPath(new URL('.', import.meta.url));

@@ -4,10 +4,10 @@
  */
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startGeocoderServer } from '../../../dev-stack/geocoder-server';
-import type { RunningServer } from '../../../dev-stack/http-kit';
-import { NAMED_PLACES } from '../../../dev-stack/named-places';
-import { GRID_CENTER, snapToStreet, toLatLng, toMetres } from '../../../dev-stack/street-grid';
+import { startGeocoderServer } from '../../../dev-stack/servers/geocoder-server';
+import type { RunningServer } from '../../../dev-stack/servers/http-kit';
+import { NAMED_PLACES } from '../../../dev-stack/city/named-places';
+import { GRID_CENTER, snapToStreet, toLatLng, toMetres } from '../../../dev-stack/city/street-grid';
 import type { LatLng } from '../geo/lat-lng';
 import type { Clock } from './clock';
 import { GEOCODER_TIME_LIMIT_MS, PhotonGeocoder } from './photon-geocoder';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startGeocoderServer } from '../../../dev-stack/geocoder-server';
-import type { RunningServer } from '../../../dev-stack/http-kit';
+import { startGeocoderServer } from '../../../dev-stack/servers/geocoder-server';
+import type { RunningServer } from '../../../dev-stack/servers/http-kit';
 import type { LatLng } from '../../core/geo/lat-lng';
 import { PhotonGeocoder } from '../../core/network/photon-geocoder';
 import type { Geocoder, Place } from '../../core/network/service-ports';

@@ -1,7 +1,7 @@
 /** A trip server on a free port with sessions to sign riders in, for the trip server's tests. */
 import { io as connect, type ManagerOptions, type Socket } from 'socket.io-client';
-import type { PushNotification } from './push-server';
-import { SessionStore } from './sessions';
+import type { PushNotification } from '../servers/push-server';
+import { SessionStore } from '../servers/sessions';
 import { startTripServer, type TripServer } from './trip-server';
 
 export const RIDER_A = 'e1111111-1111-1111-1111-111111111111';

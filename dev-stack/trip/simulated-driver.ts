@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { bearing, BLOCK_METRES, toLatLng, toMetres, type LatLng } from './street-grid';
+import { bearing, BLOCK_METRES, toLatLng, toMetres, type LatLng } from '../city/street-grid';
 
 export interface DemoDriver {
   readonly driverId: string;

@@ -7,10 +7,10 @@ import {
   type ListenOptions,
   type LogFn,
   type RunningServer,
-} from './http-kit';
-import { OpenPerAddress } from './connection-limits';
-import type { PushNotification } from './push-server';
-import type { SessionStore } from './sessions';
+} from '../servers/http-kit';
+import { OpenPerAddress } from '../servers/connection-limits';
+import type { PushNotification } from '../servers/push-server';
+import type { SessionStore } from '../servers/sessions';
 import { tripActions } from './trip-actions';
 import { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';

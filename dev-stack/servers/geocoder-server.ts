@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { CITY, COUNTRY, COUNTRY_CODE, districtAt, STATE } from './city-districts';
+import { CITY, COUNTRY, COUNTRY_CODE, districtAt, STATE } from '../city/city-districts';
 import {
   applyCors,
   createSafeServer,
@@ -11,7 +11,7 @@ import {
   type LogFn,
   type RunningServer,
 } from './http-kit';
-import { NAMED_PLACES, type NamedPlace } from './named-places';
+import { NAMED_PLACES, type NamedPlace } from '../city/named-places';
 import {
   GRID_CENTER,
   GRID_STREETS,
@@ -21,7 +21,7 @@ import {
   snapToStreet,
   type GridStreet,
   type LatLng,
-} from './street-grid';
+} from '../city/street-grid';
 
 export const DEFAULT_SEARCH_LIMIT = 5;
 export const MAX_SEARCH_LIMIT = 20;

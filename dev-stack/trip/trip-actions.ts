@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { RIDER_CHAT_SENDER } from '../src/core/network/trip-protocol';
-import type { LogFn } from './http-kit';
+import { RIDER_CHAT_SENDER } from '../../src/core/network/trip-protocol';
+import type { LogFn } from '../servers/http-kit';
 import { chatReply } from './simulated-driver';
 import type { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';

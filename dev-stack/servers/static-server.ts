@@ -15,8 +15,8 @@ import {
   headersForPath,
   parseHeadersFile,
   type HeaderRule,
-} from '../src/app/web-shell/headers-file';
-import { selfOnlySecurityHeaders } from '../src/app/web-shell/security-headers';
+} from '../../src/app/web-shell/headers-file';
+import { selfOnlySecurityHeaders } from '../../src/app/web-shell/security-headers';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

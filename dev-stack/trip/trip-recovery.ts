@@ -1,6 +1,6 @@
 import type { Server } from 'socket.io';
-import type { LogFn } from './http-kit';
-import { sessionOfHandshake, type SessionStore } from './sessions';
+import type { LogFn } from '../servers/http-kit';
+import { sessionOfHandshake, type SessionStore } from '../servers/sessions';
 
 /** How long a dropped connection may come back with what it missed. */
 export const RECOVERY_WINDOW_MS = 2 * 60 * 1000;

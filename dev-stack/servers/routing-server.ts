@@ -10,7 +10,7 @@ import {
   type LogFn,
   type RunningServer,
 } from './http-kit';
-import { isOnGrid, planRoute, snapToStreet, type LatLng } from './street-grid';
+import { isOnGrid, planRoute, snapToStreet, type LatLng } from '../city/street-grid';
 
 /** City driving pace used for the answers' durations, metres per second. */
 export const ROUTE_SPEED_MPS = 8.5;

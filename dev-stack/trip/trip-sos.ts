@@ -1,4 +1,4 @@
-import type { LogFn } from './http-kit';
+import type { LogFn } from '../servers/http-kit';
 import type { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';
 import type { RiderMessageHandler } from './trip-handshake';

@@ -1,6 +1,6 @@
 import { io as connect } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { toMetres } from './street-grid';
+import { toMetres } from '../city/street-grid';
 import {
   DESTINATION,
   ORIGIN,

@@ -1,5 +1,5 @@
-import type { LogFn } from './http-kit';
-import type { PushNotification } from './push-server';
+import type { LogFn } from '../servers/http-kit';
+import type { PushNotification } from '../servers/push-server';
 import { TRIP_EVENTS } from './trip-events';
 import type { Payload, TripRun } from './trip-run';
 

@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io';
-import type { LogFn } from './http-kit';
+import type { LogFn } from '../servers/http-kit';
 import type { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';
 import { acceptPayload, type RiderMessageHandler } from './trip-handshake';

@@ -8,8 +8,8 @@ import {
   routeLength,
   toMetres,
   type LatLng,
-} from './street-grid';
-import { driveSteps } from './simulated-driver';
+} from '../city/street-grid';
+import { driveSteps } from '../trip/simulated-driver';
 
 const offLine = (metres: number): number =>
   Math.abs(metres - Math.round(metres / BLOCK_METRES) * BLOCK_METRES);

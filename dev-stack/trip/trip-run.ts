@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { replayedOrder } from '../src/core/network/trip-protocol';
+import { replayedOrder } from '../../src/core/network/trip-protocol';
 import type { DemoDriver, TripPhase } from './simulated-driver';
 import { TRIP_EVENTS } from './trip-events';
 import type { TripRequest } from './trip-payloads';

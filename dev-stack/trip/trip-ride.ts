@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { LogFn } from './http-kit';
+import type { LogFn } from '../servers/http-kit';
 import {
   DEMO_DRIVERS,
   driverStartNear,
@@ -7,7 +7,7 @@ import {
   newDeliveryPin,
   pinRequestLine,
 } from './simulated-driver';
-import { isOnGrid, planRoute, type LatLng } from './street-grid';
+import { isOnGrid, planRoute, type LatLng } from '../city/street-grid';
 import type { TripBook } from './trip-book';
 import { TRIP_EVENTS } from './trip-events';
 import type { TripRun } from './trip-run';

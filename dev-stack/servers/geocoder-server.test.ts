@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { districtAt } from './city-districts';
+import { districtAt } from '../city/city-districts';
 import { MAX_SEARCH_LIMIT, startGeocoderServer } from './geocoder-server';
 import type { RunningServer } from './http-kit';
-import { NAMED_PLACES } from './named-places';
+import { NAMED_PLACES } from '../city/named-places';
 import {
   GRID_CENTER,
   GRID_STREETS,
@@ -11,7 +11,7 @@ import {
   toLatLng,
   toMetres,
   type LatLng,
-} from './street-grid';
+} from '../city/street-grid';
 
 interface Feature {
   type: string;

@@ -1,4 +1,4 @@
-import { RIDER_EVENTS, RiderEvent, ServerEvent } from '../src/core/network/trip-protocol';
+import { RIDER_EVENTS, RiderEvent, ServerEvent } from '../../src/core/network/trip-protocol';
 
 /** The trip socket's event names, as the app's own protocol module spells them. */
 export const TRIP_EVENTS = { ...RiderEvent, ...ServerEvent } as const;

@@ -1,8 +1,8 @@
 import type { Server, ServerOptions, Socket } from 'socket.io';
-import { SlidingWindowLimiter } from './attempt-limits';
-import { CONNECTIONS_PER_RIDER, NewestPerRider, type OpenPerAddress } from './connection-limits';
-import type { LogFn } from './http-kit';
-import { sessionOfHandshake, type SessionStore } from './sessions';
+import { SlidingWindowLimiter } from '../servers/attempt-limits';
+import { CONNECTIONS_PER_RIDER, NewestPerRider, type OpenPerAddress } from '../servers/connection-limits';
+import type { LogFn } from '../servers/http-kit';
+import { sessionOfHandshake, type SessionStore } from '../servers/sessions';
 import { RIDER_MESSAGES, TRIP_EVENTS, type RiderMessage } from './trip-events';
 import type { Checked } from './trip-payloads';
 

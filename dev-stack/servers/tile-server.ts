@@ -16,7 +16,7 @@ import {
   GRID_HALF_SIZE_METRES,
   metresFromCentreX,
   metresFromCentreY,
-} from './street-grid';
+} from '../city/street-grid';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;

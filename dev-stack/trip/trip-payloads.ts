@@ -1,5 +1,5 @@
 /** Shapes of what riders send to the trip server, checked before anything acts on them. */
-import { VEHICLE_CATEGORY_CODES, type VehicleCategory } from '../src/core/data/ride-catalogue';
+import { VEHICLE_CATEGORY_CODES, type VehicleCategory } from '../../src/core/data/ride-catalogue';
 
 export interface WirePoint {
   readonly latitude: number;
