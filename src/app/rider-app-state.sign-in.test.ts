@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { authResult, type AuthResult } from '../core/network/auth-result';
 import { MalformedResponseError } from '../core/network/json-checks';
 import { devicePosition } from '../core/platform/fake-geolocation';
+import { FakeGeocoder } from './test-support/fake-services';
 import {
   codeSent,
   createHarness,
   settle,
   signInAccount,
+  signInWith,
   useFakeClockAndQuietLog,
   type Harness,
 } from './test-support/rider-app-harness';
@@ -166,6 +168,61 @@ describe('the trip socket and push after the first sign-in', () => {
     await signInAccount(h);
     await settle();
     expect(started(h)).toEqual([2, true]);
+  });
+});
+
+describe("the device's position as the origin", () => {
+  it('names the first position after sign-in', async () => {
+    const geocoder = new FakeGeocoder([
+      { label: 'Avenida Urdaneta, Catedral', latitude: 10.5066, longitude: -66.9094 },
+    ]);
+    const h = createHarness({ geocoder });
+    h.geolocation.currentPosition = {
+      ...h.geolocation.currentPosition!,
+      latitude: 10.5065,
+      longitude: -66.9093,
+    };
+    await signInWith(h.state, h.auth, authResult({ success: true, token: 't' }));
+    await settle();
+    expect(h.state.tripHalf!.route.originAddress).toBe('Avenida Urdaneta, Catedral');
+  });
+
+  it('"Usar mi ubicación" puts the origin, point and text, back on the device after a chosen place', async () => {
+    const { state, geolocation, fetchCalls } = createHarness();
+    state.tripHalf!.route.chooseOrigin({
+      label: 'Centro Sambil, Chacao',
+      latitude: 10.5,
+      longitude: -66.9,
+    });
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
+    await settle();
+    const routes = fetchCalls.length;
+    geolocation.currentPosition = devicePosition({ latitude: 10.4806, longitude: -66.9036 });
+    await state.useMyLocation();
+    await settle();
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([
+      [10.4806, -66.9036],
+      '10.48060, -66.90360',
+    ]);
+    expect(fetchCalls.length).toBe(routes + 1);
+  });
+
+  it('a late first fix does not replace a place the rider chose meanwhile', async () => {
+    const { state, geolocation } = createHarness();
+    geolocation.queueAnswer({ hold: true });
+    const locating = state.locateRider();
+    await settle();
+    state.tripHalf!.route.chooseOrigin({
+      label: 'Centro Sambil, Chacao',
+      latitude: 10.5,
+      longitude: -66.9,
+    });
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.48, longitude: -66.9 }) });
+    await locating;
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([
+      [10.5, -66.9],
+      'Centro Sambil, Chacao',
+    ]);
   });
 });
 

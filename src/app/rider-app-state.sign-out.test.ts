@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyValueTripHistory } from '../core/data/history/trip-history-store';
 import { KeyValuePlaceStore } from '../core/data/places/place-store';
+import { SavedPlaceKind } from '../core/data/places/rider-places';
 import { authResult } from '../core/network/auth-result';
+import { devicePosition } from '../core/platform/fake-geolocation';
 import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from './test-support/trip-scenario';
 import {
   createHarness,
@@ -15,8 +17,13 @@ import { memoryKeyValue } from './test-support/fake-services';
 
 useFakeClockAndQuietLog();
 
-async function signedIn(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
+/** A signed-in rider; `fix: false`, a phone that gives no position. */
+async function signedIn(
+  options: Parameters<typeof createHarness>[0] = {},
+  { fix = true } = {},
+): Promise<Harness> {
   const h = createHarness(options);
+  if (!fix) h.geolocation.currentPosition = null;
   await signInAccount(h);
   await settle();
   return h;
@@ -197,5 +204,131 @@ describe('the next rider in the same page', () => {
     release();
     await settle();
     expect(h.state.tripHalf!.places.saved).toEqual([]);
+  });
+});
+
+describe('flows that wait across a sign-out', () => {
+  it('a logout while the request waits for its fix creates no trip', async () => {
+    const { state, socket, geolocation } = createHarness();
+    await state.locateRider();
+    geolocation.queueAnswer({ hold: true });
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
+    const request = state.requestTrip();
+    await settle();
+    await state.logout();
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await request;
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
+    expect(state.navigation.currentScreen).toBe('login');
+    expect([...socket.sent, ...socket.unsent]).toEqual([]);
+  });
+
+  it('a logout while the first fix after sign-in is on its way keeps that fix out', async () => {
+    const { state, auth, geolocation, reporter } = createHarness();
+    geolocation.queueAnswer({ hold: true });
+    auth.answer('requestOtp', authResult({ success: true }));
+    auth.answer('verifyDevice', authResult({ success: true, token: 't' }));
+    await state.signIn.tryLogin('+584127770001', 'phone');
+    await state.signIn.verifyDeviceCode('123456');
+    await settle();
+    await state.logout();
+    geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
+    await settle();
+    expect([state.tripHalf!.route.origin, state.tripHalf!.route.originAddress]).toEqual([null, '']);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it('is never offline while signed out', async () => {
+    const h = createHarness();
+    h.state.connection.browserWentOnline(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state.connection.isOffline).toBe(false);
+    const s = await signedIn();
+    s.state.connection.browserWentOnline(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    await s.state.logout();
+    expect(s.state.connection.isOffline).toBe(false);
+  });
+});
+
+const SAMBIL = { label: 'Centro Sambil, Chacao', latitude: 10.4897, longitude: -66.8537 };
+const PLAZA = { label: 'Plaza Venezuela, El Recreo', latitude: 10.4993, longitude: -66.8886 };
+const STREET = { label: 'Avenida Urdaneta, Catedral', latitude: 10.5066, longitude: -66.9094 };
+
+describe('saved and recent places', () => {
+  it('keeps one Casa and one Trabajo, any number of named ones, the last five destinations, per rider', async () => {
+    const kv = memoryKeyValue();
+    const h = await signedIn({ places: new KeyValuePlaceStore(kv) }, { fix: false });
+    h.state.tripHalf!.route.chooseDestination(SAMBIL);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    h.state.tripHalf!.route.chooseDestination(PLAZA);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.other, '  Gimnasio ');
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.work, 'Trabajo');
+    expect(h.state.tripHalf!.places.saved.map((p) => [p.kind, p.name, p.label])).toEqual([
+      ['home', 'Casa', PLAZA.label],
+      ['work', 'Trabajo', PLAZA.label],
+      ['other', 'Gimnasio', PLAZA.label],
+    ]);
+
+    h.state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
+    for (const destination of [SAMBIL, PLAZA, SAMBIL, STREET]) {
+      h.state.tripHalf!.route.chooseDestination(destination);
+      await h.state.requestTrip();
+      h.state.tripHalf!.flow.cancelTrip();
+      await settle();
+      expect(h.state.tripHalf!.places.recent[0]?.label).toBe(destination.label);
+    }
+    expect(h.state.tripHalf!.places.recent.map((p) => p.label)).toEqual([
+      STREET.label,
+      SAMBIL.label,
+      PLAZA.label,
+    ]);
+
+    // Kept on the phone: a new start of the app finds them after sign-in.
+    await settle();
+    const again = await signedIn({ places: new KeyValuePlaceStore(kv) }, { fix: false });
+    expect(again.state.tripHalf!.places.saved).toHaveLength(3);
+    expect(again.state.tripHalf!.places.recent).toHaveLength(3);
+
+    const gym = again.state.tripHalf!.places.saved[2]!;
+    again.state.tripHalf!.places.remove(gym);
+    expect(again.state.tripHalf!.places.saved.map((p) => p.name)).toEqual(['Casa', 'Trabajo']);
+
+    // Logout deletes them.
+    await again.state.logout();
+    await settle();
+    expect(again.state.tripHalf!.places.saved).toEqual([]);
+    expect(kv.entries.size).toBe(0);
+  });
+});
+
+describe('places through an expired session', () => {
+  it('stay stored for the same rider’s next sign-in', async () => {
+    const kv = memoryKeyValue();
+    const h = await signedIn({ places: new KeyValuePlaceStore(kv) }, { fix: false });
+    h.state.tripHalf!.route.chooseDestination(SAMBIL);
+    h.state.tripHalf!.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    h.state.tripHalf!.route.setOriginFromMap(10.4806, -66.9036);
+    h.state.tripHalf!.route.chooseDestination(PLAZA);
+    await h.state.requestTrip();
+    h.state.tripHalf!.flow.cancelTrip();
+    await settle();
+
+    // The session ran out: not the rider's choice, so nothing of theirs is deleted.
+    h.socket.serverSends('trip:error', { code: 'unauthenticated' });
+    await settle();
+    expect(h.state.navigation.currentScreen).toBe('login');
+    expect(kv.entries.has('places:acct-1')).toBe(true);
+    await signInWith(
+      h.state,
+      h.auth,
+      authResult({ success: true, token: 't2', user: { id: 'acct-1' } }),
+    );
+    await settle();
+    expect(h.state.tripHalf!.places.saved.map((p) => [p.name, p.label])).toEqual([
+      ['Casa', SAMBIL.label],
+    ]);
+    expect(h.state.tripHalf!.places.recent.map((p) => p.label)).toEqual([PLAZA.label]);
   });
 });

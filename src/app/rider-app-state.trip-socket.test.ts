@@ -7,6 +7,7 @@ import {
   signInWith,
   useFakeClockAndQuietLog,
   type Harness,
+  signInAccount,
 } from './test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
@@ -84,97 +85,6 @@ describe('the signed-in rider on the trip socket', () => {
   });
 });
 
-describe('an SOS', () => {
-  it('carries the trip, the account and the last reported position of a rider standing still', async () => {
-    const h = await signedInAndAccepted();
-    h.geolocation.currentPosition = null;
-    await expect(h.state.tripHalf!.flow.sendSos()).resolves.toBe(true);
-    expect(h.socket.sosAlerts.map((a) => a.alert)).toEqual([
-      {
-        tripId: 'srv-1',
-        riderId: 'acct-9',
-        latitude: ORIGIN[0],
-        longitude: ORIGIN[1],
-        timestamp: Date.now(),
-      },
-    ]);
-    expect(h.socket.sosAlerts[0]?.timeoutMs).toBe(5000);
-  });
-});
-
-describe('a replay after a reconnection', () => {
-  it('applies what was missed once and announces nothing already seen', async () => {
-    const h = await signedInAndAccepted();
-    h.state.tripHalf!.flow.sendChatMessage('ya bajo');
-    h.socket.serverSends('trip:message', { messageId: 'm1', senderId: 'drv', message: 'Llegando' });
-    await settle();
-    h.state.alerts.dismiss();
-    const replay = { replayed: true };
-    h.socket.serverSends('trip:accepted', { ...replay, tripId: 'srv-1', driverName: 'Carlos' });
-    h.socket.serverSends('trip:driver_arrived', replay);
-    h.socket.serverSends('trip:message', {
-      ...replay,
-      messageId: 'm0',
-      senderId: 'rider-current',
-      message: 'ya bajo',
-    });
-    h.socket.serverSends('trip:message', {
-      ...replay,
-      messageId: 'm1',
-      senderId: 'drv',
-      message: 'Llegando',
-    });
-    h.socket.serverSends('trip:message', {
-      ...replay,
-      messageId: 'm2',
-      senderId: 'drv',
-      message: 'Estoy aquí',
-    });
-    await settle();
-    // The arrival was missed: it moves the trip and says so, once.
-    expect(h.state.tripHalf!.flow.view.status).toBe('arriving');
-    expect(h.state.alerts.active?.title).toBe('📍 ¡Tu conductor ha llegado!');
-    h.state.alerts.dismiss();
-    h.socket.serverSends('trip:driver_arrived', replay);
-    await settle();
-    expect(h.state.alerts.active).toBeNull();
-    expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual([
-      'ya bajo',
-      'Llegando',
-      'Estoy aquí',
-    ]);
-  });
-
-  it('a trip the server no longer knows ends instead of waiting for ever', async () => {
-    const h = await signedInAndAccepted();
-    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'someone-else' });
-    await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
-    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
-    await settle();
-    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
-      'cancelled',
-      'home',
-    ]);
-    // Kept as ended, neither cancelled by the rider nor a search without a driver.
-    expect(
-      h.state.tripHalf!.history.records.map((r) => [r.outcome, r.tripId, r.driverName]),
-    ).toEqual([['ended', 'srv-1', 'Carlos']]);
-  });
-
-  it('a trip in the car the server no longer knows is kept as ended too', async () => {
-    const h = await signedInAndAccepted();
-    h.socket.serverSends('trip:trip_started', {});
-    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
-    await settle();
-    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
-      'idle',
-      'home',
-    ]);
-    expect(h.state.tripHalf!.history.records.map((r) => r.outcome)).toEqual(['ended']);
-  });
-});
-
 describe('a trip message the server refused for a reason of its own', () => {
   const refused = {
     title: 'Aviso',
@@ -204,5 +114,28 @@ describe('a trip message the server refused for a reason of its own', () => {
     await settle();
     expect(h.state.alerts.active).toMatchObject(refused);
     expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
+  });
+});
+
+describe('the connection the rider can see', () => {
+  it('says nothing for a blip, shows offline after 2 s, and a green bar when back', async () => {
+    const h = createHarness();
+    await signInAccount(h);
+    h.socket.serverSends('connected');
+    h.socket.serverSends('disconnected');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1999);
+    h.socket.serverSends('connected');
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state.connection.isOffline).toBe(false);
+    expect(h.messageBars).toEqual([]);
+
+    h.state.connection.browserWentOnline(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.state.connection.isOffline).toBe(true);
+    h.state.connection.browserWentOnline(true);
+    expect(h.state.connection.isOffline).toBe(false);
+    expect(h.messageBars).toEqual([{ text: 'Conexión restablecida.', tone: 'success' }]);
   });
 });

@@ -5,6 +5,7 @@ import {
   type PlaceStore,
   type RiderPlaces,
 } from '../../core/data/places/rider-places';
+import { createTripPart } from '../test-support/trip-part-harness';
 import { PlacesBook } from './places';
 
 const at = (i: number) => ({ label: `Lugar ${i}`, latitude: 10 + i / 100, longitude: -66.9 });
@@ -78,6 +79,14 @@ describe('PlacesBook', () => {
     const book = bookOf(null);
     book.addRecent({ label: '  ', latitude: 10.5, longitude: -66.9 });
     expect(book.recent).toEqual([]);
+  });
+});
+
+describe('saving the destination', () => {
+  it('saves nothing while no destination is set', () => {
+    const h = createTripPart();
+    h.part.places.saveDestination(SavedPlaceKind.home, 'Casa');
+    expect(h.part.places.saved).toEqual([]);
   });
 });
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../../core/data/models/local-date-time';
 import { CARD_CATEGORIES, rideCategory } from '../../core/data/ride-catalogue';
+import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
+import { createTripPart } from '../test-support/trip-part-harness';
+import { REPLAYED_ACCEPTANCE } from '../test-support/trip-scenario';
 import { TripOrder } from './trip-order';
 
 const priced = (order: TripOrder) => [
@@ -95,6 +98,73 @@ it('reset is a fresh order', () => {
   const fresh = new TripOrder();
   expect({ ...snapshot(order) }).toEqual({ ...snapshot(fresh) });
   expect(rideCategory(order.vehicleCategory)?.fare.totalAmount).toBe(order.totalAmount);
+});
+
+describe('the order a trip is requested and taken up with', () => {
+  useFakeClockAndQuietLog();
+
+  it.each([
+    [true, '4321', '4321'],
+    [false, '4321', '0000'],
+  ])(
+    'a parcel trip with the delivery PIN required=%s carries %s → %s',
+    async (required, pin, sent) => {
+      const { part, socket } = createTripPart();
+      // The PIN held when the parcel is asked for is the last acceptance's.
+      part.route.setDestinationFromMap(10.49, -66.88);
+      await part.flow.requestTrip();
+      socket.serverSends('trip:accepted', { tripId: 'earlier', deliveryPin: pin });
+      await settle();
+      expect(part.flow.view.deliveryPin).toBe(pin);
+      part.flow.resetJourney();
+
+      part.order.setServiceType('ENCOMIENDA');
+      part.order.setRecipientName('Luis');
+      part.order.setRecipientPhone('+58414');
+      part.order.setParcelWeight(3);
+      part.order.setRequireDeliveryPin(required);
+      await part.flow.requestTrip();
+      expect(part.flow.view.record?.toJson()['parcel']).toEqual({
+        id: `parcel-${Date.now()}`,
+        trip_id: part.flow.view.id,
+        recipient_name: 'Luis',
+        recipient_phone: '+58414',
+        weight_kg: 3,
+        dimensions: '30x30x30',
+        proof_of_delivery_url: null,
+        delivery_pin: sent,
+        status: 'PENDING',
+      });
+    },
+  );
+
+  it('the taken-up trip shows and records the category, fare and payment ordered', async () => {
+    const h = createTripPart();
+    h.socket.serverSends('connected');
+    h.socket.serverSends('trip:accepted', {
+      ...REPLAYED_ACCEPTANCE,
+      requestId: 'trip-1',
+      category: 'EXECUTIVE',
+      fare: { total_amount: 10.5, currency: 'USD' },
+      paymentMethod: 'wallet',
+    });
+    await settle();
+    expect([
+      h.part.order.vehicleCategory,
+      h.part.order.totalAmount,
+      h.part.order.paymentMethod,
+    ]).toEqual(['EXECUTIVE', 10.5, 'wallet']);
+    expect(h.part.flow.view.record?.toJson()).toMatchObject({
+      vehicle_category: 'EXECUTIVE',
+      fare_details: { base_fare: 4, total_amount: 10.5 },
+    });
+    h.socket.serverSends('trip:trip_started', { tripId: 'srv-1' });
+    h.socket.serverSends('trip:completed', { tripId: 'srv-1' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(
+      h.part.history.records.map((r) => [r.vehicleCategory, r.fare, r.paymentMethod, r.outcome]),
+    ).toEqual([['EXECUTIVE', 10.5, 'wallet', 'completed']]);
+  });
 });
 
 function snapshot(order: TripOrder) {

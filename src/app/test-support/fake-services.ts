@@ -18,6 +18,9 @@ import type {
 import { RiderEvent, riderPayload } from '../../core/network/trip-protocol';
 import type { BackgroundTracker } from '../../core/platform/device-ports';
 
+/** The install id the fake device has. */
+export const DEVICE_ID = 'device-passenger-id-12345';
+
 type AuthOperation = 'requestOtp' | 'verifyOtp' | 'verifyDevice' | 'register';
 type AuthAnswer = AuthResult | Promise<AuthResult> | Error;
 

@@ -6,6 +6,7 @@ import type { MessageBarPort } from '../../core/ui/message-bar';
 import { RiderAppState } from '../rider-app-state';
 import * as tripPart from '../state/trip-part';
 import {
+  DEVICE_ID,
   FakeAuthApi,
   FakeBackgroundTracker,
   FakePositionReporter,
@@ -13,8 +14,7 @@ import {
   FakeTripSocket,
 } from './fake-services';
 
-/** The install id the fake device has. */
-export const DEVICE_ID = 'device-passenger-id-12345';
+export { DEVICE_ID };
 
 export interface FakeState {
   readonly state: RiderAppState;

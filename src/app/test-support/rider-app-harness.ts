@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, vi } from 'vitest';
 import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
 import type { PlaceStore } from '../../core/data/places/rider-places';
 import type { Geocoder } from '../../core/network/service-ports';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
-import { OsrmRouteClient } from '../../core/network/osrm-route-client';
 import type { RiderAppState } from '../rider-app-state';
 import type {
   FakeAuthApi,
@@ -14,9 +12,11 @@ import type {
   FakeTripSocket,
 } from './fake-services';
 import { buildFakeState } from './fake-state';
+import { fakeRoutes, type RouteAnswer } from './route-answers';
 
 export { DEVICE_ID } from './fake-state';
-export const OSRM = 'http://osrm.test';
+export { settle, useFakeClockAndQuietLog } from './test-clock';
+export { OSRM, type RouteAnswer } from './route-answers';
 
 export interface Harness {
   readonly state: RiderAppState;
@@ -33,8 +33,6 @@ export interface Harness {
   notifications(): number;
 }
 
-export type RouteAnswer = (url: string, signal: AbortSignal) => Promise<Response>;
-
 /** A state over fakes. Call with fake timers on: it starts the splash timer. */
 export function createHarness(
   options: {
@@ -47,18 +45,10 @@ export function createHarness(
     clearMessageBars?: () => void;
   } = {},
 ): Harness {
-  const fetchCalls: string[] = [];
   const messageBars: { text: string; tone: string }[] = [];
-  const routeAnswer =
-    options.routeAnswer ?? (async () => new Response('{"code":"Ok","routes":[]}', { status: 200 }));
-  const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    fetchCalls.push(url);
-    return routeAnswer(url, init?.signal ?? new AbortController().signal);
-  }) as unknown as typeof fetch;
-
+  const { routes, fetchCalls } = fakeRoutes(options.routeAnswer);
   const { state, auth, socket, push, reporter, tracker, geolocation } = buildFakeState({
-    routes: new OsrmRouteClient({ baseUrl: OSRM, fetch: fetchFake }),
+    routes,
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     ...(options.history ? { history: options.history } : {}),
     ...(options.places ? { places: options.places } : {}),
@@ -83,26 +73,6 @@ export function createHarness(
     messageBars,
     notifications: () => count,
   };
-}
-
-/** Lets pending promises and zero-delay work run without moving the clock much. */
-export async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-}
-
-/**
- * Every state test runs on fake timers (the state starts its splash timer
- * at once) with the diagnostic log kept off the test output.
- */
-export function useFakeClockAndQuietLog(): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 }
 
 const DEMO_PHONE = '+584127770001';

@@ -1,20 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { devicePosition } from '../core/platform/fake-geolocation';
-import {
-  createHarness,
-  settle,
-  type Harness,
-  useFakeClockAndQuietLog,
-} from './test-support/rider-app-harness';
+import { devicePosition } from '../../core/platform/fake-geolocation';
+import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
+import { createTripPart, type TripPartHarness } from '../test-support/trip-part-harness';
 
 useFakeClockAndQuietLog();
 
 const RIDER = 'rider_device-passenger-id-12345';
 
-async function requested(harness: Harness = createHarness()): Promise<Harness> {
-  harness.state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
-  harness.state.tripHalf!.route.setDestinationFromMap(10.49, -66.9);
-  await harness.state.requestTrip();
+async function requested(harness: TripPartHarness = createTripPart()): Promise<TripPartHarness> {
+  harness.part.route.setOriginFromMap(10.5, -66.9);
+  harness.part.route.setDestinationFromMap(10.49, -66.9);
+  await harness.part.flow.requestTrip();
   await settle();
   return harness;
 }
@@ -22,7 +18,7 @@ async function requested(harness: Harness = createHarness()): Promise<Harness> {
 describe('the trip listener', () => {
   it('requested then searching in one go starts one subscription, one timer, one report per sample', async () => {
     const h = await requested();
-    expect(h.state.navigation.currentScreen).toBe('radar');
+    expect(h.navigation.currentScreen).toBe('radar');
     expect(h.geolocation.liveWatchCount).toBe(1);
     expect(h.geolocation.watchRequests).toHaveLength(1);
     expect(h.tracker.starts).toEqual([RIDER]);
@@ -51,7 +47,7 @@ describe('the trip listener', () => {
 
   it('reports at start with speed, heading and the current time', async () => {
     const geolocationFix = devicePosition({ latitude: 10.5, speed: 1.5, heading: 45, accuracy: 6 });
-    const h = createHarness();
+    const h = createTripPart();
     h.geolocation.currentPosition = geolocationFix;
     vi.setSystemTime(1_800_000_000_000);
     await requested(h);
@@ -67,11 +63,11 @@ describe('the trip listener', () => {
   });
 
   it('a cancel while waiting for the first fix leaves nothing running', async () => {
-    const h = createHarness();
+    const h = createTripPart();
     h.geolocation.queueAnswer({ hold: true });
     await requested(h);
     expect(h.geolocation.pendingCount).toBe(1);
-    h.state.tripHalf!.flow.cancelTrip();
+    h.part.flow.cancelTrip();
     h.geolocation.answerPending({ position: devicePosition() });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.geolocation.liveWatchCount).toBe(0);
@@ -80,7 +76,7 @@ describe('the trip listener', () => {
   });
 
   it('a failed first fix starts nothing, and the next status change tries again', async () => {
-    const h = createHarness();
+    const h = createTripPart();
     h.geolocation.queueAnswer({ error: new Error('timeout') });
     await requested(h);
     expect(h.geolocation.liveWatchCount).toBe(0);
@@ -105,7 +101,7 @@ describe('the trip listener', () => {
     const before = h.reporter.reports.length;
     h.geolocation.queueAnswer({ hold: true });
     await vi.advanceTimersByTimeAsync(4000);
-    h.state.tripHalf!.flow.cancelTrip();
+    h.part.flow.cancelTrip();
     h.geolocation.answerPending({ position: devicePosition({ latitude: 10.5, longitude: -66.9 }) });
     await settle();
     expect(h.reporter.reports.length).toBe(before);
@@ -122,33 +118,10 @@ describe('the trip listener', () => {
     expect(h.geolocation.positionRequests.length).toBe(asked + 2);
   });
 
-  it('completed keeps the trip screen until the journey is closed, then idle and home', async () => {
-    const h = await requested();
-    h.socket.serverSends('trip:accepted', { tripId: 'srv' });
-    h.socket.serverSends('trip:trip_started', {});
-    h.socket.serverSends('trip:completed');
-    await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('completed');
-    expect(h.state.navigation.currentScreen).toBe('activeTrip');
-    expect(h.state.tripHalf!.flow.view.id).toBeNull();
-    expect(h.geolocation.liveWatchCount).toBe(0);
-    // No timer ends it: a rider who looks away for a minute still finds it.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
-      'completed',
-      'activeTrip',
-    ]);
-    h.state.tripHalf!.flow.resetJourney();
-    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
-      'idle',
-      'home',
-    ]);
-  });
-
   it('stops everything on stop: timer, tracker, subscription, device stream', async () => {
     const h = await requested();
     const before = h.reporter.reports.length;
-    h.state.tripHalf!.flow.resetJourney();
+    h.part.flow.resetJourney();
     expect(h.tracker.running).toBe(false);
     h.geolocation.emitLateFix(devicePosition({ latitude: 10.6 }));
     await vi.advanceTimersByTimeAsync(20_000);
@@ -156,12 +129,12 @@ describe('the trip listener', () => {
   });
 
   it('reset while idle stops again and shows home', () => {
-    const h = createHarness();
-    h.state.navigation.setScreen('login');
-    h.state.tripHalf!.flow.resetJourney();
+    const h = createTripPart();
+    h.navigation.setScreen('login');
+    h.part.flow.resetJourney();
     // The idle status stops it, and so does the clean-up of the journey.
     expect(h.tracker.stops).toBe(2);
-    expect(h.state.navigation.currentScreen).toBe('home');
+    expect(h.navigation.currentScreen).toBe('home');
   });
 });
 

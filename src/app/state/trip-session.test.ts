@@ -1,51 +1,50 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TripStatus } from '../core/data/state/trip-state-machine';
-import { devicePosition } from '../core/platform/fake-geolocation';
-import {
-  createHarness,
-  settle,
-  type Harness,
-  useFakeClockAndQuietLog,
-} from './test-support/rider-app-harness';
+import type { TripStatus } from '../../core/data/state/trip-state-machine';
+import { devicePosition } from '../../core/platform/fake-geolocation';
+import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
+import type { RouteAnswer } from '../test-support/route-answers';
+import { createTripPart, type TripPartHarness } from '../test-support/trip-part-harness';
 
 useFakeClockAndQuietLog();
+
+type Harness = TripPartHarness;
 
 const ORIGIN = [10.5, -66.9] as const;
 const DESTINATION = [10.45, -66.85] as const;
 /** Degrees of latitude per metre along a meridian. */
 const PER_METRE = 1 / 111194.93;
 
-function riderAtOrigin(): Harness {
-  const h = createHarness();
+function riderAtOrigin(routeAnswer?: RouteAnswer): Harness {
+  const h = createTripPart(routeAnswer ? { routeAnswer } : {});
   // The trip request takes the device position as its origin.
   h.geolocation.currentPosition = devicePosition({ latitude: ORIGIN[0], longitude: ORIGIN[1] });
   return h;
 }
 
 /** What a trip event may change, for before-and-after comparisons. */
-function tripFields({ state }: Harness) {
+function tripFields({ part, navigation }: Harness) {
   return {
-    status: state.tripHalf!.flow.view.status,
-    trip: state.tripHalf!.flow.view.record,
-    tripId: state.tripHalf!.flow.view.id,
+    status: part.flow.view.status,
+    trip: part.flow.view.record,
+    tripId: part.flow.view.id,
     driver: [
-      state.tripHalf!.flow.view.driver.driverName,
-      state.tripHalf!.flow.view.driver.driverRating,
-      state.tripHalf!.flow.view.driver.vehicleInfo,
-      state.tripHalf!.flow.view.driver.driverPhone,
-      state.tripHalf!.flow.view.driver.driverPlate,
+      part.flow.view.driver.driverName,
+      part.flow.view.driver.driverRating,
+      part.flow.view.driver.vehicleInfo,
+      part.flow.view.driver.driverPhone,
+      part.flow.view.driver.driverPlate,
     ],
-    driverLocation: state.tripHalf!.flow.view.driverLocation,
-    deliveryPin: state.tripHalf!.flow.view.deliveryPin,
-    screen: state.navigation.currentScreen,
+    driverLocation: part.flow.view.driverLocation,
+    deliveryPin: part.flow.view.deliveryPin,
+    screen: navigation.currentScreen,
   };
 }
 
 async function searching(): Promise<Harness> {
   const h = riderAtOrigin();
-  h.state.tripHalf!.route.setOriginFromMap(...ORIGIN);
-  h.state.tripHalf!.route.setDestinationFromMap(...DESTINATION);
-  await h.state.requestTrip();
+  h.part.route.setOriginFromMap(...ORIGIN);
+  h.part.route.setDestinationFromMap(...DESTINATION);
+  await h.part.flow.requestTrip();
   await settle();
   return h;
 }
@@ -66,9 +65,28 @@ async function at(status: TripStatus): Promise<Harness> {
   };
   for (const [event, data] of road[status] ?? []) h.socket.serverSends(event, data);
   await settle();
-  expect(h.state.tripHalf!.flow.view.status).toBe(status);
+  expect(h.part.flow.view.status).toBe(status);
   return h;
 }
+
+/** A trip to DESTINATION from where the device is, taken by Carlos. */
+async function accepted(h: Harness): Promise<Harness> {
+  h.part.route.setDestinationFromMap(...DESTINATION);
+  await h.part.flow.requestTrip();
+  h.socket.serverSends('trip:accepted', {
+    tripId: 'srv-1',
+    driverName: 'Carlos',
+    driverPlate: 'AB1',
+  });
+  await settle();
+  return h;
+}
+
+const driverAt = (h: Harness, metresSouth: number) =>
+  h.socket.serverSends('trip:location_update', {
+    latitude: ORIGIN[0] - metresSouth * PER_METRE,
+    longitude: ORIGIN[1],
+  });
 
 describe('trip:accepted', () => {
   it('fills the driver, a four-digit PIN, the accepted trip, the screen and a banner', async () => {
@@ -84,7 +102,7 @@ describe('trip:accepted', () => {
       driverPlate: 'AB123CD',
     });
     await settle();
-    const s = h.state.tripHalf!.flow.view;
+    const s = h.part.flow.view;
     expect([
       s.id,
       s.driver.driverName,
@@ -99,8 +117,8 @@ describe('trip:accepted', () => {
       driverId: 'drv-9',
       status: 'ACCEPTED',
     });
-    expect(h.state.navigation.currentScreen).toBe('activeTrip');
-    expect(h.state.alerts.active).toEqual({
+    expect(h.navigation.currentScreen).toBe('activeTrip');
+    expect(h.alerts.active).toEqual({
       title: '✅ ¡Conductor Asignado!',
       body: 'Carlos (AB123CD) ha aceptado tu viaje y va en camino.',
       type: 'success',
@@ -121,7 +139,7 @@ describe('trip:accepted', () => {
       deliveryPin: '12a4',
     });
     await settle();
-    expect(h.state.tripHalf!.flow.view).toMatchObject({
+    expect(h.part.flow.view).toMatchObject({
       driver: {
         driverName: 'Conductor',
         driverRating: '4.9',
@@ -131,30 +149,28 @@ describe('trip:accepted', () => {
       },
       deliveryPin: String(1000 + (0xffffffff % 9000)),
     });
-    expect(h.state.alerts.active?.body).toBe(
-      'Conductor (ABC-123) ha aceptado tu viaje y va en camino.',
-    );
+    expect(h.alerts.active?.body).toBe('Conductor (ABC-123) ha aceptado tu viaje y va en camino.');
   });
 
   it.each<[string, () => Promise<Harness>]>([
     ['accepted', () => at('accepted')],
-    ['idle', async () => createHarness()],
+    ['idle', async () => createTripPart()],
     [
       'cancelled',
       async () => {
         const h = await searching();
-        h.state.tripHalf!.flow.cancelTrip();
+        h.part.flow.cancelTrip();
         return h;
       },
     ],
   ])('is ignored while %s', async (_status, arrange) => {
     const h = await arrange();
-    h.state.alerts.dismiss();
+    h.alerts.dismiss();
     const before = tripFields(h);
     h.socket.serverSends('trip:accepted', { tripId: 'late', driverName: 'Otro' });
     await settle();
     expect(tripFields(h)).toEqual(before);
-    expect(h.state.alerts.active).toBeNull();
+    expect(h.alerts.active).toBeNull();
   });
 });
 
@@ -169,8 +185,8 @@ describe('driver positions', () => {
       longitude: ORIGIN[1],
     });
     await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe(status);
-    expect(h.state.tripHalf!.flow.view.driverLocation).toMatchObject({
+    expect(h.part.flow.view.status).toBe(status);
+    expect(h.part.flow.view.driverLocation).toMatchObject({
       userId: '',
       accuracy: 4.5,
       heading: 0,
@@ -190,15 +206,15 @@ describe('driver positions', () => {
     });
     await settle();
     expect(h.socket.sentOf('trip:complete')).toEqual([{ tripId: 'srv-1' }]);
-    expect(h.state.tripHalf!.flow.view.status).toBe('completed');
-    expect(h.state.tripHalf!.flow.view.driverLocation?.toJson()).toMatchObject({
+    expect(h.part.flow.view.status).toBe('completed');
+    expect(h.part.flow.view.driverLocation?.toJson()).toMatchObject({
       user_id: 'drv-9',
       heading: 180,
       speed_mps: 8.5,
       timestamp: 1_700_000_000_000,
     });
     await vi.advanceTimersByTimeAsync(500);
-    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
+    expect([h.part.flow.view.status, h.navigation.currentScreen]).toEqual([
       'completed',
       'activeTrip',
     ]);
@@ -206,13 +222,13 @@ describe('driver positions', () => {
 
   it('a ping near the pick-up that is also near the destination stops at arriving', async () => {
     const h = riderAtOrigin();
-    h.state.tripHalf!.route.setOriginFromMap(...ORIGIN);
-    h.state.tripHalf!.route.setDestinationFromMap(ORIGIN[0] + 10 * PER_METRE, ORIGIN[1]);
-    await h.state.requestTrip();
+    h.part.route.setOriginFromMap(...ORIGIN);
+    h.part.route.setDestinationFromMap(ORIGIN[0] + 10 * PER_METRE, ORIGIN[1]);
+    await h.part.flow.requestTrip();
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1' });
     h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0], longitude: ORIGIN[1] });
     await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('arriving');
+    expect(h.part.flow.view.status).toBe('arriving');
     expect(h.socket.sentOf('trip:complete')).toEqual([]);
   });
 
@@ -220,7 +236,111 @@ describe('driver positions', () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:location_update', { latitude: ORIGIN[0] });
     await settle();
-    expect(h.state.tripHalf!.flow.view.driverLocation).toBeNull();
+    expect(h.part.flow.view.driverLocation).toBeNull();
+  });
+});
+
+describe("the driver's arrival time", () => {
+  const routeTaking =
+    (seconds: number): RouteAnswer =>
+    async () =>
+      new Response(
+        JSON.stringify({
+          routes: [{ duration: seconds, geometry: { coordinates: [[-66.9, 10.5]] } }],
+        }),
+      );
+
+  it("rounds the route's time up, asks at most every 15 s, and is gone at arrival", async () => {
+    const h = riderAtOrigin(routeTaking(61));
+    await accepted(h);
+    const routesBefore = h.fetchCalls.length;
+    driverAt(h, 900);
+    await settle();
+    expect(h.part.flow.view.driverEtaMinutes).toBe(2);
+    driverAt(h, 800);
+    await vi.advanceTimersByTimeAsync(14_000);
+    driverAt(h, 700);
+    await settle();
+    expect(h.fetchCalls.length - routesBefore).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    driverAt(h, 600);
+    await settle();
+    expect(h.fetchCalls.length - routesBefore).toBe(2);
+    h.socket.serverSends('trip:driver_arrived', {});
+    await settle();
+    expect(h.part.flow.view.driverEtaMinutes).toBeNull();
+  });
+
+  it('falls back to the straight line at 25 km/h, and says at least 1 min', async () => {
+    const h = riderAtOrigin(async () => Promise.reject(new TypeError('fetch failed')));
+    await accepted(h);
+    driverAt(h, 2500); // 2.5 km at 25 km/h: 6 min
+    await settle();
+    expect(h.part.flow.view.driverEtaMinutes).toBe(6);
+  });
+
+  it('draws the way to the pick-up while the driver comes, then the way to the destination', async () => {
+    const h = riderAtOrigin(
+      async (url) =>
+        new Response(
+          JSON.stringify({
+            routes: [
+              {
+                duration: 120,
+                geometry: {
+                  coordinates: url.includes('-66.85,10.45')
+                    ? [
+                        [-66.9, 10.49],
+                        [-66.85, 10.45],
+                      ]
+                    : [
+                        [-66.9, 10.49],
+                        [-66.9, 10.5],
+                      ],
+                },
+              },
+            ],
+          }),
+        ),
+    );
+    await accepted(h);
+    driverAt(h, 900);
+    await settle();
+    expect(h.part.flow.view.driverRoute).toEqual([
+      [10.49, -66.9],
+      [10.5, -66.9],
+    ]);
+    h.socket.serverSends('trip:trip_started', {});
+    await settle();
+    expect(h.part.flow.view.driverRoute).toEqual([]);
+    driverAt(h, 800);
+    await settle();
+    expect(h.fetchCalls.at(-1)).toContain(';-66.85,10.45?');
+    expect(h.part.flow.view.driverRoute).toEqual([
+      [10.49, -66.9],
+      [10.45, -66.85],
+    ]);
+    // Redrawn at most every 15 s.
+    const asked = h.fetchCalls.length;
+    driverAt(h, 700);
+    await vi.advanceTimersByTimeAsync(14_000);
+    driverAt(h, 600);
+    await settle();
+    expect(h.fetchCalls.length).toBe(asked);
+    expect(h.part.flow.view.driverEtaMinutes).toBeNull();
+  });
+
+  it('never asks twice at once', async () => {
+    const pending: ((r: Response) => void)[] = [];
+    const h = riderAtOrigin(() => new Promise((resolve) => pending.push(resolve)));
+    await accepted(h);
+    const before = pending.length;
+    driverAt(h, 900);
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    driverAt(h, 800);
+    await settle();
+    expect(pending.length - before).toBe(1);
   });
 });
 
@@ -230,8 +350,8 @@ describe('arrival, start and completion', () => {
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverName: 'Carlos' });
     h.socket.serverSends('trip:driver_arrived', {});
     await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('arriving');
-    expect(h.state.alerts.active).toEqual({
+    expect(h.part.flow.view.status).toBe('arriving');
+    expect(h.alerts.active).toEqual({
       title: '📍 ¡Tu conductor ha llegado!',
       body: 'Carlos te espera en el punto de encuentro.',
       type: 'warning',
@@ -240,36 +360,36 @@ describe('arrival, start and completion', () => {
   });
 
   it('a start shows a 5 s banner whatever the status', async () => {
-    const h = createHarness();
+    const h = createTripPart();
     h.socket.serverSends('trip:trip_started', {});
     await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
-    expect(h.state.alerts.active).toMatchObject({
+    expect(h.part.flow.view.status).toBe('idle');
+    expect(h.alerts.active).toMatchObject({
       title: '🟢 ¡Tu viaje ha iniciado!',
       icon: 'navigation',
     });
     await vi.advanceTimersByTimeAsync(4999);
-    expect(h.state.alerts.active).not.toBeNull();
+    expect(h.alerts.active).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.state.alerts.active).toBeNull();
+    expect(h.alerts.active).toBeNull();
   });
 
   it('ignores arrival and start without a payload', async () => {
     const h = await at('accepted');
-    h.state.alerts.dismiss();
+    h.alerts.dismiss();
     h.socket.serverSends('trip:driver_arrived');
     h.socket.serverSends('trip:trip_started');
     await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
-    expect(h.state.alerts.active).toBeNull();
+    expect(h.part.flow.view.status).toBe('accepted');
+    expect(h.alerts.active).toBeNull();
   });
 
   it('trip:completed while accepted shows the banner and keeps the status', async () => {
     const h = await at('accepted');
     h.socket.serverSends('trip:completed');
     await settle();
-    expect(h.state.tripHalf!.flow.view.status).toBe('accepted');
-    expect(h.state.alerts.active?.title).toBe('🏁 ¡Viaje Finalizado!');
+    expect(h.part.flow.view.status).toBe('accepted');
+    expect(h.alerts.active?.title).toBe('🏁 ¡Viaje Finalizado!');
     expect(console.log).toHaveBeenCalledWith(
       'Invalid transition from TripStatus.accepted with event TripEvent.endTrip',
     );
@@ -279,26 +399,93 @@ describe('arrival, start and completion', () => {
     const h = await searching();
     h.socket.serverSends('trip:rejected_or_timeout');
     await settle();
-    expect(h.state.alerts.active).toEqual({
+    expect(h.alerts.active).toEqual({
       title: '⚠️ Sin conductores disponibles',
       body: 'No se encontraron conductores en este momento. Inténtalo nuevamente.',
       type: 'error',
       icon: 'person_off',
     });
-    expect([
-      h.state.tripHalf!.flow.view.status,
-      h.state.navigation.currentScreen,
-      h.state.tripHalf!.flow.view.id,
-    ]).toEqual(['cancelled', 'home', null]);
+    expect([h.part.flow.view.status, h.navigation.currentScreen, h.part.flow.view.id]).toEqual([
+      'cancelled',
+      'home',
+      null,
+    ]);
     expect(h.geolocation.liveWatchCount).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.tripHalf!.flow.view.status).toBe('idle');
+    expect(h.part.flow.view.status).toBe('idle');
+  });
+});
+
+describe('a replay after a reconnection', () => {
+  it('applies what was missed once and announces nothing already seen', async () => {
+    const h = await accepted(riderAtOrigin());
+    h.part.flow.sendChatMessage('ya bajo');
+    h.socket.serverSends('trip:message', { messageId: 'm1', senderId: 'drv', message: 'Llegando' });
+    await settle();
+    h.alerts.dismiss();
+    const replay = { replayed: true };
+    h.socket.serverSends('trip:accepted', { ...replay, tripId: 'srv-1', driverName: 'Carlos' });
+    h.socket.serverSends('trip:driver_arrived', replay);
+    h.socket.serverSends('trip:message', {
+      ...replay,
+      messageId: 'm0',
+      senderId: 'rider-current',
+      message: 'ya bajo',
+    });
+    h.socket.serverSends('trip:message', {
+      ...replay,
+      messageId: 'm1',
+      senderId: 'drv',
+      message: 'Llegando',
+    });
+    h.socket.serverSends('trip:message', {
+      ...replay,
+      messageId: 'm2',
+      senderId: 'drv',
+      message: 'Estoy aquí',
+    });
+    await settle();
+    // The arrival was missed: it moves the trip and says so, once.
+    expect(h.part.flow.view.status).toBe('arriving');
+    expect(h.alerts.active?.title).toBe('📍 ¡Tu conductor ha llegado!');
+    h.alerts.dismiss();
+    h.socket.serverSends('trip:driver_arrived', replay);
+    await settle();
+    expect(h.alerts.active).toBeNull();
+    expect(h.part.flow.view.chatMessages.map((m) => m.message)).toEqual([
+      'ya bajo',
+      'Llegando',
+      'Estoy aquí',
+    ]);
+  });
+
+  it('a trip the server no longer knows ends instead of waiting for ever', async () => {
+    const h = await accepted(riderAtOrigin());
+    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'someone-else' });
+    await settle();
+    expect(h.part.flow.view.status).toBe('accepted');
+    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
+    await settle();
+    expect([h.part.flow.view.status, h.navigation.currentScreen]).toEqual(['cancelled', 'home']);
+    // Kept as ended, neither cancelled by the rider nor a search without a driver.
+    expect(h.part.history.records.map((r) => [r.outcome, r.tripId, r.driverName])).toEqual([
+      ['ended', 'srv-1', 'Carlos'],
+    ]);
+  });
+
+  it('a trip in the car the server no longer knows is kept as ended too', async () => {
+    const h = await accepted(riderAtOrigin());
+    h.socket.serverSends('trip:trip_started', {});
+    h.socket.serverSends('trip:rejected_or_timeout', { tripId: 'srv-1' });
+    await settle();
+    expect([h.part.flow.view.status, h.navigation.currentScreen]).toEqual(['idle', 'home']);
+    expect(h.part.history.records.map((r) => r.outcome)).toEqual(['ended']);
   });
 });
 
 describe('chat and malformed events', () => {
   it('appends messages with their defaults and keeps earlier ones', async () => {
-    const h = createHarness();
+    const h = createTripPart();
     vi.setSystemTime(42_000);
     h.socket.serverSends('trip:message', {
       senderId: 'drv',
@@ -308,25 +495,10 @@ describe('chat and malformed events', () => {
     });
     h.socket.serverSends('trip:message', {});
     await settle();
-    expect(h.state.tripHalf!.flow.view.chatMessages).toEqual([
+    expect(h.part.flow.view.chatMessages).toEqual([
       { senderId: 'drv', senderName: 'Carlos', message: 'Llego', timestamp: 7 },
       { senderId: '', senderName: 'Usuario', message: '', timestamp: 42_000 },
     ]);
-  });
-
-  it('a new trip opens an empty chat, and a logout empties it', async () => {
-    const h = await at('accepted');
-    h.socket.serverSends('trip:message', { senderName: 'Carlos', message: 'Llego en 2' });
-    await settle();
-    expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual(['Llego en 2']);
-    h.state.tripHalf!.flow.cancelTrip();
-    expect(h.state.tripHalf!.flow.view.chatMessages).toHaveLength(1);
-    await h.state.requestTrip();
-    expect(h.state.tripHalf!.flow.view.chatMessages).toEqual([]);
-    h.socket.serverSends('trip:message', { message: 'Otro viaje' });
-    await settle();
-    await h.state.logout();
-    expect(h.state.tripHalf!.flow.view.chatMessages).toEqual([]);
   });
 
   it.each<[string, string, unknown]>([
@@ -339,7 +511,7 @@ describe('chat and malformed events', () => {
     '%s drops that one event with one log line and keeps listening',
     async (_name, event, data) => {
       const h = await searching();
-      h.state.alerts.dismiss();
+      h.alerts.dismiss();
       const before = tripFields(h);
       vi.mocked(console.log).mockClear();
       h.socket.serverSends(event, data);
@@ -351,9 +523,9 @@ describe('chat and malformed events', () => {
           .mocked(console.log)
           .mock.calls.filter(([line]) => String(line).startsWith('[RiderAppState] ')),
       ).toHaveLength(1);
-      expect(h.state.tripHalf!.flow.view.status).toBe('searching');
-      expect(h.state.tripHalf!.flow.view.driverLocation).toBeNull();
-      expect(h.state.tripHalf!.flow.view.chatMessages.map((m) => m.message)).toEqual(['next']);
+      expect(h.part.flow.view.status).toBe('searching');
+      expect(h.part.flow.view.driverLocation).toBeNull();
+      expect(h.part.flow.view.chatMessages.map((m) => m.message)).toEqual(['next']);
     },
   );
 
@@ -387,7 +559,7 @@ describe('the driver’s phone and PIN as the acceptance gives them', () => {
     const h = await searching();
     h.socket.serverSends('trip:accepted', { tripId: 'srv-1', driverPhone: sent });
     await settle();
-    expect(h.state.tripHalf!.flow.view.driver.driverPhone).toBe(kept);
+    expect(h.part.flow.view.driver.driverPhone).toBe(kept);
   });
 
   it.each(['0427', '12345', ' 1234', '12a4', ''])(
@@ -396,8 +568,8 @@ describe('the driver’s phone and PIN as the acceptance gives them', () => {
       const h = await searching();
       h.socket.serverSends('trip:accepted', { tripId: 'srv-1', deliveryPin: pin });
       await settle();
-      if (pin === '0427') expect(h.state.tripHalf!.flow.view.deliveryPin).toBe('0427');
-      else expect(h.state.tripHalf!.flow.view.deliveryPin).toMatch(/^[1-9]\d{3}$/);
+      if (pin === '0427') expect(h.part.flow.view.deliveryPin).toBe('0427');
+      else expect(h.part.flow.view.deliveryPin).toMatch(/^[1-9]\d{3}$/);
     },
   );
 });
@@ -439,24 +611,24 @@ describe('one banner per trip stage across push and socket', () => {
     async (type, socketTitle, socketSays, status) => {
       // The socket first: the push notice of that stage stays quiet.
       const h = await at(status);
-      h.state.alerts.dismiss();
+      h.alerts.dismiss();
       socketSays(h);
       await settle();
-      expect(h.state.alerts.active?.title).toBe(socketTitle);
+      expect(h.alerts.active?.title).toBe(socketTitle);
       await vi.advanceTimersByTimeAsync(10_000);
       h.push.deliver({ type, title: 'Push', body: '' });
       await settle();
-      expect(h.state.alerts.active).toBeNull();
+      expect(h.alerts.active).toBeNull();
 
       // The push first: the socket's banner of that stage stays quiet, and the stage still moves the trip.
       const p = await at(status);
-      p.state.alerts.dismiss();
+      p.alerts.dismiss();
       p.push.deliver({ type, title: 'Push', body: '' });
       await settle();
       socketSays(p);
       await settle();
-      expect(p.state.alerts.active?.title).toBe('Push');
-      expect(p.state.tripHalf!.flow.view.status).not.toBe(status);
+      expect(p.alerts.active?.title).toBe('Push');
+      expect(p.part.flow.view.status).not.toBe(status);
     },
   );
 
@@ -467,50 +639,9 @@ describe('one banner per trip stage across push and socket', () => {
     await vi.advanceTimersByTimeAsync(15_001);
     h.push.deliver({ type: 'TRIP_ACCEPTED', title: 'Conductor asignado', body: '' });
     await settle();
-    expect(h.state.alerts.active?.title).toBe('Conductor asignado');
+    expect(h.alerts.active?.title).toBe('Conductor asignado');
     h.push.deliver({ type: 'PROMO', title: 'Promo', body: '' });
     await settle();
-    expect(h.state.alerts.active?.title).toBe('Promo');
-  });
-});
-
-describe('push notifications', () => {
-  it.each([
-    ['TRIP_ACCEPTED', 'check_circle', 'success'],
-    ['TRIP_STARTED', 'navigation', 'success'],
-    ['TRIP_COMPLETED', 'check_circle', 'success'],
-    ['DRIVER_ARRIVED', 'location_on', 'warning'],
-    ['TRIP_CANCELLED', 'cancel', 'error'],
-    ['NO_DRIVERS_AVAILABLE', 'cancel', 'error'],
-    ['PROMO', 'notifications_active', 'info'],
-  ])('%s shows a %s %s banner and changes no status or screen', async (type, icon, bannerType) => {
-    const h = await searching();
-    h.push.deliver({ type, title: 'Título', body: 'Cuerpo' });
-    await settle();
-    expect(h.state.alerts.active).toEqual({
-      title: 'Título',
-      body: 'Cuerpo',
-      type: bannerType,
-      icon,
-    });
-    expect([h.state.tripHalf!.flow.view.status, h.state.navigation.currentScreen]).toEqual([
-      'searching',
-      'radar',
-    ]);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(h.state.alerts.active).toBeNull();
-  });
-
-  it('fills an absent title and body, and survives a malformed notification', async () => {
-    const h = createHarness();
-    h.push.deliver({ type: 5 });
-    h.push.deliver({});
-    await settle();
-    expect(h.state.alerts.active).toEqual({
-      title: 'Notificación Brivano',
-      body: '',
-      type: 'info',
-      icon: 'notifications_active',
-    });
+    expect(h.alerts.active?.title).toBe('Promo');
   });
 });
