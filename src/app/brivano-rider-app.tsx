@@ -1,26 +1,31 @@
 import { render } from 'preact';
-import { lazyTripHistory } from '../core/data/history/lazy-trip-history';
-import { LazyAuthApi } from '../core/network/lazy-auth-api';
+import type { TripHistoryStore } from '../core/data/history/trip-history-store';
+import type { PlaceStore } from '../core/data/places/rider-places';
 import { NetworkConfig } from '../core/network/network-config';
-import { LazyGeocoder } from '../core/network/lazy-geocoder';
-import { LazyRouteSource } from '../core/network/lazy-route-source';
-import { lazyPlaceStore } from '../core/data/places/rider-places';
 import { LazyPushChannel } from '../core/network/lazy-push-channel';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
+import type { BiometricAuth } from '../core/platform/biometric-auth';
 import { buildSettings } from '../core/platform/build-settings';
-import type {
-  AuthApi,
-  Geocoder,
-  PositionReporter,
-  TripSocket,
+import {
+  AUTH_API_DEFERRAL,
+  GEOCODER_DEFERRAL,
+  POSITION_REPORTER_DEFERRAL,
+  type AuthApi,
+  type Geocoder,
+  type PositionReporter,
+  type RouteSource,
+  type TripSocket,
 } from '../core/network/service-ports';
-import type { BackgroundTracker } from '../core/platform/device-ports';
-import { LazyBackgroundTracker, LazyPositionReporter } from '../core/platform/lazy-trackers';
-import { onDemand } from '../core/platform/on-demand';
-import { lazyUrlLauncher } from '../core/platform/url-launcher';
-import { lazyBiometricAuth } from '../core/platform/lazy-biometric-auth';
-import { LazyGeolocation } from '../core/platform/lazy-geolocation';
-import { lazyShare } from '../core/platform/share';
+import {
+  BACKGROUND_TRACKER_DEFERRAL,
+  BIOMETRIC_AUTH_DEFERRAL,
+  GEOLOCATION_DEFERRAL,
+  type BackgroundTracker,
+  type GeolocationPort,
+} from '../core/platform/device-ports';
+import { deferred, onDemand } from '../core/platform/on-demand';
+import { urlLauncherDeferral, type UrlLauncher } from '../core/platform/url-launcher';
+import { SHARE_DEFERRAL, type SharePort } from '../core/platform/share';
 import { clearMessageBars, pageMessageBars } from '../core/ui/message-bar';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
@@ -49,10 +54,12 @@ export class BrivanoRiderApp {
   // Every address is resolved here, once, and handed to its client.
   private readonly _endpoints = NetworkConfig.resolve(buildSettings);
   // Street names for the state, search for the screens: one client, loaded with the first place asked for.
-  private readonly _geocoder: Geocoder = new LazyGeocoder(() =>
-    import('../core/network/photon-geocoder').then(
-      (m) => new m.PhotonGeocoder({ baseUrl: this._endpoints.geocoderUrl }),
-    ),
+  private readonly _geocoder = deferred<Geocoder>(
+    () =>
+      import('../core/network/photon-geocoder').then(
+        (m) => new m.PhotonGeocoder({ baseUrl: this._endpoints.geocoderUrl }),
+      ),
+    GEOCODER_DEFERRAL,
   );
 
   constructor() {
@@ -67,7 +74,9 @@ export class BrivanoRiderApp {
     const deviceId = () => loadSignIn().then((services) => services.deviceId());
     // Read by the socket and push after a sign-in, when the chunk is there.
     const token = () => signIn?.token() ?? null;
-    this._authRepo.set(new LazyAuthApi(() => loadSignIn().then((services) => services.auth)));
+    this._authRepo.set(
+      deferred<AuthApi>(() => loadSignIn().then((services) => services.auth), AUTH_API_DEFERRAL),
+    );
     // The socket is made after sign-in, not at start: before it the server
     // refuses every trip message anyway, and the first screen need not
     // fetch the client library. The state's connect() makes it, once home's
@@ -88,21 +97,25 @@ export class BrivanoRiderApp {
       }),
     );
     this._traccar.set(
-      new LazyPositionReporter(() =>
-        import('../core/network/traccar-client').then(
-          (m) => new m.TraccarClient({ baseUrl: endpoints.traccarTrackerUrl }),
-        ),
+      deferred<PositionReporter>(
+        () =>
+          import('../core/network/traccar-client').then(
+            (m) => new m.TraccarClient({ baseUrl: endpoints.traccarTrackerUrl }),
+          ),
+        POSITION_REPORTER_DEFERRAL,
       ),
     );
     this._traccarService.set(
-      new LazyBackgroundTracker(() =>
-        Promise.all([
-          import('../core/platform/traccar-service'),
-          import('../traccar-client-sdk'),
-        ]).then(
-          ([service, sdk]) =>
-            new service.TraccarService(endpoints.traccarServerUrl, new sdk.TraccarClientSdk()),
-        ),
+      deferred<BackgroundTracker>(
+        () =>
+          Promise.all([
+            import('../core/platform/traccar-service'),
+            import('../traccar-client-sdk'),
+          ]).then(
+            ([service, sdk]) =>
+              new service.TraccarService(endpoints.traccarServerUrl, new sdk.TraccarClientSdk()),
+          ),
+        BACKGROUND_TRACKER_DEFERRAL,
       ),
     );
     this._appState.set(
@@ -112,8 +125,9 @@ export class BrivanoRiderApp {
         this._traccar.get(),
         this._traccarService.get(),
         {
-          geolocation: new LazyGeolocation(() =>
-            import('../core/platform/geolocation-device').then((m) => m.deviceGeolocation()),
+          geolocation: deferred<GeolocationPort>(
+            () => import('../core/platform/geolocation-device').then((m) => m.deviceGeolocation()),
+            GEOLOCATION_DEFERRAL,
           ),
           // Notifications start with a session, and their code loads with it.
           createPushClient: () =>
@@ -122,21 +136,29 @@ export class BrivanoRiderApp {
                 (m) => new m.PushClient({ baseUrl: endpoints.pushServiceUrl, token }),
               ),
             ),
-          routes: new LazyRouteSource(() =>
-            import('../core/network/osrm-route-client').then(
-              (m) => new m.OsrmRouteClient({ baseUrl: endpoints.osrmBaseUrl }),
-            ),
+          // A route whose client cannot be fetched fails as a lost connection does.
+          routes: deferred<RouteSource>(
+            () =>
+              import('../core/network/osrm-route-client').then(
+                (m) => new m.OsrmRouteClient({ baseUrl: endpoints.osrmBaseUrl }),
+              ),
+            { route: 'rejects' },
           ),
           deviceId,
           messageBars: pageMessageBars,
           clearMessageBars,
           browserOnline: () => navigator.onLine,
-          // IndexedDB's code loads with the first trip kept or listed, after sign-in.
-          history: lazyTripHistory(() =>
-            import('../core/data/history/device-trip-history').then((m) => m.deviceTripHistory()),
+          // IndexedDB's code loads with the first trip kept or listed, after
+          // sign-in; the state hears of a store that cannot be fetched as of one
+          // that fails.
+          history: deferred<TripHistoryStore>(
+            () =>
+              import('../core/data/history/device-trip-history').then((m) => m.deviceTripHistory()),
+            { list: 'rejects', add: 'rejects', clear: 'rejects' },
           ),
-          places: lazyPlaceStore(() =>
-            import('../core/data/places/place-store').then((m) => m.devicePlaceStore()),
+          places: deferred<PlaceStore>(
+            () => import('../core/data/places/place-store').then((m) => m.devicePlaceStore()),
+            { read: 'rejects', write: 'rejects', clear: 'rejects' },
           ),
           geocoder: this._geocoder,
           // Nothing needs the socket before the rider has seen home, and on
@@ -159,10 +181,18 @@ export class BrivanoRiderApp {
       <RiderAppView
         state={this._appState.get()}
         ports={{
-          biometricAuth: lazyBiometricAuth(),
-          urlLauncher: lazyUrlLauncher(),
-          share: lazyShare(() =>
-            import('../core/platform/share-device').then((m) => m.createShare()),
+          // Each fetched on the first tap that needs it, not with the first screen.
+          biometricAuth: deferred<BiometricAuth>(
+            () => import('../core/platform/biometric-auth').then((m) => m.deviceBiometricAuth()),
+            BIOMETRIC_AUTH_DEFERRAL,
+          ),
+          urlLauncher: deferred<UrlLauncher>(
+            () => import('../core/platform/url-launcher-device').then((m) => m.deviceUrlLauncher()),
+            urlLauncherDeferral(),
+          ),
+          share: deferred<SharePort>(
+            () => import('../core/platform/share-device').then((m) => m.createShare()),
+            SHARE_DEFERRAL,
           ),
           messageBars: pageMessageBars,
           tileUrl: this._endpoints.tileUrlTemplate,

@@ -1,11 +1,15 @@
 import type { BroadcastStream } from '../data/broadcast-stream';
 import type { LatLng } from '../geo/lat-lng';
-import type { AuthResult } from './auth-result';
+import type { Deferral } from '../platform/on-demand';
+import { authResult, CONNECTION_FAILURE_MESSAGE, type AuthResult } from './auth-result';
+import { throwIfAborted } from './caller-abort';
 import type { SosAlert, TripRequest } from './trip-protocol';
 
 /**
  * The small interfaces the application state talks to. The concrete
- * clients in this folder implement them; tests hand in fakes.
+ * clients in this folder implement them; tests hand in fakes. Where a
+ * client comes in a chunk of its own, its deferral beside it says what its
+ * calls answer while that code cannot be fetched.
  */
 
 export interface AuthApi {
@@ -15,6 +19,24 @@ export interface AuthApi {
   register(name: string, email: string, phone: string): Promise<AuthResult>;
   logout(): Promise<void>;
 }
+
+function signInCodeMissing(error: unknown): AuthResult {
+  console.error('[AuthApi] sign-in code failed to load:', error);
+  return authResult({ success: false, message: CONNECTION_FAILURE_MESSAGE });
+}
+
+/**
+ * Sign-in code that cannot be fetched fails a call the way a lost
+ * connection does. A logout cannot clear a token it cannot reach: its
+ * caller hears of it.
+ */
+export const AUTH_API_DEFERRAL: Deferral<AuthApi> = {
+  requestOtp: signInCodeMissing,
+  verifyOtp: signInCodeMissing,
+  verifyDevice: signInCodeMissing,
+  register: signInCodeMissing,
+  logout: 'rejects',
+};
 
 /** One record of the socket's event stream: {event, data}. */
 export interface SocketEventRecord {
@@ -79,6 +101,11 @@ export interface PositionReporter {
   sendLocationPing(report: LocationPingReport): Promise<boolean>;
 }
 
+/** A report whose client cannot be fetched is a lost report, not an error. */
+export const POSITION_REPORTER_DEFERRAL: Deferral<PositionReporter> = {
+  sendLocationPing: () => false,
+};
+
 /** One driving route: its points, and its length and time when the server gave them. */
 export interface DrivingRoute {
   readonly points: LatLng[];
@@ -117,3 +144,15 @@ export interface Geocoder {
    */
   reverse(point: LatLng, signal?: AbortSignal): Promise<Place | null>;
 }
+
+/** Code that cannot be fetched is no result, as a lost connection is; the caller's abort still rejects. */
+export const GEOCODER_DEFERRAL: Deferral<Geocoder> = {
+  search: (_error, _text, _near, signal) => {
+    throwIfAborted(signal);
+    return [];
+  },
+  reverse: (_error, _point, signal) => {
+    throwIfAborted(signal);
+    return null;
+  },
+};

@@ -1,6 +1,11 @@
+import type { BiometricAuth } from './biometric-auth';
+import type { Deferral } from './on-demand';
+
 /**
  * What the app asks of the device. Concrete adapters (Capacitor, browser)
- * live beside this file; tests hand in scripted fakes.
+ * live beside this file; tests hand in scripted fakes. Their code comes
+ * with first use, and each deferral here says how a port answers while that
+ * code cannot be fetched.
  */
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -47,7 +52,54 @@ export interface GeolocationPort {
   watchPosition(request: PositionRequest, handlers: PositionStreamHandlers): PositionWatch;
 }
 
+/**
+ * A watch asked for before the adapter is there opens once it is, unless
+ * cancelled first; code that cannot be fetched ends the stream with that
+ * error.
+ */
+function watchOnceLoaded(loaded: () => Promise<GeolocationPort>): GeolocationPort['watchPosition'] {
+  return (request, handlers) => {
+    let cancelled = false;
+    let watch: PositionWatch | null = null;
+    loaded().then(
+      (port) => {
+        if (!cancelled) watch = port.watchPosition(request, handlers);
+      },
+      (error: unknown) => {
+        if (!cancelled) handlers.onError(error);
+      },
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        watch?.cancel();
+      },
+    };
+  };
+}
+
+/** Position calls whose adapter cannot be fetched fail as the device's own failures do. */
+export const GEOLOCATION_DEFERRAL: Deferral<GeolocationPort> = {
+  isLocationServiceEnabled: 'rejects',
+  checkPermission: 'rejects',
+  requestPermission: 'rejects',
+  getCurrentPosition: 'rejects',
+  watchPosition: { onceLoaded: watchOnceLoaded },
+};
+
+/** Neither call fails: a tracker that cannot start answers false. */
 export interface BackgroundTracker {
   startTracking(deviceId: string): Promise<boolean>;
   stopTracking(): Promise<void>;
 }
+
+/** Without the tracker's code nothing starts, and nothing was running to stop. */
+export const BACKGROUND_TRACKER_DEFERRAL: Deferral<BackgroundTracker> = {
+  startTracking: () => false,
+  stopTracking: () => undefined,
+};
+
+/** An owner check whose code cannot be fetched answers false, like a cancelled prompt. */
+export const BIOMETRIC_AUTH_DEFERRAL: Deferral<BiometricAuth> = {
+  authenticate: () => false,
+};

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyShare } from './share';
+import { deferred } from './on-demand';
+import { SHARE_DEFERRAL, type SharePort } from './share';
 import { BrowserShare, type ShareNavigator } from './share-browser';
 import { CapacitorShare, type SharePlugin } from './share-capacitor';
 import { createShare } from './share-device';
@@ -110,12 +111,11 @@ describe('the platform share', () => {
   it('loads on first use and fails quietly when its code will not load', async () => {
     const fake = new FakeShare('copied');
     const load = vi.fn(async () => fake);
-    const lazy = lazyShare(load);
+    const lazy = deferred<SharePort>(load, SHARE_DEFERRAL);
     expect(load).not.toHaveBeenCalled();
     expect(await lazy.shareText(TEXT)).toBe('copied');
     expect(fake.texts).toEqual([TEXT]);
-    expect(await lazyShare(() => Promise.reject(new Error('offline'))).shareText(TEXT)).toBe(
-      'failed',
-    );
+    const offline = deferred<SharePort>(() => Promise.reject(new Error('offline')), SHARE_DEFERRAL);
+    expect(await offline.shareText(TEXT)).toBe('failed');
   });
 });

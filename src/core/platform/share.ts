@@ -1,3 +1,5 @@
+import type { Deferral } from './on-demand';
+
 /**
  * How a share ended: handed to another app, copied to the clipboard where
  * the device has no share sheet, given up by the rider, or impossible.
@@ -10,15 +12,7 @@ export interface SharePort {
 }
 
 /**
- * The share port with its platform code fetched on the first share, not
- * with the first screen. A chunk that fails to load shares nothing.
+ * The share port's platform code is fetched on the first share, not with
+ * the first screen. Code that fails to arrive shares nothing.
  */
-export function lazyShare(load: () => Promise<SharePort>): SharePort {
-  return {
-    shareText: (text) =>
-      load().then(
-        (port) => port.shareText(text),
-        (): ShareOutcome => 'failed',
-      ),
-  };
-}
+export const SHARE_DEFERRAL: Deferral<SharePort> = { shareText: () => 'failed' };

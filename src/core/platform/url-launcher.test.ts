@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyUrlLauncher, openIfPossible, telLink, type UrlLauncher } from './url-launcher';
+import { deferred } from './on-demand';
+import {
+  openIfPossible,
+  telLink,
+  urlLauncherDeferral,
+  type UrlLauncher,
+} from './url-launcher';
 import { BrowserUrlLauncher } from './url-launcher-browser';
 import { CapacitorUrlLauncher, type AppLauncherPlugin } from './url-launcher-capacitor';
 import { createUrlLauncher } from './url-launcher-device';
@@ -109,15 +115,15 @@ describe('the platform launcher', () => {
   it('loads on first use, and still dials a number when its code fails to load', async () => {
     const fake = new FakeUrlLauncher();
     const load = vi.fn(async () => fake);
-    const lazy = lazyUrlLauncher(load);
+    const lazy = deferred<UrlLauncher>(load, urlLauncherDeferral(vi.fn()));
     expect(load).not.toHaveBeenCalled();
     expect(await openIfPossible(lazy, 'tel:911')).toBe(true);
     expect(fake.opened).toEqual(['tel:911']);
 
     const navigated: string[] = [];
-    const broken = lazyUrlLauncher(
+    const broken = deferred<UrlLauncher>(
       () => Promise.reject(new Error('offline')),
-      (url) => navigated.push(url),
+      urlLauncherDeferral((url) => navigated.push(url)),
     );
     expect(await openIfPossible(broken, 'tel:911')).toBe(true);
     expect(await broken.canOpen('https://brivano.example')).toBe(false);
@@ -145,9 +151,9 @@ describe('network codes', () => {
     [
       'the fallback when the launcher code fails to load',
       () =>
-        lazyUrlLauncher(
+        deferred<UrlLauncher>(
           () => Promise.reject(new Error('offline')),
-          () => undefined,
+          urlLauncherDeferral(() => undefined),
         ),
     ],
   ])('%s refuses them and still dials the support line', async (_name, make) => {

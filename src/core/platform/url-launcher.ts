@@ -1,3 +1,5 @@
+import type { Deferral } from './on-demand';
+
 /**
  * Hands links to other apps on the device: `tel:` links to the phone's
  * dialler. Neither method throws; a link nobody can open answers false.
@@ -38,34 +40,24 @@ export async function openIfPossible(launcher: UrlLauncher, url: string): Promis
 }
 
 /**
- * The launcher with its platform adapter fetched on the first tap that
- * needs it, not with the first screen. Should that code fail to arrive, a
- * phone number is still dialled by a plain navigation: the SOS and the
- * calls must not depend on a download.
+ * The launcher's platform adapter is fetched on the first tap that needs
+ * it, not with the first screen. Should that code fail to arrive, a phone
+ * number is still dialled by a plain navigation: the SOS and the calls must
+ * not depend on a download.
  */
-export function lazyUrlLauncher(
-  load: () => Promise<UrlLauncher> = () =>
-    import('./url-launcher-device').then((m) => m.deviceUrlLauncher()),
+export function urlLauncherDeferral(
   navigate: (url: string) => void = (url) => window.location.assign(url),
-): UrlLauncher {
+): Deferral<UrlLauncher> {
   return {
-    canOpen: (url) =>
-      load().then(
-        (launcher) => launcher.canOpen(url),
-        () => isDialableLink(url),
-      ),
-    open: (url) =>
-      load().then(
-        (launcher) => launcher.open(url),
-        () => {
-          if (!isDialableLink(url)) return false;
-          try {
-            navigate(url);
-            return true;
-          } catch {
-            return false;
-          }
-        },
-      ),
+    canOpen: (_error, url) => isDialableLink(url),
+    open: (_error, url) => {
+      if (!isDialableLink(url)) return false;
+      try {
+        navigate(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }

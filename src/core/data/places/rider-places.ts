@@ -1,5 +1,3 @@
-import { onDemand } from '../../platform/on-demand';
-
 /** A place a rider keeps: its text as shown and its point. */
 export interface KeptPlace {
   readonly label: string;
@@ -73,14 +71,4 @@ export function readRiderPlaces(value: unknown): RiderPlaces {
     if (place !== null) recent.push(place);
   }
   return { saved, recent: recent.slice(0, RECENT_KEPT) };
-}
-
-/** The place store with its code (and IndexedDB's) fetched on first use, after sign-in. */
-export function lazyPlaceStore(load: () => Promise<PlaceStore>): PlaceStore {
-  const store = onDemand(load);
-  return {
-    read: (riderId) => store().then((s) => s.read(riderId)),
-    write: (riderId, places) => store().then((s) => s.write(riderId, places)),
-    clear: (riderId) => store().then((s) => s.clear(riderId)),
-  };
 }

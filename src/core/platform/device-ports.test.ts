@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { GeolocationPort } from './device-ports';
+import {
+  BACKGROUND_TRACKER_DEFERRAL,
+  BIOMETRIC_AUTH_DEFERRAL,
+  GEOLOCATION_DEFERRAL,
+  type BackgroundTracker,
+  type GeolocationPort,
+} from './device-ports';
+import type { BiometricAuth } from './biometric-auth';
 import { devicePosition, FakeGeolocation } from './fake-geolocation';
-import { LazyGeolocation } from './lazy-geolocation';
 import { TRACKING_REQUEST } from './location-service';
+import { deferred } from './on-demand';
 
 function heldLoader(device: GeolocationPort) {
   let release!: () => void;
@@ -20,11 +27,11 @@ function heldLoader(device: GeolocationPort) {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('LazyGeolocation', () => {
+describe('the geolocation port fetched on demand', () => {
   it('loads once and answers the calls made meanwhile', async () => {
     const device = new FakeGeolocation();
     const loader = heldLoader(device);
-    const port = new LazyGeolocation(loader.load);
+    const port = deferred(loader.load, GEOLOCATION_DEFERRAL);
     const answers = Promise.all([port.checkPermission(), port.isLocationServiceEnabled()]);
     loader.release();
     expect(await answers).toEqual(['whileInUse', true]);
@@ -34,7 +41,7 @@ describe('LazyGeolocation', () => {
   it('opens a watch once loaded, and none when it was cancelled before', async () => {
     const device = new FakeGeolocation();
     const loader = heldLoader(device);
-    const port = new LazyGeolocation(loader.load);
+    const port = deferred(loader.load, GEOLOCATION_DEFERRAL);
     const fixes: number[] = [];
     const handlers = {
       onFix: (p: { latitude: number }) => fixes.push(p.latitude),
@@ -54,7 +61,7 @@ describe('LazyGeolocation', () => {
   it('fails the calls of a failed load and tries again on the next', async () => {
     const device = new FakeGeolocation();
     const loader = heldLoader(device);
-    const port = new LazyGeolocation(loader.load);
+    const port = deferred(loader.load, GEOLOCATION_DEFERRAL);
     const errors: unknown[] = [];
     port.watchPosition(TRACKING_REQUEST, { onFix: () => {}, onError: (e) => errors.push(e) });
     const first = port.checkPermission();
@@ -65,5 +72,31 @@ describe('LazyGeolocation', () => {
     loader.release();
     expect(await second).toBe('whileInUse');
     expect(loader.loads()).toBe(2);
+  });
+});
+
+describe('the other device ports fetched on demand', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  it('a tracker whose code cannot load starts nothing and has nothing to stop', async () => {
+    const tracker = deferred<BackgroundTracker>(offline, BACKGROUND_TRACKER_DEFERRAL);
+    expect(await tracker.startTracking('rider_a')).toBe(false);
+    await expect(tracker.stopTracking()).resolves.toBeUndefined();
+  });
+
+  it('the owner check passes the reason on, and answers false when its code cannot load', async () => {
+    const reasons: string[] = [];
+    const auth = deferred<BiometricAuth>(
+      async () => ({
+        authenticate: async (reason) => {
+          reasons.push(reason);
+          return true;
+        },
+      }),
+      BIOMETRIC_AUTH_DEFERRAL,
+    );
+    expect(await auth.authenticate('Ingresar')).toBe(true);
+    expect(reasons).toEqual(['Ingresar']);
+    expect(await deferred(offline, BIOMETRIC_AUTH_DEFERRAL).authenticate('Ingresar')).toBe(false);
   });
 });

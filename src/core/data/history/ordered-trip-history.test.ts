@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyTripHistory } from './lazy-trip-history';
+import { deferred } from '../../platform/on-demand';
 import { OrderedTripHistory } from './ordered-trip-history';
-import { KeyValueTripHistory, type KeyValue } from './trip-history-store';
+import { KeyValueTripHistory, type KeyValue, type TripHistoryStore } from './trip-history-store';
 import type { TripRecord } from './trip-record';
 
 const record = (endedAt: number): TripRecord => ({
@@ -32,6 +32,10 @@ function slowMemory(): KeyValue {
 }
 
 const ordered = () => new OrderedTripHistory(new KeyValueTripHistory(slowMemory()));
+
+/** Fetched with its first use, as the composition root has it, a failed fetch the caller's. */
+const lazyTripHistory = (load: () => Promise<TripHistoryStore>) =>
+  deferred<TripHistoryStore>(load, { list: 'rejects', add: 'rejects', clear: 'rejects' });
 
 describe('the trip history as the app wires it', () => {
   it("loads the store's code on first use only", async () => {
