@@ -8,7 +8,6 @@ import type {
 import type { DevicePosition, PositionRequest } from './device-ports';
 import {
   CapacitorGeolocation,
-  haversineMeters,
   toDevicePosition,
   type GeolocationPluginLike,
 } from './geolocation-capacitor';
@@ -100,24 +99,6 @@ function watch(adapter: CapacitorGeolocation, request = streamRequest) {
 
 // One metre of latitude, in degrees.
 const METRE = 1 / 111_195;
-
-describe('haversineMeters', () => {
-  it('measures known distances', () => {
-    expect(
-      haversineMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }),
-    ).toBeCloseTo(111_195, -1);
-    expect(
-      haversineMeters({ latitude: 10, longitude: -66 }, { latitude: 10, longitude: -66 }),
-    ).toBe(0);
-    // Caracas to Maracaibo, about 520 km.
-    const d = haversineMeters(
-      { latitude: 10.4806, longitude: -66.9036 },
-      { latitude: 10.6427, longitude: -71.6125 },
-    );
-    expect(d / 1000).toBeGreaterThan(510);
-    expect(d / 1000).toBeLessThan(530);
-  });
-});
 
 describe('toDevicePosition', () => {
   it('fills unknown heading and speed with 0 and rejects unusable coordinates', () => {

@@ -4,6 +4,7 @@ import type {
   PositionOptions,
   WatchPositionCallback,
 } from '@capacitor/geolocation';
+import { GeospatialController } from '../geo/geospatial-controller';
 import type {
   DevicePosition,
   GeolocationPort,
@@ -46,22 +47,6 @@ function isFinalStreamError(error: unknown): boolean {
     code === NATIVE_PERMISSION_DENIED ||
     LOCATION_OFF_CODES.has(String(code))
   );
-}
-
-const EARTH_RADIUS_METERS = 6_371_000;
-
-/** Great-circle distance in metres between two fixes. */
-export function haversineMeters(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METERS * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function errorCode(error: unknown): unknown {
@@ -238,7 +223,12 @@ export class CapacitorGeolocation implements GeolocationPort {
       if (
         lastDelivered !== null &&
         request.distanceFilterMeters > 0 &&
-        haversineMeters(lastDelivered, fix) < request.distanceFilterMeters
+        GeospatialController.calculateDistance(
+          lastDelivered.latitude,
+          lastDelivered.longitude,
+          fix.latitude,
+          fix.longitude,
+        ) < request.distanceFilterMeters
       ) {
         return;
       }

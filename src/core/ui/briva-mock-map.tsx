@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { LeafletMouseEvent, Map as LeafletMap, Marker, Polyline } from 'leaflet';
+import type { LatLng } from '../geo/lat-lng';
 import { afterNextPaint } from './after-next-paint';
 import { BrivaMapController } from './briva-map-controller';
 import { loadLeaflet, type LeafletModule } from './leaflet-loader';
@@ -12,7 +13,6 @@ import {
   openingCamera,
   routePositions,
   type MapMarkerKind,
-  type MapPoint,
   type MapPosition,
 } from './map-layers';
 import { markerIcons, markerZIndexOffset } from './map-marker-icons';
@@ -29,7 +29,8 @@ export interface BrivaMockMapProps {
   originLng?: number | null;
   destinationLat?: number | null;
   destinationLng?: number | null;
-  routePoints?: readonly MapPoint[];
+  /** The route to draw, `[latitude, longitude]` pairs in order. */
+  routePoints?: readonly LatLng[];
   /** Moves the driver marker to each new position its own way (a glide); without it the marker jumps. */
   driverMotion?: MarkerMotion;
   /** Lifts the tile credit above whatever the screen lays over the map's bottom (the drawer), in px. */
@@ -64,7 +65,7 @@ interface MapLayers {
   routeBorderLine: Polyline | null;
   routeLine: Polyline | null;
   zooming: boolean;
-  drawnRoute: readonly MapPoint[] | null | undefined;
+  drawnRoute: readonly LatLng[] | null | undefined;
 }
 
 /**

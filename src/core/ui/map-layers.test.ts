@@ -61,17 +61,16 @@ describe('mapMarkers', () => {
 });
 
 describe('routePositions', () => {
-  it('takes pairs and records in order and skips malformed points', () => {
+  it('takes the pairs in order and skips malformed points', () => {
     const points = [
       [10.1, -66.1],
-      { lat: 10.2, lng: -66.2 },
-      { latitude: 10.3, longitude: -66.3 },
       [Number.NaN, 1],
       null,
+      { lat: 10.2, lng: -66.2 },
+      [10.3, -66.3],
     ] as never;
     expect(routePositions(points)).toEqual([
       { lat: 10.1, lng: -66.1 },
-      { lat: 10.2, lng: -66.2 },
       { lat: 10.3, lng: -66.3 },
     ]);
     expect(routePositions([])).toEqual([]);

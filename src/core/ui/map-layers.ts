@@ -1,14 +1,10 @@
+import type { LatLng } from '../geo/lat-lng';
+
 /** A geographic position in decimal degrees. */
 export interface MapPosition {
   readonly lat: number;
   readonly lng: number;
 }
-
-/** Route points as the app holds them: `[lat, lng]` pairs or position records. */
-export type MapPoint =
-  | readonly [number, number]
-  | { readonly lat: number; readonly lng: number }
-  | { readonly latitude: number; readonly longitude: number };
 
 export const defaultMapCenter: MapPosition = { lat: 10.4806, lng: -66.9036 };
 export const openingZoom = 14.5;
@@ -67,19 +63,15 @@ export function mapMarkers(
   return out;
 }
 
-function pointPosition(point: MapPoint | null | undefined): MapPosition | null {
-  if (point == null || typeof point !== 'object') return null;
-  if (Array.isArray(point)) return presentPosition(point[0], point[1]);
-  if ('latitude' in point) return presentPosition(point.latitude, point.longitude);
-  if ('lat' in point) return presentPosition(point.lat, point.lng);
-  return null;
+function pointPosition(point: LatLng | null | undefined): MapPosition | null {
+  return Array.isArray(point) ? presentPosition(point[0], point[1]) : null;
 }
 
 /**
  * The route's drawable positions in order, skipping malformed points so one
  * bad value from the routing server cannot break the whole line.
  */
-export function routePositions(points: readonly MapPoint[] | null | undefined): MapPosition[] {
+export function routePositions(points: readonly LatLng[] | null | undefined): MapPosition[] {
   if (!Array.isArray(points)) return [];
   const out: MapPosition[] = [];
   for (const point of points) {
