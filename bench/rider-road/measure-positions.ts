@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ReceivedPosition } from '../../dev-stack/servers/position-server';
+import { GeospatialController } from '../../src/core/geo/geospatial-controller';
 import type { Figure } from './figures';
 import type { ProbeData } from './page-probe';
 import { PHONE_POSITION, probeOf, roadContext, RoadPage } from './road-page';
@@ -17,13 +18,6 @@ const SAMPLE_SPACING_MS = 3000;
 const DISTANCE_FILTER_M = 10;
 const STREAM_LIMIT_MS = 3000;
 
-const metresBetween = (a: { latitude: number; longitude: number }, b: typeof a): number => {
-  const dLat = (a.latitude - b.latitude) * METRES_PER_DEGREE;
-  const dLng =
-    (a.longitude - b.longitude) * METRES_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180);
-  return Math.hypot(dLat, dLng);
-};
-
 /** How many of the device's fixes the rules turn into samples (and so into reports). */
 export function samplesByTheRules(fixes: ProbeData['watchFixes']): number {
   let samples = 0;
@@ -32,7 +26,17 @@ export function samplesByTheRules(fixes: ProbeData['watchFixes']): number {
   let streamAliveUntil = Number.POSITIVE_INFINITY;
   for (const fix of fixes) {
     if (fix.at > streamAliveUntil) break;
-    if (lastDelivered !== null && metresBetween(lastDelivered, fix) < DISTANCE_FILTER_M) continue;
+    if (
+      lastDelivered !== null &&
+      GeospatialController.calculateDistance(
+        lastDelivered.latitude,
+        lastDelivered.longitude,
+        fix.latitude,
+        fix.longitude,
+      ) < DISTANCE_FILTER_M
+    ) {
+      continue;
+    }
     lastDelivered = fix;
     streamAliveUntil = fix.at + STREAM_LIMIT_MS;
     if (lastPingAt !== null && fix.at - lastPingAt < SAMPLE_SPACING_MS) continue;
