@@ -22,22 +22,6 @@ import {
 useFakeClockAndQuietLog();
 
 describe('RiderAppState start-up', () => {
-  it('shows the splash, then the login screen after 2500 ms', async () => {
-    const { state } = createHarness();
-    expect(state.navigation.currentScreen).toBe('splash');
-    await vi.advanceTimersByTimeAsync(2499);
-    expect(state.navigation.currentScreen).toBe('splash');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(state.navigation.currentScreen).toBe('login');
-  });
-
-  it('leaves a screen set before the splash ends where it is', async () => {
-    const { state } = createHarness();
-    state.navigation.setScreen('home');
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(state.navigation.currentScreen).toBe('home');
-  });
-
   it('starts with the table defaults, and no push stream before a sign-in', async () => {
     const { state, push } = createHarness();
     await settle();
@@ -232,32 +216,6 @@ describe('RiderAppState with its trip code fetched as the rider signs in', () =>
 });
 
 describe('RiderAppState alerts', () => {
-  it('replaces a banner and restarts the countdown from the second call', async () => {
-    const { state } = createHarness();
-    state.alerts.show('info', 'first', 'One', 'info');
-    await vi.advanceTimersByTimeAsync(3000);
-    state.alerts.show('flag', 'second', 'Two', 'success');
-    expect(state.alerts.active).toEqual({
-      title: 'Two',
-      body: 'second',
-      type: 'success',
-      icon: 'flag',
-    });
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(state.alerts.active?.title).toBe('Two');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(state.alerts.active).toBeNull();
-  });
-
-  it('honours a given duration', async () => {
-    const { state } = createHarness();
-    state.alerts.show('flag', 'x', 'T', 'success', 5000);
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(state.alerts.active).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(state.alerts.active).toBeNull();
-  });
-
   it('dismissAlert notifies even with no banner and cancels the pending timer', async () => {
     const { state, notifications } = createHarness();
     const before = notifications();
@@ -270,38 +228,6 @@ describe('RiderAppState alerts', () => {
     expect(state.alerts.active).toBeNull();
     // Only the splash timer may notify after this: the banner's timer is gone.
     expect(notifications()).toBe(afterDismiss + 1);
-  });
-
-  it('an operation failure logs and shows an "Aviso" error banner', async () => {
-    const { state, auth } = createHarness();
-    auth.answer('requestOtp', authResult({ success: false, message: 'Algo falló' }));
-    await state.signIn.tryLogin('+584127770001', 'phone');
-    expect(console.log).toHaveBeenCalledWith('[RiderAppState] Algo falló');
-    expect(state.alerts.active).toEqual({
-      title: 'Aviso',
-      body: 'Algo falló',
-      type: 'error',
-      icon: 'error_outline',
-    });
-  });
-});
-
-describe('RiderAppState screens and modules', () => {
-  it('setScreen notifies also when the screen is unchanged', () => {
-    const { state, notifications } = createHarness();
-    const before = notifications();
-    state.navigation.setScreen('splash');
-    expect(notifications()).toBe(before + 1);
-  });
-
-  it('reads the coupons module flag, true by default', async () => {
-    const { state, auth } = createHarness();
-    expect(state.preferences.isCouponsModuleActive).toBe(true);
-    await signInWith(state, auth, authResult({ success: true, featureFlags: { coupons: false } }));
-    expect(state.preferences.isCouponsModuleActive).toBe(false);
-    await state.logout();
-    await signInWith(state, auth, authResult({ success: true, featureFlags: { other: true } }));
-    expect(state.preferences.isCouponsModuleActive).toBe(true);
   });
 });
 

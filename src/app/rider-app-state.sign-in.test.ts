@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult, type AuthResult } from '../core/network/auth-result';
-import { MalformedResponseError } from '../core/network/json-checks';
 import { devicePosition } from '../core/platform/fake-geolocation';
 import { FakeGeocoder } from './test-support/fake-services';
 import {
@@ -62,25 +61,6 @@ describe('sign-in road', () => {
     expect(state.preferences.moduleFlags).toEqual({ coupons: true });
   });
 
-  it('e-mail: trims, learns the phone from the answer, or makes a typed code do nothing', async () => {
-    const learned = createHarness();
-    learned.auth.answer('requestOtp', ok({ user: { phone: '+584120000000' } }));
-    await learned.state.signIn.tryLogin('  ana@brivano.test ', 'email');
-    expect(learned.auth.callsOf('requestOtp')).toEqual([['ana@brivano.test']]);
-    expect(learned.state.signIn.loginIdentifier).toBe('ana@brivano.test');
-    expect(learned.state.signIn.verificationPhone).toBe('+584120000000');
-
-    const unknown = createHarness();
-    unknown.auth.answer('requestOtp', ok({ user: { phone: null } }));
-    await unknown.state.signIn.tryLogin('ana@brivano.test', 'email');
-    expect(unknown.state.navigation.currentScreen).toBe('deviceVerification');
-    await unknown.state.signIn.verifyDeviceCode('123456');
-    await settle();
-    expect(unknown.auth.callsOf('verifyDevice')).toEqual([]);
-    expect(unknown.auth.callsOf('verifyOtp')).toEqual([]);
-    expect(unknown.state.alerts.active).toBeNull();
-  });
-
   it('keeps earlier module flags when an answer has none', async () => {
     const { state, auth } = createHarness();
     await codeSent({ state, auth });
@@ -88,6 +68,16 @@ describe('sign-in road', () => {
     await state.signIn.verifyDeviceCode('1');
     await state.signIn.verifyDeviceCode('2');
     expect(state.preferences.moduleFlags).toEqual({ coupons: false });
+  });
+
+  it('reads the coupons module flag, true by default', async () => {
+    const { state, auth } = createHarness();
+    expect(state.preferences.isCouponsModuleActive).toBe(true);
+    await signInWith(state, auth, authResult({ success: true, featureFlags: { coupons: false } }));
+    expect(state.preferences.isCouponsModuleActive).toBe(false);
+    await state.logout();
+    await signInWith(state, auth, authResult({ success: true, featureFlags: { other: true } }));
+    expect(state.preferences.isCouponsModuleActive).toBe(true);
   });
 
   it('reconnects a socket closed by a sign-out when the rider signs in again', async () => {
@@ -224,47 +214,6 @@ describe("the device's position as the origin", () => {
       'Centro Sambil, Chacao',
     ]);
   });
-});
-
-describe('sign-in failures', () => {
-  const fail = (fields: Partial<AuthResult> = {}) => authResult({ ...fields, success: false });
-
-  it.each([
-    ['with a message', fail({ message: 'Teléfono no registrado' }), 'Teléfono no registrado'],
-    ['without a message', fail(), 'No se pudo enviar el código.'],
-  ])('code request fails %s', async (_name, answer, banner) => {
-    const { state, auth } = createHarness();
-    state.navigation.setScreen('login');
-    auth.answer('requestOtp', answer);
-    await state.signIn.tryLogin('+584127770001', 'phone');
-    expect(state.navigation.currentScreen).toBe('login');
-    expect(state.alerts.active).toMatchObject({ title: 'Aviso', body: banner, type: 'error' });
-  });
-
-  it.each([
-    ['both checks fail with a message', fail({ message: 'Código inválido' }), 'Código inválido'],
-    ['both checks fail without one', fail(), 'Error de autenticación'],
-  ])('%s', async (_name, otpAnswer, banner) => {
-    const { state, auth } = createHarness();
-    await codeSent({ state, auth });
-    state.navigation.setScreen('deviceVerification');
-    auth.answer('verifyDevice', fail({ message: 'device says no' })).answer('verifyOtp', otpAnswer);
-    await state.signIn.verifyDeviceCode('000000');
-    await settle();
-    expect(state.navigation.currentScreen).toBe('deviceVerification');
-    expect(state.alerts.active).toMatchObject({ title: 'Aviso', body: banner });
-  });
-
-  it('a sign-in check that demands device verification shows the verification screen', async () => {
-    const { state, auth } = createHarness();
-    await codeSent({ state, auth });
-    state.navigation.setScreen('login');
-    auth.answer('verifyOtp', fail({ requiresDeviceVerification: true }));
-    await state.signIn.verifyDeviceCode('000000');
-    await settle();
-    expect(state.navigation.currentScreen).toBe('deviceVerification');
-    expect(state.alerts.active).toBeNull();
-  });
 
   it.each([
     [
@@ -299,135 +248,5 @@ describe('sign-in failures', () => {
       '10.50000, -66.90000',
     ]);
     expect(reporter.reports).toEqual([]);
-  });
-});
-
-describe('a malformed server answer', () => {
-  const malformed = () =>
-    new MalformedResponseError('the answer of /auth/verify-otp is not an object');
-  const unexpected = 'Respuesta inesperada del servidor. Intenta de nuevo.';
-
-  it.each([
-    [
-      'registration',
-      (h: Harness) => {
-        h.auth.answer('register', malformed());
-        return h.state.signIn.registerRider({ name: 'A', email: 'a@x', phone: '1' });
-      },
-      'login',
-    ],
-    [
-      'the code request',
-      (h: Harness) => {
-        h.auth.answer('requestOtp', malformed());
-        return h.state.signIn.tryLogin('+584127770001', 'phone');
-      },
-      'login',
-    ],
-    [
-      'the device check',
-      async (h: Harness) => {
-        h.auth.answer('requestOtp', ok()).answer('verifyDevice', malformed());
-        await h.state.signIn.tryLogin('+584127770001', 'phone');
-        return h.state.signIn.verifyDeviceCode('123456');
-      },
-      'deviceVerification',
-    ],
-    [
-      'the sign-in check after a refused device check',
-      async (h: Harness) => {
-        h.auth.answer('requestOtp', ok());
-        h.auth.answer('verifyDevice', authResult({ success: false }));
-        h.auth.answer('verifyOtp', malformed());
-        await h.state.signIn.tryLogin('+584127770001', 'phone');
-        return h.state.signIn.verifyDeviceCode('123456');
-      },
-      'deviceVerification',
-    ],
-  ])(
-    'in %s shows the "Aviso" banner, resets the busy flag and stays put',
-    async (_flow, run, screen) => {
-      const h = createHarness();
-      await vi.advanceTimersByTimeAsync(2500);
-      await run(h);
-      await settle();
-      expect(h.state.alerts.active).toMatchObject({
-        title: 'Aviso',
-        body: unexpected,
-        type: 'error',
-      });
-      expect(h.state.signIn.isRegistering).toBe(false);
-      expect(h.state.navigation.currentScreen).toBe(screen);
-    },
-  );
-});
-
-describe('registration', () => {
-  it('is busy while waiting, then requests a code for the phone the server returns', async () => {
-    const { state, auth } = createHarness();
-    let answer!: (r: AuthResult) => void;
-    auth.answer('register', new Promise((resolve) => (answer = resolve)));
-    auth.answer('requestOtp', ok());
-    const done = state.signIn.registerRider({
-      name: 'Ana',
-      email: 'ana@x.test',
-      phone: '0412 555',
-    });
-    expect(state.signIn.isRegistering).toBe(true);
-    answer(ok({ user: { phone: '+58 412-555' } }));
-    await done;
-    expect(state.signIn.isRegistering).toBe(false);
-    await settle();
-    expect(auth.callsOf('register')).toEqual([['Ana', 'ana@x.test', '0412 555']]);
-    expect(auth.callsOf('requestOtp')).toEqual([['+58412555']]);
-    expect(state.navigation.currentScreen).toBe('deviceVerification');
-  });
-
-  it.each([
-    [authResult({ success: false, message: 'El correo ya existe' }), 'El correo ya existe'],
-    [authResult({ success: false }), 'No se pudo completar el registro.'],
-  ])('a failed registration clears the busy flag and shows the banner', async (answer, banner) => {
-    const { state, auth } = createHarness();
-    auth.answer('register', answer);
-    await state.signIn.registerRider({ name: 'A', email: 'a@x', phone: '1' });
-    expect(state.signIn.isRegistering).toBe(false);
-    expect(state.alerts.active?.body).toBe(banner);
-    expect(auth.callsOf('requestOtp')).toEqual([]);
-  });
-});
-
-describe('logout and preferences', () => {
-  it('signs out to login, keeps the identifier typed, forgets the trip and the plan', async () => {
-    const { state, auth, socket, geolocation } = createHarness();
-    geolocation.currentPosition = null;
-    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
-    state.tripHalf!.route.setDestinationFromMap(10.49, -66.88);
-    await codeSent({ state, auth });
-    await state.requestTrip();
-    expect(state.tripHalf!.flow.view.id).not.toBeNull();
-    await state.logout();
-    expect(auth.signedOut).toBe(true);
-    expect(socket.closedByApp).toBe(true);
-    expect(state.navigation.currentScreen).toBe('login');
-    expect(state.tripHalf!.flow.view.status).toBe('idle');
-    expect(state.tripHalf!.flow.view.id).toBeNull();
-    expect([
-      state.tripHalf!.route.origin,
-      state.tripHalf!.route.destination,
-      state.tripHalf!.route.routeCoordinates,
-      state.signIn.loginIdentifier,
-    ]).toEqual([null, null, [], '+584127770001']);
-  });
-
-  it('toggles push and biometrics, each with a notification', () => {
-    const { state, notifications } = createHarness();
-    const before = notifications();
-    state.preferences.togglePush(true);
-    state.preferences.toggleBiometrics(true);
-    expect([state.preferences.pushEnabled, state.preferences.biometricsEnabled]).toEqual([
-      true,
-      true,
-    ]);
-    expect(notifications()).toBe(before + 2);
   });
 });

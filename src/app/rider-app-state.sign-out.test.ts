@@ -6,6 +6,7 @@ import { authResult } from '../core/network/auth-result';
 import { devicePosition } from '../core/platform/fake-geolocation';
 import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from './test-support/trip-scenario';
 import {
+  codeSent,
   createHarness,
   settle,
   signInWith,
@@ -28,6 +29,30 @@ async function signedIn(
   await settle();
   return h;
 }
+
+describe('a logout', () => {
+  it('signs out to login, keeps the identifier typed, forgets the trip and the plan', async () => {
+    const { state, auth, socket, geolocation } = createHarness();
+    geolocation.currentPosition = null;
+    state.tripHalf!.route.setOriginFromMap(10.5, -66.9);
+    state.tripHalf!.route.setDestinationFromMap(10.49, -66.88);
+    await codeSent({ state, auth });
+    await state.requestTrip();
+    expect(state.tripHalf!.flow.view.id).not.toBeNull();
+    await state.logout();
+    expect(auth.signedOut).toBe(true);
+    expect(socket.closedByApp).toBe(true);
+    expect(state.navigation.currentScreen).toBe('login');
+    expect(state.tripHalf!.flow.view.status).toBe('idle');
+    expect(state.tripHalf!.flow.view.id).toBeNull();
+    expect([
+      state.tripHalf!.route.origin,
+      state.tripHalf!.route.destination,
+      state.tripHalf!.route.routeCoordinates,
+      state.signIn.loginIdentifier,
+    ]).toEqual([null, null, [], '+584127770001']);
+  });
+});
 
 describe('signing out with a trip under way', () => {
   it.each<[ScenarioStatus, string]>([
@@ -255,7 +280,7 @@ const SAMBIL = { label: 'Centro Sambil, Chacao', latitude: 10.4897, longitude: -
 const PLAZA = { label: 'Plaza Venezuela, El Recreo', latitude: 10.4993, longitude: -66.8886 };
 const STREET = { label: 'Avenida Urdaneta, Catedral', latitude: 10.5066, longitude: -66.9094 };
 
-describe('saved and recent places', () => {
+describe('the rider’s places across sessions', () => {
   it('keeps one Casa and one Trabajo, any number of named ones, the last five destinations, per rider', async () => {
     const kv = memoryKeyValue();
     const h = await signedIn({ places: new KeyValuePlaceStore(kv) }, { fix: false });
@@ -301,9 +326,7 @@ describe('saved and recent places', () => {
     expect(again.state.tripHalf!.places.saved).toEqual([]);
     expect(kv.entries.size).toBe(0);
   });
-});
 
-describe('places through an expired session', () => {
   it('stay stored for the same rider’s next sign-in', async () => {
     const kv = memoryKeyValue();
     const h = await signedIn({ places: new KeyValuePlaceStore(kv) }, { fix: false });
