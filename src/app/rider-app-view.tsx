@@ -4,7 +4,7 @@ import { afterNextPaint } from '../core/ui/after-next-paint';
 import { BrivaAlertAnnouncer } from '../core/ui/briva-alert-announcer';
 import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
-import { BrivaDeviceVerificationScreen } from '../core/ui/briva-device-verification-screen';
+import { BrivaDeviceVerificationScreen } from '../features/auth/device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
 import { MessageBarHost } from '../core/ui/message-bar';
 import { useOverlayInsets } from '../core/ui/overlay-insets';

@@ -6,7 +6,7 @@ import { BrivaBottomDrawer } from '../../../src/core/ui/briva-bottom-drawer';
 import { BrivaButton } from '../../../src/core/ui/briva-button';
 import { BrivaCard } from '../../../src/core/ui/briva-card';
 import { BrivaCheckbox } from '../../../src/core/ui/briva-checkbox';
-import { BrivaDeviceVerificationScreen } from '../../../src/core/ui/briva-device-verification-screen';
+import { BrivaDeviceVerificationScreen } from '../../../src/features/auth/device-verification-screen';
 import { BrivaInputField } from '../../../src/core/ui/briva-input-field';
 import { BrivaLogo } from '../../../src/core/ui/briva-logo';
 import { BrivaMockMap } from '../../../src/core/ui/briva-mock-map';

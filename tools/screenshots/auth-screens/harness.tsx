@@ -1,7 +1,7 @@
 // Renders one sign-in screen, chosen by ?scene=, with fixed props.
 import { render } from 'preact';
 import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
-import { BrivaDeviceVerificationScreen } from '../../../src/core/ui/briva-device-verification-screen';
+import { BrivaDeviceVerificationScreen } from '../../../src/features/auth/device-verification-screen';
 import { MessageBarHost, pageMessageBars } from '../../../src/core/ui/message-bar';
 import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { RiderLoginScreen } from '../../../src/features/auth/login-screen';

@@ -1,11 +1,11 @@
-import { BrivaButton } from './briva-button';
-import { BrivaInputField } from './briva-input-field';
-import { Icon } from './icon';
-import { ScrollAboveFooter } from './scroll-above-footer';
-import type { MessageBarPort } from './message-bar';
-import { useTextController } from './text-controller';
-import { BrivaColors } from './tokens/briva-colors';
-import './briva-device-verification-screen.css';
+import { BrivaButton } from '../../core/ui/briva-button';
+import { BrivaInputField } from '../../core/ui/briva-input-field';
+import { Icon } from '../../core/ui/icon';
+import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
+import type { MessageBarPort } from '../../core/ui/message-bar';
+import { useTextController } from '../../core/ui/text-controller';
+import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import './device-verification-screen.css';
 
 export const verificationCodeLengthMessage = 'El código debe tener exactamente 6 dígitos.';
 

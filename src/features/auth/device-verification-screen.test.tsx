@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BrivaDeviceVerificationScreen,
   verificationCodeLengthMessage,
-} from './briva-device-verification-screen';
-import { clearMessageBars, currentMessageBars } from './message-bar';
-import { pageMessageBars } from './message-bar';
+} from './device-verification-screen';
+import { clearMessageBars, currentMessageBars } from '../../core/ui/message-bar';
+import { pageMessageBars } from '../../core/ui/message-bar';
 
 afterEach(() => {
   cleanup();
