@@ -1,4 +1,5 @@
 import { textMember } from '../../core/network/json-checks';
+import { PushType } from '../../core/network/push-protocol';
 import type { PushNotification } from '../../core/network/service-ports';
 import {
   AlertBannerType,
@@ -72,10 +73,10 @@ export class Alerts {
 }
 
 const pushBanner: Readonly<Record<string, readonly [MaterialIconName, AlertBannerType]>> = {
-  TRIP_ACCEPTED: ['check_circle', AlertBannerType.success],
-  TRIP_STARTED: ['navigation', AlertBannerType.success],
-  TRIP_COMPLETED: ['check_circle', AlertBannerType.success],
-  DRIVER_ARRIVED: ['location_on', AlertBannerType.warning],
-  TRIP_CANCELLED: ['cancel', AlertBannerType.error],
-  NO_DRIVERS_AVAILABLE: ['cancel', AlertBannerType.error],
+  [PushType.tripAccepted]: ['check_circle', AlertBannerType.success],
+  [PushType.tripStarted]: ['navigation', AlertBannerType.success],
+  [PushType.tripCompleted]: ['check_circle', AlertBannerType.success],
+  [PushType.driverArrived]: ['location_on', AlertBannerType.warning],
+  [PushType.tripCancelled]: ['cancel', AlertBannerType.error],
+  [PushType.noDriversAvailable]: ['cancel', AlertBannerType.error],
 };

@@ -1,13 +1,15 @@
+import { PushType } from '../../core/network/push-protocol';
+
 /** How long one channel's word on a trip stage keeps the other quiet. */
 export const SAME_STAGE_WINDOW_MS = 15_000;
 
 /** The push types that tell the same trip stage as a socket event. */
 export const TripStage = {
-  accepted: 'TRIP_ACCEPTED',
-  arrived: 'DRIVER_ARRIVED',
-  started: 'TRIP_STARTED',
-  completed: 'TRIP_COMPLETED',
-  noDriver: 'NO_DRIVERS_AVAILABLE',
+  accepted: PushType.tripAccepted,
+  arrived: PushType.driverArrived,
+  started: PushType.tripStarted,
+  completed: PushType.tripCompleted,
+  noDriver: PushType.noDriversAvailable,
 } as const;
 export type TripStage = (typeof TripStage)[keyof typeof TripStage];
 

@@ -3,6 +3,7 @@ import { delay, systemClock, type Clock } from './clock';
 import { discardBody, fetchWithin } from './fetch-within';
 import { isJsonObject } from './json-checks';
 import { LineSplitter } from './line-splitter';
+import { STREAM_OPENED } from './push-protocol';
 import { readBodyBytes } from './read-body';
 import { RIDER_ID, RIDER_ROLE } from './rider-identity';
 import type { PushChannel, PushNotification } from './service-ports';
@@ -246,7 +247,7 @@ export class PushClient implements PushChannel {
     } catch {
       return;
     }
-    if (!isJsonObject(value) || value.type === 'CONNECTED') return;
+    if (!isJsonObject(value) || value.type === STREAM_OPENED) return;
     this.notifications.publish(value);
   }
 
