@@ -355,7 +355,7 @@ export class RiderAppState {
 
   private _onSocketRecord(record: SocketEventRecord): void {
     if (record.event === ServerEvent.error) {
-      unlessMalformed(record.event, () => this._onTripError(record.data));
+      unlessMalformed('RiderAppState', record.event, () => this._onTripError(record.data));
       return;
     }
     if (record.event === ConnectionNotice.connected) {

@@ -16,7 +16,7 @@ describe('Notifier', () => {
     notifier.notify();
     expect(calls).toEqual(['first', 'third', 'first']);
     expect(error).toHaveBeenCalledTimes(2);
-    expect(error.mock.calls[0]?.[0]).toBe('[RiderAppState] an observer failed:');
+    expect(error.mock.calls[0]?.[0]).toBe('[Notifier] an observer failed:');
     error.mockRestore();
   });
 });

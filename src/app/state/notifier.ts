@@ -20,7 +20,7 @@ export class Notifier {
       try {
         observer();
       } catch (error) {
-        console.error('[RiderAppState] an observer failed:', error);
+        console.error('[Notifier] an observer failed:', error);
       }
     }
   }

@@ -33,7 +33,7 @@ export class PushNotices {
     }
     client.then(
       (ready) => this._attach(ready),
-      (error: unknown) => console.error('[RiderAppState] push client failed to load:', error),
+      (error: unknown) => console.error('[PushNotices] push client failed to load:', error),
     );
   }
 
@@ -41,7 +41,7 @@ export class PushNotices {
     if (this._disposed) return;
     this._client = client;
     this._subscription = client.notifications.listen((notification) =>
-      unlessMalformed('notification', () => {
+      unlessMalformed('PushNotices', 'notification', () => {
         // A stage the trip socket has just announced is not told twice.
         if (this._announcements.pushMayShow(textMember(notification, 'type') ?? '')) {
           this._alerts.showPush(notification);

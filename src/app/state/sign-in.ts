@@ -130,7 +130,7 @@ export class SignIn {
     try {
       return await step();
     } catch (error) {
-      console.log(`[RiderAppState] sign-in step failed: ${(error as Error)?.name ?? error}`);
+      console.log(`[SignIn] sign-in step failed: ${(error as Error)?.name ?? error}`);
       this._ports.alerts.showFailure(UNEXPECTED_ANSWER_MESSAGE);
       return undefined;
     }

@@ -109,12 +109,14 @@ export class TripFlow {
   handle(record: SocketEventRecord): void {
     if (record.event === ServerEvent.accepted && this._mayTakeUp(record.data)) {
       const data = record.data;
-      unlessMalformed(record.event, () => this._takeUp(data));
+      unlessMalformed('TripFlow', record.event, () => this._takeUp(data));
       return;
     }
     if (record.event === ServerEvent.searching) {
       const data = record.data;
-      if (this._mayTakeUp(data)) unlessMalformed(record.event, () => this._takeUpSearch(data));
+      if (this._mayTakeUp(data)) {
+        unlessMalformed('TripFlow', record.event, () => this._takeUpSearch(data));
+      }
       return;
     }
     this._session.handle(record);

@@ -521,7 +521,7 @@ describe('chat and malformed events', () => {
       expect(
         vi
           .mocked(console.log)
-          .mock.calls.filter(([line]) => String(line).startsWith('[RiderAppState] ')),
+          .mock.calls.filter(([line]) => String(line).startsWith('[TripSession] ')),
       ).toHaveLength(1);
       expect(h.part.flow.view.status).toBe('searching');
       expect(h.part.flow.view.driverLocation).toBeNull();

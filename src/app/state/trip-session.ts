@@ -108,7 +108,7 @@ export class TripSession {
   handle(record: SocketEventRecord): void {
     const handler = this._handlers[record.event];
     if (handler !== undefined)
-      unlessMalformed(record.event, () => handler(record.data, record.event));
+      unlessMalformed('TripSession', record.event, () => handler(record.data, record.event));
   }
 
   private readonly _handlers: Readonly<Record<string, (data: unknown, event: string) => void>> = {
