@@ -3,6 +3,7 @@
  * fast clock: what a rider's app sees when it runs against `npm start`.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GeospatialController } from '../src/core/geo/geospatial-controller';
 import { ApiClient } from '../src/core/network/api-client';
 import { AuthRepository } from '../src/core/network/auth-repository';
 import { PushClient } from '../src/core/network/push-client';
@@ -12,7 +13,6 @@ import { TraccarClient } from '../src/core/network/traccar-client';
 import { MemorySecureStore } from '../src/core/platform/secure-store-memory';
 import type { CodePurpose } from './servers/auth-server';
 import { startDevStack, type DevStack } from './dev-stack';
-import { toMetres } from './city/street-grid';
 
 const DEVICE = 'device-passenger-id-12345';
 const DEMO = {
@@ -38,9 +38,7 @@ async function until<T>(what: string, probe: () => T | undefined, timeoutMs = 20
 }
 
 function metresBetween(a: { latitude: number; longitude: number }, b: typeof DESTINATION): number {
-  const pa = toMetres({ lat: a.latitude, lng: a.longitude });
-  const pb = toMetres({ lat: b.latitude, lng: b.longitude });
-  return Math.hypot(pa.x - pb.x, pa.y - pb.y);
+  return GeospatialController.calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 interface Harness {

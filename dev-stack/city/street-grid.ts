@@ -5,6 +5,7 @@
  * city-sized area.
  */
 
+import { GeospatialController } from '../../src/core/geo/geospatial-controller';
 import { gridStreetNames } from './street-names';
 
 export interface LatLng {
@@ -232,11 +233,9 @@ export function routeLength(points: readonly LatLng[]): number {
   return pathLength(points.map(toMetres));
 }
 
-/** Straight-line distance between two points, in the grid's metres. */
+/** Distance between two points in metres, measured as the app measures it. */
 export function metresBetween(a: LatLng, b: LatLng): number {
-  const pa = toMetres(a);
-  const pb = toMetres(b);
-  return Math.hypot(pa.x - pb.x, pa.y - pb.y);
+  return GeospatialController.calculateDistance(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** Compass bearing from a to b, degrees clockwise from north, 0 to 360. */
