@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { STREAM_OPENED } from '../../src/core/network/push-protocol';
 import {
   applyCors,
   BodyError,
@@ -215,7 +216,7 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    writeEvent(res, { type: 'CONNECTED' });
+    writeEvent(res, { type: STREAM_OPENED });
     for (const notification of takeQueued(box)) writeEvent(res, notification);
     let set = streams.get(box);
     if (set === undefined) {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { PushType } from '../../src/core/network/push-protocol';
 import { RIDER_CHAT_SENDER } from '../../src/core/network/trip-protocol';
 import type { LogFn } from '../servers/http-kit';
 import { chatReply } from './simulated-driver';
@@ -84,7 +85,7 @@ export function tripActions(options: TripActionsOptions): TripActions {
       const run = book.ownRun(TRIP_EVENTS.reject, riderId, ref.tripId);
       if (run === null) return;
       log(`[trips] rider cancelled ${ref.tripId}`);
-      book.push(run, 'TRIP_CANCELLED', 'Viaje cancelado', 'Tu viaje fue cancelado.');
+      book.push(run, PushType.tripCancelled, 'Viaje cancelado', 'Tu viaje fue cancelado.');
       book.finish(run);
     },
 

@@ -1,3 +1,4 @@
+import { PushType } from '../../src/core/network/push-protocol';
 import type { LogFn } from '../servers/http-kit';
 import type { PushNotification } from '../servers/push-server';
 import { TRIP_EVENTS } from './trip-events';
@@ -71,7 +72,7 @@ export class TripBook {
   complete(run: TripRun, by: string): void {
     this._options.log(`[trips] trip ${run.tripId} completed (${by})`);
     this.emit(run, TRIP_EVENTS.completed, { tripId: run.tripId });
-    this.push(run, 'TRIP_COMPLETED', 'Viaje finalizado', '¡Gracias por viajar con Brivano!');
+    this.push(run, PushType.tripCompleted, 'Viaje finalizado', '¡Gracias por viajar con Brivano!');
     this.finish(run);
   }
 
@@ -91,7 +92,7 @@ export class TripBook {
     this._options.toRider(run.riderId, TRIP_EVENTS.locationUpdate, payload, true);
   }
 
-  push(run: TripRun, type: string, title: string, body: string): void {
+  push(run: TripRun, type: PushType, title: string, body: string): void {
     try {
       this._options.notify(run.riderId, { type, title, body, tripId: run.tripId });
     } catch (error) {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { PushType } from '../../src/core/network/push-protocol';
 import type { LogFn } from '../servers/http-kit';
 import {
   DEMO_DRIVERS,
@@ -47,7 +48,7 @@ export async function rideTrip(options: RideOptions, run: TripRun): Promise<void
     book.emit(run, TRIP_EVENTS.rejectedOrTimeout, { tripId: request.tripId, reason: 'NO_DRIVERS' });
     book.push(
       run,
-      'NO_DRIVERS_AVAILABLE',
+      PushType.noDriversAvailable,
       'Sin conductores disponibles',
       'No encontramos conductores cerca. Inténtalo nuevamente.',
     );
@@ -74,7 +75,7 @@ export async function rideTrip(options: RideOptions, run: TripRun): Promise<void
   });
   book.push(
     run,
-    'TRIP_ACCEPTED',
+    PushType.tripAccepted,
     'Conductor asignado',
     `${driver.driverName} (${driver.driverPlate}) va en camino a recogerte.`,
   );
@@ -88,7 +89,7 @@ export async function rideTrip(options: RideOptions, run: TripRun): Promise<void
   log(`[trips] ${pinRequestLine(driver, serverTripId)}`);
   book.push(
     run,
-    'DRIVER_ARRIVED',
+    PushType.driverArrived,
     'Tu conductor ha llegado',
     `${driver.driverName} te espera en el punto de encuentro.`,
   );
@@ -98,7 +99,7 @@ export async function rideTrip(options: RideOptions, run: TripRun): Promise<void
   book.emit(run, TRIP_EVENTS.tripStarted, { tripId: serverTripId, driverId: driver.driverId });
   book.push(
     run,
-    'TRIP_STARTED',
+    PushType.tripStarted,
     'Viaje iniciado',
     'Vas camino a tu destino. Sigue el recorrido en tiempo real.',
   );
