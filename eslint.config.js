@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const testSupportOnly =
+  'src/test-support/ holds fakes and test harnesses: only tests may import it.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -26,6 +29,26 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       'no-console': 'off',
+    },
+  },
+  {
+    // Fakes and test harnesses stay out of every build: only tests (and the
+    // screenshot and gallery pages outside src/) may reach them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test-support', '**/test-support/**'], message: testSupportOnly },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/test-support/]', message: testSupportOnly },
+      ],
     },
   },
 );

@@ -15,7 +15,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-stack/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['./src/test-setup.ts'],
+    setupFiles: ['./src/test-support/setup.ts'],
     // The app's sheets (the kit's and the screens') go into the test's page,
     // as into the app's: the tests see what their rules draw (colours,
     // sizes, states). The libraries' sheets (the map's, the fonts') do not.

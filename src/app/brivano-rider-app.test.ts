@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { BrivanoRiderApp } from './brivano-rider-app';
-import { signInWith } from './test-support/rider-app-harness';
+import { signInWith } from '../test-support/rider-app-harness';
 
 // The root's own services, over fakes at the edges it loads on demand: no
 // request leaves the test, and the root's wiring is what is left to run.
 const { auth } = await vi.hoisted(async () => {
-  const { FakeAuthApi } = await import('./test-support/fake-services');
+  const { FakeAuthApi } = await import('../test-support/fake-services');
   return { auth: new FakeAuthApi() };
 });
 
@@ -15,7 +15,7 @@ vi.mock('./sign-in-services', () => ({
   makeSignInServices: () => ({ auth, token: () => 't', deviceId: async () => 'install-1' }),
 }));
 vi.mock('../core/network/socket-client', async () => {
-  const { FakeTripSocket } = await import('./test-support/fake-services');
+  const { FakeTripSocket } = await import('../test-support/fake-services');
   return {
     BrivanoSocket: class extends FakeTripSocket {
       constructor(options: { events: InstanceType<typeof FakeTripSocket>['events'] }) {
@@ -25,19 +25,19 @@ vi.mock('../core/network/socket-client', async () => {
   };
 });
 vi.mock('../core/network/push-client', async () => {
-  const { FakePushChannel } = await import('./test-support/fake-services');
+  const { FakePushChannel } = await import('../test-support/fake-services');
   return { PushClient: FakePushChannel };
 });
 vi.mock('../core/network/traccar-client', async () => {
-  const { FakePositionReporter } = await import('./test-support/fake-services');
+  const { FakePositionReporter } = await import('../test-support/fake-services');
   return { TraccarClient: FakePositionReporter };
 });
 vi.mock('../core/platform/geolocation-device', async () => {
-  const { FakeGeolocation } = await import('../core/platform/fake-geolocation');
+  const { FakeGeolocation } = await import('../test-support/fake-geolocation');
   return { deviceGeolocation: async () => new FakeGeolocation() };
 });
 vi.mock('../core/network/photon-geocoder', async () => {
-  const { FakeGeocoder } = await import('./test-support/fake-services');
+  const { FakeGeocoder } = await import('../test-support/fake-services');
   return { PhotonGeocoder: FakeGeocoder };
 });
 vi.mock('../core/data/places/place-store', () => ({
@@ -49,7 +49,7 @@ vi.mock('../core/data/places/place-store', () => ({
 }));
 vi.mock('../core/data/history/device-trip-history', async () => {
   const { KeyValueTripHistory } = await import('../core/data/history/trip-history-store');
-  const { memoryKeyValue } = await import('./test-support/fake-services');
+  const { memoryKeyValue } = await import('../test-support/fake-services');
   return { deviceTripHistory: () => new KeyValueTripHistory(memoryKeyValue()) };
 });
 

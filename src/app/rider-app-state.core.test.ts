@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
 import { LazyPushChannel } from '../core/network/lazy-push-channel';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
-import { FakeGeolocation } from '../core/platform/fake-geolocation';
+import { FakeGeolocation } from '../test-support/fake-geolocation';
 import { RiderAppState } from './rider-app-state';
 import {
   FakeAuthApi,
@@ -10,14 +10,14 @@ import {
   FakePositionReporter,
   FakePushChannel,
   FakeTripSocket,
-} from './test-support/fake-services';
+} from '../test-support/fake-services';
 import {
   codeSent,
   createHarness,
   settle,
   signInWith,
   useFakeClockAndQuietLog,
-} from './test-support/rider-app-harness';
+} from '../test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
 

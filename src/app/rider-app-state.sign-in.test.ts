@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult, type AuthResult } from '../core/network/auth-result';
-import { devicePosition } from '../core/platform/fake-geolocation';
-import { FakeGeocoder } from './test-support/fake-services';
+import { devicePosition } from '../test-support/fake-geolocation';
+import { FakeGeocoder } from '../test-support/fake-services';
 import {
   codeSent,
   createHarness,
@@ -10,7 +10,7 @@ import {
   signInWith,
   useFakeClockAndQuietLog,
   type Harness,
-} from './test-support/rider-app-harness';
+} from '../test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
 

@@ -3,8 +3,8 @@ import { KeyValueTripHistory } from '../core/data/history/trip-history-store';
 import { KeyValuePlaceStore } from '../core/data/places/place-store';
 import { SavedPlaceKind } from '../core/data/places/rider-places';
 import { authResult } from '../core/network/auth-result';
-import { devicePosition } from '../core/platform/fake-geolocation';
-import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from './test-support/trip-scenario';
+import { devicePosition } from '../test-support/fake-geolocation';
+import { ACCEPTED_PAYLOAD, driveTo, type ScenarioStatus } from '../test-support/trip-scenario';
 import {
   codeSent,
   createHarness,
@@ -13,8 +13,8 @@ import {
   useFakeClockAndQuietLog,
   type Harness,
   signInAccount,
-} from './test-support/rider-app-harness';
-import { memoryKeyValue } from './test-support/fake-services';
+} from '../test-support/rider-app-harness';
+import { memoryKeyValue } from '../test-support/fake-services';
 
 useFakeClockAndQuietLog();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
-import { devicePosition } from '../core/platform/fake-geolocation';
+import { devicePosition } from '../test-support/fake-geolocation';
 import {
   createHarness,
   settle,
@@ -8,7 +8,7 @@ import {
   useFakeClockAndQuietLog,
   type Harness,
   signInAccount,
-} from './test-support/rider-app-harness';
+} from '../test-support/rider-app-harness';
 
 useFakeClockAndQuietLog();
 

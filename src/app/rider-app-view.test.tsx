@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
-import { FakeUrlLauncher } from '../core/platform/url-launcher-fake';
+import { FakeUrlLauncher } from '../test-support/fake-url-launcher';
 import { clearMessageBars } from '../core/ui/message-bar';
 import { TripStatus } from '../core/data/state/trip-state-machine';
-import { driveTo } from './test-support/trip-scenario';
+import { driveTo } from '../test-support/trip-scenario';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
 import type { RiderAppState } from './rider-app-state';
-import { createHarness, signInWith } from './test-support/rider-app-harness';
-import { testPorts } from './test-support/screen-ports';
+import { createHarness, signInWith } from '../test-support/rider-app-harness';
+import { testPorts } from '../test-support/screen-ports';
 
 const launcher = new FakeUrlLauncher();
 

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OsrmRouteClient } from '../core/network/osrm-route-client';
 import { BrivanoSocket } from '../core/network/socket-client';
 import { TraccarClient } from '../core/network/traccar-client';
-import { devicePosition, FakeGeolocation } from '../core/platform/fake-geolocation';
+import { devicePosition, FakeGeolocation } from '../test-support/fake-geolocation';
 import { RiderAppState } from './rider-app-state';
 import * as tripPart from './state/trip-part';
-import { FakeAuthApi, FakeBackgroundTracker, FakePushChannel } from './test-support/fake-services';
+import { FakeAuthApi, FakeBackgroundTracker, FakePushChannel } from '../test-support/fake-services';
 
 const ORIGIN = [10.4806, -66.9036] as const;
 const DESTINATION = [10.4906, -66.8836] as const;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, useFakeClockAndQuietLog } from './test-support/rider-app-harness';
+import { createHarness, useFakeClockAndQuietLog } from '../test-support/rider-app-harness';
 import { useRiderAppState } from './use-rider-app-state';
 import type { RiderAppState } from './rider-app-state';
 

@@ -8,7 +8,7 @@ import {
   TRACCAR_CHANNEL_NAME,
   TraccarClientSdk,
 } from './index';
-import { RecordingChannel } from './fake-method-channel';
+import { RecordingChannel } from '../test-support/fake-method-channel';
 
 function sampleConfig(accuracy: Accuracy = Accuracy.high): Config {
   return new Config({

@@ -5,7 +5,7 @@ import {
   type PlaceStore,
   type RiderPlaces,
 } from '../../core/data/places/rider-places';
-import { createTripPart } from '../test-support/trip-part-harness';
+import { createTripPart } from '../../test-support/trip-part-harness';
 import { PlacesBook } from './places';
 
 const at = (i: number) => ({ label: `Lugar ${i}`, latitude: 10 + i / 100, longitude: -66.9 });

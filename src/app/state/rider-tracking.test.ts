@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { devicePosition } from '../../core/platform/fake-geolocation';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
-import { createTripPart, type TripPartHarness } from '../test-support/trip-part-harness';
+import { devicePosition } from '../../test-support/fake-geolocation';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
+import { createTripPart, type TripPartHarness } from '../../test-support/trip-part-harness';
 
 useFakeClockAndQuietLog();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Geocoder } from '../../core/network/service-ports';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
-import { FakeGeocoder } from '../test-support/fake-services';
-import { fakeRoutes, jsonAnswer, OSRM, type RouteAnswer } from '../test-support/route-answers';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
+import { FakeGeocoder } from '../../test-support/fake-services';
+import { fakeRoutes, jsonAnswer, OSRM, type RouteAnswer } from '../../test-support/route-answers';
 import { RoutePlanner } from './route-planner';
 
 useFakeClockAndQuietLog();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { authResult, type AuthResult } from '../../core/network/auth-result';
 import { MalformedResponseError } from '../../core/network/json-checks';
-import { FakeAuthApi } from '../test-support/fake-services';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
+import { FakeAuthApi } from '../../test-support/fake-services';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
 import { Alerts } from './alerts';
 import { Navigation } from './navigation';
 import { SignIn } from './sign-in';

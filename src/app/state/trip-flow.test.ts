@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { devicePosition } from '../../core/platform/fake-geolocation';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
-import { jsonAnswer } from '../test-support/route-answers';
+import { devicePosition } from '../../test-support/fake-geolocation';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
+import { jsonAnswer } from '../../test-support/route-answers';
 import {
   createTripPart,
   originFromDevice,
   signedOutAndIn,
   type TripPartHarness,
-} from '../test-support/trip-part-harness';
+} from '../../test-support/trip-part-harness';
 import {
   ACCEPTED_PAYLOAD,
   DROP_OFF,
@@ -15,7 +15,7 @@ import {
   REPLAYED_ACCEPTANCE,
   driveTo,
   type ScenarioStatus,
-} from '../test-support/trip-scenario';
+} from '../../test-support/trip-scenario';
 import type { TripPart } from './trip-part';
 
 useFakeClockAndQuietLog();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
-import { createTripPart } from '../test-support/trip-part-harness';
-import { driveTo } from '../test-support/trip-scenario';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
+import { createTripPart } from '../../test-support/trip-part-harness';
+import { driveTo } from '../../test-support/trip-scenario';
 
 useFakeClockAndQuietLog();
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDateTime } from '../../core/data/models/local-date-time';
 import { CARD_CATEGORIES, rideCategory } from '../../core/data/ride-catalogue';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
-import { createTripPart } from '../test-support/trip-part-harness';
-import { REPLAYED_ACCEPTANCE } from '../test-support/trip-scenario';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
+import { createTripPart } from '../../test-support/trip-part-harness';
+import { REPLAYED_ACCEPTANCE } from '../../test-support/trip-scenario';
 import { TripOrder } from './trip-order';
 
 const priced = (order: TripOrder) => [

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TripStatus } from '../../core/data/state/trip-state-machine';
-import { devicePosition } from '../../core/platform/fake-geolocation';
-import { settle, useFakeClockAndQuietLog } from '../test-support/test-clock';
-import type { RouteAnswer } from '../test-support/route-answers';
-import { createTripPart, type TripPartHarness } from '../test-support/trip-part-harness';
+import { devicePosition } from '../../test-support/fake-geolocation';
+import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
+import type { RouteAnswer } from '../../test-support/route-answers';
+import { createTripPart, type TripPartHarness } from '../../test-support/trip-part-harness';
 
 useFakeClockAndQuietLog();
 

@@ -4,8 +4,8 @@ import { MemorySecureStore } from '../platform/secure-store-memory';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import type { Clock, TimerHandle } from './clock';
-import { json, RecordingServer, refusedPort } from './testing/recording-server';
-import { ScaledClock } from './testing/scaled-clock';
+import { json, RecordingServer, refusedPort } from '../../test-support/recording-server';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 let server: RecordingServer;
 

@@ -3,8 +3,8 @@ import { MemorySecureStore } from '../platform/secure-store-memory';
 import { ApiClient } from './api-client';
 import { AuthRepository, CONNECTION_FAILURE_MESSAGE } from './auth-repository';
 import { MalformedResponseError } from './json-checks';
-import { json, RecordingServer, refusedPort } from './testing/recording-server';
-import { ScaledClock } from './testing/scaled-clock';
+import { json, RecordingServer, refusedPort } from '../../test-support/recording-server';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 let server: RecordingServer;
 let store: MemorySecureStore;

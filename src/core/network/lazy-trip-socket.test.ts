@@ -7,7 +7,7 @@ import { LazyTripSocket, type TripSocketMaker } from './lazy-trip-socket';
 import type { SocketEventRecord, TripSocket } from './service-ports';
 import { BrivanoSocket } from './socket-client';
 import type { TripRequest } from './trip-protocol';
-import { ScaledClock } from './testing/scaled-clock';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 /** The made socket: it notes every call, and publishes into the stream it was handed. */
 class RecordingSocket implements TripSocket {

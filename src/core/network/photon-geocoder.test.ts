@@ -11,8 +11,8 @@ import { GRID_CENTER, snapToStreet, toLatLng, toMetres } from '../../../dev-stac
 import type { LatLng } from '../geo/lat-lng';
 import type { Clock } from './clock';
 import { GEOCODER_TIME_LIMIT_MS, PhotonGeocoder } from './photon-geocoder';
-import { json, RecordingServer, refusedPort } from './testing/recording-server';
-import { ScaledClock } from './testing/scaled-clock';
+import { json, RecordingServer, refusedPort } from '../../test-support/recording-server';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 const CENTRE: LatLng = [GRID_CENTER.lat, GRID_CENTER.lng];
 const sambil = NAMED_PLACES.find((p) => p.name === 'Centro Sambil')!;

@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_TIMING, PushClient } from './push-client';
 import type { PushNotification } from './service-ports';
-import { json, RecordingServer, refusedPort } from './testing/recording-server';
-import { ScaledClock } from './testing/scaled-clock';
+import { json, RecordingServer, refusedPort } from '../../test-support/recording-server';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 let server: RecordingServer;
 let clock: ScaledClock;

@@ -4,7 +4,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SocketEventRecord } from './service-ports';
 import { BrivanoSocket, TRIP_SERVER_EVENTS } from './socket-client';
-import { ScaledClock } from './testing/scaled-clock';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 interface TripServer {
   readonly io: Server;

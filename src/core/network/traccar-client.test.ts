@@ -2,8 +2,8 @@ import type { HttpOptions } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocationPingReport } from './service-ports';
 import { TraccarClient } from './traccar-client';
-import { RecordingServer, refusedPort } from './testing/recording-server';
-import { ScaledClock } from './testing/scaled-clock';
+import { RecordingServer, refusedPort } from '../../test-support/recording-server';
+import { ScaledClock } from '../../test-support/scaled-clock';
 
 const NOW = 1_700_000_000_250;
 

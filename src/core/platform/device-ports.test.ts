@@ -7,7 +7,7 @@ import {
   type GeolocationPort,
 } from './device-ports';
 import type { BiometricAuth } from './biometric-auth';
-import { devicePosition, FakeGeolocation } from './fake-geolocation';
+import { devicePosition, FakeGeolocation } from '../../test-support/fake-geolocation';
 import { TRACKING_REQUEST } from './location-service';
 import { deferred } from './on-demand';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../data/broadcast-stream';
 import type { LocationPing } from '../data/models/location-ping';
 import type { LocationPermission } from './device-ports';
-import { FakeGeolocation, devicePosition } from './fake-geolocation';
+import { FakeGeolocation, devicePosition } from '../../test-support/fake-geolocation';
 import { LocationService, SINGLE_POSITION_REQUEST, TRACKING_REQUEST } from './location-service';
 
 function setup() {

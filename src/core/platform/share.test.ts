@@ -4,7 +4,7 @@ import { SHARE_DEFERRAL, type SharePort } from './share';
 import { BrowserShare, type ShareNavigator } from './share-browser';
 import { CapacitorShare, type SharePlugin } from './share-capacitor';
 import { createShare } from './share-device';
-import { FakeShare } from './share-fake';
+import { FakeShare } from '../../test-support/fake-share';
 
 const TEXT = 'Voy en Brivano con Carlos.';
 

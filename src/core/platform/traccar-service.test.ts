@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TraccarClientSdk } from '../../traccar-client-sdk';
-import { RecordingChannel } from '../../traccar-client-sdk/fake-method-channel';
+import { RecordingChannel } from '../../test-support/fake-method-channel';
 import { TraccarService } from './traccar-service';
 
 const SERVER = 'http://tracker.brivano.example:5055';

@@ -9,7 +9,7 @@ import {
 import { BrowserUrlLauncher } from './url-launcher-browser';
 import { CapacitorUrlLauncher, type AppLauncherPlugin } from './url-launcher-capacitor';
 import { createUrlLauncher } from './url-launcher-device';
-import { FakeUrlLauncher } from './url-launcher-fake';
+import { FakeUrlLauncher } from '../../test-support/fake-url-launcher';
 
 describe('telLink and openIfPossible', () => {
   it('drops every space from the number', () => {

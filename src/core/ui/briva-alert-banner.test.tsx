@@ -4,7 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import type { AlertBannerData, AlertBannerType } from './alert-banner-data';
 import { BrivaAlertBanner } from './briva-alert-banner';
 import { loadLaterIcons } from './icon-registry';
-import { normaliseColor } from './testing/css-color';
+import { normaliseColor } from '../../test-support/css-color';
 
 afterEach(cleanup);
 

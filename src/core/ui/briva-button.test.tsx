@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrivaButton, type BrivaButtonType } from './briva-button';
-import { normaliseColor as normalise } from './testing/css-color';
+import { normaliseColor as normalise } from '../../test-support/css-color';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { BrivaCard } from './briva-card';
-import { normaliseColor } from './testing/css-color';
+import { normaliseColor } from '../../test-support/css-color';
 
 afterEach(cleanup);
 

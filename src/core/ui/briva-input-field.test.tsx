@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrivaInputField, keyboardAttributes } from './briva-input-field';
 import { Icon } from './icon';
-import { normaliseColor } from './testing/css-color';
+import { normaliseColor } from '../../test-support/css-color';
 import { TextController } from './text-controller';
 
 afterEach(cleanup);

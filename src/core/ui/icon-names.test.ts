@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { isIconName } from './icon';
 import { loadLaterIcons } from './icon-registry';
-import { appSources, iconNamesInSources } from './testing/icon-names-in-source';
+import { appSources, iconNamesInSources } from '../../test-support/icon-names-in-source';
 
 const srcRoot = fileURLToPath(new URL('../../', import.meta.url));
 

@@ -11,7 +11,7 @@ import {
   MessageBarHost,
   showMessageBar,
 } from './message-bar';
-import { normaliseColor } from './testing/css-color';
+import { normaliseColor } from '../../test-support/css-color';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

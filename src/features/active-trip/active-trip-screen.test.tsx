@@ -6,22 +6,22 @@ import {
   createHarness,
   useFakeClockAndQuietLog,
   type Harness,
-} from '../../app/test-support/rider-app-harness';
+} from '../../test-support/rider-app-harness';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
-import { devicePosition } from '../../core/platform/fake-geolocation';
-import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
+import { devicePosition } from '../../test-support/fake-geolocation';
+import { FakeUrlLauncher } from '../../test-support/fake-url-launcher';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
-import { normaliseColor } from '../../core/ui/testing/css-color';
+import { normaliseColor } from '../../test-support/css-color';
 import { RiderActiveTripScreen } from './active-trip-screen';
 import {
   ACCEPTED_PAYLOAD,
   driveTo,
   serverSends,
   type ScenarioStatus,
-} from '../../app/test-support/trip-scenario';
-import { testPorts } from '../../app/test-support/screen-ports';
-import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
+} from '../../test-support/trip-scenario';
+import { testPorts } from '../../test-support/screen-ports';
+import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();

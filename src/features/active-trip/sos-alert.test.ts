@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
+import { FakeUrlLauncher } from '../../test-support/fake-url-launcher';
 import { clearMessageBars, currentMessageBars, pageMessageBars } from '../../core/ui/message-bar';
 import { raiseSos } from './sos-alert';
 

@@ -6,11 +6,11 @@ import {
   signInWith,
   useFakeClockAndQuietLog,
   type Harness,
-} from '../../app/test-support/rider-app-harness';
+} from '../../test-support/rider-app-harness';
 import { authResult } from '../../core/network/auth-result';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { ShareOutcome } from '../../core/platform/share';
-import { FakeShare } from '../../core/platform/share-fake';
+import { FakeShare } from '../../test-support/fake-share';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
 import { RiderActiveTripScreen } from './active-trip-screen';
@@ -19,9 +19,9 @@ import {
   PICK_UP,
   serverSends,
   type ScenarioStatus,
-} from '../../app/test-support/trip-scenario';
-import { testPorts } from '../../app/test-support/screen-ports';
-import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
+} from '../../test-support/trip-scenario';
+import { testPorts } from '../../test-support/screen-ports';
+import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();

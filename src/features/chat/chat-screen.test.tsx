@@ -7,12 +7,12 @@ import {
   createHarness,
   useFakeClockAndQuietLog,
   type Harness,
-} from '../../app/test-support/rider-app-harness';
+} from '../../test-support/rider-app-harness';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../../app/test-support/trip-scenario';
+import { ACCEPTED_PAYLOAD, driveTo, serverSends } from '../../test-support/trip-scenario';
 import { ChatBubble } from './chat-bubble';
 import { RiderChatScreen } from './chat-screen';
-import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
+import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
 // Four hours behind UTC all year, so the epoch reads 20:00.
 process.env['TZ'] = 'America/Caracas';

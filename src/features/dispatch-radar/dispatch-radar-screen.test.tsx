@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, useFakeClockAndQuietLog } from '../../app/test-support/rider-app-harness';
+import { createHarness, useFakeClockAndQuietLog } from '../../test-support/rider-app-harness';
 import { VehicleCategory } from '../../core/data/ride-catalogue';
-import { driveTo } from '../../app/test-support/trip-scenario';
+import { driveTo } from '../../test-support/trip-scenario';
 import { RiderDispatchRadarScreen } from './dispatch-radar-screen';
-import { modelsOf } from '../../app/test-support/screen-models';
+import { modelsOf } from '../../test-support/screen-models';
 
 useFakeClockAndQuietLog();
 afterEach(cleanup);

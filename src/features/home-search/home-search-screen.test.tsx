@@ -2,13 +2,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { coordinatePairText } from '../../core/geo/coordinate-text';
-import { devicePosition } from '../../core/platform/fake-geolocation';
+import { devicePosition } from '../../test-support/fake-geolocation';
 import {
   pressed,
   recordCameraMoves,
   showHome,
   useHomeScreenFixture,
-} from '../../app/test-support/home-screen-fixture';
+} from '../../test-support/home-screen-fixture';
 
 useHomeScreenFixture();
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { showHome, useHomeScreenFixture } from '../../app/test-support/home-screen-fixture';
+import { showHome, useHomeScreenFixture } from '../../test-support/home-screen-fixture';
 import { weightText } from './parcel-section';
 
 useHomeScreenFixture();

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeGeocoder } from '../../app/test-support/fake-services';
+import { FakeGeocoder } from '../../test-support/fake-services';
 import {
   SavedPlaceKind,
   type KeptPlace,

@@ -4,7 +4,7 @@ import type { RunningServer } from '../../../dev-stack/servers/http-kit';
 import type { LatLng } from '../../core/geo/lat-lng';
 import { PhotonGeocoder } from '../../core/network/photon-geocoder';
 import type { Geocoder, Place } from '../../core/network/service-ports';
-import { RecordingServer } from '../../core/network/testing/recording-server';
+import { RecordingServer } from '../../test-support/recording-server';
 import {
   PlaceSearchController,
   SEARCH_INTERVAL_MS,

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { Harness } from '../../app/test-support/rider-app-harness';
+import type { Harness } from '../../test-support/rider-app-harness';
 import {
   pressed,
   showHome,
   signIn,
   useHomeScreenFixture,
-} from '../../app/test-support/home-screen-fixture';
+} from '../../test-support/home-screen-fixture';
 import { routeSummaryText } from './route-summary';
 
 useHomeScreenFixture();

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { currentMessageBars } from '../../core/ui/message-bar';
-import { showHome, useHomeScreenFixture } from '../../app/test-support/home-screen-fixture';
+import { showHome, useHomeScreenFixture } from '../../test-support/home-screen-fixture';
 
 useHomeScreenFixture();
 

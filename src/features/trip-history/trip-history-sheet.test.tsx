@@ -7,11 +7,11 @@ import {
   settle,
   useFakeClockAndQuietLog,
   type Harness,
-} from '../../app/test-support/rider-app-harness';
+} from '../../test-support/rider-app-harness';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { driveTo, serverSends } from '../../app/test-support/trip-scenario';
+import { driveTo, serverSends } from '../../test-support/trip-scenario';
 import { RiderTripHistorySheet } from './trip-history-sheet';
-import { modelsOf, Redrawn } from '../../app/test-support/screen-models';
+import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();

@@ -1,20 +1,20 @@
 // The root view on the home screen, over a state whose services are the
 // in-memory fakes, except routes and tiles: those come from the dev stack's
 // servers named by the build settings. ?scene= picks the starting points.
-import { FakeShare } from '../../../src/core/platform/share-fake';
-import { FakeUrlLauncher } from '../../../src/core/platform/url-launcher-fake';
+import { FakeShare } from '../../../src/test-support/fake-share';
+import { FakeUrlLauncher } from '../../../src/test-support/fake-url-launcher';
 import { render } from 'preact';
 import { RiderAppView } from '../../../src/app/rider-app-view';
 import { LoginMode } from '../../../src/app/login-mode';
 import { RiderScreen } from '../../../src/app/rider-screen';
-import { buildFakeState } from '../../../src/app/test-support/fake-state';
+import { buildFakeState } from '../../../src/test-support/fake-state';
 import { SavedPlaceKind } from '../../../src/core/data/places/rider-places';
 import { authResult } from '../../../src/core/network/auth-result';
 import { OsrmRouteClient } from '../../../src/core/network/osrm-route-client';
 import { PhotonGeocoder } from '../../../src/core/network/photon-geocoder';
 import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
 import { buildSettings } from '../../../src/core/platform/build-settings';
-import { FakeGeolocation } from '../../../src/core/platform/fake-geolocation';
+import { FakeGeolocation } from '../../../src/test-support/fake-geolocation';
 import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { NetworkConfig } from '../../../src/core/network/network-config';
 import { pageMessageBars } from '../../../src/core/ui/message-bar';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { JSX } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { normaliseColor } from '../testing/css-color';
+import { normaliseColor } from '../../../test-support/css-color';
 import { BrivaArgb, BrivaColors, cssColor, type BrivaColorRole } from './briva-colors';
 import { brivaCustomProperties, brivaRootCss, brivaVarName } from './briva-custom-properties';
 import { installBrivaTheme } from './briva-theme';

@@ -1,4 +1,4 @@
-import { OsrmRouteClient } from '../../core/network/osrm-route-client';
+import { OsrmRouteClient } from '../core/network/osrm-route-client';
 
 export const OSRM = 'http://osrm.test';
 

@@ -1,10 +1,10 @@
-import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
-import type { Geocoder, RouteSource } from '../../core/network/service-ports';
-import type { PlaceStore } from '../../core/data/places/rider-places';
-import { FakeGeolocation } from '../../core/platform/fake-geolocation';
-import type { MessageBarPort } from '../../core/ui/message-bar';
-import { RiderAppState } from '../rider-app-state';
-import * as tripPart from '../state/trip-part';
+import type { TripHistoryStore } from '../core/data/history/trip-history-store';
+import type { Geocoder, RouteSource } from '../core/network/service-ports';
+import type { PlaceStore } from '../core/data/places/rider-places';
+import { FakeGeolocation } from './fake-geolocation';
+import type { MessageBarPort } from '../core/ui/message-bar';
+import { RiderAppState } from '../app/rider-app-state';
+import * as tripPart from '../app/state/trip-part';
 import {
   DEVICE_ID,
   FakeAuthApi,

@@ -5,7 +5,7 @@ import type {
   PositionRequest,
   PositionStreamHandlers,
   PositionWatch,
-} from './device-ports';
+} from '../core/platform/device-ports';
 
 /** A plausible fix in Caracas; override what a test cares about. */
 export function devicePosition(overrides: Partial<DevicePosition> = {}): DevicePosition {

@@ -1,19 +1,19 @@
 // Test support: the state's trip half on its own, over fakes, for the
 // slices' own tests. What the state would hand it is made here: the banner,
 // the screens, a signed-in rider, the socket's records and push notices.
-import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
-import type { PlaceStore } from '../../core/data/places/rider-places';
-import type { Geocoder } from '../../core/network/service-ports';
-import { ConnectionNotice, ServerEvent } from '../../core/network/trip-protocol';
-import type { DevicePosition } from '../../core/platform/device-ports';
-import { FakeGeolocation } from '../../core/platform/fake-geolocation';
-import { Alerts } from '../state/alerts';
-import { RiderIdentity } from '../state/identity';
-import { Navigation } from '../state/navigation';
-import { Notifier, type Observer } from '../state/notifier';
-import { PushNotices } from '../state/push-notices';
-import { TripAnnouncements } from '../state/trip-announcements';
-import { TripPart } from '../state/trip-part';
+import type { TripHistoryStore } from '../core/data/history/trip-history-store';
+import type { PlaceStore } from '../core/data/places/rider-places';
+import type { Geocoder } from '../core/network/service-ports';
+import { ConnectionNotice, ServerEvent } from '../core/network/trip-protocol';
+import type { DevicePosition } from '../core/platform/device-ports';
+import { FakeGeolocation } from './fake-geolocation';
+import { Alerts } from '../app/state/alerts';
+import { RiderIdentity } from '../app/state/identity';
+import { Navigation } from '../app/state/navigation';
+import { Notifier, type Observer } from '../app/state/notifier';
+import { PushNotices } from '../app/state/push-notices';
+import { TripAnnouncements } from '../app/state/trip-announcements';
+import { TripPart } from '../app/state/trip-part';
 import {
   DEVICE_ID,
   FakeBackgroundTracker,

@@ -1,8 +1,8 @@
 import type { ComponentChild } from 'preact';
-import type { RiderAppState } from '../rider-app-state';
-import { signInModel, tripHalfModels, type TripHalfModels } from '../screen-models';
-import type { SignInModel } from '../../features/auth/sign-in-model';
-import { useRiderAppState } from '../use-rider-app-state';
+import type { RiderAppState } from '../app/rider-app-state';
+import { signInModel, tripHalfModels, type TripHalfModels } from '../app/screen-models';
+import type { SignInModel } from '../features/auth/sign-in-model';
+import { useRiderAppState } from '../app/use-rider-app-state';
 
 /** The screens' models over a state whose trip half is built (a harness's always is). */
 export function modelsOf(state: RiderAppState): TripHalfModels {

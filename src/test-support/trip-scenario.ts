@@ -1,9 +1,9 @@
 // Test support: brings a state made by createHarness, or a trip half made
 // by createTripPart, to a trip status the way a real trip gets there,
 // through public operations and server events.
-import { TripStatus } from '../../core/data/state/trip-state-machine';
-import { ServerEvent } from '../../core/network/trip-protocol';
-import type { TripPart } from '../state/trip-part';
+import { TripStatus } from '../core/data/state/trip-state-machine';
+import { ServerEvent } from '../core/network/trip-protocol';
+import type { TripPart } from '../app/state/trip-part';
 import { settle } from './test-clock';
 import type { FakeTripSocket } from './fake-services';
 import type { Harness } from './rider-app-harness';

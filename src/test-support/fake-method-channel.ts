@@ -1,4 +1,4 @@
-import type { MethodInvoker } from './method-channel';
+import type { MethodInvoker } from '../traccar-client-sdk/method-channel';
 
 export interface RecordedCall {
   readonly method: string;

@@ -1,7 +1,7 @@
-import { BroadcastStream } from '../../core/data/broadcast-stream';
-import type { KeyValue } from '../../core/data/history/trip-history-store';
-import { authResult, type AuthResult } from '../../core/network/auth-result';
-import type { LatLng } from '../../core/geo/lat-lng';
+import { BroadcastStream } from '../core/data/broadcast-stream';
+import type { KeyValue } from '../core/data/history/trip-history-store';
+import { authResult, type AuthResult } from '../core/network/auth-result';
+import type { LatLng } from '../core/geo/lat-lng';
 import type {
   AuthApi,
   Geocoder,
@@ -14,9 +14,9 @@ import type {
   SosAlert,
   TripRequest,
   TripSocket,
-} from '../../core/network/service-ports';
-import { RiderEvent, riderPayload } from '../../core/network/trip-protocol';
-import type { BackgroundTracker } from '../../core/platform/device-ports';
+} from '../core/network/service-ports';
+import { RiderEvent, riderPayload } from '../core/network/trip-protocol';
+import type { BackgroundTracker } from '../core/platform/device-ports';
 
 /** The install id the fake device has. */
 export const DEVICE_ID = 'device-passenger-id-12345';

@@ -1,9 +1,9 @@
-import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
-import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
-import type { PlaceStore } from '../../core/data/places/rider-places';
-import type { Geocoder } from '../../core/network/service-ports';
-import { authResult, type AuthResult } from '../../core/network/auth-result';
-import type { RiderAppState } from '../rider-app-state';
+import type { FakeGeolocation } from './fake-geolocation';
+import type { TripHistoryStore } from '../core/data/history/trip-history-store';
+import type { PlaceStore } from '../core/data/places/rider-places';
+import type { Geocoder } from '../core/network/service-ports';
+import { authResult, type AuthResult } from '../core/network/auth-result';
+import type { RiderAppState } from '../app/rider-app-state';
 import type {
   FakeAuthApi,
   FakeBackgroundTracker,

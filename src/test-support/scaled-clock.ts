@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock, TimerHandle } from '../core/network/clock';
 
 /**
  * A real clock whose timers run `factor` times faster, recording every

@@ -1,4 +1,4 @@
-import type { ShareOutcome, SharePort } from './share';
+import type { ShareOutcome, SharePort } from '../core/platform/share';
 
 /** A share port for tests: it keeps the texts and answers as it is told. */
 export class FakeShare implements SharePort {

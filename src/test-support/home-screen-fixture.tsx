@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { createHarness, type Harness, type RouteAnswer } from './rider-app-harness';
-import { LoginMode } from '../login-mode';
-import { authResult } from '../../core/network/auth-result';
-import type { FakeGeolocation } from '../../core/platform/fake-geolocation';
-import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { BrivaMapController } from '../../core/ui/briva-map-controller';
-import { clearMessageBars, MessageBarHost } from '../../core/ui/message-bar';
-import { RiderHomeSearchScreen } from '../../features/home-search/home-search-screen';
+import { LoginMode } from '../app/login-mode';
+import { authResult } from '../core/network/auth-result';
+import type { FakeGeolocation } from './fake-geolocation';
+import { loadLaterIcons } from '../core/ui/icon-registry';
+import { BrivaMapController } from '../core/ui/briva-map-controller';
+import { clearMessageBars, MessageBarHost } from '../core/ui/message-bar';
+import { RiderHomeSearchScreen } from '../features/home-search/home-search-screen';
 import { testPorts } from './screen-ports';
 import { modelsOf, Redrawn } from './screen-models';
 

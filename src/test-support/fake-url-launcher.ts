@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './url-launcher';
+import type { UrlLauncher } from '../core/platform/url-launcher';
 
 /** A launcher for tests: it records what it was asked and opened. */
 export class FakeUrlLauncher implements UrlLauncher {

@@ -1,8 +1,8 @@
-import { unavailableBiometricAuth } from '../../core/platform/biometric-auth';
-import { FakeShare } from '../../core/platform/share-fake';
-import { FakeUrlLauncher } from '../../core/platform/url-launcher-fake';
-import { pageMessageBars } from '../../core/ui/message-bar';
-import type { ScreenPorts } from '../screen-ports';
+import { unavailableBiometricAuth } from '../core/platform/biometric-auth';
+import { FakeShare } from './fake-share';
+import { FakeUrlLauncher } from './fake-url-launcher';
+import { pageMessageBars } from '../core/ui/message-bar';
+import type { ScreenPorts } from '../app/screen-ports';
 import { FakeGeocoder } from './fake-services';
 
 /** Tiles from a port nothing listens on: the map draws on its grey. */
