@@ -26,7 +26,7 @@ import {
 import { deferred, onDemand } from '../core/platform/on-demand';
 import { urlLauncherDeferral, type UrlLauncher } from '../core/platform/url-launcher';
 import { SHARE_DEFERRAL, type SharePort } from '../core/platform/share';
-import { clearMessageBars, pageMessageBars } from '../core/ui/message-bar';
+import { MessageBars } from '../core/ui/message-bars';
 import { installBrivaTheme } from '../core/ui/tokens/briva-theme';
 import { RiderAppState } from './rider-app-state';
 import { RiderAppView } from './rider-app-view';
@@ -50,6 +50,8 @@ export class BrivanoRiderApp {
   private readonly _traccar = new SetOnce<PositionReporter>('_traccar');
   private readonly _traccarService = new SetOnce<BackgroundTracker>('_traccarService');
   private readonly _appState = new SetOnce<RiderAppState>('_appState');
+  // One set of bars for the page: the state's notices and the screens' own.
+  private readonly _messageBars = new MessageBars();
 
   // Every address is resolved here, once, and handed to its client.
   private readonly _endpoints = NetworkConfig.resolve(buildSettings);
@@ -145,8 +147,7 @@ export class BrivanoRiderApp {
             { route: 'rejects' },
           ),
           deviceId,
-          messageBars: pageMessageBars,
-          clearMessageBars,
+          messageBars: this._messageBars,
           browserOnline: () => navigator.onLine,
           // IndexedDB's code loads with the first trip kept or listed, after
           // sign-in; the state hears of a store that cannot be fetched as of one
@@ -194,7 +195,7 @@ export class BrivanoRiderApp {
             () => import('../core/platform/share-device').then((m) => m.createShare()),
             SHARE_DEFERRAL,
           ),
-          messageBars: pageMessageBars,
+          messageBars: this._messageBars,
           tileUrl: this._endpoints.tileUrlTemplate,
           geocoder: this._geocoder,
         }}

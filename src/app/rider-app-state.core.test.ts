@@ -4,6 +4,7 @@ import { LazyPushChannel } from '../core/network/lazy-push-channel';
 import { LazyTripSocket } from '../core/network/lazy-trip-socket';
 import { FakeGeolocation } from '../test-support/fake-geolocation';
 import { RiderAppState } from './rider-app-state';
+import { AlertDuration } from './state/alerts';
 import {
   FakeAuthApi,
   FakeBackgroundTracker,
@@ -224,7 +225,7 @@ describe('RiderAppState alerts', () => {
     state.alerts.show('flag', 'x', 'T', 'info');
     state.alerts.dismiss();
     const afterDismiss = notifications();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(AlertDuration.long);
     expect(state.alerts.active).toBeNull();
     // Only the splash timer may notify after this: the banner's timer is gone.
     expect(notifications()).toBe(afterDismiss + 1);

@@ -201,14 +201,15 @@ describe('the next rider in the same page', () => {
   );
 
   it('takes down the expiry’s message bar when the next rider signs in', async () => {
-    const cleared: number[] = [];
-    const h = await signedIn({ clearMessageBars: () => void cleared.push(Date.now()) });
+    const h = await signedIn();
     h.socket.serverSends('trip:error', { code: 'unauthenticated' });
     await settle();
-    expect(h.messageBars.map((b) => b.text)).toEqual(['Tu sesión expiró. Inicia sesión de nuevo.']);
-    const before = cleared.length;
+    expect(h.messageBars.shown.map((b) => b.text)).toEqual([
+      'Tu sesión expiró. Inicia sesión de nuevo.',
+    ]);
+    const before = h.messageBars.clears;
     await signInAs(h, 'acct-b');
-    expect(cleared.length).toBe(before + 1);
+    expect(h.messageBars.clears).toBe(before + 1);
   });
 
   it('a first rider’s places read still on its way at the sign-out are not shown to the next', async () => {

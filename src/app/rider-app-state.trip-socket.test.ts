@@ -49,7 +49,7 @@ describe('the signed-in rider on the trip socket', () => {
     const h = await signedInAndAccepted();
     h.socket.serverSends('trip:error', { code: 'unauthenticated' });
     await settle();
-    expect(h.messageBars).toEqual([
+    expect(h.messageBars.shown).toEqual([
       { text: 'Tu sesión expiró. Inicia sesión de nuevo.', tone: 'error' },
     ]);
     expect(h.state.navigation.currentScreen).toBe('login');
@@ -70,7 +70,7 @@ describe('the signed-in rider on the trip socket', () => {
       'activeTrip',
       'accepted',
     ]);
-    expect(h.messageBars).toEqual([]);
+    expect(h.messageBars.shown).toEqual([]);
   });
 
   it('asks to resume the trip it holds after every (re)connection, and nothing without one', async () => {
@@ -129,13 +129,13 @@ describe('the connection the rider can see', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.state.connection.isOffline).toBe(false);
-    expect(h.messageBars).toEqual([]);
+    expect(h.messageBars.shown).toEqual([]);
 
     h.state.connection.browserWentOnline(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.state.connection.isOffline).toBe(true);
     h.state.connection.browserWentOnline(true);
     expect(h.state.connection.isOffline).toBe(false);
-    expect(h.messageBars).toEqual([{ text: 'Conexión restablecida.', tone: 'success' }]);
+    expect(h.messageBars.shown).toEqual([{ text: 'Conexión restablecida.', tone: 'success' }]);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../core/network/trip-protocol';
 import type { BackgroundTracker } from '../core/platform/device-ports';
 import { onDemand } from '../core/platform/on-demand';
+import { noMessageBars } from '../core/ui/message-bars';
 import { RiderScreen } from './rider-screen';
 import { Alerts } from './state/alerts';
 import { ConnectionState } from './state/connection';
@@ -76,7 +77,6 @@ export class RiderAppState {
   private readonly _push: PushNotices;
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
-  private readonly _clearMessageBars: () => void;
   private readonly _linkStart: LinkStart;
   private _part: TripPart | null = null;
   private readonly _loadPart: () => Promise<TripPart>;
@@ -99,8 +99,7 @@ export class RiderAppState {
     this._socket = socket;
     this._push = new PushNotices(options.createPushClient(), this.alerts, this._announcements);
     this._loadDeviceId = options.deviceId;
-    this._messageBars = options.messageBars ?? (() => undefined);
-    this._clearMessageBars = options.clearMessageBars ?? (() => undefined);
+    this._messageBars = options.messageBars ?? noMessageBars;
     this.connection = new ConnectionState({
       notify: this._notify,
       messageBars: this._messageBars,
@@ -278,7 +277,7 @@ export class RiderAppState {
 
   private _enterHome(): void {
     // A bar of the session before (its expiry) is not this rider's to read.
-    this._clearMessageBars();
+    this._messageBars.clear();
     this.navigation.setScreen(RiderScreen.home);
     void this.locateRider();
     void this._part?.places.load();
@@ -376,7 +375,7 @@ export class RiderAppState {
     const code = readErrorCode(expectObject(data, ServerEvent.error));
     if (!this._identity.signedIn) return;
     if (code === UNAUTHENTICATED) {
-      this._messageBars(SESSION_EXPIRED_MESSAGE, 'error');
+      this._messageBars.post(SESSION_EXPIRED_MESSAGE, 'error');
       void this._signOut({ keepHistory: true });
       return;
     }

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authResult } from '../core/network/auth-result';
 import { FakeUrlLauncher } from '../test-support/fake-url-launcher';
-import { clearMessageBars } from '../core/ui/message-bar';
+import { MessageBars } from '../core/ui/message-bars';
+import { AlertDuration } from './state/alerts';
 import { TripStatus } from '../core/data/state/trip-state-machine';
 import { driveTo } from '../test-support/trip-scenario';
 import { PLACEHOLDER_VERIFICATION_ADDRESS, RiderAppView } from './rider-app-view';
@@ -12,21 +13,23 @@ import { createHarness, signInWith } from '../test-support/rider-app-harness';
 import { testPorts } from '../test-support/screen-ports';
 
 const launcher = new FakeUrlLauncher();
+let messageBars = new MessageBars();
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  messageBars = new MessageBars();
 });
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 /** The root view as the composition root mounts it, with fakes for the devices. */
 const renderView = (state: RiderAppState) =>
-  render(<RiderAppView state={state} ports={testPorts({ urlLauncher: launcher })} />);
+  render(<RiderAppView state={state} ports={testPorts({ urlLauncher: launcher, messageBars })} />);
 
 describe('RiderAppView', () => {
   it('shows the splash, then the login screen after 2500 ms', async () => {
@@ -87,7 +90,7 @@ describe('RiderAppView', () => {
     expect([polite?.textContent, assertive?.textContent]).toEqual(['', 'Aviso Sin conexión.']);
     expect(screen.queryByText('Has llegado')).toBeNull();
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(4000);
+      await vi.advanceTimersByTimeAsync(AlertDuration.standard);
     });
     expect([polite?.textContent, assertive?.textContent]).toEqual(['', '']);
     // The same regions all along.

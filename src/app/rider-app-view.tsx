@@ -6,7 +6,7 @@ import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
 import { BrivaDeviceVerificationScreen } from '../features/auth/device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
-import { MessageBarHost } from '../core/ui/message-bar';
+import { MessageBarHost } from '../core/ui/message-bar-host';
 import { useOverlayInsets } from '../core/ui/overlay-insets';
 import { RiderLoginScreen } from '../features/auth/login-screen';
 import { LoginMode } from './login-mode';
@@ -175,7 +175,7 @@ export function RiderAppView({ state, ports }: ScreenProps) {
       {state.connection.isOffline && connectionBarTop[current] !== undefined && (
         <BrivaConnectionBar top={connectionBarTop[current] ?? '0px'} />
       )}
-      <MessageBarHost />
+      <MessageBarHost bars={ports.messageBars} />
     </>
   );
 }

@@ -2,7 +2,7 @@ import type { BiometricAuth } from '../core/platform/biometric-auth';
 import type { SharePort } from '../core/platform/share';
 import type { Geocoder } from '../core/network/service-ports';
 import type { UrlLauncher } from '../core/platform/url-launcher';
-import type { MessageBarPort } from '../core/ui/message-bar';
+import type { MessageBars } from '../core/ui/message-bars';
 
 /** What screens reach of the device and the page, handed in by the composition root. */
 export interface ScreenPorts {
@@ -12,8 +12,8 @@ export interface ScreenPorts {
   readonly urlLauncher: UrlLauncher;
   /** The device's share sheet, for sharing a trip. */
   readonly share: SharePort;
-  /** The page's message bars, for the screens' own checks and confirmations. */
-  readonly messageBars: MessageBarPort;
+  /** The page's message bars, for the screens' own checks and confirmations; the root view draws them. */
+  readonly messageBars: MessageBars;
   /** Map tiles, a `{z}/{x}/{y}` template. */
   readonly tileUrl: string;
   /** Address search for the place fields. */

@@ -2,7 +2,7 @@ import type { TripHistoryStore } from '../core/data/history/trip-history-store';
 import type { Geocoder, RouteSource } from '../core/network/service-ports';
 import type { PlaceStore } from '../core/data/places/rider-places';
 import { FakeGeolocation } from './fake-geolocation';
-import type { MessageBarPort } from '../core/ui/message-bar';
+import type { MessageBarPort } from '../core/ui/message-bars';
 import { RiderAppState } from '../app/rider-app-state';
 import * as tripPart from '../app/state/trip-part';
 import {
@@ -33,7 +33,6 @@ export interface FakeStateOptions {
   readonly places?: PlaceStore;
   readonly geocoder?: Geocoder;
   readonly messageBars?: MessageBarPort;
-  readonly clearMessageBars?: () => void;
   readonly deviceId?: string;
   readonly linkWaitsForMapMs?: number;
 }
@@ -62,7 +61,6 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.messageBars ? { messageBars: options.messageBars } : {}),
-    ...(options.clearMessageBars ? { clearMessageBars: options.clearMessageBars } : {}),
     ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
   });
   return { state, auth, socket, push, reporter, tracker, geolocation };

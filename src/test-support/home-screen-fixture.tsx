@@ -6,12 +6,13 @@ import { authResult } from '../core/network/auth-result';
 import type { FakeGeolocation } from './fake-geolocation';
 import { loadLaterIcons } from '../core/ui/icon-registry';
 import { BrivaMapController } from '../core/ui/briva-map-controller';
-import { clearMessageBars, MessageBarHost } from '../core/ui/message-bar';
+import { MessageBarHost } from '../core/ui/message-bar-host';
+import { MessageBars } from '../core/ui/message-bars';
 import { RiderHomeSearchScreen } from '../features/home-search/home-search-screen';
 import { testPorts } from './screen-ports';
 import { modelsOf, Redrawn } from './screen-models';
 
-const live: Harness[] = [];
+const live: { harness: Harness; messageBars: MessageBars }[] = [];
 
 /**
  * Real timers (Leaflet loads lazily and the screens wait on it); every state
@@ -24,8 +25,10 @@ export function useHomeScreenFixture(): void {
   });
   afterEach(() => {
     cleanup();
-    clearMessageBars();
-    for (const harness of live.splice(0)) harness.state.dispose();
+    for (const { harness, messageBars } of live.splice(0)) {
+      messageBars.clear();
+      harness.state.dispose();
+    }
     vi.restoreAllMocks();
   });
 }
@@ -41,7 +44,9 @@ export interface HomeOptions {
 
 export function showHome(options: HomeOptions = {}) {
   const harness = createHarness(options);
-  live.push(harness);
+  // The page's bars, drawn below the screen: what the screen itself shows.
+  const messageBars = new MessageBars();
+  live.push({ harness, messageBars });
   if (options.withoutPosition) {
     harness.geolocation.permission = 'denied';
     harness.geolocation.requestAnswer = 'denied';
@@ -53,16 +58,24 @@ export function showHome(options: HomeOptions = {}) {
         state={harness.state}
         draw={() => {
           const { home, homeEdits } = modelsOf(harness.state);
-          return <RiderHomeSearchScreen model={home} edits={homeEdits} ports={testPorts()} />;
+          return (
+            <RiderHomeSearchScreen
+              model={home}
+              edits={homeEdits}
+              ports={testPorts({ messageBars })}
+            />
+          );
         }}
       />
-      <MessageBarHost />
+      <MessageBarHost bars={messageBars} />
     </>,
   );
   const canvas = () => view.container.querySelector('.briva-map-canvas') as HTMLElement;
   return {
     ...harness,
     view,
+    /** The bars the screen raised (the state's own are the harness's `messageBars`). */
+    pageBars: messageBars,
     /** Waits until Leaflet is up and listening for taps. */
     mapReady: () =>
       waitFor(() => expect(view.container.querySelector('.leaflet-map-pane')).not.toBeNull()),

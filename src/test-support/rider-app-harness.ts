@@ -12,6 +12,7 @@ import type {
   FakeTripSocket,
 } from './fake-services';
 import { buildFakeState } from './fake-state';
+import { RecordingMessageBars } from './recording-message-bars';
 import { fakeRoutes, type RouteAnswer } from './route-answers';
 
 export { DEVICE_ID } from './fake-state';
@@ -27,8 +28,8 @@ export interface Harness {
   readonly tracker: FakeBackgroundTracker;
   readonly geolocation: FakeGeolocation;
   readonly fetchCalls: string[];
-  /** The message bars the state asked the kit to show. */
-  readonly messageBars: { text: string; tone: string }[];
+  /** The message bars the state asked the page to show, and its clears. */
+  readonly messageBars: RecordingMessageBars;
   /** How many times the state notified its observers. */
   notifications(): number;
 }
@@ -42,10 +43,9 @@ export function createHarness(
     places?: PlaceStore;
     geocoder?: Geocoder;
     linkWaitsForMapMs?: number;
-    clearMessageBars?: () => void;
   } = {},
 ): Harness {
-  const messageBars: { text: string; tone: string }[] = [];
+  const messageBars = new RecordingMessageBars();
   const { routes, fetchCalls } = fakeRoutes(options.routeAnswer);
   const { state, auth, socket, push, reporter, tracker, geolocation } = buildFakeState({
     routes,
@@ -54,8 +54,7 @@ export function createHarness(
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
-    messageBars: (text, tone) => void messageBars.push({ text, tone }),
-    ...(options.clearMessageBars ? { clearMessageBars: options.clearMessageBars } : {}),
+    messageBars,
   });
   let count = 0;
   state.subscribe(() => {

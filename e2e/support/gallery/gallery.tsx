@@ -14,7 +14,8 @@ import { BrivaSlider } from '../../../src/core/ui/briva-slider';
 import { BrivaSplashScreen } from '../../../src/core/ui/briva-splash-screen';
 import { BrivaSwitch } from '../../../src/core/ui/briva-switch';
 import { Icon } from '../../../src/core/ui/icon';
-import { MessageBarHost, pageMessageBars, showMessageBar } from '../../../src/core/ui/message-bar';
+import { MessageBarHost } from '../../../src/core/ui/message-bar-host';
+import { MessageBars } from '../../../src/core/ui/message-bars';
 import { tileUrlTemplate } from '../../../src/core/network/network-config';
 import { TextController } from '../../../src/core/ui/text-controller';
 import { BrivaColors } from '../../../src/core/ui/tokens/briva-colors';
@@ -22,6 +23,8 @@ import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { BrivaTypography } from '../../../src/core/ui/tokens/briva-typography';
 
 installBrivaTheme(document);
+
+const messageBars = new MessageBars();
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene') ?? 'controls';
@@ -80,11 +83,11 @@ function SamplePage() {
   );
 }
 
-function MessageBars() {
+function MessageBarScene() {
   useEffect(() => {
-    showMessageBar('Por favor, ingresa tu número telefónico.', 'error');
-    showMessageBar('Código OTP enviado exitosamente.', 'success');
-    showMessageBar('Autenticación Biométrica Exitosa (Huella/Rostro)', 'notice');
+    messageBars.post('Por favor, ingresa tu número telefónico.', 'error');
+    messageBars.post('Código OTP enviado exitosamente.', 'success');
+    messageBars.post('Autenticación Biométrica Exitosa (Huella/Rostro)', 'notice');
   }, []);
   return <SamplePage />;
 }
@@ -182,11 +185,11 @@ function Scene() {
         sentTo="+584127770001"
         onVerify={() => {}}
         onBack={() => {}}
-        messageBars={pageMessageBars}
+        messageBars={messageBars}
       />
     );
   if (scene === 'map') return <MapScene />;
-  if (scene === 'message-bars') return <MessageBars />;
+  if (scene === 'message-bars') return <MessageBarScene />;
   if (scene.startsWith('banner-')) {
     const type = scene.slice('banner-'.length) as AlertBannerType;
     const content = banners[type] ?? banners.info;
@@ -205,7 +208,7 @@ function Scene() {
 render(
   <>
     <Scene />
-    <MessageBarHost />
+    <MessageBarHost bars={messageBars} />
   </>,
   document.getElementById('app')!,
 );

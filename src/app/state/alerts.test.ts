@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alerts } from './alerts';
+import { AlertDuration, Alerts } from './alerts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -16,7 +16,7 @@ describe('Alerts', () => {
       type: 'success',
       icon: 'flag',
     });
-    await vi.advanceTimersByTimeAsync(3999);
+    await vi.advanceTimersByTimeAsync(AlertDuration.standard - 1);
     expect(alerts.active?.title).toBe('Two');
     await vi.advanceTimersByTimeAsync(1);
     expect(alerts.active).toBeNull();
@@ -24,8 +24,8 @@ describe('Alerts', () => {
 
   it('honours a given duration', async () => {
     const alerts = new Alerts(() => undefined);
-    alerts.show('flag', 'x', 'T', 'success', 5000);
-    await vi.advanceTimersByTimeAsync(4999);
+    alerts.show('flag', 'x', 'T', 'success', AlertDuration.long);
+    await vi.advanceTimersByTimeAsync(AlertDuration.long - 1);
     expect(alerts.active).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(alerts.active).toBeNull();

@@ -7,7 +7,13 @@ import {
   type MaterialIconName,
 } from '../../core/ui/alert-banner-data';
 
-export const DEFAULT_ALERT_MS = 4000;
+/** How long a banner stays up, in ms: every banner takes its time from here. */
+export const AlertDuration = {
+  /** Any banner that asks for nothing longer. */
+  standard: 4000,
+  /** The trip's start and its end. */
+  long: 5000,
+} as const;
 
 /** The one banner over every screen, and its dismiss timer. */
 export class Alerts {
@@ -29,7 +35,7 @@ export class Alerts {
     message: string,
     title: string,
     type: AlertBannerType,
-    duration = DEFAULT_ALERT_MS,
+    duration: number = AlertDuration.standard,
   ): void {
     this._cancelTimer();
     this._active = { title, body: message, type, icon };

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageBarDuration } from '../../core/ui/message-bars';
+import { RecordingMessageBars } from '../../test-support/recording-message-bars';
 import { ConnectionState } from './connection';
+
+const silent = new RecordingMessageBars();
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('ConnectionState', () => {
-  it('says the link is back in a green bar of 2 s, once, only after it was shown as lost', () => {
-    const bars: [string, string, number | undefined][] = [];
+  it('says the link is back in a brief green bar, once, only after it was shown as lost', () => {
+    const bars = new RecordingMessageBars();
     const connection = new ConnectionState({
       notify: () => undefined,
-      messageBars: (text, tone, durationMs) => bars.push([text, tone, durationMs]),
+      messageBars: bars,
       browserOnline: () => true,
     });
     connection.signedIn(true);
@@ -20,7 +24,8 @@ describe('ConnectionState', () => {
     expect(connection.isOffline).toBe(true);
     connection.socketConnected(true);
     connection.socketConnected(true);
-    expect(bars).toEqual([['Conexión restablecida.', 'success', 2000]]);
+    expect(bars.shown).toEqual([{ text: 'Conexión restablecida.', tone: 'success' }]);
+    expect(bars.options).toEqual([{ durationMs: MessageBarDuration.brief }]);
   });
 
   it.each([
@@ -30,7 +35,7 @@ describe('ConnectionState', () => {
   ])('after 2 s signed in with %s, the rider is told: %s', (_name, { online, started }, told) => {
     const connection = new ConnectionState({
       notify: () => undefined,
-      messageBars: () => undefined,
+      messageBars: silent,
       browserOnline: () => online,
     });
     connection.signedIn(true);
@@ -42,7 +47,7 @@ describe('ConnectionState', () => {
   it('a sign-out forgets that the socket was started', () => {
     const connection = new ConnectionState({
       notify: () => undefined,
-      messageBars: () => undefined,
+      messageBars: silent,
       browserOnline: () => true,
     });
     connection.signedIn(true);

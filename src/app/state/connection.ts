@@ -1,13 +1,12 @@
-import type { MessageBarTone } from '../../core/ui/message-bar';
+import { MessageBarDuration, type MessageBarPort } from '../../core/ui/message-bars';
 
 /** How long a link may be down before the rider is told. */
 export const OFFLINE_NOTICE_AFTER_MS = 2000;
 export const BACK_ONLINE_MESSAGE = 'Conexión restablecida.';
-const BACK_ONLINE_BAR_MS = 2000;
 
 export interface ConnectionPorts {
   readonly notify: () => void;
-  readonly messageBars: (text: string, tone: MessageBarTone, durationMs?: number) => void;
+  readonly messageBars: Pick<MessageBarPort, 'post'>;
   /** Whether the browser says it is online now. */
   readonly browserOnline: () => boolean;
 }
@@ -85,7 +84,9 @@ export class ConnectionState {
       this._showingOffline = false;
       this._ports.notify();
       if (this._signedIn)
-        this._ports.messageBars(BACK_ONLINE_MESSAGE, 'success', BACK_ONLINE_BAR_MS);
+        this._ports.messageBars.post(BACK_ONLINE_MESSAGE, 'success', {
+          durationMs: MessageBarDuration.brief,
+        });
     }
   }
 

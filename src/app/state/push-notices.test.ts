@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
 import { createTripPart } from '../../test-support/trip-part-harness';
 import { driveTo } from '../../test-support/trip-scenario';
+import { AlertDuration } from './alerts';
 
 useFakeClockAndQuietLog();
 
@@ -26,7 +27,7 @@ describe('push notifications', () => {
       icon,
     });
     expect([h.part.flow.view.status, h.navigation.currentScreen]).toEqual(['searching', 'radar']);
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(AlertDuration.standard);
     expect(h.alerts.active).toBeNull();
   });
 

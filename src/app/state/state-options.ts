@@ -3,7 +3,7 @@ import type { PlaceStore } from '../../core/data/places/rider-places';
 import type { RouteSource } from '../../core/network/service-ports';
 import type { Geocoder, PushChannel } from '../../core/network/service-ports';
 import type { GeolocationPort } from '../../core/platform/device-ports';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 
 /** What the state needs from the device and the outside besides its collaborators. */
 export interface RiderAppStateOptions {
@@ -14,10 +14,12 @@ export interface RiderAppStateOptions {
   readonly routes: RouteSource;
   /** This install's device id, made once and kept by the platform. */
   readonly deviceId: () => Promise<string>;
-  /** The kit's transient bars, for the few notices that are the state's own. */
+  /**
+   * The page's message bars, for the few notices that are the state's own;
+   * it takes them all down at a sign-in, so a notice of one rider's session
+   * is not left to the next. None shows nothing.
+   */
   readonly messageBars?: MessageBarPort;
-  /** Takes every bar down, so a notice of one rider's session is not left to the next. */
-  readonly clearMessageBars?: () => void;
   /** Where ended trips are kept on the phone; none keeps them for the run only. */
   readonly history?: TripHistoryStore;
   /** Where saved and recent places are kept on the phone; none keeps them for the run only. */

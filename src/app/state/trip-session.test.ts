@@ -4,6 +4,7 @@ import { devicePosition } from '../../test-support/fake-geolocation';
 import { settle, useFakeClockAndQuietLog } from '../../test-support/test-clock';
 import type { RouteAnswer } from '../../test-support/route-answers';
 import { createTripPart, type TripPartHarness } from '../../test-support/trip-part-harness';
+import { AlertDuration } from './alerts';
 
 useFakeClockAndQuietLog();
 
@@ -368,7 +369,7 @@ describe('arrival, start and completion', () => {
       title: '🟢 ¡Tu viaje ha iniciado!',
       icon: 'navigation',
     });
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(AlertDuration.long - 1);
     expect(h.alerts.active).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(h.alerts.active).toBeNull();

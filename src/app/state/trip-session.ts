@@ -18,7 +18,7 @@ import {
   type WireOrder,
 } from '../../core/network/trip-protocol';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
-import type { Alerts } from './alerts';
+import { AlertDuration, type Alerts } from './alerts';
 import { acceptedDriver, NO_DRIVER, type AssignedDriver } from './assigned-driver';
 import type { RiderIdentity } from './identity';
 import { TripStage, type TripAnnouncements } from './trip-announcements';
@@ -28,8 +28,6 @@ export type { ChatMessage } from './trip-chat';
 import { unlessMalformed } from './drop-malformed';
 import type { RoutePlanner } from './route-planner';
 import type { TripOrder } from './trip-order';
-
-const LONG_ALERT_MS = 5000;
 
 const ARRIVAL_RADIUS_METERS = 50;
 
@@ -301,7 +299,7 @@ export class TripSession {
               'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
               '🟢 ¡Tu viaje ha iniciado!',
               AlertBannerType.success,
-              LONG_ALERT_MS,
+              AlertDuration.long,
             )
         : undefined,
     );
@@ -314,7 +312,7 @@ export class TripSession {
         'Has llegado a tu destino. ¡Gracias por confiar en Brivano!',
         '🏁 ¡Viaje Finalizado!',
         AlertBannerType.success,
-        LONG_ALERT_MS,
+        AlertDuration.long,
       ),
     );
     this._ports.machine.transition(TripEvent.endTrip);

@@ -1,22 +1,22 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivaButton } from './briva-button';
-import {
-  clearMessageBars,
-  currentMessageBars,
-  listenMessageBars,
-  MessageBarHost,
-  showMessageBar,
-} from './message-bar';
+import { MessageBarHost } from './message-bar-host';
+import { MessageBarDuration, MessageBars } from './message-bars';
 import { normaliseColor } from '../../test-support/css-color';
 
-beforeEach(() => vi.useFakeTimers());
+let bars = new MessageBars();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  bars = new MessageBars();
+});
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  bars.clear();
   vi.useRealTimers();
 });
 
@@ -25,7 +25,7 @@ function RecoveryLike({ onBack }: { onBack: () => void }) {
     <BrivaButton
       label="ENVIAR"
       onPressed={() => {
-        showMessageBar('Código OTP enviado exitosamente.', 'success');
+        bars.post('Código OTP enviado exitosamente.', 'success');
         onBack();
       }}
     />
@@ -41,20 +41,20 @@ function App() {
       ) : (
         <p>login</p>
       )}
-      <MessageBarHost />
+      <MessageBarHost bars={bars} />
     </div>
   );
 }
 
 describe('message bars', () => {
-  it('outlive the screen that raised them and leave after 4 s', async () => {
+  it('outlive the screen that raised them and leave after the standard time', async () => {
     render(<App />);
     await act(() => screen.getByRole('button', { name: 'ENVIAR' }).click());
     expect(screen.getByText('login')).toBeTruthy();
     const bar = screen.getByText('Código OTP enviado exitosamente.');
     expect(normaliseColor(getComputedStyle(bar).backgroundColor)).toBe(normaliseColor('#00875E'));
     await act(() => {
-      vi.advanceTimersByTime(3999);
+      vi.advanceTimersByTime(MessageBarDuration.standard - 1);
     });
     expect(screen.queryByText('Código OTP enviado exitosamente.')).not.toBeNull();
     await act(() => {
@@ -68,89 +68,69 @@ describe('message bars', () => {
     ['success', '#00875E'],
     ['notice', '#855300'],
   ] as const)('a %s bar is drawn in %s', async (tone, color) => {
-    render(<MessageBarHost />);
+    render(<MessageBarHost bars={bars} />);
     await act(() => {
-      showMessageBar('hola', tone);
+      bars.post('hola', tone);
     });
     const bar = getComputedStyle(screen.getByText('hola'));
     expect(normaliseColor(bar.backgroundColor)).toBe(normaliseColor(color));
     expect(normaliseColor(bar.color)).toBe(normaliseColor('#FFFFFF'));
   });
 
-  it('each bar keeps its own 4 s; a host mounted later still shows bars already up', async () => {
-    showMessageBar('primero', 'error');
-    vi.advanceTimersByTime(2000);
-    render(<MessageBarHost />);
+  it('each bar keeps its own time; a host mounted later still shows bars already up', async () => {
+    const half = MessageBarDuration.standard / 2;
+    bars.post('primero', 'error');
+    vi.advanceTimersByTime(half);
+    render(<MessageBarHost bars={bars} />);
     await act(() => {
-      showMessageBar('segundo', 'notice');
+      bars.post('segundo', 'notice');
     });
     expect(screen.getByText('primero')).toBeTruthy();
     await act(() => {
-      vi.advanceTimersByTime(2000);
+      vi.advanceTimersByTime(half);
     });
     expect(screen.queryByText('primero')).toBeNull();
     expect(screen.getByText('segundo')).toBeTruthy();
     await act(() => {
-      vi.advanceTimersByTime(2000);
+      vi.advanceTimersByTime(half);
     });
-    expect(currentMessageBars()).toEqual([]);
+    expect(bars.current).toEqual([]);
   });
 
-  it('a bar asked to stay longer stays its own time', () => {
-    showMessageBar('largo', 'error', { durationMs: 6000 });
-    vi.advanceTimersByTime(5999);
-    expect(currentMessageBars().map((b) => b.text)).toEqual(['largo']);
-    vi.advanceTimersByTime(1);
-    expect(currentMessageBars()).toEqual([]);
-  });
-
-  it('logs a throwing listener and still tells the next one of every change', () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const seen: string[][] = [];
-    const failing = listenMessageBars(() => {
-      throw new Error('boom');
+  it('a bar with an action is a button by its label, inside the bar read as before', async () => {
+    const undo = vi.fn();
+    render(<MessageBarHost bars={bars} />);
+    await act(() => {
+      bars.post('Punto de partida actualizado', 'notice', {
+        action: { label: 'DESHACER', onPress: undo },
+      });
+      bars.post('No se pudo.', 'error', { action: { label: 'REINTENTAR', onPress: () => {} } });
     });
-    const next = listenMessageBars((shown) => seen.push(shown.map((bar) => bar.text)));
-    try {
-      showMessageBar('uno').dismiss();
-      expect(seen).toEqual([['uno'], []]);
-      expect(errors.mock.calls).toEqual([
-        ['[MessageBar] listener failed', new Error('boom')],
-        ['[MessageBar] listener failed', new Error('boom')],
-      ]);
-    } finally {
-      failing.cancel();
-      next.cancel();
-      errors.mockRestore();
-    }
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('Punto de partida actualizado' + 'DESHACER');
+    expect(screen.getByRole('alert').textContent).toBe('No se pudo.' + 'REINTENTAR');
+    const button = screen.getByRole('button', { name: 'DESHACER' });
+    expect(status.contains(button)).toBe(true);
+    // The bar's own colours; the button keeps a fingertip's height.
+    expect(normaliseColor(getComputedStyle(status).backgroundColor)).toBe(
+      normaliseColor('#855300'),
+    );
+    expect(getComputedStyle(button).minHeight).toBe('44px');
+
+    await act(() => void fireEvent.click(button));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'DESHACER' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'REINTENTAR' })).toBeTruthy();
   });
 
-  it('an unknown tone falls back to the neutral notice', () => {
-    showMessageBar('x', 'toString' as never);
-    expect(currentMessageBars().map((b) => b.tone)).toEqual(['notice']);
-  });
-
-  it('dismiss takes a bar down early and stops its timer; the bars after it keep their own time', () => {
-    const seen: string[][] = [];
-    const subscription = listenMessageBars((shown) => seen.push(shown.map((bar) => bar.text)));
-    try {
-      const first = showMessageBar('a', 'notice');
-      vi.advanceTimersByTime(1000);
-      first.dismiss();
-      expect(currentMessageBars()).toEqual([]);
-      expect(vi.getTimerCount()).toBe(0);
-      showMessageBar('b', 'notice');
-      // Past the moment the dismissed bar's 4 s would have ended.
-      vi.advanceTimersByTime(3500);
-      expect(currentMessageBars().map((b) => b.text)).toEqual(['b']);
-      vi.advanceTimersByTime(499);
-      expect(currentMessageBars().map((b) => b.text)).toEqual(['b']);
-      vi.advanceTimersByTime(1);
-      expect(currentMessageBars()).toEqual([]);
-      expect(seen).toEqual([['a'], [], ['b'], []]);
-      expect(vi.getTimerCount()).toBe(0);
-    } finally {
-      subscription.cancel();
-    }
+  it('a bar without an action holds only its text', async () => {
+    render(<MessageBarHost bars={bars} />);
+    await act(() => {
+      bars.post('Datos del viaje copiados.', 'success');
+    });
+    const status = screen.getByRole('status');
+    expect([status.textContent, status.children.length]).toEqual(['Datos del viaje copiados.', 0]);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -11,7 +11,8 @@ import { TripStatus } from '../../core/data/state/trip-state-machine';
 import { devicePosition } from '../../test-support/fake-geolocation';
 import { FakeUrlLauncher } from '../../test-support/fake-url-launcher';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
+import { MessageBarHost } from '../../core/ui/message-bar-host';
+import { MessageBarDuration, MessageBars } from '../../core/ui/message-bars';
 import { normaliseColor } from '../../test-support/css-color';
 import { RiderActiveTripScreen } from './active-trip-screen';
 import {
@@ -23,11 +24,14 @@ import {
 import { testPorts } from '../../test-support/screen-ports';
 import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
+/** The page's bars, as the root view draws them under the screen. */
+const messageBars = new MessageBars();
+
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
 });
 
 /** The screen as the root view draws it: again after every notification. */
@@ -39,11 +43,11 @@ function Observed({ state, launcher }: { state: Harness['state']; launcher: Fake
         draw={() => (
           <RiderActiveTripScreen
             model={modelsOf(state).trip}
-            ports={testPorts({ urlLauncher: launcher })}
+            ports={testPorts({ urlLauncher: launcher, messageBars })}
           />
         )}
       />
-      <MessageBarHost />
+      <MessageBarHost bars={messageBars} />
     </>
   );
 }
@@ -60,7 +64,7 @@ async function showTrip(
 }
 
 const button = (name: string) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
-const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
+const bars = () => messageBars.current.map(({ text, tone }) => ({ text, tone }));
 
 /** Lets the fake clock run, with the screen redrawn for what happened. */
 async function elapse(ms: number): Promise<void> {
@@ -298,7 +302,7 @@ describe('the SOS', () => {
   it('CANCELAR closes the dialog and sends nothing to anyone', async () => {
     const { socket, launcher } = await openSos();
     fireEvent.click(button('CANCELAR')!);
-    await elapse(6000);
+    await elapse(MessageBarDuration.longRead);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(socket.sosAlerts).toEqual([]);
     expect(launcher.asked).toEqual([]);
@@ -327,7 +331,7 @@ describe('the SOS', () => {
     expect(bars()).toEqual([
       { text: 'Alerta SOS despachada. La ayuda está en camino.', tone: 'error' },
     ]);
-    await elapse(4000);
+    await elapse(MessageBarDuration.standard);
     expect(bars()).toEqual([]);
     expect({
       status: state.tripHalf!.flow.view.status,
@@ -349,7 +353,7 @@ describe('the SOS', () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'No pudimos avisar a la central. Llama al 911.',
     );
-    await elapse(5999);
+    await elapse(MessageBarDuration.longRead - 1);
     expect(bars()).toHaveLength(1);
     await elapse(1);
     expect(bars()).toEqual([]);

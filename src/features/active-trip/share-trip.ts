@@ -1,7 +1,7 @@
 import type { TripScreenModel } from './trip-screen-model';
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { SharePort } from '../../core/platform/share';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 
 /** Who drives, in what, and where to: what a rider sends someone who waits for them. */
 export function tripShareText(model: Pick<TripScreenModel, 'trip' | 'route'>): string {
@@ -28,6 +28,6 @@ export async function shareTrip(
   messageBars: MessageBarPort,
 ): Promise<void> {
   const outcome = await share.shareText(tripShareText(model));
-  if (outcome === 'copied') messageBars('Datos del viaje copiados.', 'success');
+  if (outcome === 'copied') messageBars.post('Datos del viaje copiados.', 'success');
   else if (outcome === 'failed') console.log('[ActiveTrip] the trip could not be shared');
 }

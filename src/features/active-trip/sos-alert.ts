@@ -1,15 +1,12 @@
 import type { TripScreenModel } from './trip-screen-model';
 import { buildSettings } from '../../core/platform/build-settings';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import { MessageBarDuration, type MessageBarPort } from '../../core/ui/message-bars';
 import { _launchPhone } from './launch-phone';
 
 export const SOS_DELIVERED = 'Alerta SOS despachada. La ayuda está en camino.';
 export const sosNotDelivered = (emergencyPhone: string): string =>
   `No pudimos avisar a la central. Llama al ${emergencyPhone}.`;
-export const SOS_DELIVERED_MS = 4000;
-/** The rider must have time to read the number to call. */
-export const SOS_NOT_DELIVERED_MS = 6000;
 
 /**
  * The confirmed SOS: the dialler opens with the emergency number while the
@@ -20,7 +17,7 @@ export const SOS_NOT_DELIVERED_MS = 6000;
 export async function raiseSos(
   controls: Pick<TripScreenModel['controls'], 'sendSos'>,
   launcher: UrlLauncher,
-  messageBars: MessageBarPort,
+  messageBars: Pick<MessageBarPort, 'post'>,
   emergencyPhone: string = buildSettings.emergencyPhone,
 ): Promise<boolean> {
   void _launchPhone(launcher, emergencyPhone);
@@ -31,9 +28,12 @@ export async function raiseSos(
     acknowledged = false;
   }
   if (acknowledged) {
-    messageBars(SOS_DELIVERED, 'error', SOS_DELIVERED_MS);
+    messageBars.post(SOS_DELIVERED, 'error');
   } else {
-    messageBars(sosNotDelivered(emergencyPhone), 'error', SOS_NOT_DELIVERED_MS);
+    // The rider must have time to read the number to call.
+    messageBars.post(sosNotDelivered(emergencyPhone), 'error', {
+      durationMs: MessageBarDuration.longRead,
+    });
   }
   return acknowledged;
 }

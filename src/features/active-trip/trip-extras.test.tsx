@@ -12,7 +12,8 @@ import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { ShareOutcome } from '../../core/platform/share';
 import { FakeShare } from '../../test-support/fake-share';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
-import { clearMessageBars, currentMessageBars, MessageBarHost } from '../../core/ui/message-bar';
+import { MessageBarHost } from '../../core/ui/message-bar-host';
+import { MessageBars } from '../../core/ui/message-bars';
 import { RiderActiveTripScreen } from './active-trip-screen';
 import {
   driveTo,
@@ -23,11 +24,14 @@ import {
 import { testPorts } from '../../test-support/screen-ports';
 import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
+/** The page's bars, as the root view draws them under the screen. */
+const messageBars = new MessageBars();
+
 beforeAll(() => loadLaterIcons());
 useFakeClockAndQuietLog();
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
 });
 
 function Observed({ state, share }: { state: Harness['state']; share: FakeShare }) {
@@ -36,10 +40,13 @@ function Observed({ state, share }: { state: Harness['state']; share: FakeShare 
       <Redrawn
         state={state}
         draw={() => (
-          <RiderActiveTripScreen model={modelsOf(state).trip} ports={testPorts({ share })} />
+          <RiderActiveTripScreen
+            model={modelsOf(state).trip}
+            ports={testPorts({ share, messageBars })}
+          />
         )}
       />
-      <MessageBarHost />
+      <MessageBarHost bars={messageBars} />
     </>
   );
 }
@@ -132,7 +139,7 @@ describe('Compartir viaje', () => {
     expect(share.texts).toEqual([
       'Voy en Brivano con Carlos Mendoza, Toyota Corolla Blanco, placa AB123CD. Destino: Centro Sambil, Chacao.',
     ]);
-    expect(currentMessageBars().map(({ text, tone }) => ({ text, tone }))).toEqual(bars);
+    expect(messageBars.current.map(({ text, tone }) => ({ text, tone }))).toEqual(bars);
     expect(screen.queryByText('Datos del viaje copiados.') !== null).toBe(bars.length > 0);
     expect(state.tripHalf!.flow.view.status).toBe(TripStatus.accepted);
   });

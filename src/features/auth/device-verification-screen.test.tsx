@@ -5,12 +5,14 @@ import {
   BrivaDeviceVerificationScreen,
   verificationCodeLengthMessage,
 } from './device-verification-screen';
-import { clearMessageBars, currentMessageBars } from '../../core/ui/message-bar';
-import { pageMessageBars } from '../../core/ui/message-bar';
+import { MessageBars } from '../../core/ui/message-bars';
+
+/** The page's bars, as the root view draws them under the screen. */
+const messageBars = new MessageBars();
 
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
 });
 
 function setup(sentTo = '+584121234567') {
@@ -21,7 +23,7 @@ function setup(sentTo = '+584121234567') {
       sentTo={sentTo}
       onVerify={onVerify}
       onBack={onBack}
-      messageBars={pageMessageBars}
+      messageBars={messageBars}
     />,
   );
   const input = screen.getByLabelText('CÓDIGO DE AUTORIZACIÓN') as HTMLInputElement;
@@ -51,7 +53,7 @@ describe('BrivaDeviceVerificationScreen', () => {
     const { onVerify, press } = setup();
     press(typed);
     expect(onVerify.mock.calls).toEqual([[code]]);
-    expect(currentMessageBars()).toEqual([]);
+    expect(messageBars.current).toEqual([]);
   });
 
   it.each(['12345', '1234567', '', '      '])(
@@ -60,7 +62,7 @@ describe('BrivaDeviceVerificationScreen', () => {
       const { onVerify, press, input } = setup();
       press(typed);
       expect(onVerify).not.toHaveBeenCalled();
-      expect(currentMessageBars().map((b) => [b.text, b.tone])).toEqual([
+      expect(messageBars.current.map((b) => [b.text, b.tone])).toEqual([
         [verificationCodeLengthMessage, 'error'],
       ]);
       expect(input.value).toBe(typed);

@@ -2,7 +2,7 @@ import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
 import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import './device-verification-screen.css';
@@ -43,7 +43,7 @@ export function BrivaDeviceVerificationScreen({
   const verify = () => {
     const accepted = acceptVerificationCode(code.text);
     if (accepted === null) {
-      messageBars(verificationCodeLengthMessage, 'error');
+      messageBars.post(verificationCodeLengthMessage, 'error');
       return;
     }
     onVerify(accepted);

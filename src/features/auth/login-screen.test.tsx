@@ -4,17 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoginMode } from '../../app/login-mode';
 import type { BiometricAuth } from '../../core/platform/biometric-auth';
 import { DEFAULT_BIOMETRIC_PHONE } from '../../core/platform/biometric-phone';
-import {
-  MessageBarHost,
-  clearMessageBars,
-  currentMessageBars,
-  pageMessageBars,
-} from '../../core/ui/message-bar';
+import { MessageBarHost } from '../../core/ui/message-bar-host';
+import { MessageBars } from '../../core/ui/message-bars';
 import { RiderLoginScreen, _SegmentedToggle } from './login-screen';
+
+/** The page's bars, as the root view draws them under the screen. */
+const messageBars = new MessageBars();
 
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
 });
 
 function type(input: HTMLElement, value: string): void {
@@ -23,7 +22,7 @@ function type(input: HTMLElement, value: string): void {
 }
 
 function bars() {
-  return currentMessageBars().map(({ text, tone }) => ({ text, tone }));
+  return messageBars.current.map(({ text, tone }) => ({ text, tone }));
 }
 
 interface Setup {
@@ -46,9 +45,9 @@ function setup({ biometricsEnabled = false, biometricAuth, biometricPhone }: Set
         biometricsEnabled={biometricsEnabled}
         biometricAuth={auth}
         biometricPhone={biometricPhone}
-        messageBars={pageMessageBars}
+        messageBars={messageBars}
       />
-      <MessageBarHost />
+      <MessageBarHost bars={messageBars} />
     </>,
   );
   const identifier = () => document.getElementById('rider-login-identifier') as HTMLInputElement;
@@ -302,7 +301,7 @@ describe('_SegmentedToggle', () => {
         onRecoveryTap={() => {}}
         biometricsEnabled={false}
         biometricAuth={{ authenticate: async () => false }}
-        messageBars={pageMessageBars}
+        messageBars={messageBars}
       />,
     );
     const phone = screen.getByRole('radio', { name: 'Teléfono' });

@@ -7,7 +7,7 @@ import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { BrivaInputField, type BrivaKeyboardType } from '../../core/ui/briva-input-field';
 import { BrivaLogo } from '../../core/ui/briva-logo';
 import { Icon, type IconName } from '../../core/ui/icon';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { AuthForm, AuthLead, AuthPage, AuthTitle, TextAction } from './auth-page';
@@ -87,7 +87,7 @@ export function RiderLoginScreen({
   const submit = () => {
     const text = identifier.text.trim();
     if (text === '') {
-      messageBars(`Por favor, ingresa tu ${look.missing}.`, 'error');
+      messageBars.post(`Por favor, ingresa tu ${look.missing}.`, 'error');
       return;
     }
     onLogin(text, mode);
@@ -97,7 +97,7 @@ export function RiderLoginScreen({
     const confirmed = await biometricAuth.authenticate(BIOMETRIC_REASON).catch(() => false);
     // A check that ends after the rider left this screen starts nothing.
     if (confirmed !== true || !mounted.current) return;
-    messageBars(BIOMETRIC_SUCCESS_MESSAGE, 'notice');
+    messageBars.post(BIOMETRIC_SUCCESS_MESSAGE, 'notice');
     onLogin(biometricPhone ?? biometricSignInPhone(), LoginMode.phone);
   };
 

@@ -1,21 +1,24 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearMessageBars, currentMessageBars, pageMessageBars } from '../../core/ui/message-bar';
+import { MessageBars } from '../../core/ui/message-bars';
 import { RiderRecoveryScreen } from './recovery-screen';
+
+/** The page's bars, as the root view draws them under the screen. */
+const messageBars = new MessageBars();
 
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
 });
 
-const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
+const bars = () => messageBars.current.map(({ text, tone }) => ({ text, tone }));
 
 function setup(answer: () => Promise<boolean>) {
   const onSendCode = vi.fn(answer);
   const onBack = vi.fn();
   const view = render(
-    <RiderRecoveryScreen onBack={onBack} onSendCode={onSendCode} messageBars={pageMessageBars} />,
+    <RiderRecoveryScreen onBack={onBack} onSendCode={onSendCode} messageBars={messageBars} />,
   );
   const phone = () => screen.getByLabelText('TELÉFONO') as HTMLInputElement;
   const type = (value: string) => {
@@ -110,7 +113,7 @@ describe('RiderRecoveryScreen', () => {
       fireEvent.keyDown(phone(), { key: 'Enter' });
     });
     expect(onSendCode).toHaveBeenCalledTimes(1);
-    clearMessageBars();
+    messageBars.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(bars()).toEqual([]);

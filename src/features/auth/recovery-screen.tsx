@@ -1,7 +1,7 @@
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { AuthForm, AuthLead, AuthPage, AuthTitle } from './auth-page';
@@ -29,7 +29,7 @@ export function RiderRecoveryScreen({ onBack, onSendCode, messageBars }: RiderRe
     // Only a field with no characters at all counts as missing: blanks pass.
     const text = phone.text;
     if (text === '') {
-      messageBars(PHONE_MISSING_MESSAGE, 'error');
+      messageBars.post(PHONE_MISSING_MESSAGE, 'error');
       return;
     }
     let sent: boolean;
@@ -39,7 +39,7 @@ export function RiderRecoveryScreen({ onBack, onSendCode, messageBars }: RiderRe
       sent = false;
     }
     // The bar lives at page level, so it stays up over the screen that follows.
-    if (sent) messageBars(CODE_SENT_MESSAGE, 'success');
+    if (sent) messageBars.post(CODE_SENT_MESSAGE, 'success');
   };
 
   return (

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearMessageBars, currentMessageBars, pageMessageBars } from '../../core/ui/message-bar';
+import { MessageBars } from '../../core/ui/message-bars';
 import { RiderRegisterScreen, type RegistrationFormData } from './register-screen';
+
+/** The page's bars, as the root view draws them under the screen. */
+const messageBars = new MessageBars();
 
 afterEach(() => {
   cleanup();
-  clearMessageBars();
+  messageBars.clear();
 });
 
 function type(label: string, value: string): void {
@@ -15,7 +18,7 @@ function type(label: string, value: string): void {
   fireEvent.input(input);
 }
 
-const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
+const bars = () => messageBars.current.map(({ text, tone }) => ({ text, tone }));
 
 function setup(isSubmitting = false) {
   const onSubmit = vi.fn<(form: RegistrationFormData) => void>();
@@ -25,7 +28,7 @@ function setup(isSubmitting = false) {
       onSubmit={onSubmit}
       onBack={onBack}
       isSubmitting={isSubmitting}
-      messageBars={pageMessageBars}
+      messageBars={messageBars}
     />,
   );
   const fill = (name: string, email: string, phone: string) => {
@@ -41,7 +44,7 @@ function setup(isSubmitting = false) {
         onSubmit={onSubmit}
         onBack={onBack}
         isSubmitting={busy}
-        messageBars={pageMessageBars}
+        messageBars={messageBars}
       />,
     );
   return { view, onSubmit, onBack, fill, terms, button, rerender };

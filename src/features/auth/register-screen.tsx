@@ -3,7 +3,7 @@ import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaCheckbox } from '../../core/ui/briva-checkbox';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import { AuthForm, AuthLead, AuthPage, AuthTitle } from './auth-page';
@@ -41,11 +41,11 @@ export function RiderRegisterScreen({
   const register = () => {
     // Only a field with no characters at all counts as missing: blanks pass.
     if (name.text === '' || email.text === '' || phone.text === '') {
-      messageBars(FIELDS_MISSING_MESSAGE, 'error');
+      messageBars.post(FIELDS_MISSING_MESSAGE, 'error');
       return;
     }
     if (!termsAccepted) {
-      messageBars(TERMS_MISSING_MESSAGE, 'error');
+      messageBars.post(TERMS_MISSING_MESSAGE, 'error');
       return;
     }
     onSubmit({ name: name.text.trim(), email: email.text.trim(), phone: phone.text.trim() });

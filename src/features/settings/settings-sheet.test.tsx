@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { currentMessageBars } from '../../core/ui/message-bar';
 import { showHome, useHomeScreenFixture } from '../../test-support/home-screen-fixture';
 
 useHomeScreenFixture();
@@ -17,10 +16,9 @@ async function openSettings() {
   const toggle = (name: string) => fireEvent.click(screen.getByRole('switch', { name }));
   const isOn = (name: string) =>
     screen.getByRole('switch', { name }).getAttribute('aria-checked') === 'true';
-  return { ...home, sheet, toggle, isOn };
+  const bars = () => home.pageBars.current.map(({ text, tone }) => ({ text, tone }));
+  return { ...home, sheet, toggle, isOn, bars };
 }
-
-const bars = () => currentMessageBars().map(({ text, tone }) => ({ text, tone }));
 
 describe('settings sheet', () => {
   it('opens from the menu icon with its texts in order, both switches off', async () => {
@@ -52,11 +50,11 @@ describe('settings sheet', () => {
     const view = await openSettings();
     view.toggle(name);
     expect(view.state.preferences[flag]).toBe(true);
-    expect(bars()).toEqual([{ text: on, tone: 'notice' }]);
+    expect(view.bars()).toEqual([{ text: on, tone: 'notice' }]);
     await waitFor(() => expect(view.isOn(name)).toBe(true));
     view.toggle(name);
     expect(view.state.preferences[flag]).toBe(false);
-    expect(bars()).toEqual([
+    expect(view.bars()).toEqual([
       { text: on, tone: 'notice' },
       { text: off, tone: 'notice' },
     ]);
@@ -81,6 +79,6 @@ describe('settings sheet', () => {
       false,
       false,
     ]);
-    expect(bars()).toEqual([]);
+    expect(view.bars()).toEqual([]);
   });
 });

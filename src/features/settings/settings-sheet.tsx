@@ -1,7 +1,7 @@
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
 import { BrivaSwitch } from '../../core/ui/briva-switch';
-import type { MessageBarPort } from '../../core/ui/message-bar';
+import type { MessageBarPort } from '../../core/ui/message-bars';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import './settings.css';
 import type { SettingsModel } from './settings-model';
@@ -60,7 +60,7 @@ export function RiderSettingsSheet({
           checked={model.preferences.biometricsEnabled}
           onChange={(on) => {
             model.preferences.toggleBiometrics(on);
-            messageBars(
+            messageBars.post(
               on ? 'Acceso biométrico habilitado.' : 'Acceso biométrico deshabilitado.',
               'notice',
             );
@@ -72,7 +72,7 @@ export function RiderSettingsSheet({
           checked={model.preferences.pushEnabled}
           onChange={(on) => {
             model.preferences.togglePush(on);
-            messageBars(
+            messageBars.post(
               on ? 'Notificaciones push permitidas.' : 'Notificaciones push desactivadas.',
               'notice',
             );

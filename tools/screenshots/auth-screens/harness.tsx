@@ -2,7 +2,8 @@
 import { render } from 'preact';
 import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
 import { BrivaDeviceVerificationScreen } from '../../../src/features/auth/device-verification-screen';
-import { MessageBarHost, pageMessageBars } from '../../../src/core/ui/message-bar';
+import { MessageBarHost } from '../../../src/core/ui/message-bar-host';
+import { MessageBars } from '../../../src/core/ui/message-bars';
 import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { RiderLoginScreen } from '../../../src/features/auth/login-screen';
 import { RiderRecoveryScreen } from '../../../src/features/auth/recovery-screen';
@@ -10,6 +11,7 @@ import { RiderRegisterScreen } from '../../../src/features/auth/register-screen'
 
 const scene = new URLSearchParams(location.search).get('scene') ?? 'login-phone';
 const noop = () => {};
+const messageBars = new MessageBars();
 
 function Scene() {
   switch (scene) {
@@ -23,7 +25,7 @@ function Scene() {
           onRecoveryTap={noop}
           biometricsEnabled
           biometricAuth={unavailableBiometricAuth}
-          messageBars={pageMessageBars}
+          messageBars={messageBars}
         />
       );
     case 'register-idle':
@@ -33,7 +35,7 @@ function Scene() {
           onSubmit={noop}
           onBack={noop}
           isSubmitting={scene === 'register-busy'}
-          messageBars={pageMessageBars}
+          messageBars={messageBars}
         />
       );
     case 'verification':
@@ -42,7 +44,7 @@ function Scene() {
           sentTo="+584127770001"
           onVerify={noop}
           onBack={noop}
-          messageBars={pageMessageBars}
+          messageBars={messageBars}
         />
       );
     default:
@@ -50,7 +52,7 @@ function Scene() {
         <RiderRecoveryScreen
           onBack={noop}
           onSendCode={() => Promise.resolve(false)}
-          messageBars={pageMessageBars}
+          messageBars={messageBars}
         />
       );
   }
@@ -61,7 +63,7 @@ const container = document.getElementById('app')!;
 render(
   <>
     <Scene />
-    <MessageBarHost />
+    <MessageBarHost bars={messageBars} />
   </>,
   container,
 );

@@ -17,7 +17,7 @@ import { buildSettings } from '../../../src/core/platform/build-settings';
 import { FakeGeolocation } from '../../../src/test-support/fake-geolocation';
 import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { NetworkConfig } from '../../../src/core/network/network-config';
-import { pageMessageBars } from '../../../src/core/ui/message-bar';
+import { MessageBars } from '../../../src/core/ui/message-bars';
 import { ServerEvent } from '../../../src/core/network/trip-protocol';
 
 /** On the dev stack's street grid, a few blocks apart. */
@@ -33,12 +33,14 @@ geolocation.requestAnswer = 'denied';
 
 const endpoints = NetworkConfig.resolve(buildSettings);
 const geocoder = new PhotonGeocoder({ baseUrl: endpoints.geocoderUrl });
+// One set of bars for the state and the screens, as the app has.
+const messageBars = new MessageBars();
 const { state, auth, socket } = buildFakeState({
   geocoder,
   geolocation,
   routes: new OsrmRouteClient({ baseUrl: endpoints.osrmBaseUrl }),
   deviceId: 'device-bench',
-  messageBars: pageMessageBars,
+  messageBars,
 });
 
 /** Past the splash, signed in the way a rider is, then the scene's points. */
@@ -127,7 +129,7 @@ render(
       biometricAuth: unavailableBiometricAuth,
       urlLauncher: new FakeUrlLauncher(),
       share: new FakeShare(),
-      messageBars: pageMessageBars,
+      messageBars,
       tileUrl: endpoints.tileUrlTemplate,
       geocoder,
     }}

@@ -18,7 +18,7 @@ import { FakeShare } from '../../../src/test-support/fake-share';
 import { FakeUrlLauncher } from '../../../src/test-support/fake-url-launcher';
 import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { NetworkConfig } from '../../../src/core/network/network-config';
-import { pageMessageBars } from '../../../src/core/ui/message-bar';
+import { MessageBars } from '../../../src/core/ui/message-bars';
 import { buildSettings } from '../../../src/core/platform/build-settings';
 import { ServerEvent } from '../../../src/core/network/trip-protocol';
 
@@ -43,11 +43,13 @@ const routes: RouteSource = {
 };
 
 const geocoder = new FakeGeocoder();
+// One set of bars for the state and the screens, as the app has.
+const messageBars = new MessageBars();
 const { state, auth, socket } = buildFakeState({
   geolocation,
   routes,
   deviceId: 'device-bench',
-  messageBars: pageMessageBars,
+  messageBars,
 });
 socket.acknowledgesSos = scene !== 'sos-failed';
 
@@ -129,7 +131,7 @@ render(
       biometricAuth: unavailableBiometricAuth,
       urlLauncher: new FakeUrlLauncher(),
       share: new FakeShare('copied'),
-      messageBars: pageMessageBars,
+      messageBars,
       tileUrl: NetworkConfig.resolve(buildSettings).tileUrlTemplate,
       geocoder,
     }}
