@@ -423,6 +423,94 @@ describe('BrivanoSocket once the library gave up', () => {
   });
 });
 
+describe('BrivanoSocket when the rider comes back', () => {
+  /** A library whose back-off waits a minute between attempts: only a catch-up comes sooner. */
+  const slowBackOff = () =>
+    import('socket.io-client').then(
+      (m) =>
+        ((url: string, options: Record<string, unknown>) =>
+          m.io(url, {
+            ...options,
+            reconnectionDelay: 60_000,
+            reconnectionDelayMax: 60_000,
+            randomizationFactor: 0,
+          })) as unknown as typeof m.io,
+    );
+
+  class FakeDocument extends EventTarget {
+    visibilityState: DocumentVisibilityState = 'visible';
+  }
+
+  function pageShow(persisted: boolean): Event {
+    return Object.assign(new Event('pageshow'), { persisted });
+  }
+
+  it.each([
+    ['the page is shown again', 'page', () => new Event('visibilitychange')],
+    ['a frozen page resumes', 'page', () => new Event('resume')],
+    ['the page comes back from the back-forward cache', 'window', () => pageShow(true)],
+    ['the browser is online again', 'window', () => new Event('online')],
+  ] as const)('reconnects at once when %s, not after its back-off', async (_, target, event) => {
+    const server = await startServer(0, {
+      connectionStateRecovery: { maxDisconnectionDuration: 60_000 },
+    });
+    cleanups.push(() => stopServer(server));
+    const page = new FakeDocument();
+    const window = new EventTarget();
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${server.port}`,
+      loadIo: slowBackOff,
+      visibility: page,
+      onlineEvents: window,
+    });
+    cleanups.push(() => socket.dispose());
+    const records = record(socket);
+    await waitFor(() => server.clients[0]?.connected === true);
+    // A connection-state recovery needs a packet the client has seen an offset for.
+    server.clients[0]!.emit('trip:countdown_tick', {});
+    await waitFor(() => records.some((r) => r.event === 'trip:countdown_tick'));
+    page.visibilityState = 'hidden';
+    server.clients[0]!.conn.close();
+    await waitFor(() => records.some((r) => r.event === 'disconnected'));
+    // The library's first retry is due a minute on.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.clients).toHaveLength(1);
+
+    page.visibilityState = 'visible';
+    (target === 'page' ? page : window).dispatchEvent(event());
+    await waitFor(() => server.clients[1]?.connected === true, 2000);
+    await waitFor(() => records.filter((r) => r.event === 'connected').length === 2);
+    // The same socket came back, so the server hands it what it missed.
+    expect(server.clients[1]!.recovered).toBe(true);
+  });
+
+  it('leaves a live link alone, and a page shown fresh (not from the cache) too', async () => {
+    const server = await startServer();
+    cleanups.push(() => stopServer(server));
+    const page = new FakeDocument();
+    const window = new EventTarget();
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${server.port}`,
+      loadIo: slowBackOff,
+      visibility: page,
+      onlineEvents: window,
+    });
+    cleanups.push(() => socket.dispose());
+    await waitFor(() => server.clients[0]?.connected === true);
+    page.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.clients).toHaveLength(1);
+    expect(server.clients[0]!.connected).toBe(true);
+
+    server.clients[0]!.conn.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    window.dispatchEvent(pageShow(false));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(server.clients).toHaveLength(1);
+  });
+});
+
 describe('BrivanoSocket before its client library has loaded', () => {
   /** A loader the test releases by hand. */
   function heldLoader() {

@@ -1,5 +1,6 @@
 import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
+import type { PageVisibility } from '../platform/page-visibility';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { RetryingLoader } from './retrying-loader';
 import type { SocketEventRecord, TripSocket } from './service-ports';
@@ -25,20 +26,18 @@ export interface BrivanoSocketOptions {
   readonly token?: () => string | null;
   /** Times the retries of a failed load and of a link given up. */
   readonly clock?: Clock;
-  /** Where the browser's `online` event is heard; the window by default. */
+  /**
+   * Where the browser's `online` event, and `pageshow` from the
+   * back-forward cache, are heard; the window by default.
+   */
   readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
-  /** Where the page's `visibilitychange` is heard; the document by default. */
+  /** Where the page's `visibilitychange` and `resume` are heard; the document by default. */
   readonly visibility?: PageVisibility | null;
   /** The stream to publish into, when the socket is made after its listeners came. */
   readonly events?: BroadcastStream<SocketEventRecord>;
 }
 
-export interface PageVisibility extends Pick<
-  EventTarget,
-  'addEventListener' | 'removeEventListener'
-> {
-  readonly visibilityState: string;
-}
+export type { PageVisibility } from '../platform/page-visibility';
 
 /**
  * After the library gave up (its attempts ran out, or the server closed the
@@ -73,11 +72,15 @@ export class BrivanoSocket implements TripSocket {
   private readonly _onlineEvents: BrivanoSocketOptions['onlineEvents'];
   private readonly _onOnline = (): void => {
     this._loader.retryNow();
-    this._reviveNow();
+    this._catchUp();
   };
   private readonly _onVisibility = (): void => {
-    if (this._visibility?.visibilityState === 'visible') this._reviveNow();
+    if (this._visibility?.visibilityState === 'visible') this._catchUp();
   };
+  private readonly _onPageShow = (event: Event): void => {
+    if ((event as PageTransitionEvent).persisted) this._catchUp();
+  };
+  private readonly _onResume = (): void => this._catchUp();
   private readonly _token: () => string | null;
   private readonly _visibility: PageVisibility | null;
   /** Set while the link is down for good in the library's eyes and we try again ourselves. */
@@ -115,7 +118,9 @@ export class BrivanoSocket implements TripSocket {
           ? document
           : null;
     this._onlineEvents?.addEventListener('online', this._onOnline);
+    this._onlineEvents?.addEventListener('pageshow', this._onPageShow);
     this._visibility?.addEventListener('visibilitychange', this._onVisibility);
+    this._visibility?.addEventListener('resume', this._onResume);
     this._loader.load();
   }
 
@@ -146,6 +151,25 @@ export class BrivanoSocket implements TripSocket {
     socket.connect();
     // Should this try fail too, the library gives up again and we come back.
     this._reviveLater(REVIVE_EVERY_MS);
+  }
+
+  /**
+   * The rider is back (the page shown again, restored from the back-forward
+   * cache or unfrozen, the network back): a link that dropped is tried at
+   * once, not after what is left of the library's back-off, which grows to
+   * seconds between attempts. The same socket reconnects, so the server
+   * still hands it what it missed.
+   */
+  private _catchUp(): void {
+    const socket = this._socket;
+    if (socket === null || socket.connected || this._closedByApp || this._disposed) return;
+    if (this._givenUp) {
+      this._reviveNow();
+      return;
+    }
+    // Closing the attempt in waiting ends the back-off; connect() starts afresh.
+    socket.disconnect();
+    socket.connect();
   }
 
   private _stopReviving(): void {
@@ -308,7 +332,9 @@ export class BrivanoSocket implements TripSocket {
     this._loader.stop();
     this._stopReviving();
     this._onlineEvents?.removeEventListener('online', this._onOnline);
+    this._onlineEvents?.removeEventListener('pageshow', this._onPageShow);
     this._visibility?.removeEventListener('visibilitychange', this._onVisibility);
+    this._visibility?.removeEventListener('resume', this._onResume);
     const socket = this._socket;
     if (socket !== null) {
       socket.disconnect();
