@@ -8,6 +8,8 @@ import { TRACCAR_CHANNEL_NAME } from '../../traccar-client-sdk/traccar-client-sd
  * CLI writes into android/.
  */
 export const ANDROID_NPM_PLUGINS: readonly string[] = [
+  // Whether the app is in the foreground: trip notices only while it is not.
+  '@capacitor/app',
   // Sign-in with fingerprint or face.
   '@aparajita/capacitor-biometric-auth',
   // The session token and the install id, in the Android Keystore.
@@ -16,6 +18,8 @@ export const ANDROID_NPM_PLUGINS: readonly string[] = [
   '@capacitor/app-launcher',
   // The rider's position: map, trip origin and foreground reports.
   '@capacitor/geolocation',
+  // The trip's notices on the phone's shade and lock screen while the app is away.
+  '@capacitor/local-notifications',
   // Sharing the trip.
   '@capacitor/share',
 ];
