@@ -71,7 +71,7 @@ export class RiderAppState {
   private readonly _identity = new RiderIdentity();
   readonly signIn: SignIn;
   readonly connection: ConnectionState;
-  private readonly _announcements = new TripAnnouncements();
+  private readonly _announcements = new TripAnnouncements(this.alerts);
   private readonly _auth: AuthApi;
   private readonly _socket: TripSocket;
   private readonly _push: PushNotices;
@@ -132,6 +132,7 @@ export class RiderAppState {
         alerts: this.alerts,
         navigation: this.navigation,
         announcements: this._announcements,
+        notices: options.notices ?? null,
         notify: this._notify,
         trackingId: () => this._trackingId,
       });

@@ -14,6 +14,7 @@ import { Notifier, type Observer } from '../app/state/notifier';
 import { PushNotices } from '../app/state/push-notices';
 import { TripAnnouncements } from '../app/state/trip-announcements';
 import { TripPart } from '../app/state/trip-part';
+import type { TripNoticesOptions } from '../app/state/trip-notices';
 import {
   DEVICE_ID,
   FakeBackgroundTracker,
@@ -46,6 +47,8 @@ export interface TripPartOptions {
   readonly history?: TripHistoryStore;
   readonly places?: PlaceStore;
   readonly geocoder?: Geocoder;
+  /** The phone's notifications and the page's visibility; none raises no notices. */
+  readonly notices?: TripNoticesOptions;
   /**
    * The signed-in rider, as a sign-in answer names it: null (the default)
    * for the built-in rider, false for no rider signed in.
@@ -66,7 +69,7 @@ export function createTripPart(options: TripPartOptions = {}): TripPartHarness {
   const identity = new RiderIdentity();
   identity.deviceId = DEVICE_ID;
   if (options.rider !== false) identity.applySignIn(options.rider ?? null);
-  const announcements = new TripAnnouncements();
+  const announcements = new TripAnnouncements(alerts);
   const socket = new FakeTripSocket();
   const push = new FakePushChannel();
   const reporter = new FakePositionReporter();
@@ -86,6 +89,7 @@ export function createTripPart(options: TripPartOptions = {}): TripPartHarness {
     alerts,
     navigation,
     announcements,
+    notices: options.notices ?? null,
     notify,
     trackingId: () => `rider_${identity.deviceId ?? ''}`,
   });

@@ -59,13 +59,14 @@ export class Alerts {
     this.show('error_outline', message, 'Aviso', AlertBannerType.error);
   }
 
-  /** A push notification becomes a banner; it never changes the trip. */
-  showPush(notification: PushNotification): void {
+  /** A push notification becomes a banner; it never changes the trip. Answers its words. */
+  showPush(notification: PushNotification): { title: string; message: string } {
     const type = textMember(notification, 'type') ?? '';
     const title = textMember(notification, 'title') ?? 'Notificación Brivano';
     const body = textMember(notification, 'body') ?? '';
     const [icon, bannerType] = pushBanner[type] ?? ['notifications_active', AlertBannerType.info];
     this.show(icon, body, title, bannerType);
+    return { title, message: body };
   }
 
   dispose(): void {

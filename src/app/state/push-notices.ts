@@ -1,5 +1,4 @@
 import type { Subscription } from '../../core/data/broadcast-stream';
-import { textMember } from '../../core/network/json-checks';
 import type { PushChannel } from '../../core/network/service-ports';
 import type { Alerts } from './alerts';
 import { unlessMalformed } from './drop-malformed';
@@ -41,12 +40,10 @@ export class PushNotices {
     if (this._disposed) return;
     this._client = client;
     this._subscription = client.notifications.listen((notification) =>
-      unlessMalformed('PushNotices', 'notification', () => {
-        // A stage the trip socket has just announced is not told twice.
-        if (this._announcements.pushMayShow(textMember(notification, 'type') ?? '')) {
-          this._alerts.showPush(notification);
-        }
-      }),
+      // A stage the trip socket has just announced is not told twice.
+      unlessMalformed('PushNotices', 'notification', () =>
+        this._announcements.fromPush(notification, () => this._alerts.showPush(notification)),
+      ),
     );
     if (this._wanted !== null) this._listen(this._wanted);
   }

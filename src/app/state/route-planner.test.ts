@@ -180,3 +180,48 @@ describe('street names for points set on the map', () => {
     expect(route.destinationAddress).toBe('11.20000, -67.50000');
   });
 });
+
+describe('putting back an origin that moved', () => {
+  it('restores its point, text and device mark, drops the moved point’s late name, and routes from it again', async () => {
+    const geocoder = new FakeGeocoder([STREET, PLAZA]);
+    const { route, fetchCalls } = plannerOf({ geocoder });
+    route.setOrigin(10.4992, -66.8885, { fromDevice: true });
+    route.setDestinationFromMap(10.5065, -66.9093);
+    await settle();
+    expect(route.originAddress).toBe('Plaza Venezuela, El Recreo');
+    const mark = route.originMark();
+
+    geocoder.hold = true;
+    route.setOriginFromMap(10.45, -66.95);
+    route.putBackOrigin(mark);
+    // The name of the tapped point comes after the undo: it names nothing.
+    geocoder.held[0]!();
+    await settle();
+    expect([route.origin, route.originAddress, route.originIsDevice]).toEqual([
+      [10.4992, -66.8885],
+      'Plaza Venezuela, El Recreo',
+      true,
+    ]);
+    expect(fetchCalls.at(-1)).toContain('-66.8885,10.4992;');
+  });
+
+  it('asks the name again of a point put back with its coordinates, and forgets the route of no origin', async () => {
+    const geocoder = new FakeGeocoder([PLAZA]);
+    geocoder.hold = true;
+    const { route } = plannerOf({ geocoder });
+    const none = route.originMark();
+    route.setOriginFromMap(10.4992, -66.8885);
+    const unnamed = route.originMark();
+    route.setOriginFromMap(10.45, -66.95);
+    route.putBackOrigin(unnamed);
+    expect(route.originAddress).toBe('10.49920, -66.88850');
+    geocoder.held.at(-1)!();
+    await settle();
+    expect(route.originAddress).toBe('Plaza Venezuela, El Recreo');
+
+    route.setDestinationFromMap(10.5, -66.9);
+    route.putBackOrigin(none);
+    await settle();
+    expect([route.origin, route.originAddress, route.routeCoordinates]).toEqual([null, '', []]);
+  });
+});

@@ -4,6 +4,13 @@ import type { Geocoder, Place, RouteSource, TripPoint } from '../../core/network
 
 type End = 'origin' | 'destination';
 
+/** The origin as it stood, to put back: its point, its text, whether it was the device's. */
+export interface OriginMark {
+  readonly point: LatLng | null;
+  readonly address: string;
+  readonly fromDevice: boolean;
+}
+
 /** What screens read of the route being planned. */
 export interface RouteView {
   /** Null until set. */
@@ -107,6 +114,33 @@ export class RoutePlanner implements RouteView {
 
   setDestinationFromMap(latitude: number, longitude: number): void {
     this._setDestination(latitude, longitude);
+    this._notify();
+  }
+
+  /** The origin as it stands now, for `putBackOrigin`. */
+  originMark(): OriginMark {
+    return { point: this._origin, address: this._originAddress, fromDevice: this._originIsDevice };
+  }
+
+  /**
+   * The origin as `mark` held it (an undone move), with its text, and the
+   * route from it asked again. A text that was still the coordinates when
+   * the mark was taken asks the street name again.
+   */
+  putBackOrigin(mark: OriginMark): void {
+    this._stopNaming('origin');
+    this._origin = mark.point;
+    this._originIsDevice = mark.fromDevice;
+    this._originAddress = mark.address;
+    const point = mark.point;
+    if (point !== null && mark.address === coordinatePairText(point[0], point[1])) {
+      this._name('origin', point);
+    }
+    if (point === null) {
+      this._routeDistanceMeters = null;
+      this._routeDurationSeconds = null;
+    }
+    void this._fetchRoute();
     this._notify();
   }
 

@@ -4,6 +4,7 @@ import type { RouteSource } from '../../core/network/service-ports';
 import type { Geocoder, PushChannel } from '../../core/network/service-ports';
 import type { GeolocationPort } from '../../core/platform/device-ports';
 import type { MessageBarPort } from '../../core/ui/message-bars';
+import type { TripNoticesOptions } from './trip-notices';
 
 /** What the state needs from the device and the outside besides its collaborators. */
 export interface RiderAppStateOptions {
@@ -32,6 +33,11 @@ export interface RiderAppStateOptions {
    * starts them with the sign-in.
    */
   readonly linkWaitsForMapMs?: number;
+  /**
+   * The phone's notifications and the page's visibility, for the trip's
+   * notices while the app is out of sight; none raises none.
+   */
+  readonly notices?: TripNoticesOptions;
   /** Whether the browser is online at start; the root reports changes after. */
   readonly browserOnline?: () => boolean;
   /**

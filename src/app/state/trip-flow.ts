@@ -105,6 +105,16 @@ export class TripFlow {
     return this._machine.status;
   }
 
+  /** Hears every status the trip takes, as it takes it. */
+  addStatusListener(listener: (status: TripStatus) => void): void {
+    this._machine.addListener(listener);
+  }
+
+  /** One trip's own key from its request to its end: the app's request id. */
+  get tripKey(): string | null {
+    return this._session.requestId ?? this._session.tripId;
+  }
+
   /** One record of the socket's stream; a replayed trip under way may be taken up. */
   handle(record: SocketEventRecord): void {
     if (record.event === ServerEvent.accepted && this._mayTakeUp(record.data)) {

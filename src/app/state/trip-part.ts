@@ -21,6 +21,7 @@ import type { TripAnnouncements } from './trip-announcements';
 import { TripFlow } from './trip-flow';
 import { TripHistory } from './trip-history';
 import { TripOrder } from './trip-order';
+import { noTripNotices, TripNotices, type TripNoticesOptions } from './trip-notices';
 
 /** What the trip half takes from the rest of the state and from the root. */
 export interface TripPartPorts {
@@ -37,6 +38,8 @@ export interface TripPartPorts {
   readonly alerts: Alerts;
   readonly navigation: Navigation;
   readonly announcements: TripAnnouncements;
+  /** The phone's notifications and the page's visibility; none raises no notices. */
+  readonly notices: TripNoticesOptions | null;
   readonly notify: () => void;
   readonly trackingId: () => string;
 }
@@ -57,6 +60,7 @@ export class TripPart {
   readonly places: PlacesBook;
   readonly tracking: RiderTracking;
   readonly flow: TripFlow;
+  readonly notices: TripNotices;
 
   constructor(ports: TripPartPorts) {
     this.location = new LocationService(new BroadcastStream<LocationPing>(), ports.geolocation);
@@ -92,9 +96,18 @@ export class TripPart {
       keep: (record) => this.history.keep(record),
       requested: (destination) => this.places.addRecent(destination),
     });
+    this.notices = new TripNotices({
+      ...(ports.notices ?? noTripNotices()),
+      announcements: ports.announcements,
+      alerts: ports.alerts,
+      notify: ports.notify,
+      tripKey: () => this.flow.tripKey,
+    });
+    this.flow.addStatusListener((status) => this.notices.statusChanged(status));
   }
 
   dispose(): void {
+    this.notices.dispose();
     this.flow.dispose();
     this.location.dispose();
     this.driverWay.clear();

@@ -22,7 +22,7 @@ import { AlertDuration, type Alerts } from './alerts';
 import { acceptedDriver, NO_DRIVER, type AssignedDriver } from './assigned-driver';
 import type { RiderIdentity } from './identity';
 import { TripStage, type TripAnnouncements } from './trip-announcements';
-import { TripChat, type ChatMessage } from './trip-chat';
+import { OWN_SENDER_ID, TripChat, type ChatMessage } from './trip-chat';
 
 export type { ChatMessage } from './trip-chat';
 import { unlessMalformed } from './drop-malformed';
@@ -134,14 +134,12 @@ export class TripSession {
     if (wire.tripId === null) return;
     const { driverId, driver, deliveryPin } = acceptedDriver(wire);
     this._acceptedBy(wire.tripId, driverId, driver, deliveryPin);
-    this._ports.announcements.fromSocket(TripStage.accepted, () =>
-      this._ports.alerts.show(
-        'directions_car',
-        `${driver.driverName} (${driver.driverPlate}) ha aceptado tu viaje y va en camino.`,
-        '✅ ¡Conductor Asignado!',
-        AlertBannerType.success,
-      ),
-    );
+    this._ports.announcements.fromSocket(TripStage.accepted, {
+      icon: 'directions_car',
+      message: `${driver.driverName} (${driver.driverPlate}) ha aceptado tu viaje y va en camino.`,
+      title: '✅ ¡Conductor Asignado!',
+      type: AlertBannerType.success,
+    });
   }
 
   /**
@@ -265,13 +263,12 @@ export class TripSession {
     this._ports.announcements.fromSocket(
       TripStage.arrived,
       this._announces(data, moves)
-        ? () =>
-            this._ports.alerts.show(
-              'location_on',
-              `${this._driver.driverName} te espera en el punto de encuentro.`,
-              '📍 ¡Tu conductor ha llegado!',
-              AlertBannerType.warning,
-            )
+        ? {
+            icon: 'location_on',
+            message: `${this._driver.driverName} te espera en el punto de encuentro.`,
+            title: '📍 ¡Tu conductor ha llegado!',
+            type: AlertBannerType.warning,
+          }
         : undefined,
     );
   }
@@ -293,28 +290,25 @@ export class TripSession {
     this._ports.announcements.fromSocket(
       TripStage.started,
       this._announces(data, moves)
-        ? () =>
-            this._ports.alerts.show(
-              'navigation',
-              'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
-              '🟢 ¡Tu viaje ha iniciado!',
-              AlertBannerType.success,
-              AlertDuration.long,
-            )
+        ? {
+            icon: 'navigation',
+            message: 'En camino a tu destino. Puedes seguir el recorrido en tiempo real.',
+            title: '🟢 ¡Tu viaje ha iniciado!',
+            type: AlertBannerType.success,
+            duration: AlertDuration.long,
+          }
         : undefined,
     );
   }
 
   private _onTripCompleted(): void {
-    this._ports.announcements.fromSocket(TripStage.completed, () =>
-      this._ports.alerts.show(
-        'flag',
-        'Has llegado a tu destino. ¡Gracias por confiar en Brivano!',
-        '🏁 ¡Viaje Finalizado!',
-        AlertBannerType.success,
-        AlertDuration.long,
-      ),
-    );
+    this._ports.announcements.fromSocket(TripStage.completed, {
+      icon: 'flag',
+      message: 'Has llegado a tu destino. ¡Gracias por confiar en Brivano!',
+      title: '🏁 ¡Viaje Finalizado!',
+      type: AlertBannerType.success,
+      duration: AlertDuration.long,
+    });
     this._ports.machine.transition(TripEvent.endTrip);
   }
 
@@ -323,14 +317,12 @@ export class TripSession {
     // ends here instead of waiting for events that will never come.
     const lost = data === null ? null : readTripId(data);
     if (lost !== null && lost === this.tripId && this._endLostTrip()) return;
-    this._ports.announcements.fromSocket(TripStage.noDriver, () =>
-      this._ports.alerts.show(
-        'person_off',
-        'No se encontraron conductores en este momento. Inténtalo nuevamente.',
-        '⚠️ Sin conductores disponibles',
-        AlertBannerType.error,
-      ),
-    );
+    this._ports.announcements.fromSocket(TripStage.noDriver, {
+      icon: 'person_off',
+      message: 'No se encontraron conductores en este momento. Inténtalo nuevamente.',
+      title: '⚠️ Sin conductores disponibles',
+      type: AlertBannerType.error,
+    });
     const status = this._status;
     if (status === TripStatus.searching || status === TripStatus.requested) {
       this._ports.onNoDriver();
@@ -339,7 +331,12 @@ export class TripSession {
   }
 
   private _onTripMessage(data: JsonObject | null): void {
-    if (data !== null && this._chat.receive(data)) this._ports.notify();
+    if (data === null || !this._chat.receive(data)) return;
+    this._ports.notify();
+    const message = this._chat.messages[this._chat.messages.length - 1];
+    if (message !== undefined && message.senderId !== OWN_SENDER_ID) {
+      this._ports.announcements.fromChat(message);
+    }
   }
 
   private _endLostTrip(): boolean {

@@ -23,6 +23,8 @@ export interface BrivaMockMapProps {
   /** The screen's camera; without one the map keeps its own. */
   mapController?: BrivaMapController;
   onTap?: (lat: number, lng: number) => void;
+  /** Makes the origin marker draggable; called with where it was dropped. */
+  onOriginDragged?: (lat: number, lng: number) => void;
   driverLat?: number | null;
   driverLng?: number | null;
   originLat?: number | null;
@@ -65,7 +67,11 @@ interface MapLayers {
   routeBorderLine: Polyline | null;
   routeLine: Polyline | null;
   zooming: boolean;
+  /** The rider holds the origin marker: the state's origin must not pull it back. */
+  draggingOrigin: boolean;
   drawnRoute: readonly LatLng[] | null | undefined;
+  /** The drop of a dragged origin marker, to the screen's handler of the moment. */
+  originDropped: (lat: number, lng: number) => void;
 }
 
 /**
@@ -116,7 +122,15 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
           routeBorderLine: null,
           routeLine: null,
           zooming: false,
+          draggingOrigin: false,
           drawnRoute: undefined,
+          originDropped: (lat, lng) => {
+            try {
+              propsRef.current.onOriginDragged?.(lat, lng);
+            } catch (error) {
+              console.error('[BrivaMockMap] drop handler failed', error);
+            }
+          },
         };
         layersRef.current = layers;
         map.on('click', (event: LeafletMouseEvent) => {
@@ -228,6 +242,23 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
   );
 }
 
+/** The origin marker's hold area, px: a fingertip's width. */
+const DRAG_HOLD_PX = 44;
+
+/** The origin takes a drag only while the screen listens for its drop. */
+function syncOriginDragging(layers: MapLayers, marker: Marker, props: BrivaMockMapProps): void {
+  const wanted = props.onOriginDragged !== undefined;
+  const element = marker.getElement();
+  if (element) element.dataset['draggable'] = wanted ? 'true' : 'false';
+  const dragging = marker.dragging;
+  if (!dragging || dragging.enabled() === wanted) return;
+  if (wanted) dragging.enable();
+  else {
+    dragging.disable();
+    layers.draggingOrigin = false;
+  }
+}
+
 function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
   const { L, map } = layers;
   const wanted = new Map(mapMarkers(props).map((m) => [m.kind, m.position] as const));
@@ -244,7 +275,8 @@ function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
       continue;
     }
     if (existing) {
-      if (layers.zooming) continue;
+      if (kind === 'origin') syncOriginDragging(layers, existing, props);
+      if (layers.zooming || (kind === 'origin' && layers.draggingOrigin)) continue;
       const at = existing.getLatLng();
       if (at.lat === position.lat && at.lng === position.lng) continue;
       if (motion) motion.moveTo(existing, position);
@@ -252,18 +284,37 @@ function syncLayers(layers: MapLayers, props: BrivaMockMapProps): void {
       continue;
     }
     const look = markerIcons[kind];
-    layers.markers[kind] = L.marker([position.lat, position.lng], {
+    // The origin is always made able to take a drag, which is switched on
+    // and off with the screen's handler; only then does it catch touches.
+    const draggable = kind === 'origin';
+    // A fingertip's 44 px to take hold of, with the drawing at its size inside.
+    const size = draggable ? Math.max(look.size, DRAG_HOLD_PX) : look.size;
+    const marker = L.marker([position.lat, position.lng], {
       icon: L.divIcon({
         className: `briva-marker briva-marker-${kind}`,
         html: look.html,
-        iconSize: [look.size, look.size],
-        iconAnchor: [look.size / 2, look.size / 2],
+        iconSize: [size, size],
+        iconAnchor: [size / 2, size / 2],
       }),
-      interactive: false,
+      interactive: draggable,
+      draggable,
       keyboard: false,
+      bubblingMouseEvents: false,
       zIndexOffset: markerZIndexOffset[kind],
     }).addTo(map);
-    motion?.moveTo(layers.markers[kind], position);
+    layers.markers[kind] = marker;
+    if (draggable) {
+      marker.on('dragstart', () => {
+        layers.draggingOrigin = true;
+      });
+      marker.on('dragend', () => {
+        layers.draggingOrigin = false;
+        const at = marker.getLatLng();
+        layers.originDropped(at.lat, at.lng);
+      });
+      syncOriginDragging(layers, marker, props);
+    }
+    motion?.moveTo(marker, position);
   }
 
   // The state hands in a new list for each new route; redraw only then.

@@ -9,6 +9,8 @@ export const MessageBarDuration = {
   longRead: 6000,
   /** A passing all-clear: the link is back. */
   brief: 2000,
+  /** A change that can be taken back ("DESHACER"): long enough to reach the button. */
+  undo: 5000,
 } as const;
 
 /** Older bars give way when more than this many are up at once. */

@@ -45,6 +45,17 @@ export interface HomeRoute {
   chooseDestination(place: KeptPlace): void;
   /** No destination, and no route to it. */
   clearDestination(): void;
+  /** The origin as it stands, to put back later; reading it redraws nothing. */
+  originMark(): OriginMark;
+  /** The origin `mark` was taken of, with its text, and the route from it again. */
+  putBackOrigin(mark: OriginMark): void;
+}
+
+/** An origin as it stood: what an undone move puts back. */
+export interface OriginMark {
+  readonly point: LatLng | null;
+  readonly address: string;
+  readonly fromDevice: boolean;
 }
 
 export interface HomeRouteText {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { SavedPlaceKind } from '../../core/data/places/rider-places';
 import { coordinatePairText } from '../../core/geo/coordinate-text';
+import { MessageBarDuration } from '../../core/ui/message-bars';
 import { devicePosition } from '../../test-support/fake-geolocation';
 import {
   pressed,
@@ -11,6 +13,8 @@ import {
 } from '../../test-support/home-screen-fixture';
 
 useHomeScreenFixture();
+
+const PLAZA = { label: 'Plaza Venezuela, El Recreo', latitude: 10.4993, longitude: -66.8886 };
 
 describe('map taps', () => {
   it('move the origin unless destination picking is armed; each arming serves one tap', async () => {
@@ -320,10 +324,21 @@ describe('service chips', () => {
 });
 
 describe('top bar', () => {
-  it('the logout icon signs the rider out', async () => {
+  it('the logout icon asks first, and signs out as the rider answered', async () => {
     const home = showHome({ withoutPosition: true });
+    const logout = vi.spyOn(home.state, 'logout');
+    const dialog = () => screen.queryByRole('alertdialog', { name: '¿Cerrar sesión?' });
     home.press('Cerrar sesión');
+    home.press('CANCELAR');
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
+    home.press('Cerrar sesión');
+    fireEvent.click(
+      screen.getByRole('checkbox', { name: 'Borrar también mis lugares y viajes de este teléfono' }),
+    );
+    home.press('CERRAR SESIÓN');
     await waitFor(() => expect(home.state.navigation.currentScreen).toBe('login'));
+    expect(logout.mock.calls).toEqual([[{ deletePlacesAndTrips: true }]]);
     expect(home.auth.signedOut).toBe(true);
   });
 
@@ -340,5 +355,136 @@ describe('top bar', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Elegir destino en el mapa' }));
     expect(screen.getByRole('button', { name: 'Cerrar aviso' })).toBeTruthy();
+  });
+});
+
+describe('an unarmed tap can be taken back', () => {
+  it('says so in a bar for 5 s whose DESHACER puts back the pick-up and its name', async () => {
+    const home = showHome({
+      withoutPosition: true,
+      before: ({ state }) => state.tripHalf!.route.chooseOrigin(PLAZA),
+    });
+    await home.mapReady();
+    const post = vi.spyOn(home.pageBars, 'post');
+    home.tapMap(10, 10);
+    expect(post.mock.calls[0]?.[2]?.durationMs).toBe(MessageBarDuration.undo);
+    expect(home.state.tripHalf!.route.origin).not.toEqual([PLAZA.latitude, PLAZA.longitude]);
+    const bar = await screen.findByText('Punto de partida actualizado');
+    expect(bar.closest('.briva-message-bar')?.getAttribute('role')).toBe('status');
+    const shown = home.pageBars.current.at(-1)!;
+    expect(shown.action?.label).toBe('DESHACER');
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    expect(home.state.tripHalf!.route.origin).toEqual([PLAZA.latitude, PLAZA.longitude]);
+    await waitFor(() => expect(home.field('PUNTO DE PARTIDA').value).toBe(PLAZA.label));
+    expect(home.pageBars.current).toEqual([]);
+
+    // A second tap replaces the bar: one undo, for the latest tap.
+    home.tapMap(20, 20);
+    const afterFirst = home.state.tripHalf!.route.originMark();
+    home.tapMap(30, 40);
+    await waitFor(() => expect(home.pageBars.current).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    expect(home.state.tripHalf!.route.originMark()).toEqual(afterFirst);
+
+    home.tapMap(50, 60);
+    fireEvent.click(await screen.findByRole('button', { name: 'DESHACER' }));
+    home.tapMap(50, 60);
+    await screen.findByRole('button', { name: 'DESHACER' });
+    home.view.unmount();
+    // The bar goes with the screen: no undo reaches what comes after home.
+    expect(home.pageBars.current).toEqual([]);
+  });
+
+  it('a first pick-up set by a tap is undone to none', async () => {
+    const home = showHome({ withoutPosition: true });
+    await home.mapReady();
+    home.tapMap(10, 10);
+    fireEvent.click(await screen.findByRole('button', { name: 'DESHACER' }));
+    expect(home.state.tripHalf!.route.origin).toBeNull();
+    await waitFor(() => expect(home.field('PUNTO DE PARTIDA').value).toBe(''));
+  });
+});
+
+const ALTAMIRA = { label: 'Plaza Altamira, Chacao', latitude: 10.4963, longitude: -66.8489 };
+
+describe('DESTINO', () => {
+  it('“Borrar destino” empties it, drops the destination and its route, and offers the saved and recent places', async () => {
+    const line = {
+      coordinates: [
+        [-66.91, 10.46],
+        [-66.88, 10.47],
+      ],
+    };
+    const home = showHome({
+      withoutPosition: true,
+      routeAnswer: async () => new Response(JSON.stringify({ routes: [{ geometry: line }] })),
+      before: ({ state }) => {
+        const { route, places } = state.tripHalf!;
+        route.chooseOrigin(PLAZA);
+        route.chooseDestination(ALTAMIRA);
+        places.saveDestination(SavedPlaceKind.home, 'Casa');
+        route.chooseDestination({
+          label: 'Centro Sambil, Chacao',
+          latitude: 10.49,
+          longitude: -66.85,
+        });
+      },
+    });
+    await waitFor(() =>
+      expect(home.state.tripHalf!.route.routeCoordinates.length).toBeGreaterThan(0),
+    );
+    expect(screen.queryByRole('button', { name: 'Borrar destino' })).not.toBeNull();
+    // An empty origin field has no such control.
+    expect(screen.getAllByRole('button', { name: 'Borrar destino' })).toHaveLength(1);
+    home.press('Borrar destino');
+    const route = home.state.tripHalf!.route;
+    expect([route.destination, route.destinationAddress, route.routeCoordinates]).toEqual([
+      null,
+      '',
+      [],
+    ]);
+    const field = screen.getByRole('combobox', { name: 'DESTINO' });
+    expect(document.activeElement).toBe(field);
+    expect((field as HTMLInputElement).value).toBe('');
+    await waitFor(() =>
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+        'Casa · Plaza Altamira, Chacao',
+      ]),
+    );
+    // Nothing left to clear.
+    expect(screen.queryByRole('button', { name: 'Borrar destino' })).toBeNull();
+  });
+});
+
+describe('saving the destination', () => {
+  it.each([
+    ['Casa', undefined, 'Guardado como Casa.'],
+    ['Trabajo', undefined, 'Guardado como Trabajo.'],
+    ['Otro', ' Gimnasio ', 'Guardado como Gimnasio.'],
+  ])('as %s says so, fills the star, and the star offers Quitar', async (kind, name, text) => {
+    const home = showHome({
+      withoutPosition: true,
+      before: ({ state }) => state.tripHalf!.route.chooseDestination(ALTAMIRA),
+    });
+    home.press('Guardar lugar');
+    fireEvent.click(await screen.findByRole('button', { name: kind }));
+    if (name !== undefined) {
+      home.type('NOMBRE DEL LUGAR', name);
+      home.press('GUARDAR');
+    }
+    const bar = await screen.findByText(text);
+    expect(bar.closest('.briva-message-bar')?.getAttribute('data-tone')).toBe('success');
+    const star = await screen.findByRole('button', {
+      name: `Lugar guardado: ${name?.trim() ?? kind}`,
+    });
+    expect(star.querySelector('.briva-icon')?.getAttribute('data-icon')).toBe('star');
+    expect(screen.queryByRole('button', { name: 'Guardar lugar' })).toBeNull();
+
+    fireEvent.click(star);
+    const sheet = await screen.findByRole('dialog', { name: 'Lugar guardado' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Quitar' }));
+    expect(home.state.tripHalf!.places.saved).toEqual([]);
+    await screen.findByRole('button', { name: 'Guardar lugar' });
+    expect(screen.queryByRole('dialog', { name: 'Lugar guardado' })).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { ScreenPorts } from '../../app/screen-ports';
+import type { SavedPlace } from '../../core/data/places/rider-places';
 import type { LatLng } from '../../core/geo/lat-lng';
 import { BrivaBottomDrawer } from '../../core/ui/briva-bottom-drawer';
 import { BrivaButton } from '../../core/ui/briva-button';
@@ -9,6 +10,7 @@ import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { lazySheet } from '../../core/ui/lazy-sheet';
+import { MessageBarDuration, type MessageBarHandle } from '../../core/ui/message-bars';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
 import { confirmRoute } from './confirm-route';
@@ -27,6 +29,15 @@ const RiderTripHistorySheet = lazySheet(() =>
   import('../trip-history/trip-history-sheet').then((m) => m.RiderTripHistorySheet),
 );
 const SavePlaceSheet = lazySheet(() => import('./save-place-sheet').then((m) => m.SavePlaceSheet));
+const SavedPlaceSheet = lazySheet(() =>
+  import('./save-place-sheet').then((m) => m.SavedPlaceSheet),
+);
+
+/** What the rider is told once a place is kept under `name`. */
+export const savedAsText = (name: string): string => `Guardado como ${name}.`;
+
+export const ORIGIN_MOVED_TEXT = 'Punto de partida actualizado';
+export const UNDO_LABEL = 'DESHACER';
 
 const safeTop = 'env(safe-area-inset-top, 0px)';
 /** The map keeps the top of the page for the top bar and a view of the route. */
@@ -63,6 +74,7 @@ export function RiderHomeSearchScreen({
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [savePlaceOpen, setSavePlaceOpen] = useState(false);
+  const [savedPlace, setSavedPlace] = useState<SavedPlace | null>(null);
   const [listShown, setListShown] = useState(false);
   const originController = useTextController(route.originAddress);
   const destinationController = useTextController(route.destinationAddress);
@@ -111,15 +123,33 @@ export function RiderHomeSearchScreen({
     void loadLaterIcons().catch(() => undefined);
   };
 
+  // A tap that moved the pick-up can be taken back while its bar is up;
+  // the bar goes with the screen, so no undo reaches a trip under way.
+  const undoBar = useRef<MessageBarHandle | null>(null);
+  useEffect(() => () => undoBar.current?.dismiss(), []);
+
   const onMapTap = (latitude: number, longitude: number) => {
     if (picking.current) {
       route.setDestinationFromMap(latitude, longitude);
       destinationController.text = route.destinationAddress;
       setPickingDestination(false);
-    } else {
-      route.setOriginFromMap(latitude, longitude);
-      originController.text = route.originAddress;
+      return;
     }
+    const before = route.originMark();
+    route.setOriginFromMap(latitude, longitude);
+    originController.text = route.originAddress;
+    undoBar.current?.dismiss();
+    undoBar.current = ports.messageBars.post(ORIGIN_MOVED_TEXT, 'notice', {
+      durationMs: MessageBarDuration.undo,
+      action: { label: UNDO_LABEL, onPress: () => route.putBackOrigin(before) },
+    });
+  };
+
+  // A drop is the rider's own choice of place: nothing to take back.
+  const onOriginDragged = (latitude: number, longitude: number) => {
+    undoBar.current?.dismiss();
+    route.setOriginFromMap(latitude, longitude);
+    originController.text = route.originAddress;
   };
 
   return (
@@ -127,6 +157,7 @@ export function RiderHomeSearchScreen({
       <BrivaMockMap
         mapController={mapController}
         onTap={onMapTap}
+        onOriginDragged={onOriginDragged}
         originLat={route.origin?.[0]}
         originLng={route.origin?.[1]}
         destinationLat={route.destination?.[0]}
@@ -192,6 +223,7 @@ export function RiderHomeSearchScreen({
                   onPickDestination={() => setPickingDestination(true)}
                   onPlaceChosen={redraw}
                   onSavePlace={() => setSavePlaceOpen(true)}
+                  onSavedPlace={setSavedPlace}
                   onListShown={setListShown}
                   onEdited={redraw}
                 />
@@ -214,8 +246,17 @@ export function RiderHomeSearchScreen({
       <SavePlaceSheet
         open={savePlaceOpen}
         placeLabel={route.destinationAddress}
-        onSave={(kind, name) => model.places.saveDestination(kind, name)}
+        onSave={(kind, name) => {
+          model.places.saveDestination(kind, name);
+          ports.messageBars.post(savedAsText(name.trim()), 'success');
+        }}
         onClose={() => setSavePlaceOpen(false)}
+      />
+      <SavedPlaceSheet
+        open={savedPlace !== null}
+        place={savedPlace}
+        onRemove={(place) => model.places.remove(place)}
+        onClose={() => setSavedPlace(null)}
       />
     </main>
   );

@@ -3,6 +3,7 @@ import { useEffect, useId, useMemo, useReducer, useRef, useState } from 'preact/
 import type { KeptPlace, SavedPlace } from '../../core/data/places/rider-places';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { Geocoder } from '../../core/network/service-ports';
+import { BrivaIconButton } from '../../core/ui/briva-icon-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon, type IconName } from '../../core/ui/icon';
 import type { TextController } from '../../core/ui/text-controller';
@@ -37,6 +38,12 @@ export interface PlaceFieldProps {
   onRemove?: (place: SavedPlace) => void;
   /** The list opened or closed: the drawer makes room for it. */
   onListShown?: (shown: boolean) => void;
+  /**
+   * A clear control, shown while the field holds text: it empties the
+   * field, calls `onClear` and leaves the focus in the field, whose idle
+   * list then shows.
+   */
+  clearable?: { readonly label: string; readonly onClear: () => void };
 }
 
 /**
@@ -56,6 +63,7 @@ export function PlaceField({
   idleEntries = [],
   onRemove,
   onListShown,
+  clearable,
 }: PlaceFieldProps) {
   const listId = `place-list-${useId()}`;
   const [suggestions, setSuggestions] = useState<PlaceSuggestions | null>(null);
@@ -132,13 +140,39 @@ export function PlaceField({
     }
   };
 
+  const clear = (): void => {
+    if (!clearable) return;
+    search.cancel();
+    setSuggestions(null);
+    controller.text = '';
+    clearable.onClear();
+    setClosed(false);
+    inputRef.current?.focus();
+  };
+
   const optionId = (index: number) => `${listId}-${index}`;
   return (
     <BrivaInputField
       label={label}
       controller={controller}
       prefixIcon={prefixIcon}
-      suffix={suffix}
+      suffix={
+        clearable && !empty ? (
+          <>
+            <BrivaIconButton
+              icon="close"
+              label={clearable.label}
+              size={20}
+              color={BrivaColors.mutedInk}
+              onPressed={clear}
+              class="rider-place-clear"
+            />
+            {suffix}
+          </>
+        ) : (
+          suffix
+        )
+      }
       inputRef={inputRef}
       onChanged={(text) => {
         onTyped(text);

@@ -24,6 +24,8 @@ export interface RouteSearchViewProps {
   /** A place chosen from a list: the camera shows the route it makes. */
   onPlaceChosen: () => void;
   onSavePlace: () => void;
+  /** The filled star: the destination is this saved place. */
+  onSavedPlace: (place: SavedPlace) => void;
   /** A field's list opened or closed: the drawer grows to make room for it. */
   onListShown: (shown: boolean) => void;
   /** Redraws the screen after a write that does not notify. */
@@ -31,6 +33,15 @@ export interface RouteSearchViewProps {
 }
 
 const savedIcon = { home: 'home', work: 'work', other: 'place' } as const;
+
+/** The saved place at the destination's point, if the rider saved it. */
+export function savedPlaceAt(
+  saved: readonly SavedPlace[],
+  point: readonly [number, number] | null,
+): SavedPlace | null {
+  if (point === null) return null;
+  return saved.find((p) => p.latitude === point[0] && p.longitude === point[1]) ?? null;
+}
 
 /** Saved places first, then the latest destinations not saved already. */
 export function idlePlaceEntries(
@@ -70,12 +81,14 @@ export function RouteSearchView({
   onPickDestination,
   onPlaceChosen,
   onSavePlace,
+  onSavedPlace,
   onListShown,
   onEdited,
 }: RouteSearchViewProps) {
   // Answers near the rider first; before a position is known, near the city's centre.
   const { route, order, places } = model;
   const near = (): LatLng => route.origin ?? [defaultMapCenter.lat, defaultMapCenter.lng];
+  const savedAs = savedPlaceAt(places.saved, route.destination);
   return (
     <div class="rider-route-search">
       <h2 class="briva-text-title-lg rider-drawer-title">¿A dónde vamos hoy?</h2>
@@ -109,13 +122,22 @@ export function RouteSearchView({
         prefixIcon={<Icon name="location_on" color={BrivaColors.materialRed} />}
         suffix={
           <>
-            {route.destination !== null && (
+            {savedAs !== null ? (
               <BrivaIconButton
-                icon="star_border"
-                label="Guardar lugar"
+                icon="star"
+                label={`Lugar guardado: ${savedAs.name}`}
                 color={BrivaColors.darkAmber}
-                onPressed={onSavePlace}
+                onPressed={() => onSavedPlace(savedAs)}
               />
+            ) : (
+              route.destination !== null && (
+                <BrivaIconButton
+                  icon="star_border"
+                  label="Guardar lugar"
+                  color={BrivaColors.darkAmber}
+                  onPressed={onSavePlace}
+                />
+              )
             )}
             <BrivaIconButton
               icon={isPickingDestination ? 'check_circle' : 'map'}
@@ -137,6 +159,7 @@ export function RouteSearchView({
         idleEntries={idlePlaceEntries(places.saved, places.recent)}
         onRemove={(place) => places.remove(place)}
         onListShown={onListShown}
+        clearable={{ label: 'Borrar destino', onClear: () => route.clearDestination() }}
       />
       {order.serviceType === ServiceType.encomienda && (
         <ParcelSection order={order} choices={edits.choices} onEdited={onEdited} />

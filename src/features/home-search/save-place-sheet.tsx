@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { SavedPlaceKind } from '../../core/data/places/rider-places';
+import { SavedPlaceKind, type SavedPlace } from '../../core/data/places/rider-places';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { BrivaModalBottomSheet } from '../../core/ui/briva-modal-bottom-sheet';
@@ -10,6 +10,8 @@ import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 export const SAVE_PLACE_TITLE = 'Guardar lugar';
 export const HOME_PLACE_NAME = 'Casa';
 export const WORK_PLACE_NAME = 'Trabajo';
+export const SAVED_PLACE_TITLE = 'Lugar guardado';
+export const REMOVE_PLACE_LABEL = 'Quitar';
 
 export interface SavePlaceSheetProps {
   open: boolean;
@@ -75,6 +77,43 @@ export function SavePlaceSheet({ open, placeLabel, onSave, onClose }: SavePlaceS
           </>
         )}
       </div>
+    </BrivaModalBottomSheet>
+  );
+}
+
+export interface SavedPlaceSheetProps {
+  open: boolean;
+  /** The saved place the destination is; null while none is shown. */
+  place: SavedPlace | null;
+  onRemove: (place: SavedPlace) => void;
+  onClose: () => void;
+}
+
+/** The filled star's sheet: which saved place the destination is, and a way to forget it. */
+export function SavedPlaceSheet({ open, place, onRemove, onClose }: SavedPlaceSheetProps) {
+  return (
+    <BrivaModalBottomSheet
+      open={open && place !== null}
+      onClose={onClose}
+      label={SAVED_PLACE_TITLE}
+    >
+      {place !== null && (
+        <div class="rider-save-place">
+          <h2 class="briva-text-title-lg rider-save-place-title">{place.name}</h2>
+          <p class="briva-text-body-md rider-save-place-address">{place.label}</p>
+          <button
+            type="button"
+            class="briva-text-label-md rider-save-place-kind rider-save-place-remove"
+            onClick={() => {
+              onRemove(place);
+              onClose();
+            }}
+          >
+            <Icon name="close" size={22} color={BrivaColors.errorRed} />
+            {REMOVE_PLACE_LABEL}
+          </button>
+        </div>
+      )}
     </BrivaModalBottomSheet>
   );
 }
