@@ -117,6 +117,42 @@ describe('WebAuthnBiometricAuth', () => {
   });
 });
 
+describe('whether the device has a check at all', () => {
+  it.each<[string, Partial<WebAuthnEnvironment>, boolean]>([
+    ['a platform authenticator', {}, true],
+    ['none', { platformAuthenticatorAvailable: async () => false }, false],
+    ['no WebAuthn', { platformAuthenticatorAvailable: undefined }, false],
+    [
+      'a browser that throws',
+      { platformAuthenticatorAvailable: () => Promise.reject(new Error('SecurityError')) },
+      false,
+    ],
+  ])('a browser with %s answers %s, without prompting', async (_name, env, expected) => {
+    const { env: full, create, get } = webEnv(env);
+    expect(await new WebAuthnBiometricAuth(full).isAvailable()).toBe(expected);
+    expect([create.mock.calls.length, get.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('Android answers the sensor check (%s → %s), never a prompt', async (sensor, expected) => {
+    const p = {
+      checkBiometry: async () => ({ isAvailable: sensor }),
+      authenticate: vi.fn(async () => undefined),
+    };
+    expect(await new CapacitorBiometricAuth(async () => ({ plugin: p })).isAvailable()).toBe(
+      expected,
+    );
+    expect(p.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('Android without the plugin has none', async () => {
+    const auth = new CapacitorBiometricAuth(() => Promise.reject(new Error('UNIMPLEMENTED')));
+    expect(await auth.isAvailable()).toBe(false);
+  });
+});
+
 describe('CapacitorBiometricAuth', () => {
   function plugin(
     available: boolean,

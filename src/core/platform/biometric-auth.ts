@@ -9,6 +9,11 @@ import { WebAuthnBiometricAuth } from './biometric-webauthn';
  */
 export interface BiometricAuth {
   authenticate(reason: string): Promise<boolean>;
+  /**
+   * Whether this device has such a check at all (a sensor enrolled, a
+   * platform authenticator), asked without prompting; never throws.
+   */
+  isAvailable(): Promise<boolean>;
 }
 
 /** Android asks the native biometric prompt; browsers a platform authenticator. */
@@ -20,6 +25,7 @@ export function createBiometricAuth(platform: string = Capacitor.getPlatform()):
 /** Answers false without asking anything: for builds and tests with no sensor. */
 export const unavailableBiometricAuth: BiometricAuth = {
   authenticate: () => Promise.resolve(false),
+  isAvailable: () => Promise.resolve(false),
 };
 
 let shared: BiometricAuth | undefined;

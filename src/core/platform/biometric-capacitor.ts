@@ -39,6 +39,15 @@ export class CapacitorBiometricAuth implements BiometricAuth {
     this._load = load;
   }
 
+  async isAvailable(): Promise<boolean> {
+    try {
+      const { plugin } = await this._load();
+      return (await plugin.checkBiometry()).isAvailable === true;
+    } catch {
+      return false;
+    }
+  }
+
   async authenticate(reason: string): Promise<boolean> {
     try {
       const { plugin } = await this._load();

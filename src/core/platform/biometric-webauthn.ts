@@ -102,6 +102,16 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
     }
   }
 
+  async isAvailable(): Promise<boolean> {
+    try {
+      const { credentials, platformAuthenticatorAvailable, crypto } = this._env;
+      if (!credentials || !platformAuthenticatorAvailable || !crypto) return false;
+      return (await platformAuthenticatorAvailable()) === true;
+    } catch {
+      return false;
+    }
+  }
+
   private _random(length: number): Uint8Array<ArrayBuffer> {
     const bytes = new Uint8Array(length);
     this._env.crypto!.getRandomValues(bytes);

@@ -76,7 +76,8 @@ describe('the geolocation port fetched on demand', () => {
 });
 
 describe('the other device ports fetched on demand', () => {
-  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  const offline = () =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
   it('a tracker whose code cannot load starts nothing and has nothing to stop', async () => {
     const tracker = deferred<BackgroundTracker>(offline, BACKGROUND_TRACKER_DEFERRAL);
@@ -92,11 +93,13 @@ describe('the other device ports fetched on demand', () => {
           reasons.push(reason);
           return true;
         },
+        isAvailable: async () => true,
       }),
       BIOMETRIC_AUTH_DEFERRAL,
     );
     expect(await auth.authenticate('Ingresar')).toBe(true);
     expect(reasons).toEqual(['Ingresar']);
     expect(await deferred(offline, BIOMETRIC_AUTH_DEFERRAL).authenticate('Ingresar')).toBe(false);
+    expect(await deferred(offline, BIOMETRIC_AUTH_DEFERRAL).isAvailable()).toBe(false);
   });
 });

@@ -102,4 +102,5 @@ export const BACKGROUND_TRACKER_DEFERRAL: Deferral<BackgroundTracker> = {
 /** An owner check whose code cannot be fetched answers false, like a cancelled prompt. */
 export const BIOMETRIC_AUTH_DEFERRAL: Deferral<BiometricAuth> = {
   authenticate: () => false,
+  isAvailable: () => false,
 };

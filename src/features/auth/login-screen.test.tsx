@@ -27,7 +27,7 @@ function bars() {
 
 interface Setup {
   biometricsEnabled?: boolean;
-  biometricAuth?: BiometricAuth;
+  biometricAuth?: Pick<BiometricAuth, 'authenticate'>;
   biometricPhone?: string;
 }
 

@@ -52,7 +52,7 @@ export interface RiderLoginScreenProps {
   onRecoveryTap: () => void;
   biometricsEnabled: boolean;
   /** The device's owner check; asked only when the fingerprint button is tapped. */
-  biometricAuth: BiometricAuth;
+  biometricAuth: Pick<BiometricAuth, 'authenticate'>;
   /** The number a biometric sign-in asks a code for; the build setting unless given. */
   biometricPhone?: string;
   /** Where this screen's checks and confirmations are shown. */
