@@ -38,6 +38,50 @@ export const AUTH_API_DEFERRAL: Deferral<AuthApi> = {
   logout: 'rejects',
 };
 
+/** The rider as a sign-in answer told it, kept for the next start. */
+export interface KeptProfile {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string | null;
+}
+
+/** What a sign-in keeps beside its session token, so that a new start needs no code. */
+export interface KeptSession {
+  readonly profile: KeptProfile;
+  readonly featureFlags: Readonly<Record<string, boolean>>;
+}
+
+/**
+ * The session kept in the secure store, beside its token, and the one
+ * preference kept with it. Nothing here is ever logged.
+ */
+export interface SessionKeeper {
+  /**
+   * The kept session once its token has been read; null when none is kept,
+   * or the token or the session cannot be read: then nobody is signed in.
+   */
+  read(): Promise<KeptSession | null>;
+  keep(session: KeptSession): Promise<void>;
+  /** Deletes the kept session; its token goes with the logout. */
+  forget(): Promise<void>;
+  /** Whether biometrics guard the kept session; false when never set or unreadable. */
+  biometricsEnabled(): Promise<boolean>;
+  keepBiometrics(enabled: boolean): Promise<void>;
+}
+
+/**
+ * Sign-in code that cannot be fetched has no session to give: nobody is
+ * signed in. What would be written or deleted fails to its caller.
+ */
+export const SESSION_KEEPER_DEFERRAL: Deferral<SessionKeeper> = {
+  read: () => null,
+  keep: 'rejects',
+  forget: 'rejects',
+  biometricsEnabled: () => false,
+  keepBiometrics: 'rejects',
+};
+
 /** One record of the socket's event stream: {event, data}. */
 export interface SocketEventRecord {
   readonly event: string;
