@@ -157,9 +157,15 @@ export class FakeTripSocket implements TripSocket {
 
 export class FakePushChannel implements PushChannel {
   readonly notifications = new BroadcastStream<PushNotification>();
+  readonly sessionRefused = new BroadcastStream<void>();
   readonly registered: string[] = [];
   listeningFor: string | null = null;
 
+  /** The push server answers 401: the session's token is dead. */
+  refuseSession(): void {
+    this.listeningFor = null;
+    this.sessionRefused.publish();
+  }
   /** The push server delivers a notification. */
   deliver(notification: PushNotification): void {
     this.notifications.publish(notification);

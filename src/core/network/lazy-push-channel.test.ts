@@ -6,6 +6,7 @@ import type { PushChannel, PushNotification } from './service-ports';
 
 class RecordingPush implements PushChannel {
   readonly notifications = new BroadcastStream<PushNotification>();
+  readonly sessionRefused = new BroadcastStream<void>();
   readonly calls: string[] = [];
   startListening(userId: string): void {
     this.calls.push(`listen ${userId}`);
@@ -43,8 +44,12 @@ describe('LazyPushChannel', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(client.calls).toEqual(['register rider_d-1 r-1', 'listen rider_d-1']);
     client.notifications.publish({ type: 'PROMO' });
+    let refused = 0;
+    push.sessionRefused.listen(() => (refused += 1));
+    client.sessionRefused.publish();
     await flush();
     expect(heard).toEqual([{ type: 'PROMO' }]);
+    expect(refused).toBe(1);
   });
 
   it('a stop before the client arrived leaves it not listening', async () => {

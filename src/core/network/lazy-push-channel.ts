@@ -20,6 +20,7 @@ export interface LazyPushChannelOptions {
  */
 export class LazyPushChannel implements PushChannel {
   readonly notifications = new BroadcastStream<PushNotification>();
+  readonly sessionRefused = new BroadcastStream<void>();
   private _loaded: PushChannel | null = null;
   /** What waits for the client, dropped by a stop (the session it was for has ended). */
   private _waiting: ((client: PushChannel) => void)[] = [];
@@ -85,6 +86,7 @@ export class LazyPushChannel implements PushChannel {
     if (this._loaded !== null) return;
     this._loaded = client;
     client.notifications.listen((notification) => this.notifications.publish(notification));
+    client.sessionRefused.listen(() => this.sessionRefused.publish());
     for (const work of this._waiting.splice(0)) work(client);
   }
 }

@@ -259,11 +259,15 @@ describe('PushClient with a session', () => {
       if (req.url?.startsWith(`/${refusing}/`)) return json(res, status, {});
       return json(res, 503, {});
     };
+    let refusals = 0;
+    client.sessionRefused.listen(() => (refusals += 1));
     client.startListening('rider_d');
     await waitFor(() => !client.isListening);
     const count = server.requests.length;
     await pause(150);
     expect(server.requests.length).toBe(count);
+    // Only a dead token ends the session; 403 is an identity taken by another rider.
+    expect(refusals).toBe(status === 401 ? 1 : 0);
     vi.restoreAllMocks();
   });
 });

@@ -38,8 +38,9 @@ export interface PushClientOptions {
   readonly token?: () => string | null;
 }
 
+const UNAUTHORIZED = 401;
 /** Answers that no retry can mend: the session is gone, or the identity is not ours. */
-const REFUSED = new Set([401, 403]);
+const REFUSED = new Set([UNAUTHORIZED, 403]);
 
 class StreamError extends Error {}
 
@@ -50,6 +51,7 @@ class StreamError extends Error {}
  */
 export class PushClient implements PushChannel {
   readonly notifications = new BroadcastStream<PushNotification>();
+  readonly sessionRefused = new BroadcastStream<void>();
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
   private readonly _clock: Clock;
@@ -82,6 +84,8 @@ export class PushClient implements PushChannel {
     if (this._current(session)) {
       console.log(`[PushClient] refused with ${status}; not listening until the next start`);
       this.stopListening();
+      // 403 is an identity that is not ours; only 401 says the token is dead.
+      if (status === UNAUTHORIZED) this.sessionRefused.publish();
     }
     return true;
   }

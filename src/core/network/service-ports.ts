@@ -124,6 +124,11 @@ export type PushNotification = Readonly<Record<string, unknown>>;
 
 export interface PushChannel {
   readonly notifications: BroadcastStream<PushNotification>;
+  /**
+   * The server refused the session's token (401) on the stream or a poll:
+   * the session has ended. The channel has stopped listening by then.
+   */
+  readonly sessionRefused: BroadcastStream<void>;
   startListening(userId: string): void;
   stopListening(): void;
   /** Registers this device's push identity for the rider `userId` (the built-in rider when absent). */
