@@ -1,6 +1,10 @@
 import type { Server, ServerOptions, Socket } from 'socket.io';
 import { SlidingWindowLimiter } from '../servers/attempt-limits';
-import { CONNECTIONS_PER_RIDER, NewestPerRider, type OpenPerAddress } from '../servers/connection-limits';
+import {
+  CONNECTIONS_PER_RIDER,
+  NewestPerRider,
+  type OpenPerAddress,
+} from '../servers/connection-limits';
 import type { LogFn } from '../servers/http-kit';
 import { sessionOfHandshake, type SessionStore } from '../servers/sessions';
 import { RIDER_MESSAGES, TRIP_EVENTS, type RiderMessage } from './trip-events';
@@ -156,6 +160,11 @@ export function handleConnections(options: HandshakeOptions): () => void {
         oldest.conn.close();
       }
       socket.on('disconnect', () => riderConnections.remove(riderId, socket));
+    } else {
+      // The app resumes a kept session without asking the REST API: the first
+      // channel that carries the token says at once when it is not a live one.
+      log(`[trips] connection ${socket.id} is not signed in`);
+      socket.emit(TRIP_EVENTS.error, { code: 'unauthenticated' });
     }
 
     for (const event of RIDER_MESSAGES) {

@@ -61,20 +61,19 @@ describe('connections without a live session', () => {
       },
     ],
   ])(
-    'with %s get trip:error for every trip message, no SOS acknowledgement, and nothing done',
+    'with %s are told so at the handshake, then get trip:error for every trip message, no SOS acknowledgement, and nothing done',
     async (_case, token) => {
       harness = await startTripHarness();
       const client = await harness.connect(token(harness));
+      const refusal = { event: 'trip:error', data: { code: 'unauthenticated' } };
+      // Before it sends anything: an app that kept a dead token learns it at once.
+      await client.waitFor('trip:error');
+      expect(client.received).toEqual([refusal]);
       expect(await sendEverything(client)).toBe(false);
-      await until('six refusals', () =>
-        client.received.length >= 6 ? client.received : undefined,
+      await until('six more refusals', () =>
+        client.received.length >= 7 ? client.received : undefined,
       );
-      expect(client.received).toEqual(
-        Array.from({ length: 6 }, () => ({
-          event: 'trip:error',
-          data: { code: 'unauthenticated' },
-        })),
-      );
+      expect(client.received).toEqual(Array.from({ length: 7 }, () => refusal));
       expect(harness.server.activeTrips()).toBe(0);
       expect(harness.pushes).toEqual([]);
     },
