@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DrivingRoute } from '../../core/network/service-ports';
+import { GeospatialController } from '../../core/geo/geospatial-controller';
+import type { LatLng } from '../../core/geo/lat-lng';
 import { DriverWay } from './driver-way';
+
+const lineMetres = (points: readonly LatLng[]): number =>
+  points
+    .slice(1)
+    .reduce(
+      (sum, b, i) =>
+        sum + GeospatialController.calculateDistance(points[i]![0], points[i]![1], b[0], b[1]),
+      0,
+    );
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -80,6 +91,37 @@ describe('DriverWay', () => {
       expect(way.points).toHaveLength(requests === 0 ? 3 : 0);
     });
 
+    it('tells when the car arrives from what is left at the route’s pace, refreshed with the way', () => {
+      vi.setSystemTime(new Date(2026, 4, 12, 14, 0, 0));
+      const routes = heldRoutes();
+      const way = new DriverWay(routes, vi.fn());
+      // 2 km in 400 s: 5 m/s.
+      const pace = { distanceMeters: 2000, durationSeconds: 400 };
+      way.driverAt([10.484, -66.9], destination, { withMinutes: false, along: tripRoute, pace });
+      const left = lineMetres(way.points);
+      expect(left).toBeGreaterThan(1500);
+      expect(way.arrival).toEqual({
+        at: Date.now() + (left / 5) * 1000,
+        minutes: Math.ceil(left / 5 / 60),
+      });
+      expect(way.minutes).toBeNull();
+
+      vi.advanceTimersByTime(15_000);
+      way.driverAt([10.489, -66.895], destination, { withMinutes: false, along: tripRoute, pace });
+      expect(way.arrival!.minutes).toBe(Math.ceil(lineMetres(way.points) / 5 / 60));
+      // Without the route's length and time, a city pace.
+      vi.advanceTimersByTime(15_000);
+      way.driverAt([10.489, -66.895], destination, { withMinutes: false, along: tripRoute });
+      expect(way.arrival!.at - Date.now()).toBeCloseTo(
+        (lineMetres(way.points) / (25_000 / 3600)) * 1000,
+        0,
+      );
+      expect(routes.answers).toHaveLength(0);
+
+      way.clear();
+      expect(way.arrival).toBeNull();
+    });
+
     it('asks the routing server once the driver leaves it', async () => {
       const routes = heldRoutes();
       const way = new DriverWay(routes, vi.fn());
@@ -93,6 +135,8 @@ describe('DriverWay', () => {
       });
       await vi.advanceTimersByTimeAsync(0);
       expect(way.points).toEqual([detour, destination]);
+      // The detour's own time, as the routing server gave it.
+      expect(way.arrival).toEqual({ at: Date.now() + 90_000, minutes: 2 });
     });
   });
 });

@@ -5,7 +5,7 @@ import type { TripStateMachine, TripStatus } from '../../core/data/state/trip-st
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { RiderProfile } from '../../core/network/service-ports';
 import type { AlertBannerData } from '../../core/ui/alert-banner-data';
-import type { DriverWay } from './driver-way';
+import type { CarArrival, DriverWay } from './driver-way';
 import type { AssignedDriver } from './assigned-driver';
 import type { TripSession } from './trip-session';
 import type { ChatMessage } from './trip-chat';
@@ -30,6 +30,12 @@ export interface TripView {
   readonly driverEtaMinutes: number | null;
   /** The route ahead of the driver: to the pick-up, then to the destination; empty until known. */
   readonly driverRoute: readonly LatLng[];
+  /** When the driver reached the pick-up, ms since the epoch; null before. */
+  readonly driverArrivedAt: number | null;
+  /** When the car reaches the destination, during the ride once its way is known. */
+  readonly carArrival: CarArrival | null;
+  /** The trip as the history keeps it, once it has ended. */
+  readonly endedRecord: TripRecord | null;
 }
 
 /** What screens read of the sign-in under way. */
@@ -99,5 +105,14 @@ export class TripReadout implements TripView {
   }
   get driverRoute(): readonly LatLng[] {
     return this._driverWay.points;
+  }
+  get driverArrivedAt(): number | null {
+    return this._session().driverArrivedAt;
+  }
+  get carArrival(): CarArrival | null {
+    return this._driverWay.arrival;
+  }
+  get endedRecord(): TripRecord | null {
+    return this._session().endedRecord;
   }
 }

@@ -417,6 +417,46 @@ describe('the ending of a trip', () => {
     expect(alerts.active?.body).toBe('Define origen y destino antes de solicitar.');
   });
 
+  it('keeps when the driver arrived, when the car will, and the ended trip’s record for its ending', async () => {
+    const { part, socket, fetchCalls } = await onTheWay();
+    expect(part.flow.view.driverArrivedAt).toBeNull();
+    vi.setSystemTime(new Date(2026, 4, 12, 14, 0, 0));
+    socket.serverSends('trip:driver_arrived', {});
+    await settle();
+    const arrived = Date.now();
+    expect(part.flow.view.driverArrivedAt).toBe(arrived);
+    // Told again (a replay), the wait still counts from the first time.
+    vi.advanceTimersByTime(5000);
+    socket.serverSends('trip:driver_arrived', {});
+    await settle();
+    expect(part.flow.view.driverArrivedAt).toBe(arrived);
+
+    socket.serverSends('trip:trip_started', {});
+    await settle();
+    expect(part.flow.view.carArrival).toBeNull();
+    const routes = fetchCalls.length;
+    socket.serverSends('trip:location_update', { latitude: 10.495, longitude: -66.9 });
+    await settle();
+    // Half of the route's line is left, 556 m, at the pace of 4.2 km in 690 s:
+    // 91 s, and no route asked for it.
+    const arrival = part.flow.view.carArrival!;
+    expect(arrival.minutes).toBe(2);
+    expect((arrival.at - Date.now()) / 1000).toBeCloseTo((556 / 4200) * 690, 0);
+    expect(fetchCalls.length).toBe(routes);
+
+    expect(part.flow.view.endedRecord).toBeNull();
+    socket.serverSends('trip:completed');
+    await settle();
+    expect(part.flow.view.endedRecord).toMatchObject({
+      outcome: 'completed',
+      fare: 6.8,
+      paymentMethod: 'cash',
+      distanceMeters: 4200,
+      durationSeconds: 690,
+    });
+    expect(part.flow.view.endedRecord).toBe(part.history.records[0]);
+  });
+
   it('a cancelled trip keeps the route, for asking again', async () => {
     const { part } = await onTheWay();
     const before = routeOf(part);

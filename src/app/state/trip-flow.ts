@@ -328,8 +328,12 @@ export class TripFlow {
         tracking.stop();
         navigation.setScreen(RiderScreen.home);
         break;
-      case TripStatus.requested:
       case TripStatus.arriving:
+        // The driver's wait counts from here, for as long as this trip lasts.
+        this._session.driverArrivedAt ??= Date.now();
+        void tracking.start();
+        break;
+      case TripStatus.requested:
       case TripStatus.inProgress:
         void tracking.start();
         break;
@@ -453,6 +457,10 @@ export class TripFlow {
             driverWay.driverAt(driver, route.destination, {
               withMinutes: false,
               along: route.routeCoordinates,
+              pace: {
+                distanceMeters: route.routeDistanceMeters,
+                durationSeconds: route.routeDurationSeconds,
+              },
             });
           }
         },
@@ -465,6 +473,8 @@ export class TripFlow {
 
   private _recordEnd(outcome: TripOutcome): void {
     const { order, route } = this._ports;
-    this._ports.keep(endedTrip(outcome, this._session, order, route));
+    const record = endedTrip(outcome, this._session, order, route);
+    this._session.endedRecord = record;
+    this._ports.keep(record);
   }
 }

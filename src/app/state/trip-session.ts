@@ -1,3 +1,4 @@
+import type { TripRecord } from '../../core/data/history/trip-record';
 import { LocalDateTime } from '../../core/data/models/local-date-time';
 import { LocationPing } from '../../core/data/models/location-ping';
 import {
@@ -58,6 +59,10 @@ export class TripSession {
   tripId: string | null = null;
   /** The app's own id of the request, once the server's id has replaced it. */
   requestId: string | null = null;
+  /** When the driver reached the pick-up, ms since the epoch; null before. */
+  driverArrivedAt: number | null = null;
+  /** The trip as the rider's history keeps it, once it has ended. */
+  endedRecord: TripRecord | null = null;
   private readonly _chat = new TripChat();
   private _driver: AssignedDriver = NO_DRIVER;
   private _driverLocation: LocationPing | null = null;

@@ -21,6 +21,7 @@ import notificationsActive from '@material-design-icons/svg/filled/notifications
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import personOff from '@material-design-icons/svg/filled/person_off.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import schedule from '@material-design-icons/svg/filled/schedule.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import star from '@material-design-icons/svg/filled/star.svg?raw';
@@ -55,6 +56,7 @@ export const laterIconSvgs = {
   payments: payments,
   person_off: personOff,
   refresh: refresh,
+  schedule: schedule,
   send: send,
   share: share,
   star: star,

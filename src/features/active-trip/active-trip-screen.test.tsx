@@ -22,6 +22,7 @@ import {
   type ScenarioStatus,
 } from '../../test-support/trip-scenario';
 import { testPorts } from '../../test-support/screen-ports';
+import { jsonAnswer, type RouteAnswer } from '../../test-support/route-answers';
 import { modelsOf, Redrawn } from '../../test-support/screen-models';
 
 /** The page's bars, as the root view draws them under the screen. */
@@ -54,9 +55,13 @@ function Observed({ state, launcher }: { state: Harness['state']; launcher: Fake
 
 async function showTrip(
   status: ScenarioStatus = TripStatus.accepted,
-  options: { launcher?: FakeUrlLauncher; accepted?: Record<string, unknown> } = {},
+  options: {
+    launcher?: FakeUrlLauncher;
+    accepted?: Record<string, unknown>;
+    routeAnswer?: RouteAnswer;
+  } = {},
 ): Promise<Harness & { launcher: FakeUrlLauncher }> {
-  const harness = createHarness();
+  const harness = createHarness(options.routeAnswer ? { routeAnswer: options.routeAnswer } : {});
   await driveTo(harness, status, options.accepted);
   const launcher = options.launcher ?? new FakeUrlLauncher();
   render(<Observed state={harness.state} launcher={launcher} />);
@@ -132,10 +137,10 @@ describe('RiderActiveTripScreen follows the trip status', () => {
     ],
     [
       TripStatus.completed,
-      'Actualizando viaje...',
-      'refresh',
-      '#F8F9FF',
-      '#000000',
+      'Viaje finalizado',
+      'flag',
+      '#00875E',
+      '#FFFFFF',
       false,
       null,
       false,
@@ -361,5 +366,74 @@ describe('the SOS', () => {
       status: state.tripHalf!.flow.view.status,
       tripId: state.tripHalf!.flow.view.id,
     }).toEqual(before);
+  });
+});
+
+describe('what the rider needs at each stage', () => {
+  it('at the kerb: the PIN right under the driver and plate, and the wait counted each second, read each minute', async () => {
+    const harness = await showTrip(TripStatus.accepted);
+    expect(screen.queryByText(/Te espera desde hace/)).toBeNull();
+    await act(() => serverSends(harness, 'trip:driver_arrived', {}));
+    const card = screen.getByRole('region', { name: 'Carlos Mendoza' });
+    const parts = [...card.children].map((child) => child.className);
+    expect(parts.slice(0, 3)).toEqual(['rider-driver-row', 'rider-trip-pin', 'rider-trip-wait']);
+
+    const shown = () =>
+      screen.getByText(/Te espera desde hace \d+:\d\d$/, { ignore: '.briva-visually-hidden' });
+    const live = () => card.querySelector('[aria-live]')!;
+    expect(shown().textContent).toBe('Te espera desde hace 0:00');
+    expect(shown().getAttribute('aria-hidden')).toBe('true');
+    const heard: string[] = [];
+    for (let second = 1; second <= 125; second++) {
+      await elapse(1000);
+      if (heard.at(-1) !== live().textContent) heard.push(live().textContent ?? '');
+    }
+    expect(shown().textContent).toBe('Te espera desde hace 2:05');
+    expect(heard).toEqual(['', 'Te espera desde hace 1:00', 'Te espera desde hace 2:00']);
+
+    await act(() => serverSends(harness, 'trip:trip_started', {}));
+    expect(screen.queryByText(/Te espera desde hace/)).toBeNull();
+  });
+
+  it('in the car: the arrival time from what is left of the route, asking no route for it', async () => {
+    vi.setSystemTime(new Date(2026, 4, 12, 14, 0, 0));
+    // The trip's route, pick-up to drop-off: 900 m in 180 s.
+    const line = [
+      [-66.9036, 10.4806],
+      [-66.899, 10.4851],
+    ];
+    const harness = await showTrip(TripStatus.inProgress, {
+      routeAnswer: jsonAnswer({
+        routes: [{ distance: 900, duration: 180, geometry: { coordinates: line } }],
+      }),
+    });
+    expect(screen.queryByText(/^Llegada/)).toBeNull();
+    const asked = harness.fetchCalls.length;
+    await act(() =>
+      serverSends(harness, 'trip:location_update', { latitude: 10.4806, longitude: -66.9036 }),
+    );
+    const arrival = harness.state.tripHalf!.flow.view.carArrival!;
+    // The whole line is left, at the route's pace: its 180 s.
+    expect(arrival.minutes).toBe(3);
+    const at = new Date(arrival.at);
+    const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    expect(screen.getByText(`Llegada ${clock} · ${arrival.minutes} min`)).toBeTruthy();
+    expect(harness.fetchCalls.length).toBe(asked);
+  });
+
+  it('at the end: a summary from the trip’s record, and stars that are a picture, not controls', async () => {
+    const harness = await showTrip(TripStatus.completed);
+    const record = harness.state.tripHalf!.flow.view.endedRecord!;
+    const ending = screen.getByRole('dialog', { name: '¡Has llegado!' });
+    const rows = [...ending.querySelectorAll('dt')].map(
+      (dt) => `${dt.textContent}: ${dt.nextElementSibling?.textContent}`,
+    );
+    expect(rows.slice(0, 2)).toEqual(['Tarifa: $6.80', 'Pago: Efectivo']);
+    expect(rows.length).toBe(
+      2 + (record.distanceMeters === null ? 0 : 1) + (record.durationSeconds === null ? 0 : 1),
+    );
+    const stars = screen.getByRole('img', { name: 'Cinco estrellas decorativas' });
+    expect(stars.querySelectorAll('[tabindex], button, a')).toHaveLength(0);
+    expect(stars.getAttribute('tabindex')).toBeNull();
   });
 });

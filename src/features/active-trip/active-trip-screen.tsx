@@ -120,6 +120,7 @@ export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenPro
       {completed && (
         <CompletionOverlay
           driverName={model.trip.driver.driverName}
+          record={model.trip.endedRecord}
           onFinish={() => model.controls.resetJourney()}
         />
       )}

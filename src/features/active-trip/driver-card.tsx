@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { RiderScreen } from '../../app/rider-screen';
 import type { ScreenPorts } from '../../app/screen-ports';
 import { Icon } from '../../core/ui/icon';
@@ -8,20 +9,33 @@ import { fareText } from '../../core/data/ride-catalogue';
 import { paymentLooks } from './payment-look';
 import type { TripScreenModel } from './trip-screen-model';
 import { shareTrip, showsShare } from './share-trip';
-import { showsPin } from './trip-status-look';
+import { showsCarArrival, showsPin, showsWait } from './trip-status-look';
+import { CarArrivalLine } from './car-arrival-line';
+import { DriverWait } from './driver-wait';
 
 interface DriverCardProps {
   model: TripScreenModel;
   ports: Pick<ScreenPorts, 'urlLauncher' | 'share' | 'messageBars'>;
 }
 
-/** Who drives, the three actions, payment and fare, and the PIN while boarding. */
+/**
+ * Who drives, with the PIN and the plate the driver asks for at the kerb
+ * right below; then the wait or the arrival time, the three actions, payment
+ * and fare.
+ */
 export function DriverCard({ model, ports }: DriverCardProps) {
   const { urlLauncher, share, messageBars } = ports;
   const status = model.trip.status;
   const payment = paymentLooks[model.order.paymentMethod] ?? paymentLooks.cash;
+  const arrivedAt = model.trip.driverArrivedAt;
+  const carArrival = model.trip.carArrival;
+  const cardRef = useRef<HTMLElement>(null);
+  // The driver is at the kerb: the PIN and the plate come into view, whatever was scrolled to.
+  useEffect(() => {
+    if (showsWait(status)) cardRef.current?.closest('.briva-scroll-area')?.scrollTo?.({ top: 0 });
+  }, [status]);
   return (
-    <section aria-label={model.trip.driver.driverName} class="rider-driver-card">
+    <section ref={cardRef} aria-label={model.trip.driver.driverName} class="rider-driver-card">
       <div class="rider-driver-row">
         <div aria-hidden="true" class="rider-driver-photo">
           <Icon name="person" size={30} />
@@ -46,6 +60,18 @@ export function DriverCard({ model, ports }: DriverCardProps) {
           <span class="briva-text-label-md rider-strong">{model.trip.driver.driverRating}</span>
         </div>
       </div>
+
+      {showsPin(status) && (
+        <div class="rider-trip-pin">
+          <span class="briva-text-label-sm rider-trip-pin-label">CÓDIGO PIN DE SEGURIDAD:</span>
+          <span class="briva-text-title-lg rider-trip-pin-code">{model.trip.deliveryPin}</span>
+        </div>
+      )}
+
+      {showsWait(status) && arrivedAt !== null && <DriverWait since={arrivedAt} />}
+      {showsCarArrival(status) && carArrival !== null && (
+        <CarArrivalLine at={carArrival.at} minutes={carArrival.minutes} />
+      )}
 
       {showsShare(status) && (
         <button
@@ -100,13 +126,6 @@ export function DriverCard({ model, ports }: DriverCardProps) {
           </div>
         </div>
       </div>
-
-      {showsPin(status) && (
-        <div class="rider-trip-pin">
-          <span class="briva-text-label-sm rider-trip-pin-label">CÓDIGO PIN DE SEGURIDAD:</span>
-          <span class="briva-text-title-lg rider-trip-pin-code">{model.trip.deliveryPin}</span>
-        </div>
-      )}
     </section>
   );
 }

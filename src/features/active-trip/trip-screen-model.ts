@@ -1,5 +1,6 @@
 import type { RiderScreen } from '../../app/rider-screen';
 import type { PaymentMethod } from '../../app/payment-method';
+import type { TripRecord } from '../../core/data/history/trip-record';
 import type { LocationPing } from '../../core/data/models/location-ping';
 import type { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { LatLng } from '../../core/geo/lat-lng';
@@ -27,6 +28,12 @@ export interface TripScreenModel {
     readonly driverEtaMinutes: number | null;
     /** The route ahead of the driver; empty until known. */
     readonly driverRoute: readonly LatLng[];
+    /** When the driver reached the pick-up, ms since the epoch; null before. */
+    readonly driverArrivedAt: number | null;
+    /** When the car reaches the destination (ms since the epoch) and the minutes left, during the ride. */
+    readonly carArrival: { readonly at: number; readonly minutes: number } | null;
+    /** The trip as the history keeps it, once it has ended. */
+    readonly endedRecord: TripRecord | null;
   };
   readonly route: {
     readonly origin: LatLng | null;

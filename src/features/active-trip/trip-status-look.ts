@@ -30,6 +30,13 @@ const headerLooks: Partial<Record<TripStatus, HeaderLook>> = {
     background: BrivaColors.greenStrong,
     foreground: BrivaColors.white,
   },
+  // Behind the ending: the trip is over, not being updated.
+  [TripStatus.completed]: {
+    text: 'Viaje finalizado',
+    icon: 'flag',
+    background: BrivaColors.greenStrong,
+    foreground: BrivaColors.white,
+  },
 };
 
 const otherHeader: HeaderLook = {
@@ -46,6 +53,16 @@ export function headerLook(status: TripStatus): HeaderLook {
 /** The driver is driving to the rider or waiting there. */
 function driverOnTheWay(status: TripStatus): boolean {
   return status === TripStatus.accepted || status === TripStatus.arriving;
+}
+
+/** The driver waits at the pick-up: the rider sees for how long. */
+export function showsWait(status: TripStatus): boolean {
+  return status === TripStatus.arriving;
+}
+
+/** In the car: when it arrives. */
+export function showsCarArrival(status: TripStatus): boolean {
+  return status === TripStatus.inProgress;
 }
 
 /** The PIN is for the moment of boarding: while the driver comes and waits. */

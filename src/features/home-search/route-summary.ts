@@ -3,6 +3,14 @@ const kilometres = new Intl.NumberFormat('es', {
   maximumFractionDigits: 1,
 });
 
+/** "4,2 km". */
+export const distanceText = (metres: number): string =>
+  `${kilometres.format(Math.max(0, metres) / 1000)} km`;
+
+/** "12 min", rounded up so a short trip never reads as shorter than it is. */
+export const minutesText = (seconds: number): string =>
+  `${Math.ceil(Math.max(0, seconds) / 60)} min`;
+
 /**
  * "4,2 km · 12 min" for a fetched route, minutes rounded up so a short trip
  * never reads as shorter than it is; null until a route with both figures arrives.
@@ -13,6 +21,5 @@ export function routeSummaryText(
 ): string | null {
   if (distanceMeters === null || durationSeconds === null) return null;
   if (!Number.isFinite(distanceMeters) || !Number.isFinite(durationSeconds)) return null;
-  const minutes = Math.ceil(Math.max(0, durationSeconds) / 60);
-  return `${kilometres.format(Math.max(0, distanceMeters) / 1000)} km · ${minutes} min`;
+  return `${distanceText(distanceMeters)} · ${minutesText(durationSeconds)}`;
 }
