@@ -10,10 +10,12 @@ import {
   AUTH_API_DEFERRAL,
   GEOCODER_DEFERRAL,
   POSITION_REPORTER_DEFERRAL,
+  SESSION_KEEPER_DEFERRAL,
   type AuthApi,
   type Geocoder,
   type PositionReporter,
   type RouteSource,
+  type SessionKeeper,
   type TripSocket,
 } from '../core/network/service-ports';
 import {
@@ -40,6 +42,14 @@ const LINK_WAITS_FOR_MAP_MS = 5000;
 /**
  * The composition root: the only place that builds concrete services. It
  * owns them for the whole run; the state receives them by constructor.
+ *
+ * A sign-in is kept: the session token, the rider's profile and the
+ * module switches stay in the secure store, and the next start goes from
+ * the splash straight to home, with no code (behind the device's
+ * fingerprint or face check when the rider switched biometrics on). This
+ * departs on purpose from a start that always showed the login screen:
+ * riders stay signed in across reloads and restarts, and a trip under way
+ * is taken up at start.
  */
 export class BrivanoRiderApp {
   // The REST client, the secure store and the install id come with it, in
@@ -55,6 +65,12 @@ export class BrivanoRiderApp {
 
   // Every address is resolved here, once, and handed to its client.
   private readonly _endpoints = NetworkConfig.resolve(buildSettings);
+  // The device's owner check: the biometric sign-in's, and the guard of a
+  // kept session. Fetched on its first question, not with the first screen.
+  private readonly _biometricAuth = deferred<BiometricAuth>(
+    () => import('../core/platform/biometric-auth').then((m) => m.deviceBiometricAuth()),
+    BIOMETRIC_AUTH_DEFERRAL,
+  );
   // Street names for the state, search for the screens: one client, loaded with the first place asked for.
   private readonly _geocoder = deferred<Geocoder>(
     () =>
@@ -147,6 +163,18 @@ export class BrivanoRiderApp {
             { route: 'rejects' },
           ),
           deviceId,
+          // Read as the state starts: the splash's end needs to know whether a session was kept.
+          sessionKeeper: deferred<SessionKeeper>(
+            () => loadSignIn().then((services) => services.session),
+            SESSION_KEEPER_DEFERRAL,
+          ),
+          biometricAuth: this._biometricAuth,
+          // Fetched while the splash shows, only when a session was kept.
+          homeCode: () =>
+            Promise.all([
+              import('../features/home-search/home-search-screen'),
+              import('../core/ui/leaflet-loader').then((m) => m.loadLeaflet()),
+            ]),
           messageBars: this._messageBars,
           browserOnline: () => navigator.onLine,
           // IndexedDB's code loads with the first trip kept or listed, after
@@ -182,11 +210,8 @@ export class BrivanoRiderApp {
       <RiderAppView
         state={this._appState.get()}
         ports={{
+          biometricAuth: this._biometricAuth,
           // Each fetched on the first tap that needs it, not with the first screen.
-          biometricAuth: deferred<BiometricAuth>(
-            () => import('../core/platform/biometric-auth').then((m) => m.deviceBiometricAuth()),
-            BIOMETRIC_AUTH_DEFERRAL,
-          ),
           urlLauncher: deferred<UrlLauncher>(
             () => import('../core/platform/url-launcher-device').then((m) => m.deviceUrlLauncher()),
             urlLauncherDeferral(),

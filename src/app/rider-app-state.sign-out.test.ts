@@ -124,11 +124,15 @@ describe('the trip history at sign-out', () => {
     return { h, kv };
   }
 
-  it('goes with a logout the rider chose', async () => {
+  it.each([
+    [{}, true],
+    [{ deletePlacesAndTrips: false }, true],
+    [{ deletePlacesAndTrips: true }, false],
+  ])('a logout with %o leaves memory, and stays stored: %s', async (options, stays) => {
     const { h, kv } = await withOneTrip();
-    await h.state.logout();
+    await h.state.logout(options);
     await settle();
-    expect(kv.entries.has('trips:acct-1')).toBe(false);
+    expect(kv.entries.has('trips:acct-1')).toBe(stays);
     expect(h.state.tripHalf!.history.records).toEqual([]);
   });
 
@@ -321,8 +325,8 @@ describe('the rider’s places across sessions', () => {
     again.state.tripHalf!.places.remove(gym);
     expect(again.state.tripHalf!.places.saved.map((p) => p.name)).toEqual(['Casa', 'Trabajo']);
 
-    // Logout deletes them.
-    await again.state.logout();
+    // A logout that asks for it deletes them.
+    await again.state.logout({ deletePlacesAndTrips: true });
     await settle();
     expect(again.state.tripHalf!.places.saved).toEqual([]);
     expect(kv.entries.size).toBe(0);

@@ -14,7 +14,6 @@ import {
   UNAUTHENTICATED,
 } from '../core/network/trip-protocol';
 import type { BackgroundTracker } from '../core/platform/device-ports';
-import { onDemand } from '../core/platform/on-demand';
 import { noMessageBars } from '../core/ui/message-bars';
 import { RiderScreen } from './rider-screen';
 import { Alerts } from './state/alerts';
@@ -26,6 +25,7 @@ import { Navigation } from './state/navigation';
 import { Notifier, type Observer } from './state/notifier';
 import { Preferences } from './state/preferences';
 import { PushNotices } from './state/push-notices';
+import { SessionKeeping } from './state/session-keeping';
 import { SignIn } from './state/sign-in';
 import {
   SESSION_EXPIRED_MESSAGE,
@@ -36,8 +36,7 @@ import {
 import type { RiderView } from './state/state-views';
 import { TripAnnouncements } from './state/trip-announcements';
 import type { TripPart } from './state/trip-part';
-
-const loadTripPart = (): Promise<TripPartModule> => import('./state/trip-part');
+import { tripPartLoader } from './state/trip-part-loader';
 
 export type { MessageBarPort, RiderAppStateOptions } from './state/state-options';
 export { SESSION_EXPIRED_MESSAGE };
@@ -59,15 +58,15 @@ export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nue
  *
  * The trip half (the route, the order, the places, the tracking, the trip
  * and its history) is built once its code is there: it is fetched when the
- * rider asks for a code or registers, and a sign-in waits for it before the
- * home screen. Until then `tripHalf` is null.
+ * rider asks for a code or registers, or while the splash shows when a
+ * session was kept, and home waits for it. Until then `tripHalf` is null.
  */
 export class RiderAppState {
   private readonly _notifier = new Notifier();
   private readonly _notify = (): void => this._notifier.notify();
   readonly alerts = new Alerts(this._notify);
   readonly navigation = new Navigation(this._notify);
-  readonly preferences = new Preferences(this._notify);
+  readonly preferences: Preferences;
   private readonly _identity = new RiderIdentity();
   readonly signIn: SignIn;
   readonly connection: ConnectionState;
@@ -78,6 +77,7 @@ export class RiderAppState {
   private readonly _loadDeviceId: () => Promise<string>;
   private readonly _messageBars: MessageBarPort;
   private readonly _linkStart: LinkStart;
+  private readonly _keeping: SessionKeeping;
   private _part: TripPart | null = null;
   private readonly _loadPart: () => Promise<TripPart>;
   private _disposed = false;
@@ -97,7 +97,13 @@ export class RiderAppState {
   ) {
     this._auth = authRepository;
     this._socket = socket;
-    this._push = new PushNotices(options.createPushClient(), this.alerts, this._announcements);
+    this.preferences = new Preferences(this._notify, {
+      ...(options.biometricAuth ? { biometrics: options.biometricAuth } : {}),
+      keepBiometrics: (on) => this._keeping.keepBiometrics(on),
+    });
+    this._push = new PushNotices(options.createPushClient(), this.alerts, this._announcements, () =>
+      this._sessionExpired(),
+    );
     this._loadDeviceId = options.deviceId;
     this._messageBars = options.messageBars ?? noMessageBars;
     this.connection = new ConnectionState({
@@ -118,8 +124,8 @@ export class RiderAppState {
       },
       onSignedIn: (result) => this._applyAuthResult(result),
     });
-    const build = (module: TripPartModule): TripPart => {
-      this._part ??= module.makeTripPart({
+    const build = (module: TripPartModule): TripPart =>
+      (this._part ??= module.makeTripPart({
         socket,
         reporter: traccarClient,
         tracker: traccarService,
@@ -135,22 +141,24 @@ export class RiderAppState {
         notices: options.notices ?? null,
         notify: this._notify,
         trackingId: () => this._trackingId,
-      });
-      return this._part;
-    };
-    const given = options.tripPart ?? loadTripPart;
-    if (typeof given === 'function') {
-      const load = given;
-      this._loadPart = onDemand(async () => {
-        const module = await load();
-        if (this._disposed) throw new Error('the state was disposed');
-        return build(module);
-      });
-    } else {
-      const built = build(given);
-      this._loadPart = () => Promise.resolve(built);
-    }
-    this.navigation.startSplash();
+      }));
+    this._loadPart = tripPartLoader(options.tripPart, build, () => this._disposed);
+    this._keeping = new SessionKeeping({
+      keeper: options.sessionKeeper ?? null,
+      biometrics: options.biometricAuth ?? null,
+      preferences: this.preferences,
+      identity: this._identity,
+      navigation: this.navigation,
+      alerts: this.alerts,
+      tripHalf: this._loadPart,
+      homeCode: options.homeCode ?? null,
+      // The kept rider is back, and the trip half is there; the server has not been asked.
+      resumed: () => {
+        this.connection.signedIn(true);
+        this._enterHome();
+      },
+    });
+    this.navigation.startSplash(() => void this._keeping.splashOver());
     this._socketSubscription = socket.events.listen((record) => this._onSocketRecord(record));
     // Read early so it is there when push needs it; a read that fails (the
     // sign-in chunk did not come) is tried again then.
@@ -173,9 +181,9 @@ export class RiderAppState {
     return this._notifier.subscribe(observer);
   }
 
-  /** The rider signs out: the trip history on this phone goes too. */
-  logout(): Promise<void> {
-    return this._signOut({ keepHistory: false });
+  /** The rider signs out; their places and trips stay on the phone unless they ask otherwise. */
+  logout({ deletePlacesAndTrips = false }: { deletePlacesAndTrips?: boolean } = {}): Promise<void> {
+    return this._signOut({ keepHistory: !deletePlacesAndTrips });
   }
 
   /** The rider's first trip action starts the link at once, whatever the map is doing. */
@@ -211,6 +219,7 @@ export class RiderAppState {
     this._epoch += 1;
     this._disposed = true;
     this.navigation.dispose();
+    this._keeping.dispose();
     this._part?.dispose();
     this._socketSubscription.cancel();
     this._socket.dispose();
@@ -227,10 +236,11 @@ export class RiderAppState {
     this._epoch += 1;
     const part = this._part;
     const cancelSent = part?.flow.signOut();
+    const forgotten = this._keeping.forget();
     // Phones are shared: the next rider in this page sees nothing of this
     // one's, neither the plan nor the places and trips, whatever ended the
-    // session. An expired session was not the rider's choice: the places and
-    // trips stay stored for their next sign-in.
+    // session. What stays stored under the rider's id comes back at their
+    // next sign-in; an expiry was not their choice and keeps it all.
     part?.history.signOut({ fromStore: !keepHistory });
     part?.places.signOut({ fromStore: !keepHistory });
     part?.route.clear();
@@ -239,7 +249,7 @@ export class RiderAppState {
     this._linkStart.signedOut();
     this.connection.signedIn(false);
     this._push.stop();
-    await cancelSent;
+    await Promise.all([cancelSent, forgotten]);
     try {
       await this._auth.logout();
     } catch (error) {
@@ -256,6 +266,7 @@ export class RiderAppState {
     // The repository has already stored the token.
     this.preferences.applyModuleFlags(result.featureFlags);
     this._identity.applySignIn(result.user);
+    this._keeping.signedIn({ withToken: result.token !== null });
     this.connection.signedIn(true);
     if (this._part !== null) this._enterHome();
     else {
@@ -375,12 +386,15 @@ export class RiderAppState {
   private _onTripError(data: unknown): void {
     const code = readErrorCode(expectObject(data, ServerEvent.error));
     if (!this._identity.signedIn) return;
-    if (code === UNAUTHENTICATED) {
-      this._messageBars.post(SESSION_EXPIRED_MESSAGE, 'error');
-      void this._signOut({ keepHistory: true });
-      return;
-    }
+    if (code === UNAUTHENTICATED) return this._sessionExpired();
     this.alerts.showFailure(REFUSED_MESSAGE);
     this._part?.flow.refused();
+  }
+
+  /** The server refused the token, on the trip socket or push: sign in again, all kept. */
+  private _sessionExpired(): void {
+    if (!this._identity.signedIn) return;
+    this._messageBars.post(SESSION_EXPIRED_MESSAGE, 'error');
+    void this._signOut({ keepHistory: true });
   }
 }

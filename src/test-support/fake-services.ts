@@ -5,17 +5,20 @@ import type { LatLng } from '../core/geo/lat-lng';
 import type {
   AuthApi,
   Geocoder,
+  KeptSession,
   Place,
   LocationPingReport,
   PositionReporter,
   PushChannel,
   PushNotification,
+  SessionKeeper,
   SocketEventRecord,
   SosAlert,
   TripRequest,
   TripSocket,
 } from '../core/network/service-ports';
 import { RiderEvent, riderPayload } from '../core/network/trip-protocol';
+import type { BiometricAuth } from '../core/platform/biometric-auth';
 import type { BackgroundTracker } from '../core/platform/device-ports';
 
 /** The install id the fake device has. */
@@ -281,4 +284,57 @@ export function memoryKeyValue(): KeyValue & { readonly entries: Map<string, unk
     set: async (key, value) => void entries.set(key, structuredClone(value)),
     del: async (key) => void entries.delete(key),
   };
+}
+
+/**
+ * The secure store's kept session in memory, as one phone keeps it across
+ * starts: hand the same keeper to a new state to start the app again.
+ */
+export class FakeSessionKeeper implements SessionKeeper {
+  session: KeptSession | null = null;
+  biometrics = false;
+  /** What a read does besides answering: fail as an unreadable store, or never answer. */
+  reading: 'answers' | 'fails' | 'never' = 'answers';
+  /** Holds each keep until `releaseKeeps`, as a slow encrypted write does. */
+  holdKeeps = false;
+  private _held: (() => void)[] = [];
+
+  read(): Promise<KeptSession | null> {
+    if (this.reading === 'fails') return Promise.reject(new Error('key gone'));
+    if (this.reading === 'never') return new Promise(() => undefined);
+    return Promise.resolve(structuredClone(this.session));
+  }
+  keep(session: KeptSession): Promise<void> {
+    const write = () => void (this.session = structuredClone(session));
+    if (!this.holdKeeps) return Promise.resolve(write());
+    return new Promise((resolve) => this._held.push(() => resolve(write())));
+  }
+  releaseKeeps(): void {
+    for (const release of this._held.splice(0)) release();
+  }
+  async forget(): Promise<void> {
+    this.session = null;
+  }
+  async biometricsEnabled(): Promise<boolean> {
+    return this.biometrics;
+  }
+  async keepBiometrics(enabled: boolean): Promise<void> {
+    this.biometrics = enabled;
+  }
+}
+
+/** A device's fingerprint or face check: present unless told, confirming unless told. */
+export class FakeBiometricAuth implements BiometricAuth {
+  available = true;
+  /** The next prompts' answers, oldest first; true once they run out. */
+  readonly answers: boolean[] = [];
+  readonly prompts: string[] = [];
+
+  async authenticate(reason: string): Promise<boolean> {
+    this.prompts.push(reason);
+    return this.answers.shift() ?? true;
+  }
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
 }

@@ -1,5 +1,6 @@
 import type { TripHistoryStore } from '../core/data/history/trip-history-store';
-import type { Geocoder, RouteSource } from '../core/network/service-ports';
+import type { Geocoder, RouteSource, SessionKeeper } from '../core/network/service-ports';
+import type { BiometricAuth } from '../core/platform/biometric-auth';
 import type { PlaceStore } from '../core/data/places/rider-places';
 import { FakeGeolocation } from './fake-geolocation';
 import type { MessageBarPort } from '../core/ui/message-bars';
@@ -9,6 +10,7 @@ import {
   DEVICE_ID,
   FakeAuthApi,
   FakeBackgroundTracker,
+  FakeBiometricAuth,
   FakePositionReporter,
   FakePushChannel,
   FakeTripSocket,
@@ -35,6 +37,14 @@ export interface FakeStateOptions {
   readonly messageBars?: MessageBarPort;
   readonly deviceId?: string;
   readonly linkWaitsForMapMs?: number;
+  /** Where sessions are kept across starts; none keeps nothing. */
+  readonly sessionKeeper?: SessionKeeper;
+  /** The device's owner check; by default one that is there and confirms. */
+  readonly biometricAuth?: BiometricAuth;
+  /** Whether the browser is online at start. */
+  readonly browserOnline?: boolean;
+  /** The trip half's code; by default the module itself, built at once. */
+  readonly tripPart?: () => Promise<typeof tripPart>;
 }
 
 /**
@@ -50,13 +60,17 @@ export function buildFakeState(options: FakeStateOptions): FakeState {
   const tracker = new FakeBackgroundTracker();
   const geolocation = options.geolocation ?? new FakeGeolocation();
   const deviceId = options.deviceId ?? DEVICE_ID;
+  const online = options.browserOnline;
   const state = new RiderAppState(auth, socket, reporter, tracker, {
     geolocation,
     createPushClient: () => push,
     routes: options.routes,
     deviceId: async () => deviceId,
     // Built at once: a test or a page has no fetch to wait for.
-    tripPart,
+    tripPart: options.tripPart ?? tripPart,
+    biometricAuth: options.biometricAuth ?? new FakeBiometricAuth(),
+    ...(options.sessionKeeper ? { sessionKeeper: options.sessionKeeper } : {}),
+    ...(online !== undefined ? { browserOnline: () => online } : {}),
     ...(options.history ? { history: options.history } : {}),
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),

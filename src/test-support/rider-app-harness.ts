@@ -1,7 +1,8 @@
 import type { FakeGeolocation } from './fake-geolocation';
 import type { TripHistoryStore } from '../core/data/history/trip-history-store';
 import type { PlaceStore } from '../core/data/places/rider-places';
-import type { Geocoder } from '../core/network/service-ports';
+import type { Geocoder, SessionKeeper } from '../core/network/service-ports';
+import type { BiometricAuth } from '../core/platform/biometric-auth';
 import { authResult, type AuthResult } from '../core/network/auth-result';
 import type { RiderAppState } from '../app/rider-app-state';
 import type {
@@ -11,7 +12,7 @@ import type {
   FakePushChannel,
   FakeTripSocket,
 } from './fake-services';
-import { buildFakeState } from './fake-state';
+import { buildFakeState, type FakeStateOptions } from './fake-state';
 import { RecordingMessageBars } from './recording-message-bars';
 import { fakeRoutes, type RouteAnswer } from './route-answers';
 
@@ -43,6 +44,10 @@ export function createHarness(
     places?: PlaceStore;
     geocoder?: Geocoder;
     linkWaitsForMapMs?: number;
+    sessionKeeper?: SessionKeeper;
+    biometricAuth?: BiometricAuth;
+    tripPart?: FakeStateOptions['tripPart'];
+    browserOnline?: boolean;
   } = {},
 ): Harness {
   const messageBars = new RecordingMessageBars();
@@ -54,6 +59,10 @@ export function createHarness(
     ...(options.places ? { places: options.places } : {}),
     ...(options.geocoder ? { geocoder: options.geocoder } : {}),
     ...(options.linkWaitsForMapMs ? { linkWaitsForMapMs: options.linkWaitsForMapMs } : {}),
+    ...(options.sessionKeeper ? { sessionKeeper: options.sessionKeeper } : {}),
+    ...(options.biometricAuth ? { biometricAuth: options.biometricAuth } : {}),
+    ...(options.tripPart ? { tripPart: options.tripPart } : {}),
+    ...(options.browserOnline !== undefined ? { browserOnline: options.browserOnline } : {}),
     messageBars,
   });
   let count = 0;

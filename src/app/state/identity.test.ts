@@ -24,4 +24,19 @@ describe('RiderIdentity', () => {
     identity.signOut();
     expect(identity.profile).toEqual(demo);
   });
+
+  it('keeps the e-mail with the profile, and a kept profile comes back whole', () => {
+    const identity = new RiderIdentity();
+    identity.applySignIn({ id: 'u-7', name: 'Ana', phone: '+584120000007', email: 'ana@x.com' });
+    const kept = identity.kept;
+    expect(kept).toEqual({ id: 'u-7', name: 'Ana', phone: '+584120000007', email: 'ana@x.com' });
+    identity.signOut();
+    expect([identity.signedIn, identity.email]).toEqual([false, null]);
+    identity.resume(kept);
+    expect([identity.signedIn, identity.profile, identity.email]).toEqual([
+      true,
+      { id: 'u-7', name: 'Ana', phone: '+584120000007' },
+      'ana@x.com',
+    ]);
+  });
 });

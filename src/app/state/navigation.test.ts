@@ -15,6 +15,16 @@ describe('Navigation', () => {
     expect(navigation.currentScreen).toBe('login');
   });
 
+  it('hands the end of the splash to its caller, at 2500 ms', async () => {
+    const navigation = new Navigation(() => undefined);
+    const over = vi.fn();
+    navigation.startSplash(over);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(over).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect([over.mock.calls.length, navigation.currentScreen]).toEqual([1, 'splash']);
+  });
+
   it('leaves a screen set before the splash ends where it is', async () => {
     const navigation = new Navigation(() => undefined);
     navigation.startSplash();

@@ -1,8 +1,12 @@
 import { RiderScreen } from '../rider-screen';
 
-const SPLASH_MS = 2500;
+export const SPLASH_MS = 2500;
 
-/** Which screen shows, and the splash that always leads to the login screen. */
+/**
+ * Which screen shows, and the splash's fixed time. What follows the splash
+ * is its caller's to decide (a kept session leads home); by default the
+ * login screen.
+ */
 export class Navigation {
   private _screen: RiderScreen = RiderScreen.splash;
   private _splashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -24,11 +28,14 @@ export class Navigation {
     this._notify();
   }
 
-  /** The app never skips the login screen at start, whatever session was saved. */
-  startSplash(): void {
+  /**
+   * Shows the splash for its 2.5 s, then runs `over`, which leaves the
+   * splash when it has decided where to; a screen set before then stays.
+   */
+  startSplash(over: () => void = () => this.setScreen(RiderScreen.login)): void {
     this._splashTimer = setTimeout(() => {
       this._splashTimer = null;
-      this.setScreen(RiderScreen.login);
+      over();
     }, SPLASH_MS);
   }
 

@@ -16,16 +16,21 @@ export class PushNotices {
   private _wanted: { trackingId: string; riderId: string } | null = null;
   private _disposed = false;
 
+  private _refusals: Subscription | null = null;
   private readonly _alerts: Alerts;
   private readonly _announcements: TripAnnouncements;
+  private readonly _onSessionRefused: () => void;
 
+  /** `onSessionRefused`: the server refused the session's token while it was listened for. */
   constructor(
     client: PushChannel | Promise<PushChannel>,
     alerts: Alerts,
     announcements: TripAnnouncements,
+    onSessionRefused: () => void = () => undefined,
   ) {
     this._alerts = alerts;
     this._announcements = announcements;
+    this._onSessionRefused = onSessionRefused;
     if (!(client instanceof Promise)) {
       this._attach(client);
       return;
@@ -45,6 +50,9 @@ export class PushNotices {
         this._announcements.fromPush(notification, () => this._alerts.showPush(notification)),
       ),
     );
+    this._refusals = client.sessionRefused.listen(() => {
+      if (this._wanted !== null) this._onSessionRefused();
+    });
     if (this._wanted !== null) this._listen(this._wanted);
   }
 
@@ -62,6 +70,7 @@ export class PushNotices {
   dispose(): void {
     this._disposed = true;
     this._subscription?.cancel();
+    this._refusals?.cancel();
     this.stop();
   }
 

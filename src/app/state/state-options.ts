@@ -1,7 +1,8 @@
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
 import type { PlaceStore } from '../../core/data/places/rider-places';
-import type { RouteSource } from '../../core/network/service-ports';
+import type { RouteSource, SessionKeeper } from '../../core/network/service-ports';
 import type { Geocoder, PushChannel } from '../../core/network/service-ports';
+import type { BiometricAuth } from '../../core/platform/biometric-auth';
 import type { GeolocationPort } from '../../core/platform/device-ports';
 import type { MessageBarPort } from '../../core/ui/message-bars';
 import type { TripNoticesOptions } from './trip-notices';
@@ -33,6 +34,19 @@ export interface RiderAppStateOptions {
    * starts them with the sign-in.
    */
   readonly linkWaitsForMapMs?: number;
+  /**
+   * Where a sign-in keeps its session for the next start (the secure store
+   * beside the token). None keeps nothing: every start shows the login.
+   */
+  readonly sessionKeeper?: SessionKeeper;
+  /**
+   * The device's fingerprint or face check, the biometric sign-in's own:
+   * it guards a kept session when the rider switched biometrics on. None
+   * is a device without one.
+   */
+  readonly biometricAuth?: BiometricAuth;
+  /** Fetches home's screen and map code, while the splash shows before a kept session's home. */
+  readonly homeCode?: () => Promise<unknown>;
   /**
    * The phone's notifications and the page's visibility, for the trip's
    * notices while the app is out of sight; none raises none.
