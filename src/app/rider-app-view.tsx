@@ -6,6 +6,7 @@ import { BrivaAlertBanner } from '../core/ui/briva-alert-banner';
 import { BrivaConnectionBar } from '../core/ui/briva-connection-bar';
 import { BrivaDeviceVerificationScreen } from '../features/auth/device-verification-screen';
 import { BrivaSplashScreen } from '../core/ui/briva-splash-screen';
+import { lazySheet } from '../core/ui/lazy-sheet';
 import { MessageBarHost } from '../core/ui/message-bar-host';
 import { useOverlayInsets } from '../core/ui/overlay-insets';
 import { RiderLoginScreen } from '../features/auth/login-screen';
@@ -125,6 +126,11 @@ const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> 
   chat: tripScreens,
 };
 
+// Asked at the first trip request only, so it comes then.
+const NoticePermissionSheet = lazySheet(() =>
+  import('../features/trip-notices/notice-permission-sheet').then((m) => m.NoticePermissionSheet),
+);
+
 /** Where the offline notice sits on each screen that shows it: just under its top bar. */
 const connectionBarTop: Partial<Record<RiderScreen, string>> = {
   home: 'calc(76px + env(safe-area-inset-top, 0px))',
@@ -152,6 +158,8 @@ export function RiderAppView({ state, ports }: ScreenProps) {
   const drawn = onSplash ? (loginReady ? RiderScreen.login : null) : current;
   const Screen = drawn === null ? null : screens[drawn];
   const alert = state.alerts.active;
+  const part = state.tripHalf;
+  const notices = part === null ? null : tripHalfModels(state, part).notices;
   const below = `max(env(safe-area-inset-top, 0px), ${insets.top}px)`;
   return (
     <>
@@ -166,6 +174,13 @@ export function RiderAppView({ state, ports }: ScreenProps) {
           <Screen key={sharedScreen[drawn] ?? drawn} state={state} ports={ports} />
         )}
       </div>
+      {notices !== null && (
+        <NoticePermissionSheet
+          model={notices}
+          open={notices.consent.sheetOpen}
+          onClose={() => notices.consent.notNow()}
+        />
+      )}
       {alert !== null && (
         <div class="briva-alert-host">
           <BrivaAlertBanner data={alert} below={below} onDismiss={() => state.alerts.dismiss()} />

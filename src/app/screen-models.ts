@@ -3,6 +3,7 @@ import type { TripScreenModel } from '../features/active-trip/trip-screen-model'
 import type { ChatEdits, ChatModel } from '../features/chat/chat-model';
 import type { RadarModel } from '../features/dispatch-radar/radar-model';
 import type { HomeEdits, HomeModel } from '../features/home-search/home-model';
+import type { NoticeSheetModel } from '../features/trip-notices/notice-sheet-model';
 import type { RiderAppState } from './rider-app-state';
 import type { TripPart } from './state/trip-part';
 
@@ -14,6 +15,8 @@ export interface TripHalfModels {
   readonly chat: ChatModel;
   readonly chatEdits: ChatEdits;
   readonly radar: RadarModel;
+  /** The sheet that asks for the phone's notifications, over the radar. */
+  readonly notices: NoticeSheetModel;
 }
 
 const made = new WeakMap<TripPart, TripHalfModels>();
@@ -34,7 +37,7 @@ export function tripHalfModels(state: RiderAppState, part: TripPart): TripHalfMo
         session: state,
         alerts: state.alerts,
         preferences: state.preferences,
-        settings: { preferences: state.preferences },
+        settings: { preferences: state.preferences, push: part.notices.consent },
         history: part.history,
       },
       homeEdits: { routeText: part.route, choices: part.order },
@@ -49,6 +52,7 @@ export function tripHalfModels(state: RiderAppState, part: TripPart): TripHalfMo
       chat: { trip: part.flow.view, navigation: state.navigation },
       chatEdits: part.flow,
       radar: { order: part.order, controls: part.flow },
+      notices: { consent: part.notices.consent },
     };
     made.set(part, models);
   }

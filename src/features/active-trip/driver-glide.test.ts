@@ -191,3 +191,29 @@ describe('DriverGlide on a Leaflet marker', () => {
     expect(y! % 1).not.toBe(0);
   });
 });
+
+describe('DriverGlide out of sight', () => {
+  it('stands the car on each fix while hidden, and on the first fix back, then glides again', () => {
+    let hidden = false;
+    let nowMs = 0;
+    const s = setup();
+    const glide = new DriverGlide({
+      frames: { request: () => 1, cancel: () => undefined },
+      now: () => (nowMs += 500),
+      hidden: () => hidden,
+    });
+    glide.moveTo(s.marker, { lat: 10, lng: -66 });
+    hidden = true;
+    glide.moveTo(s.marker, { lat: 10.001, lng: -66 });
+    expect(s.at()).toEqual({ lat: 10.001, lng: -66 });
+    glide.moveTo(s.marker, { lat: 10.002, lng: -66 });
+    expect([s.at(), glide.gliding]).toEqual([{ lat: 10.002, lng: -66 }, false]);
+    // Back in sight, after a link that dropped: the newest fix, far along, at once.
+    hidden = false;
+    glide.moveTo(s.marker, { lat: 10.01, lng: -66 });
+    expect([s.at(), glide.gliding]).toEqual([{ lat: 10.01, lng: -66 }, false]);
+    glide.moveTo(s.marker, { lat: 10.011, lng: -66 });
+    expect(glide.gliding).toBe(true);
+    expect(s.at()).toEqual({ lat: 10.01, lng: -66 });
+  });
+});

@@ -17,6 +17,8 @@ export interface DriverGlideOptions {
   /** The frames' time base (performance.now for requestAnimationFrame). */
   readonly now: () => number;
   readonly maxMs?: number;
+  /** Whether the page is out of sight: no frame runs then. None is always in sight. */
+  readonly hidden?: () => boolean;
 }
 
 /** The marker the glide moves: its drawn position and a way to set it. */
@@ -65,11 +67,15 @@ export class DriverGlide implements MarkerMotion {
   private _done = true;
   /** The map holds the marker still (a zoom runs) until its next `moveTo`. */
   private _held = false;
+  private readonly _hidden: () => boolean;
+  /** Fixes came while the page was out of sight: the first one back is taken as it is. */
+  private _cameWhileHidden = false;
 
   constructor(options: DriverGlideOptions) {
     this._frames = options.frames;
     this._now = options.now;
     this._maxMs = options.maxMs ?? MAX_GLIDE_MS;
+    this._hidden = options.hidden ?? (() => false);
   }
 
   /** Whether a glide is under way (halted or not). */
@@ -97,6 +103,19 @@ export class DriverGlide implements MarkerMotion {
     }
     const gapMs = this._lastFixMs === null ? this._maxMs : nowMs - this._lastFixMs;
     this._lastFixMs = nowMs;
+    // Out of sight no frame runs, and a glide would start, on the rider's
+    // return, from wherever the car was last drawn: the car stands on each
+    // fix instead, and on the first one after the return too (after a link
+    // that dropped meanwhile, that one may be far along).
+    const hidden = this._hidden();
+    if (hidden || this._cameWhileHidden) {
+      this._cameWhileHidden = hidden;
+      this._cancelFrame();
+      this._to = to;
+      this._done = true;
+      marker.setLatLng([to.lat, to.lng]);
+      return;
+    }
     const at = marker.getLatLng();
     this._from = { lat: at.lat, lng: at.lng };
     this._to = to;

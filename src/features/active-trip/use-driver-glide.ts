@@ -16,7 +16,12 @@ export function useDriverGlide(
   driver?: { latitude: number; longitude: number } | null,
 ): DriverGlide {
   const [glide] = useState(
-    () => new DriverGlide({ frames: browserFrames, now: () => performance.now() }),
+    () =>
+      new DriverGlide({
+        frames: browserFrames,
+        now: () => performance.now(),
+        hidden: () => document.visibilityState === 'hidden',
+      }),
   );
   const latitude = driver?.latitude ?? null;
   const longitude = driver?.longitude ?? null;

@@ -1,5 +1,17 @@
+/** The push switch; each turn redraws the screens. */
+export interface PushSwitchModel {
+  /** On only where the phone allows notices and the rider wants them. */
+  readonly enabled: boolean;
+  /** Asks the phone again what it allows. */
+  refresh(): Promise<unknown>;
+  /** Turns it on or off; on asks the phone where it has not decided. */
+  switchTo(on: boolean): Promise<'on' | 'off' | 'refused'>;
+}
+
 /** What the settings sheet reads and switches; each switch redraws the screens. */
 export interface SettingsModel {
+  /** The phone's notifications: on only where the phone allows them. */
+  readonly push: PushSwitchModel;
   readonly preferences: {
     readonly biometricsEnabled: boolean;
     readonly pushEnabled: boolean;

@@ -45,7 +45,6 @@ describe('settings sheet', () => {
       'Acceso biométrico habilitado.',
       'Acceso biométrico deshabilitado.',
     ],
-    [PUSH, 'pushEnabled', 'Notificaciones push permitidas.', 'Notificaciones push desactivadas.'],
   ] as const)('“%s” stores %s and shows one bar per change', async (name, flag, on, off) => {
     const view = await openSettings();
     view.toggle(name);

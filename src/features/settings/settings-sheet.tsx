@@ -5,6 +5,7 @@ import type { MessageBarPort } from '../../core/ui/message-bars';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
 import './settings.css';
 import type { SettingsModel } from './settings-model';
+import { usePushSwitch } from './push-switch';
 
 const TITLE = 'Configuración de Seguridad';
 
@@ -47,6 +48,7 @@ export function RiderSettingsSheet({
   onClose: () => void;
   messageBars: MessageBarPort;
 }) {
+  const push = usePushSwitch(model.push, open, messageBars);
   return (
     <BrivaModalBottomSheet open={open} onClose={onClose} label={TITLE}>
       <div class="rider-settings-sheet">
@@ -69,14 +71,7 @@ export function RiderSettingsSheet({
         <SwitchRow
           title="Permitir Notificaciones Push"
           subtitle="Recibir alertas de asignación de chofer y promociones."
-          checked={model.preferences.pushEnabled}
-          onChange={(on) => {
-            model.preferences.togglePush(on);
-            messageBars.post(
-              on ? 'Notificaciones push permitidas.' : 'Notificaciones push desactivadas.',
-              'notice',
-            );
-          }}
+          {...push}
         />
         <div class="rider-settings-gap" />
         <BrivaButton label="CERRAR CONFIGURACIÓN" type="primary" onPressed={onClose} />
