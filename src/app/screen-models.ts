@@ -37,7 +37,11 @@ export function tripHalfModels(state: RiderAppState, part: TripPart): TripHalfMo
         session: state,
         alerts: state.alerts,
         preferences: state.preferences,
-        settings: { preferences: state.preferences, push: part.notices.consent },
+        settings: {
+          preferences: state.preferences,
+          rider: state.rider,
+          push: part.notices.consent,
+        },
         history: part.history,
       },
       homeEdits: { routeText: part.route, choices: part.order },

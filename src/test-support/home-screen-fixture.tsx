@@ -4,6 +4,7 @@ import { createHarness, type Harness, type RouteAnswer } from './rider-app-harne
 import { LoginMode } from '../app/login-mode';
 import { authResult } from '../core/network/auth-result';
 import type { FakeGeolocation } from './fake-geolocation';
+import type { BiometricAuth } from '../core/platform/biometric-auth';
 import { loadLaterIcons } from '../core/ui/icon-registry';
 import { BrivaMapController } from '../core/ui/briva-map-controller';
 import { MessageBarHost } from '../core/ui/message-bar-host';
@@ -40,6 +41,8 @@ export interface HomeOptions {
   before?: (harness: Harness) => void;
   /** No device position: permission refused, so only map taps set points. */
   withoutPosition?: boolean;
+  /** The device's owner check; by default one that is there. */
+  biometricAuth?: BiometricAuth;
 }
 
 export function showHome(options: HomeOptions = {}) {

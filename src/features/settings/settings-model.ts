@@ -12,10 +12,16 @@ export interface PushSwitchModel {
 export interface SettingsModel {
   /** The phone's notifications: on only where the phone allows them. */
   readonly push: PushSwitchModel;
+  /** Whose session this is. */
+  readonly rider: { readonly profile: { readonly name: string } };
   readonly preferences: {
     readonly biometricsEnabled: boolean;
+    /** Whether the device has a fingerprint or face check; null until it answered. */
+    readonly biometricsAvailable: boolean | null;
     readonly pushEnabled: boolean;
     toggleBiometrics(enabled: boolean): void;
     togglePush(enabled: boolean): void;
+    /** Asks the device whether it has such a check; redraws when it answers. */
+    checkBiometrics(): void;
   };
 }

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { FakeBiometricAuth } from '../../test-support/fake-services';
 import { showHome, useHomeScreenFixture } from '../../test-support/home-screen-fixture';
+import { PUSH_SWITCH_MESSAGES } from './push-switch';
+import { NO_BIOMETRICS_NOTE } from './settings-sheet';
 
 useHomeScreenFixture();
 
 const BIOMETRICS = 'Habilitar Biometría (Huella/Rostro)';
 const PUSH = 'Permitir Notificaciones Push';
 
-async function openSettings() {
-  const home = showHome({ withoutPosition: true });
+async function openSettings(device?: FakeBiometricAuth) {
+  const home = showHome({ withoutPosition: true, ...(device ? { biometricAuth: device } : {}) });
   home.press('Menú');
   // Its code comes with its first opening.
   const sheet = await screen.findByRole('dialog', { name: 'Configuración de Seguridad' });
@@ -79,5 +82,38 @@ describe('settings sheet', () => {
       false,
     ]);
     expect(view.bars()).toEqual([]);
+  });
+
+  it('names the signed-in rider', async () => {
+    const { sheet, state } = await openSettings();
+    expect(sheet.textContent).toContain(state.rider.profile.name);
+  });
+
+  it('on a phone with no fingerprint or face check: the switch cannot go on, and one line says why', async () => {
+    const device = new FakeBiometricAuth();
+    device.available = false;
+    const view = await openSettings(device);
+    const biometrics = screen.getByRole('switch', { name: BIOMETRICS });
+    await waitFor(() => expect(view.sheet.textContent).toContain(NO_BIOMETRICS_NOTE));
+    expect(biometrics).toHaveProperty('disabled', true);
+    fireEvent.click(biometrics);
+    expect(view.state.preferences.biometricsEnabled).toBe(false);
+    expect(view.bars()).toEqual([]);
+    // The other switch is untouched by it (this phone has no notifications to allow).
+    view.toggle(PUSH);
+    await waitFor(() =>
+      expect(view.bars()).toEqual([{ text: PUSH_SWITCH_MESSAGES.refused, tone: 'notice' }]),
+    );
+  });
+
+  it('a switch left on where the check went away may still be switched off', async () => {
+    const device = new FakeBiometricAuth();
+    device.available = false;
+    const view = await openSettings(device);
+    view.state.preferences.restoreBiometrics(true);
+    await waitFor(() => expect(view.isOn(BIOMETRICS)).toBe(true));
+    view.toggle(BIOMETRICS);
+    expect(view.state.preferences.biometricsEnabled).toBe(false);
+    expect(view.bars()).toEqual([{ text: 'Acceso biométrico deshabilitado.', tone: 'notice' }]);
   });
 });
