@@ -25,7 +25,13 @@ import {
   type BackgroundTracker,
   type GeolocationPort,
 } from '../core/platform/device-ports';
+import { nativePlatform } from '../core/platform/native-platform';
 import { deferred, onDemand } from '../core/platform/on-demand';
+import { pageVisibility, type PageVisibility } from '../core/platform/page-visibility';
+import {
+  SYSTEM_NOTIFICATIONS_DEFERRAL,
+  type SystemNotifications,
+} from '../core/platform/system-notifications';
 import { urlLauncherDeferral, type UrlLauncher } from '../core/platform/url-launcher';
 import { SHARE_DEFERRAL, type SharePort } from '../core/platform/share';
 import { MessageBars } from '../core/ui/message-bars';
@@ -38,6 +44,15 @@ import type { SignInServices } from './sign-in-services';
 export const APP_TITLE = 'Brivano Pasajero';
 /** A map whose tiles never come (no tile server, Leaflet not loaded) holds the socket this long. */
 const LINK_WAITS_FOR_MAP_MS = 5000;
+
+/** The page's localStorage, or none where the browser refuses it (a sandboxed page). */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The composition root: the only place that builds concrete services. It
@@ -62,6 +77,13 @@ export class BrivanoRiderApp {
   private readonly _appState = new SetOnce<RiderAppState>('_appState');
   // One set of bars for the page: the state's notices and the screens' own.
   private readonly _messageBars = new MessageBars();
+
+  // Whether the rider can see the app: the trip socket catches up on a
+  // return, the trip's notices go to the phone while it is out of sight.
+  private readonly _visibility: PageVisibility = pageVisibility(
+    nativePlatform(),
+    typeof document === 'undefined' ? null : document,
+  );
 
   // Every address is resolved here, once, and handed to its client.
   private readonly _endpoints = NetworkConfig.resolve(buildSettings);
@@ -110,6 +132,7 @@ export class BrivanoRiderApp {
                   token,
                   events,
                   loadIo: () => Promise.resolve(library.io),
+                  visibility: this._visibility,
                 }),
           ),
       }),
@@ -147,6 +170,18 @@ export class BrivanoRiderApp {
             () => import('../core/platform/geolocation-device').then((m) => m.deviceGeolocation()),
             GEOLOCATION_DEFERRAL,
           ),
+          // The phone's own notifications: their code comes when first needed, after sign-in.
+          notices: {
+            notifications: deferred<SystemNotifications>(
+              () =>
+                import('../core/platform/system-notifications-device').then((m) =>
+                  m.deviceNotifications(),
+                ),
+              SYSTEM_NOTIFICATIONS_DEFERRAL,
+            ),
+            visibility: this._visibility,
+            memory: pageStorage(),
+          },
           // Notifications start with a session, and their code loads with it.
           createPushClient: () =>
             new LazyPushChannel(() =>

@@ -1,6 +1,7 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { NetworkConfig } from '../../core/network/network-config';
 import type { BuildSettings } from '../../core/platform/build-settings';
+import { NOTIFICATION_CLICK_FILE } from './notification-click';
 
 type WorkboxOptions = VitePWAOptions['workbox'];
 type RuntimeRoute = NonNullable<WorkboxOptions['runtimeCaching']>[number];
@@ -97,6 +98,8 @@ export function serviceWorkerOptions(settings: BuildSettings): WorkboxOptions {
     navigateFallback: 'index.html',
     navigateFallbackDenylist: serviceNavigationDenylist(settings),
     runtimeCaching: [tileCacheRoute(settings)],
+    // A tap on one of the app's notifications brings the app forward.
+    importScripts: [NOTIFICATION_CLICK_FILE],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

@@ -4,6 +4,7 @@ import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings } from '../../core/platform/build-settings';
 import { formatHeadersFile, HEADERS_FILE_NAME } from './headers-file';
+import { NOTIFICATION_CLICK_FILE, NOTIFICATION_CLICK_SCRIPT } from './notification-click';
 import { securityHeaders } from './security-headers';
 import { serviceWorkerOptions } from './service-worker-options';
 import { appIcons, shellThemeColor, webAppManifest } from './web-app-manifest';
@@ -59,6 +60,21 @@ function securityHeadersFile(): Plugin {
   };
 }
 
+/** The worker's handler for taps on notifications, a script of its own beside it. */
+function notificationClickScript(): Plugin {
+  return {
+    name: 'brivano-notification-click',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: NOTIFICATION_CLICK_FILE,
+        source: NOTIFICATION_CLICK_SCRIPT,
+      });
+    },
+  };
+}
+
 /** The address bar colour and the iOS home-screen icon, from the kit and the icon set. */
 function shellTags(): Plugin {
   return {
@@ -108,6 +124,7 @@ export function webShell(): Plugin[] {
       },
     }),
     securityHeadersFile(),
+    notificationClickScript(),
     shellTags(),
     serviceWorkerFlag(),
   ];

@@ -62,8 +62,12 @@ export class AppStateVisibility extends EventTarget implements PageVisibility {
   }
 }
 
-/** Android's app state in the app, the document elsewhere. */
-export function pageVisibility(platform: 'android' | 'web', page: Document): PageVisibility {
+/**
+ * Android's app state in the app, the document elsewhere; where there is no
+ * document (a test's plain script), always in sight.
+ */
+export function pageVisibility(platform: 'android' | 'web', page: Document | null): PageVisibility {
+  if (page === null) return Object.assign(new EventTarget(), { visibilityState: 'visible' });
   if (platform === 'web') return page;
   return new AppStateVisibility(
     () => import('@capacitor/app').then((module) => ({ plugin: module.App })),
