@@ -9,6 +9,8 @@ export interface BrivaModalDialogProps {
   /** The title row (icon and text as the screen wants them). */
   title?: ComponentChildren;
   children?: ComponentChildren;
+  /** Controls between the text and the actions (a check box); not part of the description. */
+  controls?: ComponentChildren;
   /** The action buttons, laid out in a row at the end. */
   actions?: ComponentChildren;
   dismissible?: boolean;
@@ -20,6 +22,7 @@ export function BrivaModalDialog({
   onClose,
   title,
   children,
+  controls,
   actions,
   dismissible = true,
 }: BrivaModalDialogProps) {
@@ -49,6 +52,7 @@ export function BrivaModalDialog({
             {children}
           </div>
         )}
+        {controls != null && <div class="briva-dialog-controls">{controls}</div>}
         {actions != null && <div class="briva-dialog-actions">{actions}</div>}
       </div>
     </ModalLayer>

@@ -95,7 +95,8 @@ export interface HomePlaces {
 /** What the home screen asks of the session. */
 export interface HomeSession {
   requestTrip(): Promise<void>;
-  logout(): Promise<void>;
+  /** Signs out; the rider's places and trips stay on the phone unless `deletePlacesAndTrips`. */
+  logout(options: { deletePlacesAndTrips: boolean }): Promise<void>;
   /** The device's position as the origin, unless the rider chose one. */
   locateRider(): Promise<void>;
   /** "Usar mi ubicación": the device's position as the origin again. */

@@ -10,6 +10,7 @@ import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { lazySheet } from '../../core/ui/lazy-sheet';
+import { LogoutDialog } from '../logout/logout-dialog';
 import { MessageBarDuration, type MessageBarHandle } from '../../core/ui/message-bars';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
@@ -74,6 +75,7 @@ export function RiderHomeSearchScreen({
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [savePlaceOpen, setSavePlaceOpen] = useState(false);
+  const [logoutOpen, setLogoutOpen] = useState(false);
   const [savedPlace, setSavedPlace] = useState<SavedPlace | null>(null);
   const [listShown, setListShown] = useState(false);
   const originController = useTextController(route.originAddress);
@@ -171,7 +173,7 @@ export function RiderHomeSearchScreen({
         <HomeTopBar
           onMenu={() => setSettingsOpen(true)}
           onHistory={() => setHistoryOpen(true)}
-          onLogout={() => void session.logout()}
+          onLogout={() => setLogoutOpen(true)}
         />
         {isPickingDestination && (
           <DestinationHintBanner onClose={() => setPickingDestination(false)} />
@@ -242,6 +244,15 @@ export function RiderHomeSearchScreen({
         model={model.history}
         open={historyOpen}
         onClose={() => setHistoryOpen(false)}
+      />
+      {/* With home, not fetched on the tap: a rider offline can still sign out. */}
+      <LogoutDialog
+        open={logoutOpen}
+        onClose={() => setLogoutOpen(false)}
+        onLogout={(deletePlacesAndTrips) => {
+          setLogoutOpen(false);
+          void session.logout({ deletePlacesAndTrips });
+        }}
       />
       <SavePlaceSheet
         open={savePlaceOpen}
