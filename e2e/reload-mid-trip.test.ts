@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  CODE,
   rideToTheEnd,
   linesMatching,
   pickDestination,
@@ -12,7 +11,7 @@ import {
   type Road,
 } from './support/rider-road';
 
-/** Five times real life: the driver needs some 15 s to the pick-up, time enough to reload and sign in again. */
+/** Five times real life: the driver needs some 15 s to the pick-up, time enough to reload. */
 const SPEED = 5;
 
 let road: Road;
@@ -38,8 +37,19 @@ async function statusShown(page: Page): Promise<string | null> {
   return null;
 }
 
-describe('a trip under way through a reload of the page', () => {
-  it('comes back after sign-in with the same driver, status and chat, and ends at completion', async () => {
+/** The stack's code requests from line `from` on: a kept session asks none. */
+const codesAsked = (from: number) => linesMatching(road, /^(device )?code for /, from);
+
+/** The page starts again, as after a reload, a restart or a tab the phone discarded. */
+async function startAgain(page: Page): Promise<void> {
+  const seen = road.lines.length;
+  await page.reload();
+  await page.locator('.briva-alert-banner').getByText('Retomamos tu viaje en curso.').waitFor();
+  expect(codesAsked(seen)).toEqual([]);
+}
+
+describe('a trip under way through reloads of the page', () => {
+  it('comes back with no code, the same driver, status and chat, in accepted and in progress, and ends once', async () => {
     const page = await road.context.newPage();
     const errors = watchErrors(page);
     await signIn(page, road);
@@ -58,14 +68,8 @@ describe('a trip under way through a reload of the page', () => {
     const replyText = await reply.first().textContent();
     await page.getByRole('button', { name: 'Volver' }).click();
 
-    // The rider reloads the page mid-trip, and signs in again.
-    await page.reload();
-    await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-    await page.getByRole('button', { name: 'INGRESAR' }).click();
-    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-    await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-
-    await page.locator('.briva-alert-banner').getByText('Retomamos tu viaje en curso.').waitFor();
+    // Accepted: the rider reloads the page with the driver on the way.
+    await startAgain(page);
     expect(await driverCardName(page)).toBe(driver);
     expect(await statusShown(page)).not.toBeNull();
     await page.getByRole('button', { name: 'Chat' }).click();
@@ -75,8 +79,13 @@ describe('a trip under way through a reload of the page', () => {
     expect(await page.getByText('¿Cuánto falta?', { exact: true }).count()).toBe(1);
     await page.getByRole('button', { name: 'Volver' }).click();
 
-    // The trip goes on to its end, which the app itself tells the server.
+    // In the car: once more.
     await page.getByText('Viaje en progreso', { exact: true }).waitFor({ timeout: 40_000 });
+    await startAgain(page);
+    expect(await driverCardName(page)).toBe(driver);
+    await page.getByText('Viaje en progreso', { exact: true }).waitFor();
+
+    // The trip goes on to its end, which the app itself tells the server.
     await rideToTheEnd(page);
     expect(linesMatching(road, /^\[trips\] trip srv-\S+ completed \(by the rider\)$/)).toHaveLength(
       1,

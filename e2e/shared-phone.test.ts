@@ -2,9 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
 import {
+  fromTheLoginScreen,
   HOME_TITLE,
   pickDestination,
   requestRide,
+  signOut,
   startRoad,
   verifyCode,
   watchErrors,
@@ -71,10 +73,11 @@ describe('a phone two riders share, in the same page', () => {
     const page = await road.context.newPage();
     const errors = watchErrors(page);
     await page.goto(road.site.origin + '/');
+    await fromTheLoginScreen(page);
     await signInAs(page, DEMO_RIDER.phone);
     await riderALeavesTraces(page);
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await page.getByLabel('TELÉFONO').waitFor();
+    // As the logout always did here; the one that keeps them is the logout dialog's test.
+    await signOut(page, { deletePlacesAndTrips: true });
     await signInAs(page, RIDER_B.phone);
     await riderBSeesNothingOfA(page);
     expect(errors).toEqual([]);
@@ -85,6 +88,7 @@ describe('a phone two riders share, in the same page', () => {
     const page = await road.context.newPage();
     const errors = watchErrors(page);
     await page.goto(road.site.origin + '/');
+    await fromTheLoginScreen(page);
     await signInAs(page, DEMO_RIDER.phone);
     await riderALeavesTraces(page);
     road.stack.sessions.endAllOf(DEMO_RIDER.id);

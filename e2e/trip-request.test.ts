@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NAMED_PLACES } from '../dev-stack/city/named-places';
 import {
-  CODE,
   HOME_TITLE,
   pickDestination,
   requestRide,
@@ -12,7 +11,7 @@ import {
   type Road,
 } from './support/rider-road';
 
-/** Real life: a search waits its 10 s for a driver, time enough to reload and sign in again. */
+/** Real life: a search waits its 10 s for a driver, time enough to reload. */
 const SPEED = 1;
 
 let road: Road;
@@ -99,7 +98,7 @@ describe('what a trip request sends, against the dev stack', () => {
     await page.close();
   });
 
-  it('a reload while searching shows the radar again, with a cancel that reaches the server', async () => {
+  it('a reload while searching shows the radar again, with no code, and a cancel that reaches the server', async () => {
     noDrivers = true;
     try {
       const page = await road.context.newPage();
@@ -107,14 +106,11 @@ describe('what a trip request sends, against the dev stack', () => {
       await signIn(page, road);
       await pickDestination(page);
       await requestRide(page, 'COMFORT');
-      await page.reload();
-      await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-      await page.getByRole('button', { name: 'INGRESAR' }).click();
       const seen = road.lines.length;
-      // The device is known to the stack now: one code signs in.
-      await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-      await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
+      await page.reload();
+      // The kept session comes back, and the search with it.
       await page.getByRole('heading', { name: 'Buscando Conductor...' }).waitFor();
+      expect(road.lines.slice(seen).filter((l) => l.startsWith('code for '))).toEqual([]);
       await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
       await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
       await expect

@@ -144,9 +144,15 @@ export function watchErrors(page: Page, { offlineExpected = false } = {}): strin
   return errors;
 }
 
-/** Signs the demo rider in; a device the stack does not know yet needs its own code first. */
+/**
+ * Signs the demo rider in; a device the stack does not know yet needs its
+ * own code first. A session an earlier page of the same browser kept is
+ * signed out first (places and trips kept), so each caller starts from the
+ * login screen.
+ */
 export async function signIn(page: Page, road: Road): Promise<void> {
   await page.goto(road.site.origin + '/');
+  await fromTheLoginScreen(page);
   await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
@@ -176,6 +182,30 @@ export async function verifyCode(
     .toBe(true);
   if (!(await home.isVisible())) await submit();
   await home.waitFor();
+}
+
+/** Once the splash is over: the login screen, after signing out a kept session that led home. */
+export async function fromTheLoginScreen(page: Page): Promise<void> {
+  const login = page.getByLabel('TELÉFONO');
+  const home = page.getByRole('heading', { name: HOME_TITLE });
+  await login.or(home).first().waitFor({ timeout: 15_000 });
+  if (await home.isVisible()) await signOut(page);
+}
+
+/** "Cerrar sesión" and its dialog's "CERRAR SESIÓN", ticking its box when asked; the login shows. */
+export async function signOut(
+  page: Page,
+  { deletePlacesAndTrips = false }: { deletePlacesAndTrips?: boolean } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '¿Cerrar sesión?' });
+  if (deletePlacesAndTrips) {
+    await dialog
+      .getByRole('checkbox', { name: 'Borrar también mis lugares y viajes de este teléfono' })
+      .click();
+  }
+  await dialog.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
+  await page.getByLabel('TELÉFONO').waitFor();
 }
 
 /** Arms destination picking and taps the map a few blocks from the origin. */
