@@ -112,7 +112,7 @@ const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> 
     return (
       <BrivaDeviceVerificationScreen
         address={signIn.loginIdentifier ?? PLACEHOLDER_VERIFICATION_ADDRESS}
-        onVerify={(code) => void signIn.verifyDeviceCode(code)}
+        onVerify={(code) => signIn.verifyDeviceCode(code)}
         onBack={() => navigation.setScreen(RiderScreen.login)}
         messageBars={ports.messageBars}
       />

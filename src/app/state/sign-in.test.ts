@@ -99,15 +99,26 @@ describe('sign-in failures', () => {
     expect(alerts.active).toMatchObject({ title: 'Aviso', body: banner });
   });
 
-  it('a sign-in check that demands device verification shows the verification screen', async () => {
+  it('a sign-in check that demands device verification shows the verification screen, and says another code came', async () => {
     const { signIn, auth, navigation, alerts } = signInOf();
     await codeSent({ auth, signIn });
     navigation.setScreen('login');
     auth.answer('verifyOtp', fail({ requiresDeviceVerification: true }));
-    await signIn.verifyDeviceCode('000000');
-    await settle();
+    expect(await signIn.verifyDeviceCode('000000')).toBe('anotherCode');
     expect(navigation.currentScreen).toBe('deviceVerification');
     expect(alerts.active).toBeNull();
+  });
+
+  it.each([
+    ['the device check passes', ok(), undefined, 'signedIn'],
+    ['the sign-in check passes', fail(), ok(), 'signedIn'],
+    ['both fail', fail(), fail({ message: 'Código inválido' }), 'refused'],
+  ] as const)('tells how the code ended when %s', async (_name, device, otp, check) => {
+    const { signIn, auth } = signInOf();
+    await codeSent({ auth, signIn });
+    auth.answer('verifyDevice', device);
+    if (otp !== undefined) auth.answer('verifyOtp', otp);
+    expect(await signIn.verifyDeviceCode('123456')).toBe(check);
   });
 });
 

@@ -7,6 +7,7 @@ import type { Navigation } from './navigation';
 
 export type { RegistrationFormData as RegistrationForm } from '../../features/auth/register-screen';
 import type { RegistrationFormData as RegistrationForm } from '../../features/auth/register-screen';
+import type { CodeCheck } from '../../features/auth/sign-in-model';
 
 /** Shown when the server's answer cannot be read (a captive portal's page, a broken field). */
 export const UNEXPECTED_ANSWER_MESSAGE = 'Respuesta inesperada del servidor. Intenta de nuevo.';
@@ -60,18 +61,24 @@ export class SignIn {
     return (await this._guarded(() => this._requestCode())) ?? false;
   }
 
-  async verifyDeviceCode(code: string): Promise<void> {
+  /**
+   * Checks a typed code: first as this device's code, then as a sign-in
+   * code. Completes with how it ended, so the screen can tell the rider
+   * when the server has sent a second code, for this phone.
+   */
+  async verifyDeviceCode(code: string): Promise<CodeCheck> {
     const phone = this._verificationPhone;
-    if (phone === null) return;
-    await this._guarded(async () => {
+    if (phone === null) return 'refused';
+    const check = await this._guarded(async (): Promise<CodeCheck> => {
       const result = await this._ports.auth.verifyDevice(phone, code);
       if (result.success) {
         this._ports.onSignedIn(result);
-      } else {
-        // The same code may be a sign-in code rather than a device code.
-        void this._guarded(() => this._performOtpVerify(phone, code));
+        return 'signedIn';
       }
+      // The same code may be a sign-in code rather than a device code.
+      return (await this._guarded(() => this._performOtpVerify(phone, code))) ?? 'refused';
     });
+    return check ?? 'refused';
   }
 
   async registerRider(form: RegistrationForm): Promise<void> {
@@ -110,15 +117,18 @@ export class SignIn {
     return false;
   }
 
-  private async _performOtpVerify(phone: string, code: string): Promise<void> {
+  private async _performOtpVerify(phone: string, code: string): Promise<CodeCheck> {
     const result = await this._ports.auth.verifyOtp(code, phone);
     if (result.success) {
       this._ports.onSignedIn(result);
-    } else if (result.requiresDeviceVerification) {
-      this._ports.navigation.setScreen(RiderScreen.deviceVerification);
-    } else {
-      this._ports.alerts.showFailure(result.message ?? 'Error de autenticación');
+      return 'signedIn';
     }
+    if (result.requiresDeviceVerification) {
+      this._ports.navigation.setScreen(RiderScreen.deviceVerification);
+      return 'anotherCode';
+    }
+    this._ports.alerts.showFailure(result.message ?? 'Error de autenticación');
+    return 'refused';
   }
 
   /**

@@ -92,3 +92,24 @@ describe('BrivaDeviceVerificationScreen', () => {
     expect(second.input.value).toBe('');
   });
 });
+
+describe('a second code for this phone', () => {
+  it.each([
+    ['anotherCode', true],
+    ['refused', false],
+    ['signedIn', false],
+  ] as const)('answered %s: the field emptied and the bar raised: %s', async (check, told) => {
+    const { onVerify, input, press } = setup();
+    onVerify.mockResolvedValue(check);
+    press('864209');
+    await vi.waitFor(() => expect(onVerify).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(input.value).toBe(told ? '' : '864209');
+    expect(messageBars.current.map(({ text, tone }) => ({ text, tone }))).toEqual(
+      told
+        ? [{ text: 'Te enviamos otro código para autorizar este teléfono.', tone: 'notice' }]
+        : [],
+    );
+    if (told) expect(document.activeElement).toBe(input);
+  });
+});

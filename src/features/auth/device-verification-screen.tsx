@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
@@ -5,17 +6,23 @@ import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
 import type { MessageBarPort } from '../../core/ui/message-bars';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import type { CodeCheck } from './sign-in-model';
 import './device-verification-screen.css';
 
 export const verificationCodeLengthMessage = 'El código debe tener exactamente 6 dígitos.';
+/** The first code was good, and the server sent a second one for this phone. */
+export const anotherCodeMessage = 'Te enviamos otro código para autorizar este teléfono.';
 
 export interface BrivaDeviceVerificationScreenProps {
   /** The phone number or e-mail address the code went to, shown as is. */
   sentTo?: string;
   /** Same as `sentTo`, for callers that name it so; `sentTo` wins when both are given. */
   address?: string;
-  /** Called with the trimmed code when it is exactly 6 characters long. */
-  onVerify: (code: string) => void;
+  /**
+   * Called with the trimmed code when it is exactly 6 characters long;
+   * what it completes with says whether a second code is on its way.
+   */
+  onVerify: (code: string) => Promise<CodeCheck> | void;
   onBack: () => void;
   /** Where the code's length check is shown. */
   messageBars: MessageBarPort;
@@ -39,6 +46,14 @@ export function BrivaDeviceVerificationScreen({
   messageBars,
 }: BrivaDeviceVerificationScreenProps) {
   const code = useTextController();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const verify = () => {
     const accepted = acceptVerificationCode(code.text);
@@ -46,7 +61,14 @@ export function BrivaDeviceVerificationScreen({
       messageBars.post(verificationCodeLengthMessage, 'error');
       return;
     }
-    onVerify(accepted);
+    // The screen stays the same for the second code: the empty field and
+    // the bar are what tell the rider the tap did something.
+    void Promise.resolve(onVerify(accepted)).then((check) => {
+      if (check !== 'anotherCode' || !shown.current) return;
+      code.clear();
+      inputRef.current?.focus();
+      messageBars.post(anotherCodeMessage, 'notice');
+    });
   };
 
   // The button and the way back stay pinned at the foot: on a short phone
@@ -96,6 +118,7 @@ export function BrivaDeviceVerificationScreen({
             keyboardType="number"
             name="otp"
             autoComplete="one-time-code"
+            inputRef={inputRef}
             onSubmit={verify}
           />
         </div>

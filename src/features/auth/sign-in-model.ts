@@ -2,6 +2,12 @@ import type { LoginMode } from '../../app/login-mode';
 import type { RiderScreen } from '../../app/rider-screen';
 import type { RegistrationFormData } from './register-screen';
 
+/**
+ * How a typed code ended: the rider is in; the server sent another code,
+ * to authorise this phone; or it was refused (the banner said why).
+ */
+export type CodeCheck = 'signedIn' | 'anotherCode' | 'refused';
+
 /** What the sign-in screens read and do; each operation redraws the screens when it is done. */
 export interface SignInModel {
   readonly signIn: {
@@ -9,7 +15,7 @@ export interface SignInModel {
     readonly isRegistering: boolean;
     /** Asks for a sign-in code; completes with whether the server sent one. */
     tryLogin(identifier: string, mode: LoginMode): Promise<boolean>;
-    verifyDeviceCode(code: string): Promise<void>;
+    verifyDeviceCode(code: string): Promise<CodeCheck>;
     registerRider(form: RegistrationFormData): Promise<void>;
   };
   readonly preferences: { readonly biometricsEnabled: boolean };
