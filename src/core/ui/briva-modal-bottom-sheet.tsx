@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { ModalLayer } from './modal-layer';
-import { useOverlayMark } from './overlay-insets';
+import { refreshOverlayInsets, useOverlayMark } from './overlay-insets';
 
 export interface BrivaModalBottomSheetProps {
   open: boolean;
@@ -25,7 +25,8 @@ export function BrivaModalBottomSheet({
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   // Message bars the sheet raises (a switch's confirmation) show above it,
-  // clear of its buttons.
+  // clear of its switches and buttons. The sheet rises and is dragged by a
+  // transform, which no resize tells of: its place is read again after.
   useOverlayMark(panelRef, 'bottom', open);
   if (!open) return null;
 
@@ -35,6 +36,7 @@ export function BrivaModalBottomSheet({
     drag.current = null;
     setOffset(0);
     if (distance >= sheetDragCloseDistance) onClose();
+    else requestAnimationFrame(refreshOverlayInsets);
   };
 
   return (
@@ -47,6 +49,7 @@ export function BrivaModalBottomSheet({
         aria-label={label}
         tabIndex={-1}
         style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
+        onAnimationEnd={refreshOverlayInsets}
       >
         <div
           class="briva-sheet-handle-area"

@@ -6,7 +6,9 @@ import './briva-kit.css';
 /**
  * Draws the page's bars; place it once, at the app's page host, above every
  * screen. They rise above the footer the screen marks (a drawer's or a
- * page's main button, a sheet), so they never lie over it.
+ * page's main button, a sheet), so they never lie over it; where that
+ * leaves them no room (a sheet nearly as tall as a phone on its side), the
+ * space below them gives way and they stay on screen at its top.
  */
 export function MessageBarHost({ bars }: { bars: MessageBars }) {
   const { bottom } = useOverlayInsets();
@@ -18,12 +20,7 @@ export function MessageBarHost({ bars }: { bars: MessageBars }) {
   }, [bars]);
   if (shown.length === 0) return null;
   return (
-    <div
-      class="briva-message-bar-host"
-      style={{
-        paddingBottom: `max(calc(16px + env(safe-area-inset-bottom, 0px)), ${bottom + 8}px)`,
-      }}
-    >
+    <div class="briva-message-bar-host">
       {shown.map((bar) => (
         <div
           key={bar.id}
@@ -48,6 +45,12 @@ export function MessageBarHost({ bars }: { bars: MessageBars }) {
           )}
         </div>
       ))}
+      {/* Less the host's 8 px gap above it. */}
+      <div
+        aria-hidden="true"
+        class="briva-message-bar-rise"
+        style={{ height: `max(calc(8px + env(safe-area-inset-bottom, 0px)), ${bottom}px)` }}
+      />
     </div>
   );
 }
