@@ -50,7 +50,8 @@ export async function startRoadSite(
   const stack = await startDevStack({
     host: '127.0.0.1',
     ports: { api: 0, trips: 0, push: 0, positions: 0, routing: 0, tiles: 0, geocoder: 0 },
-    corsOrigins: [`http://127.0.0.1:${appPort}`],
+    // localhost too: a browser's WebAuthn takes a host name, never an address.
+    corsOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     fixedCode: CODE,
     speed,
     ...(noDrivers === undefined ? {} : { noDrivers }),
