@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
 import { phoneContext } from './support/chromium';
+import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
   HOME_TITLE,
   POSITION,
@@ -137,6 +138,8 @@ describe('a whole trip on a 360 × 640 phone', () => {
   it('keeps each main button in view and every banner off the controls, and ends when the rider says so', async () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
+    // A phone with a fingerprint reader, so the biometrics switch may go on.
+    await addPlatformAuthenticator(page);
     const gate = new TripEventGate(['trip:accepted', 'trip:trip_started']);
     gate.rewrite('trip:accepted', (data) => ({ ...data, ...LONG_DRIVER }));
     await gate.install(page);
