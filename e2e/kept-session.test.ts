@@ -171,7 +171,15 @@ describe('a rider who comes back', () => {
     await homeHeading(page).waitFor();
 
     const seen = road.lines.length;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await page.reload();
+    // Home's screen and map are fetched while the splash shows.
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.briva-splash-screen').isVisible()).toBe(true);
+    for (const chunk of [/\/home-search-screen-[\w-]+\.js$/, /\/leaflet-src-[\w-]+\.js$/]) {
+      expect(asked.filter((url) => chunk.test(url))).toHaveLength(1);
+    }
     await homeHeading(page).waitFor();
     expect(codesAskedSince(seen)).toEqual([]);
     await page.getByRole('button', { name: 'Menú' }).click();
