@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRoad, verifyCode, watchErrors, type Road } from './support/rider-road';
+import { signOut, startRoad, verifyCode, watchErrors, type Road } from './support/rider-road';
 
 let road: Road;
 
@@ -70,6 +70,8 @@ describe('before a sign-in', () => {
       .toContain(new URL(servers.trips).origin.replace(/^http/, 'ws'));
     await expect.poll(() => laterCodeIn(seen.requests)).toEqual(Object.keys(LATER_CODE));
     expect(errors).toEqual([]);
+    // The next test's page starts before a sign-in too, not on this kept one.
+    await signOut(page);
   });
 
   it("fetches the socket's code once home's map has its tiles, not alongside them", async () => {
