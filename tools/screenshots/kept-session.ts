@@ -11,10 +11,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../../e2e/support/chromium';
 import { CODE, HOME_TITLE, POSITION, startRoadSite } from '../../e2e/support/rider-road';
-import { shotOutDir } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const outDir = shotOutDir(join(here, '.out'));
+const outDir = process.env['SHOT_OUT'] || join(here, '.out');
 const RIDER = { name: 'Beatriz Rojas', email: 'beatriz@brivano.test', phone: '+584127770002' };
 
 const site = await startRoadSite(20);
