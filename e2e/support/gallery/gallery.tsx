@@ -161,7 +161,7 @@ function MapScene() {
         destinationLat={10.4779}
         destinationLng={-66.8921}
         routePoints={route}
-        attributionBottomInset={180}
+        attributionInset={{ left: 0, bottom: 180 }}
       />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
         <BrivaBottomDrawer

@@ -1,14 +1,11 @@
 import { useState } from 'preact/hooks';
 import type { Map as LeafletMap } from 'leaflet';
 import type { LatLng } from '../geo/lat-lng';
-import { fitCamera, type FitOptions } from './camera-fit';
+import { fitCamera, type EdgeCover, type FitOptions } from './camera-fit';
 import type { MapPosition } from './map-layers';
 
-/** What hides the map's top and bottom edge, in px. */
-export interface MapCover {
-  readonly top: number;
-  readonly bottom: number;
-}
+/** What hides each edge of the map, in px (left and right on a phone on its side). */
+export type MapCover = EdgeCover;
 
 /** Less visible map than this is no place to fit points into. */
 const MIN_VISIBLE_PX = 60;
@@ -78,6 +75,7 @@ export class BrivaMapController {
     // A map the drawer all but covers (a list open over it) has no room to
     // show anything in: the camera waits for the drawer to come down.
     if (size.y - cover.top - cover.bottom < MIN_VISIBLE_PX) return;
+    if (size.x - (cover.left ?? 0) - (cover.right ?? 0) < MIN_VISIBLE_PX) return;
     const camera = fitCamera(points, { width: size.x, height: size.y, ...cover }, options);
     if (camera === null) return;
     map.setView([camera.lat, camera.lng], camera.zoom, { animate: options.animate === true });

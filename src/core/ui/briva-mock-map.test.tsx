@@ -274,10 +274,16 @@ describe('BrivaMockMap', () => {
     await waitFor(() => expect(lines()).toEqual([]));
   });
 
-  it('shows the tile credit, lifted by the inset', async () => {
-    const { container } = await showMap({ attributionBottomInset: 220 });
-    const credit = container.querySelector('.briva-map-attribution') as HTMLElement;
-    expect(credit.textContent).toBe('© OpenStreetMap');
-    expect(credit.style.bottom).toBe('224px');
-  });
+  it.each([
+    ['above a drawer along the bottom', { left: 0, bottom: 220 }, '4px', '224px'],
+    ['beside a drawer along the left', { left: 320, bottom: 0 }, '324px', '4px'],
+  ])(
+    'shows the tile credit in the free bottom-left corner, %s',
+    async (_where, inset, left, bottom) => {
+      const { container } = await showMap({ attributionInset: inset });
+      const credit = container.querySelector('.briva-map-attribution') as HTMLElement;
+      expect(credit.textContent).toBe('© OpenStreetMap');
+      expect([credit.style.left, credit.style.bottom]).toEqual([left, bottom]);
+    },
+  );
 });

@@ -35,8 +35,12 @@ export interface BrivaMockMapProps {
   routePoints?: readonly LatLng[];
   /** Moves the driver marker to each new position its own way (a glide); without it the marker jumps. */
   driverMotion?: MarkerMotion;
-  /** Lifts the tile credit above whatever the screen lays over the map's bottom (the drawer), in px. */
-  attributionBottomInset?: number;
+  /**
+   * Where the screen's drawer leaves the map's bottom-left corner, in px:
+   * the tile credit sits there, above a drawer along the bottom or beside
+   * one along the left edge.
+   */
+  attributionInset?: { readonly left: number; readonly bottom: number };
   /** Where the tiles come from, a `{z}/{x}/{y}` template; resolved by the composition root. */
   tileUrl: string;
   /** Once, after the first screenful of tiles has loaded (or failed to) and been painted. */
@@ -229,11 +233,15 @@ export function BrivaMockMap(props: BrivaMockMapProps) {
     if (ready && layers) syncLayers(layers, props);
   });
 
-  const inset = Math.max(0, Number(props.attributionBottomInset) || 0);
+  const bottom = Math.max(0, Number(props.attributionInset?.bottom) || 0);
+  const left = Math.max(0, Number(props.attributionInset?.left) || 0);
   return (
     <div class="briva-mock-map" style={props.style}>
       <div ref={containerRef} class="briva-map-canvas" />
-      <div class="briva-map-attribution" style={{ bottom: `${inset + 4}px` }}>
+      <div
+        class="briva-map-attribution"
+        style={{ bottom: `${bottom + 4}px`, left: `${left + 4}px` }}
+      >
         <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">
           © OpenStreetMap
         </a>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../geo/lat-lng';
-import { fitCamera, type Camera, type MapView } from './camera-fit';
+import { coverClearOf, fitCamera, type Camera, type CoverBox, type MapView } from './camera-fit';
 
 /** Where a point lands on the map's box, in px from its top left, under `camera`. */
 function onScreen([lat, lng]: LatLng, camera: Camera, view: MapView): { x: number; y: number } {
@@ -86,5 +86,80 @@ describe('fitCamera', () => {
     expect(fitCamera([], view)).toBeNull();
     expect(fitCamera([[Number.NaN, 1]], view)).toBeNull();
     expect(fitCamera([PICK_UP], { ...view, width: 0 })).toBeNull();
+  });
+});
+
+describe('fitCamera beside a drawer', () => {
+  it('keeps the points in the free half of a phone on its side, centred there', () => {
+    const view = { width: 640, height: 360, top: 60, bottom: 0, left: 320, right: 0 };
+    const camera = fitCamera([DRIVER, PICK_UP], view)!;
+    const [a, b] = [onScreen(DRIVER, camera, view), onScreen(PICK_UP, camera, view)];
+    for (const { x, y } of [a, b]) {
+      expect(x).toBeGreaterThanOrEqual(320 + 48 - 0.5);
+      expect(x).toBeLessThanOrEqual(640 - 48 + 0.5);
+      expect(y).toBeGreaterThanOrEqual(60 + 48 - 0.5);
+      expect(y).toBeLessThanOrEqual(360 - 48 + 0.5);
+    }
+    expect((a.x + b.x) / 2).toBeCloseTo(480, 5);
+  });
+});
+
+describe('coverClearOf', () => {
+  const box = (left: number, top: number, right: number, bottom: number): CoverBox => ({
+    left,
+    top,
+    right,
+    bottom,
+  });
+  const phone = { width: 360, height: 640 };
+  const onItsSide = { width: 640, height: 360 };
+  const topBar = box(16, 12, 344, 68);
+  const drawer = box(0, 380, 360, 640);
+
+  it.each<[string, { width: number; height: number }, CoverBox[], object]>([
+    ['nothing over the map', phone, [], { top: 0, bottom: 0, left: 0, right: 0 }],
+    [
+      'a top bar and a drawer',
+      phone,
+      [topBar, drawer],
+      { top: 68, bottom: 260, left: 0, right: 0 },
+    ],
+    [
+      // The button at the right edge above the drawer costs a strip at the side, not a band across.
+      'the SOS button in the corner above the drawer',
+      phone,
+      [topBar, drawer, box(288, 308, 344, 364)],
+      { top: 68, bottom: 260, left: 0, right: 72 },
+    ],
+    [
+      // The credit is wide and low: a thin band above the drawer is the cheaper edge.
+      'the tile credit above the drawer',
+      phone,
+      [topBar, drawer, box(4, 360, 94, 376)],
+      { top: 68, bottom: 280, left: 0, right: 0 },
+    ],
+    [
+      'a drawer beside the map, the header over the other half',
+      onItsSide,
+      [box(8, 8, 320, 352), box(328, 8, 632, 54)],
+      { top: 54, bottom: 0, left: 320, right: 0 },
+    ],
+    [
+      'a button that lies under the drawer already',
+      phone,
+      [drawer, box(20, 400, 80, 460)],
+      { top: 0, bottom: 260, left: 0, right: 0 },
+    ],
+  ])('%s', (_name, size, boxes, cover) => {
+    expect(coverClearOf(size, boxes)).toEqual(cover);
+  });
+
+  it('ignores a box with no real place', () => {
+    expect(coverClearOf(phone, [box(Number.NaN, 0, 10, 10)])).toEqual({
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+    });
   });
 });

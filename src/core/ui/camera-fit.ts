@@ -1,6 +1,6 @@
 import type { LatLng } from '../geo/lat-lng';
 
-/** The map's size and how much of its top and bottom edge the screen covers, in px. */
+/** The map's size and how much of each edge the screen covers, in px. */
 export interface MapView {
   readonly width: number;
   readonly height: number;
@@ -8,6 +8,69 @@ export interface MapView {
   readonly top: number;
   /** Covered by the drawer. */
   readonly bottom: number;
+  /** Covered by a drawer beside the map (a phone on its side). */
+  readonly left?: number;
+  readonly right?: number;
+}
+
+/** How much of each edge of the map is covered, in px. */
+export interface EdgeCover {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left?: number;
+  readonly right?: number;
+}
+
+/** A box over the map, in px from the map's top left. */
+export interface CoverBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The edges to keep the points off so that none lies under any of `boxes`
+ * (a bar, a drawer, a floating button, the tile credit): each box, the
+ * largest first, pushes in the one edge that leaves the most map free, so
+ * a wide bar pushes the top, a side drawer the left, a corner button the
+ * nearer side. A box outside what is left free already costs nothing.
+ */
+export function coverClearOf(
+  size: { readonly width: number; readonly height: number },
+  boxes: readonly CoverBox[],
+): Required<EdgeCover> {
+  const { width, height } = size;
+  let cover = { top: 0, bottom: 0, left: 0, right: 0 };
+  const area = (c: typeof cover) =>
+    Math.max(0, width - c.left - c.right) * Math.max(0, height - c.top - c.bottom);
+  const byArea = [...boxes]
+    .filter((b) => [b.left, b.top, b.right, b.bottom].every(Number.isFinite))
+    .sort(
+      (a, b) => (b.right - b.left) * (b.bottom - b.top) - (a.right - a.left) * (a.bottom - a.top),
+    );
+  for (const box of byArea) {
+    const free = {
+      left: cover.left,
+      top: cover.top,
+      right: width - cover.right,
+      bottom: height - cover.bottom,
+    };
+    const overlaps =
+      box.left < free.right &&
+      box.right > free.left &&
+      box.top < free.bottom &&
+      box.bottom > free.top;
+    if (!overlaps) continue;
+    const choices = [
+      { ...cover, top: Math.max(cover.top, box.bottom) },
+      { ...cover, bottom: Math.max(cover.bottom, height - box.top) },
+      { ...cover, left: Math.max(cover.left, box.right) },
+      { ...cover, right: Math.max(cover.right, width - box.left) },
+    ];
+    cover = choices.reduce((best, next) => (area(next) > area(best) ? next : best));
+  }
+  return cover;
 }
 
 export interface Camera {
@@ -45,10 +108,11 @@ function unproject(x: number, y: number): { lat: number; lng: number } {
 
 /**
  * The camera that shows every point inside the part of the map the rider
- * can see (below the top bar, above the drawer), with `padding` around
- * them (less above and below where the visible part is short): the closest zoom on the map's steps at which they fit, no closer
- * than `maxZoom`, centred in that visible part. Web Mercator, as the map.
- * Null for no points or a map with no size.
+ * can see (below the top bar, above the drawer, beside a side drawer),
+ * with `padding` around them (less where the visible part is short or
+ * narrow): the closest zoom on the map's steps at which they fit, no
+ * closer than `maxZoom`, centred in that visible part. Web Mercator, as
+ * the map. Null for no points or a map with no size.
  */
 export function fitCamera(
   points: readonly LatLng[],
@@ -66,9 +130,13 @@ export function fitCamera(
     Math.min(...ys),
     Math.max(...ys),
   ];
-  const freeWidth = Math.max(1, view.width - 2 * padding);
+  const left = view.left ?? 0;
+  const right = view.right ?? 0;
   // On a small phone the drawer leaves little map: the padding gives way
   // before the points do, down to a quarter of what is left.
+  const visibleWidth = view.width - left - right;
+  const sidePadding = Math.min(padding, Math.max(0, visibleWidth / 4));
+  const freeWidth = Math.max(1, visibleWidth - 2 * sidePadding);
   const visibleHeight = view.height - view.top - view.bottom;
   const verticalPadding = Math.min(padding, Math.max(0, visibleHeight / 4));
   const freeHeight = Math.max(1, visibleHeight - 2 * verticalPadding);
@@ -78,9 +146,10 @@ export function fitCamera(
   const snapped = Number.isFinite(fitted) ? Math.floor(fitted / zoomSnap) * zoomSnap : maxZoom;
   const zoom = Math.max(minZoom, Math.min(maxZoom, snapped));
   // The points' middle goes to the middle of the visible part, which lies
-  // (top - bottom) / 2 px below the middle of the whole map.
+  // (top - bottom) / 2 px below and (left - right) / 2 px right of the
+  // middle of the whole map.
   const scale = 2 ** zoom;
-  const centreX = (minX + maxX) / 2;
+  const centreX = (minX + maxX) / 2 - (left - right) / 2 / scale;
   const centreY = (minY + maxY) / 2 - (view.top - view.bottom) / 2 / scale;
   return { ...unproject(centreX, centreY), zoom };
 }

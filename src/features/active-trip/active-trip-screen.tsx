@@ -14,7 +14,8 @@ import { TripBottomButton } from './trip-bottom-button';
 import { TripHeader } from './trip-header';
 import type { TripScreenModel } from './trip-screen-model';
 import { showsCompletion } from './trip-status-look';
-import { useElementHeight } from '../../core/ui/use-element-height';
+import { measureMapCover } from '../../core/ui/map-cover';
+import { usePanelInset } from '../../core/ui/use-panel-inset';
 import { useDriverGlide } from './use-driver-glide';
 import { tripCameraPoints, useTripCamera } from './use-trip-camera';
 import './active-trip.css';
@@ -24,35 +25,33 @@ export interface RiderActiveTripScreenProps {
   ports: ScreenPorts;
 }
 
-/**
- * The drawer leaves the top of the screen to the status header, the banner
- * below it and the SOS button: on a short phone its card scrolls above
- * "CANCELAR VIAJE" instead.
- */
-const DRAWER_MAX_HEIGHT = 'calc(100dvh - 280px - env(safe-area-inset-top, 0px))';
-
 /** The trip from acceptance to arrival: the driver on the map, the driver card, SOS. */
 export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenProps) {
   const [sosOpen, setSosOpen] = useState(false);
   const mainRef = useRef<HTMLElement>(null);
-  const bottomRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
-  const bottomHeight = useElementHeight(bottomRef);
+  // The drawer along the bottom, or beside the map on a phone on its side.
+  const drawerInset = usePanelInset(mainRef, drawerRef);
   const glide = useDriverGlide(model.trip.driverLocation);
   const status = model.trip.status;
   const completed = showsCompletion(status);
   const driver = model.trip.driverLocation;
   const mapController = useBrivaMapController();
-  // The camera keeps the car and where it goes between the status header and the drawer.
+  // The camera keeps the car and where it goes off the status header, the
+  // drawer, the map's buttons and the tile credit.
   const measureCover = (): MapCover => {
-    const page = mainRef.current?.getBoundingClientRect();
-    const header = mainRef.current?.querySelector('.rider-trip-header')?.getBoundingClientRect();
-    const drawer = drawerRef.current?.getBoundingClientRect();
-    if (!page || page.height === 0) return { top: 0, bottom: 0 };
-    return {
-      top: header ? header.bottom - page.top : 0,
-      bottom: drawer && drawer.height > 0 ? page.bottom - drawer.top : 0,
-    };
+    const page = mainRef.current;
+    return measureMapCover(
+      page?.querySelector('.briva-mock-map'),
+      [
+        '.rider-trip-header',
+        '.rider-trip-eta-pill',
+        '.rider-trip-drawer',
+        '.rider-sos-button',
+        '.rider-trip-recentre',
+        '.briva-map-attribution',
+      ].map((selector) => page?.querySelector(selector)),
+    );
   };
   const camera = useTripCamera(
     mapController,
@@ -63,7 +62,7 @@ export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenPro
       model.route.destination,
     ),
     measureCover,
-    bottomHeight,
+    `${drawerInset.left}:${drawerInset.bottom}`,
   );
 
   return (
@@ -79,14 +78,14 @@ export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenPro
         routePoints={model.trip.driverRoute}
         tileUrl={ports.tileUrl}
         driverMotion={glide}
-        attributionBottomInset={bottomHeight}
+        attributionInset={drawerInset}
       />
       {/* Cut off, no driver position comes in: the offline notice takes the estimate's place. */}
       <TripHeader
         status={status}
         etaMinutes={model.connection.isOffline ? null : model.trip.driverEtaMinutes}
       />
-      <div ref={bottomRef} class="rider-trip-bottom">
+      <div class="rider-trip-bottom">
         <div class="rider-trip-map-buttons">
           {!camera.following && !completed && (
             <BrivaIconButton
@@ -108,10 +107,7 @@ export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenPro
         </div>
         {!completed && (
           <div ref={drawerRef} class="rider-trip-drawer">
-            <BrivaBottomDrawer
-              footer={<TripBottomButton model={model} />}
-              maxHeight={DRAWER_MAX_HEIGHT}
-            >
+            <BrivaBottomDrawer footer={<TripBottomButton model={model} />}>
               <DriverCard model={model} ports={ports} />
             </BrivaBottomDrawer>
           </div>

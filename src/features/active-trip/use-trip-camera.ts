@@ -30,14 +30,14 @@ export function tripCameraPoints(
 /**
  * The trip's camera: it keeps the points of `tripCameraPoints` inside the
  * visible part of the map, gliding after the car as it moves, and refits
- * when the drawer changes height (`coverKey`). Once the rider moves the map
+ * when the drawer changes size (`coverKey`). Once the rider moves the map
  * by hand it stops following until `recentre`.
  */
 export function useTripCamera(
   controller: BrivaMapController,
   points: readonly LatLng[],
   measureCover: () => MapCover,
-  coverKey: number,
+  coverKey: string | number,
 ): { following: boolean; recentre: () => void } {
   const [following, setFollowing] = useState(true);
   const shown = useRef<string | null>(null);

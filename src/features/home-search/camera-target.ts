@@ -8,8 +8,9 @@ export const ORIGIN_ZOOM = 16;
 
 /**
  * The camera centre that puts (lat, lng) in the middle of the part of the
- * map the rider can see: the drawer covers the lower half of the page, so
- * a point at the page's centre would sit under it.
+ * map the rider can see: the drawer covers the lower half of the page (or
+ * its left half, on a phone on its side), so a point at the page's centre
+ * would sit under it.
  */
 export function cameraCentreFor(
   lat: number,
@@ -17,11 +18,12 @@ export function cameraCentreFor(
   zoom: number,
   cover: MapCover,
 ): { lat: number; lng: number } {
-  const shift = cover.bottom - cover.top;
-  if (!Number.isFinite(shift) || shift === 0) return { lat, lng };
+  const shifts = [cover.bottom - cover.top, (cover.left ?? 0) - (cover.right ?? 0)];
+  if (shifts.some((shift) => !Number.isFinite(shift)) || shifts.every((shift) => shift === 0))
+    return { lat, lng };
   const camera = fitCamera(
     [[lat, lng]],
-    { width: 1, height: 1, top: cover.top, bottom: cover.bottom },
+    { width: 1, height: 1, ...cover },
     { padding: 0, maxZoom: zoom, minZoom: zoom },
   );
   return camera === null ? { lat, lng } : { lat: camera.lat, lng: camera.lng };

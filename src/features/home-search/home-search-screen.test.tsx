@@ -334,7 +334,9 @@ describe('top bar', () => {
     expect(logout).not.toHaveBeenCalled();
     home.press('Cerrar sesión');
     fireEvent.click(
-      screen.getByRole('checkbox', { name: 'Borrar también mis lugares y viajes de este teléfono' }),
+      screen.getByRole('checkbox', {
+        name: 'Borrar también mis lugares y viajes de este teléfono',
+      }),
     );
     home.press('CERRAR SESIÓN');
     await waitFor(() => expect(home.state.navigation.currentScreen).toBe('login'));

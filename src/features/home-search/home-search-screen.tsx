@@ -18,8 +18,9 @@ import { confirmRoute } from './confirm-route';
 import type { HomeEdits, HomeModel } from './home-model';
 import { RequestButton, RideSelectionView } from './ride-selection-view';
 import { RouteSearchView } from './route-search-view';
-import { useElementHeight } from '../../core/ui/use-element-height';
-import { useHomeCamera } from './use-home-camera';
+import { measureMapCover } from '../../core/ui/map-cover';
+import { usePanelInset } from '../../core/ui/use-panel-inset';
+import { useHomeCamera, type CoverUse } from './use-home-camera';
 import './home-search.css';
 
 // Opened by a tap, not drawn with home: their code comes at their first opening.
@@ -39,12 +40,6 @@ export const savedAsText = (name: string): string => `Guardado como ${name}.`;
 
 export const ORIGIN_MOVED_TEXT = 'Punto de partida actualizado';
 export const UNDO_LABEL = 'DESHACER';
-
-const safeTop = 'env(safe-area-inset-top, 0px)';
-/** The map keeps the top of the page for the top bar and a view of the route. */
-const DRAWER = `calc(100dvh - 188px - ${safeTop})`;
-/** While the rider picks from a place list, only the top bar stays above the drawer. */
-const TALL_DRAWER = `calc(100dvh - 84px - ${safeTop})`;
 
 /**
  * The home screen: the map with origin, destination and route, the floating
@@ -81,19 +76,25 @@ export function RiderHomeSearchScreen({
   const originController = useTextController(route.originAddress);
   const destinationController = useTextController(route.destinationAddress);
   const mapController = useBrivaMapController();
+  const pageRef = useRef<HTMLElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
-  const bottomRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
-  const drawerHeight = useElementHeight(bottomRef);
+  // The drawer along the bottom, or beside the map on a phone on its side.
+  const drawerInset = usePanelInset(pageRef, drawerRef);
   // Banners lie below the top bar (and the destination hint under it).
   useOverlayMark(topRef, 'top');
 
-  const measureCover = (): MapCover => {
-    const top = topRef.current?.getBoundingClientRect();
-    const bottom = drawerRef.current?.getBoundingClientRect();
-    const page = bottomRef.current?.parentElement?.getBoundingClientRect();
-    if (!top || !bottom || !page || page.height === 0) return { top: 0, bottom: 0 };
-    return { top: top.bottom - page.top, bottom: page.bottom - bottom.top };
+  // A point is centred between the bars and the drawer; points fitted keep
+  // off everything laid over the map.
+  const measureCover = (use: CoverUse): MapCover => {
+    const page = pageRef.current;
+    const over = ['.rider-home-top-bar', '.rider-home-destination-hint', '.rider-home-drawer'];
+    if (use === 'fit')
+      over.push('.rider-home-centre-row .rider-floating-button', '.briva-map-attribution');
+    return measureMapCover(
+      page?.querySelector('.briva-mock-map'),
+      over.map((selector) => page?.querySelector(selector)),
+    );
   };
   const { origin, destination, routeCoordinates } = route;
   // What the camera shows: the route on ride selection, both ends once they are set.
@@ -109,7 +110,7 @@ export function RiderHomeSearchScreen({
     mapController,
     measureCover,
     showing,
-    drawerHeight,
+    `${drawerInset.left}:${drawerInset.bottom}`,
   );
 
   // Addresses set from the map or the device show in the fields; typed text
@@ -155,7 +156,7 @@ export function RiderHomeSearchScreen({
   };
 
   return (
-    <main class="rider-home">
+    <main ref={pageRef} class="rider-home" data-list={listShown && !showRideSelection}>
       <BrivaMockMap
         mapController={mapController}
         onTap={onMapTap}
@@ -167,7 +168,7 @@ export function RiderHomeSearchScreen({
         routePoints={route.routeCoordinates}
         tileUrl={ports.tileUrl}
         onTilesDrawn={onMapDrawn}
-        attributionBottomInset={drawerHeight}
+        attributionInset={drawerInset}
       />
       <div ref={topRef} class="rider-home-top">
         <HomeTopBar
@@ -179,7 +180,7 @@ export function RiderHomeSearchScreen({
           <DestinationHintBanner onClose={() => setPickingDestination(false)} />
         )}
       </div>
-      <div ref={bottomRef} class="rider-home-bottom">
+      <div class="rider-home-bottom">
         <div class="rider-home-centre-row">
           {/* The drawer grown for a place list leaves the button no map to sit on. */}
           {!(listShown && !showRideSelection) && (
@@ -188,7 +189,6 @@ export function RiderHomeSearchScreen({
         </div>
         <div ref={drawerRef} class="rider-home-drawer">
           <BrivaBottomDrawer
-            maxHeight={listShown && !showRideSelection ? TALL_DRAWER : DRAWER}
             footer={
               <div class="rider-home-footer">
                 {showRideSelection ? (

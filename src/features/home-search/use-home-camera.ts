@@ -4,6 +4,13 @@ import type { LatLng } from '../../core/geo/lat-lng';
 import type { BrivaMapController } from '../../core/ui/briva-map-controller';
 import { cameraCentreFor, ORIGIN_ZOOM, type MapCover } from './camera-target';
 
+/**
+ * What the cover is measured for: centring one point in the middle of the
+ * map left between the bars and the drawer, or fitting several clear of
+ * everything over it, the floating button and the tile credit included.
+ */
+export type CoverUse = 'centre' | 'fit';
+
 function originOf(route: Pick<HomeRoute, 'origin'>): { lat: number; lng: number } | null {
   const origin = route.origin;
   return origin === null ? null : { lat: origin[0], lng: origin[1] };
@@ -18,15 +25,15 @@ function originOf(route: Pick<HomeRoute, 'origin'>): { lat: number; lng: number 
  * button, and `useMyLocation` makes the device's position the origin again
  * and goes there. Once there is a route to show (`showing`: both
  * ends, or the route's own points), the camera fits it into the visible
- * part of the map whenever it or the drawer's height (`coverKey`) changes.
+ * part of the map whenever it or the drawer's size (`coverKey`) changes.
  */
 export function useHomeCamera(
   route: Pick<HomeRoute, 'origin'>,
   session: Pick<HomeSession, 'locateRider' | 'useMyLocation'>,
   controller: BrivaMapController,
-  measureCover: () => MapCover,
+  measureCover: (use: CoverUse) => MapCover,
   showing: readonly LatLng[] | null = null,
-  coverKey = 0,
+  coverKey: string | number = 0,
 ): { centreOnCurrentLocation: () => Promise<void>; useMyLocation: () => Promise<void> } {
   const hasCentredOnOrigin = useRef(false);
   /** The origin the rebuild rule centred on and whose move waits for the frame to be drawn. */
@@ -40,7 +47,7 @@ export function useHomeCamera(
   const moveTo = (origin: { lat: number; lng: number }) => {
     hasCentredOnOrigin.current = true;
     lastCentre.current = origin;
-    const centre = cameraCentreFor(origin.lat, origin.lng, ORIGIN_ZOOM, measure.current());
+    const centre = cameraCentreFor(origin.lat, origin.lng, ORIGIN_ZOOM, measure.current('centre'));
     controller.moveTo(centre.lat, centre.lng, ORIGIN_ZOOM);
   };
 
@@ -95,7 +102,7 @@ export function useHomeCamera(
     shown.current = key;
     // A route on screen is what the rider looks at now: the first-origin rule is spent.
     hasCentredOnOrigin.current = true;
-    controller.showPoints(showing, measure.current());
+    controller.showPoints(showing, measure.current('fit'));
   });
 
   useEffect(() => {
