@@ -8,10 +8,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildApp, serveStatic } from '../../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../../e2e/support/chromium';
-import { PHONE_SIZES, sizeName } from './phone-sizes';
+import { shotOutDir, shotSizes, sizeName } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const outDir = join(here, '.out');
+const outDir = shotOutDir(join(here, '.out'));
 const docsDir = join(here, '..', '..', 'docs');
 
 interface Scene {
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   const server = await serveStatic(site.outDir);
   const browser = await launchChromium();
   try {
-    for (const size of PHONE_SIZES) {
+    for (const size of shotSizes()) {
       const context = await phoneContext(browser, { viewport: size });
       for (const scene of scenes) {
         const page = await context.newPage();

@@ -12,15 +12,10 @@ import { startTileServer } from '../../dev-stack/servers/tile-server';
 import { buildApp, freePort, serveStatic } from '../../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../../e2e/support/chromium';
 import { HOME_TITLE } from '../../e2e/support/rider-road';
+import { shotOutDir, shotSizes, sizeName } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-/** The phones of the sweep: a small Android, a mid-size iPhone, a large Android. */
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-];
-const outDir = join(here, '.out');
+const outDir = shotOutDir(join(here, '.out'));
 
 interface Scene {
   /** File name, and what the harness sets up (?scene=). */
@@ -120,6 +115,49 @@ const scenes: Scene[] = [
       await page.getByLabel('NOMBRE DEL LUGAR').fill('Gimnasio');
     },
   },
+  {
+    // A tap on the map moved the pick-up: the bar offers to take it back.
+    name: 'home-undo',
+    harnessScene: 'route',
+    prepare: async (page) => {
+      await routeDrawn(page);
+      const map = (await page.locator('.briva-mock-map').boundingBox())!;
+      await page.touchscreen.tap(map.x + map.width * 0.75, map.y + 180);
+      await page.getByRole('button', { name: 'DESHACER' }).waitFor();
+    },
+  },
+  {
+    // Saved as Casa: the bar says so and the star beside DESTINO is filled.
+    name: 'place-saved-star',
+    harnessScene: 'route',
+    prepare: async (page) => {
+      await routeDrawn(page);
+      await page.getByRole('button', { name: 'Guardar lugar' }).click();
+      await page.getByRole('button', { name: 'Casa' }).click();
+      await page.getByRole('button', { name: 'Lugar guardado: Casa' }).waitFor();
+    },
+  },
+  {
+    name: 'place-saved-sheet',
+    harnessScene: 'route',
+    prepare: async (page) => {
+      await routeDrawn(page);
+      await page.getByRole('button', { name: 'Guardar lugar' }).click();
+      await page.getByRole('button', { name: 'Casa' }).click();
+      await page.getByRole('button', { name: 'Lugar guardado: Casa' }).click();
+      await page.getByRole('dialog', { name: 'Lugar guardado' }).waitFor();
+    },
+  },
+  {
+    // "Borrar destino": the field empty and focused, the saved places offered.
+    name: 'destination-cleared',
+    harnessScene: 'places',
+    prepare: async (page) => {
+      await page.waitForSelector('body[data-places-saved="true"]', { state: 'attached' });
+      await page.getByRole('button', { name: 'Borrar destino' }).click();
+      await page.getByRole('option', { name: /Casa/ }).waitFor();
+    },
+  },
   { name: 'history', harnessScene: 'history', prepare: openHistory },
   {
     name: 'history-receipt',
@@ -164,7 +202,7 @@ async function main(): Promise<void> {
   const server = await serveStatic(site.outDir, { port });
   const browser = await launchChromium();
   try {
-    for (const size of SIZES) {
+    for (const size of shotSizes()) {
       const context = await phoneContext(browser, { viewport: size });
       for (const scene of scenes) {
         const page = await context.newPage();
@@ -184,7 +222,7 @@ async function main(): Promise<void> {
         );
         // Let the sheet's rise, the bars' fade and the tiles' fade-in finish.
         await page.waitForTimeout(500);
-        const file = join(outDir, `${scene.name}-${size.width}x${size.height}.png`);
+        const file = join(outDir, `${scene.name}-${sizeName(size)}.png`);
         await page.screenshot({ path: file });
         console.log(
           `${scene.name.padEnd(20)} -> ${file}${errors.length ? `  ERRORS: ${errors.join('; ')}` : ''}`,

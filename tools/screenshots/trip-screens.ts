@@ -12,10 +12,10 @@ import { startDevStack } from '../../dev-stack/dev-stack';
 import { buildApp, freePort, serveStatic } from '../../e2e/support/app-server';
 import { launchChromium, phoneContext } from '../../e2e/support/chromium';
 import { RIDER_CHAT_SENDER, ServerEvent } from '../../src/core/network/trip-protocol';
-import { PHONE_SIZES, sizeName, type PhoneSize } from './phone-sizes';
+import { shotOutDir, shotSizes, sizeName, type PhoneSize } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const outDir = join(here, '.out');
+const outDir = shotOutDir(join(here, '.out'));
 
 interface Scene {
   /** File name. */
@@ -231,7 +231,7 @@ async function main(): Promise<void> {
   const server = await serveStatic(site.outDir, { port });
   const browser = await launchChromium();
   try {
-    for (const size of PHONE_SIZES) {
+    for (const size of shotSizes()) {
       for (const scene of scenes) {
         await shoot(browser, server.origin, scene, size);
       }

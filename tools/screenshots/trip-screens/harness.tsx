@@ -37,9 +37,15 @@ const scene = new URLSearchParams(location.search).get('scene') ?? 'accepted';
 const geolocation = new FakeGeolocation();
 geolocation.permission = 'denied';
 geolocation.requestAnswer = 'denied';
-// The trip screens draw no route line: a straight segment will do.
+// A straight segment will do for the line; its length and time give the
+// arrival estimates and the ending's summary their figures.
 const routes: RouteSource = {
-  route: async (from, to) => ({ points: [from, to], distanceMeters: null, durationSeconds: null }),
+  route: async (from, to) => ({ points: [from, to], distanceMeters: 900, durationSeconds: 180 }),
+};
+/** The car on the way to the destination, a third of the way along. */
+const RIDING_FIX = {
+  lat: ORIGIN.lat + (DESTINATION.lat - ORIGIN.lat) / 3,
+  lng: ORIGIN.lng + (DESTINATION.lng - ORIGIN.lng) / 3,
 };
 
 const geocoder = new FakeGeocoder();
@@ -101,7 +107,14 @@ async function playTrip(): Promise<void> {
   if (scene === 'arriving' || scene === 'in-progress') {
     socket.serverSends(ServerEvent.driverArrived, {});
   }
-  if (scene === 'in-progress') socket.serverSends(ServerEvent.tripStarted, {});
+  if (scene === 'in-progress') {
+    socket.serverSends(ServerEvent.tripStarted, {});
+    await pause(50);
+    socket.serverSends(ServerEvent.locationUpdate, {
+      latitude: RIDING_FIX.lat,
+      longitude: RIDING_FIX.lng,
+    });
+  }
   if (scene === 'chat') {
     await pause(50);
     state.navigation.setScreen(RiderScreen.chat);
