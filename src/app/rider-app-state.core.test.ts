@@ -28,7 +28,7 @@ describe('RiderAppState start-up', () => {
     await settle();
     expect(state).toMatchObject({
       alerts: { active: null },
-      preferences: { biometricsEnabled: false, pushEnabled: false },
+      preferences: { biometricsEnabled: false },
       rider: {
         profile: {
           id: 'e1111111-1111-1111-1111-111111111111',

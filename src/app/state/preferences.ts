@@ -8,16 +8,16 @@ export interface PreferencesPorts {
 }
 
 /**
- * The server's module switches and the rider's toggles. The module switches
- * and push live for the run; the biometrics switch is kept on the phone,
- * since it guards the session kept there.
+ * The server's module switches and the rider's biometrics switch. The
+ * module switches live for the run; the biometrics switch is kept on the
+ * phone, since it guards the session kept there. (The push switch is the
+ * phone's notification permission: the trip notices' own.)
  */
 export class Preferences {
   private _moduleFlags: Readonly<Record<string, boolean>> = {};
   private _biometricsEnabled = false;
   private _biometricsAvailable: boolean | null = null;
   private _askedAvailability = false;
-  private _pushEnabled = false;
   private readonly _notify: () => void;
   private readonly _ports: PreferencesPorts;
 
@@ -36,9 +36,6 @@ export class Preferences {
   get biometricsAvailable(): boolean | null {
     return this._biometricsAvailable;
   }
-  get pushEnabled(): boolean {
-    return this._pushEnabled;
-  }
 
   /** A module is on unless the server says otherwise. */
   get isCouponsModuleActive(): boolean {
@@ -48,11 +45,6 @@ export class Preferences {
   /** An answer without switches keeps the ones known before. */
   applyModuleFlags(flags: Readonly<Record<string, boolean>> | null): void {
     if (flags !== null) this._moduleFlags = flags;
-  }
-
-  togglePush(enabled: boolean): void {
-    this._pushEnabled = enabled;
-    this._notify();
   }
 
   toggleBiometrics(enabled: boolean): void {

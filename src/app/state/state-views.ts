@@ -49,7 +49,6 @@ export interface SignInView {
 export interface PreferencesView {
   readonly moduleFlags: Readonly<Record<string, boolean>>;
   readonly biometricsEnabled: boolean;
-  readonly pushEnabled: boolean;
   readonly isCouponsModuleActive: boolean;
 }
 

@@ -18,9 +18,7 @@ export interface SettingsModel {
     readonly biometricsEnabled: boolean;
     /** Whether the device has a fingerprint or face check; null until it answered. */
     readonly biometricsAvailable: boolean | null;
-    readonly pushEnabled: boolean;
     toggleBiometrics(enabled: boolean): void;
-    togglePush(enabled: boolean): void;
     /** Asks the device whether it has such a check; redraws when it answers. */
     checkBiometrics(): void;
   };

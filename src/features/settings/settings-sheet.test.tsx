@@ -77,10 +77,10 @@ describe('settings sheet', () => {
     const view = await openSettings();
     fireEvent.click(screen.getByTestId('briva-scrim'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([view.state.preferences.biometricsEnabled, view.state.preferences.pushEnabled]).toEqual([
-      false,
-      false,
-    ]);
+    expect(view.state.preferences.biometricsEnabled).toBe(false);
+    view.press('Menú');
+    await screen.findByRole('dialog', { name: 'Configuración de Seguridad' });
+    expect([view.isOn(BIOMETRICS), view.isOn(PUSH)]).toEqual([false, false]);
     expect(view.bars()).toEqual([]);
   });
 
