@@ -127,7 +127,18 @@ const scenes: Scene[] = [
     },
   },
   {
-    // Saved as Casa: the bar says so and the star beside DESTINO is filled.
+    // Saved as Casa: the bar says so.
+    name: 'place-saved-bar',
+    harnessScene: 'route',
+    prepare: async (page) => {
+      await routeDrawn(page);
+      await page.getByRole('button', { name: 'Guardar lugar' }).click();
+      await page.getByRole('button', { name: 'Casa' }).click();
+      await page.getByText('Guardado como Casa.').waitFor();
+    },
+  },
+  {
+    // Once the bar has gone: the star beside DESTINO is filled.
     name: 'place-saved-star',
     harnessScene: 'route',
     prepare: async (page) => {
@@ -135,6 +146,7 @@ const scenes: Scene[] = [
       await page.getByRole('button', { name: 'Guardar lugar' }).click();
       await page.getByRole('button', { name: 'Casa' }).click();
       await page.getByRole('button', { name: 'Lugar guardado: Casa' }).waitFor();
+      await page.getByText('Guardado como Casa.').waitFor({ state: 'detached', timeout: 6000 });
     },
   },
   {
