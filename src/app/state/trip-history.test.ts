@@ -32,6 +32,21 @@ describe("the rider's trip history", () => {
     h.part.history.signOut({ fromStore: true });
     expect(h.part.history.records).toEqual([]);
   });
+
+  it.each([
+    ['a ride seen from its start', false, 754],
+    // The start came in the replay to a new connection: when it really began is not known here.
+    ['a ride taken up in the car', true, null],
+  ])('keeps how long %s took: %s s', async (_name, replayed, seconds) => {
+    const h = createTripPart();
+    await driveTo(h, 'arriving');
+    h.socket.serverSends('trip:trip_started', replayed ? { replayed: true } : {});
+    await settle();
+    await vi.advanceTimersByTimeAsync(754_000);
+    h.socket.serverSends('trip:completed');
+    await settle();
+    expect(h.part.history.records[0]).toMatchObject({ outcome: 'completed', rideSeconds: seconds });
+  });
 });
 
 describe('the trip history on a failing store', () => {

@@ -1,5 +1,5 @@
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
-import type { TripOutcome, TripRecord } from '../../core/data/history/trip-record';
+import { TripOutcome, type TripRecord } from '../../core/data/history/trip-record';
 import type { RoutePlanner } from './route-planner';
 import type { TripOrder } from './trip-order';
 import type { TripSession } from './trip-session';
@@ -97,6 +97,10 @@ export function endedTrip(
     destinationAddress: route.destinationAddress,
     distanceMeters: route.routeDistanceMeters,
     durationSeconds: route.routeDurationSeconds,
+    rideSeconds:
+      outcome === TripOutcome.completed && session.rideStartedAt !== null
+        ? Math.round((Date.now() - session.rideStartedAt) / 1000)
+        : null,
     paymentMethod: order.paymentMethod,
     fare: order.totalAmount,
     driverName: assigned ? driverName : null,

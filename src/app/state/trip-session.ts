@@ -59,6 +59,8 @@ export class TripSession {
   tripId: string | null = null;
   /** The app's own id of the request, once the server's id has replaced it. */
   requestId: string | null = null;
+  /** When this app saw the ride begin; null before, or for a ride taken up already under way. */
+  rideStartedAt: number | null = null;
   /** When the driver reached the pick-up, ms since the epoch; null before. */
   driverArrivedAt: number | null = null;
   /** The trip as the rider's history keeps it, once it has ended. */
@@ -291,6 +293,8 @@ export class TripSession {
     if (data === null) return;
     const status = this._status;
     const moves = status === TripStatus.arriving || status === TripStatus.accepted;
+    // A replay's start happened some time before it reached a new connection.
+    if (moves && !isReplay(data)) this.rideStartedAt = Date.now();
     if (moves) this._ports.machine.transition(TripEvent.startTrip);
     this._ports.announcements.fromSocket(
       TripStage.started,

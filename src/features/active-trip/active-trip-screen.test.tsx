@@ -430,7 +430,9 @@ describe('what the rider needs at each stage', () => {
     );
     expect(rows.slice(0, 2)).toEqual(['Tarifa: $6.80', 'Pago: Efectivo']);
     expect(rows.length).toBe(
-      2 + (record.distanceMeters === null ? 0 : 1) + (record.durationSeconds === null ? 0 : 1),
+      2 +
+        (record.distanceMeters === null ? 0 : 1) +
+        ((record.rideSeconds ?? record.durationSeconds) === null ? 0 : 1),
     );
     const stars = screen.getByRole('img', { name: 'Cinco estrellas decorativas' });
     expect(stars.querySelectorAll('[tabindex], button, a')).toHaveLength(0);

@@ -23,8 +23,10 @@ export function completionRows(record: TripRecord): SummaryRow[] {
   if (record.distanceMeters !== null && Number.isFinite(record.distanceMeters)) {
     rows.push({ label: 'Distancia', value: distanceText(record.distanceMeters) });
   }
-  if (record.durationSeconds !== null && Number.isFinite(record.durationSeconds)) {
-    rows.push({ label: 'Tiempo', value: minutesText(record.durationSeconds) });
+  // The ride as it went, where this app saw it begin; else the route's own time.
+  const seconds = record.rideSeconds ?? record.durationSeconds;
+  if (seconds !== null && Number.isFinite(seconds)) {
+    rows.push({ label: 'Tiempo', value: minutesText(seconds) });
   }
   return rows;
 }

@@ -20,6 +20,7 @@ export function readTripRecord(value: unknown): TripRecord | null {
     text('destinationAddress') &&
     numberOrNull('distanceMeters') &&
     numberOrNull('durationSeconds') &&
+    (r['rideSeconds'] === undefined || numberOrNull('rideSeconds')) &&
     text('paymentMethod') &&
     Number.isFinite(r['fare']) &&
     textOrNull('driverName') &&

@@ -48,14 +48,16 @@ describe('KeyValueTripHistory over IndexedDB', () => {
     const store = createStore(`history-test-${dbCount++}`, 'trips');
     const kv = indexedDbKeyValue(store);
     await kv.set('trips:ana', [
+      record(3, { rideSeconds: 754 }),
       record(2),
       { endedAt: 'yesterday' },
       null,
       record(1, { outcome: 'lost' as never }),
+      record(0, { rideSeconds: 'long' as never }),
     ]);
     const history = new KeyValueTripHistory(kv);
-    expect((await history.list('ana')).map((r) => r.endedAt)).toEqual([2]);
-    expect(log).toHaveBeenCalledTimes(3);
+    expect((await history.list('ana')).map((r) => r.endedAt)).toEqual([3, 2]);
+    expect(log).toHaveBeenCalledTimes(4);
     expect(log).toHaveBeenCalledWith('[TripHistory] unreadable trip record skipped');
     log.mockRestore();
   });

@@ -17,8 +17,15 @@ export interface TripRecord {
   readonly vehicleCategory: string;
   readonly originAddress: string;
   readonly destinationAddress: string;
+  /** The planned route's length and time, when a route was had. */
   readonly distanceMeters: number | null;
   readonly durationSeconds: number | null;
+  /**
+   * How long the ride took, from its start to its end, as this app saw it;
+   * null (or absent, in records kept before it was) when it never started
+   * here or its start was not seen (a trip taken up in the car).
+   */
+  readonly rideSeconds?: number | null;
   readonly paymentMethod: string;
   /** The fare in US dollars. */
   readonly fare: number;
