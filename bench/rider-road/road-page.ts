@@ -123,7 +123,7 @@ export class RoadPage {
   async signOut(): Promise<void> {
     await this.page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await this.page
-      .getByRole('dialog', { name: '¿Cerrar sesión?' })
+      .getByRole('alertdialog', { name: '¿Cerrar sesión?' })
       .getByRole('button', { name: 'CERRAR SESIÓN' })
       .click();
     await this.page.getByRole('button', { name: 'INGRESAR' }).waitFor({ timeout: 20_000 });
