@@ -232,14 +232,7 @@ export function readOrder(data: JsonObject): WireOrder {
 }
 
 /** The members a replay adds to what it tells, from the request it answers. */
-export function replayedOrder(request: {
-  readonly tripId: string;
-  readonly category: string;
-  readonly origin: TripPoint;
-  readonly destination: TripPoint;
-  readonly fare: TripFare;
-  readonly paymentMethod: string;
-}): Payload {
+export function replayedOrder(request: Omit<TripRequest, 'rider'>): Payload {
   return {
     requestId: request.tripId,
     category: request.category,

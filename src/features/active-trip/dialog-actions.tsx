@@ -10,7 +10,7 @@ export function DialogTextAction({ onClick, children }: DialogActionProps) {
   return (
     <button
       type="button"
-      class="briva-text-button briva-text-label-md rider-dialog-quiet"
+      class="briva-text-button briva-text-label-md briva-dialog-quiet"
       onClick={onClick}
     >
       {children}
@@ -23,7 +23,7 @@ export function DialogRedAction({ onClick, children }: DialogActionProps) {
   return (
     <button
       type="button"
-      class="briva-button briva-text-label-md rider-dialog-red"
+      class="briva-button briva-text-label-md briva-dialog-danger"
       onClick={onClick}
     >
       {children}

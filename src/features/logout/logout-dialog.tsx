@@ -44,14 +44,14 @@ export function LogoutDialog({ open, onClose, onLogout }: LogoutDialogProps) {
         <>
           <button
             type="button"
-            class="briva-text-button briva-text-label-md rider-logout-cancel"
+            class="briva-text-button briva-text-label-md briva-dialog-quiet"
             onClick={onClose}
           >
             CANCELAR
           </button>
           <button
             type="button"
-            class="briva-button briva-text-label-md rider-logout-confirm"
+            class="briva-button briva-text-label-md briva-dialog-danger"
             onClick={() => onLogout(deleteToo)}
           >
             CERRAR SESIÓN
