@@ -117,8 +117,7 @@ export class RiderAppState {
       alerts: this.alerts,
       navigation: this.navigation,
       notify: this._notify,
-      // The trip half's code comes while the rider reads and types the code;
-      // a fetch that fails here is tried again when the sign-in needs it.
+      // The trip half's code comes while the code is typed; a failed fetch is tried at need.
       prepare: () => {
         if (this._part === null) this._loadPart().catch(() => undefined);
       },
@@ -189,7 +188,7 @@ export class RiderAppState {
   /** The rider's first trip action starts the link at once, whatever the map is doing. */
   requestTrip(): Promise<void> {
     this._linkStart.now();
-    return this._part?.flow.requestTrip() ?? Promise.resolve();
+    return this._part?.requestTrip() ?? Promise.resolve();
   }
 
   /** Home's map has drawn its first tiles: what waited for it may start. */
@@ -235,7 +234,7 @@ export class RiderAppState {
   private async _signOut({ keepHistory }: { keepHistory: boolean }): Promise<void> {
     this._epoch += 1;
     const part = this._part;
-    const cancelSent = part?.flow.signOut();
+    const cancelSent = part?.signOut();
     const forgotten = this._keeping.forget();
     // Phones are shared: the next rider in this page sees nothing of this
     // one's, neither the plan nor the places and trips, whatever ended the
@@ -292,7 +291,6 @@ export class RiderAppState {
     this._messageBars.clear();
     this.navigation.setScreen(RiderScreen.home);
     void this.locateRider();
-    void this._part?.places.load();
     this._linkStart.signedIn();
   }
 
@@ -302,9 +300,11 @@ export class RiderAppState {
    * refuses every trip message. A rider who signed out closed it; without
    * this a new sign-in could never send a trip request again. A socket that
    * stayed open shakes hands again, so the server learns the new token.
-   * Notifications start with it.
+   * Notifications, the rider's places and the trip's own code start with it.
    */
   private _startLink(): void {
+    void this._part?.places.load();
+    this._part?.loadFlow().catch(() => undefined);
     this._socket.connect();
     this._socket.renewCredential();
     this.connection.linkStarted();
@@ -371,11 +371,11 @@ export class RiderAppState {
     }
     if (record.event === ConnectionNotice.connected) {
       this.connection.socketConnected(true);
-      this._part?.flow.resumeAfterConnect();
+      this._part?.resumeAfterConnect();
     } else if (record.event === ConnectionNotice.disconnected) {
       this.connection.socketConnected(false);
     }
-    this._part?.flow.handle(record);
+    this._part?.handle(record);
   }
 
   /**
@@ -388,7 +388,7 @@ export class RiderAppState {
     if (!this._identity.signedIn) return;
     if (code === UNAUTHENTICATED) return this._sessionExpired();
     this.alerts.showFailure(REFUSED_MESSAGE);
-    this._part?.flow.refused();
+    this._part?.refused();
   }
 
   /** The server refused the token, on the trip socket or push: sign in again, all kept. */

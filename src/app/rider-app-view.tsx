@@ -53,10 +53,14 @@ const RiderTripScreens = lazyScreen(() => import('./trip-screens').then((m) => m
 
 /** A screen of the trip half, once its code is there (a sign-in waits for it before home). */
 const afterSignIn =
-  (draw: (models: TripHalfModels, props: ScreenProps) => ComponentChild): ScreenRenderer =>
+  (
+    draw: (models: TripHalfModels, props: ScreenProps) => ComponentChild,
+    { onTrip = false } = {},
+  ): ScreenRenderer =>
   (props) => {
     const part = props.state.tripHalf;
-    return part === null ? (
+    // A trip's screens show once one is under way, whose flow came with it.
+    return part === null || (onTrip && !part.hasFlow) ? (
       <div class="screen-loading" />
     ) : (
       draw(tripHalfModels(props.state, part), props)
@@ -64,13 +68,16 @@ const afterSignIn =
   };
 
 // One renderer for both, so the trip stays made (and its map drawn) under the chat.
-const tripScreens = afterSignIn((models, { state, ports }) => (
-  <RiderTripScreens
-    models={models}
-    chatShown={state.navigation.currentScreen === RiderScreen.chat}
-    ports={ports}
-  />
-));
+const tripScreens = afterSignIn(
+  (models, { state, ports }) => (
+    <RiderTripScreens
+      models={models}
+      chatShown={state.navigation.currentScreen === RiderScreen.chat}
+      ports={ports}
+    />
+  ),
+  { onTrip: true },
+);
 
 const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> = {
   login: ({ state, ports }) => {
@@ -121,7 +128,7 @@ const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> 
   home: afterSignIn(({ home, homeEdits }, { ports }) => (
     <RiderHomeSearchScreen model={home} edits={homeEdits} ports={ports} />
   )),
-  radar: afterSignIn(({ radar }) => <RiderDispatchRadarScreen model={radar} />),
+  radar: afterSignIn(({ radar }) => <RiderDispatchRadarScreen model={radar} />, { onTrip: true }),
   activeTrip: tripScreens,
   chat: tripScreens,
 };

@@ -24,11 +24,16 @@ const made = new WeakMap<TripPart, TripHalfModels>();
 /**
  * Hands each screen the slices it reads and calls, as they are: the
  * screens' models are views of the state, not copies, made once per trip
- * half so that a redraw hands the same ones again.
+ * half so that a redraw hands the same ones again. The trip's own screens
+ * (radar, trip, chat) read the trip flow, whose code comes with the link:
+ * their models are made when first shown, when a trip under way has it there.
  */
 export function tripHalfModels(state: RiderAppState, part: TripPart): TripHalfModels {
   let models = made.get(part);
   if (models === undefined) {
+    let trip: TripScreenModel | null = null;
+    let chat: ChatModel | null = null;
+    let radar: RadarModel | null = null;
     models = {
       home: {
         route: part.route,
@@ -45,17 +50,25 @@ export function tripHalfModels(state: RiderAppState, part: TripPart): TripHalfMo
         history: part.history,
       },
       homeEdits: { routeText: part.route, choices: part.order },
-      trip: {
-        trip: part.flow.view,
-        route: part.route,
-        order: part.order,
-        controls: part.flow,
-        connection: state.connection,
-        navigation: state.navigation,
+      get trip() {
+        return (trip ??= {
+          trip: part.flow.view,
+          route: part.route,
+          order: part.order,
+          controls: part.flow,
+          connection: state.connection,
+          navigation: state.navigation,
+        });
       },
-      chat: { trip: part.flow.view, navigation: state.navigation },
-      chatEdits: part.flow,
-      radar: { order: part.order, controls: part.flow },
+      get chat() {
+        return (chat ??= { trip: part.flow.view, navigation: state.navigation });
+      },
+      get chatEdits() {
+        return part.flow;
+      },
+      get radar() {
+        return (radar ??= { order: part.order, controls: part.flow });
+      },
       notices: { consent: part.notices.consent },
     };
     made.set(part, models);

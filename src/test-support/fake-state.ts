@@ -5,7 +5,8 @@ import type { PlaceStore } from '../core/data/places/rider-places';
 import { FakeGeolocation } from './fake-geolocation';
 import type { MessageBarPort } from '../core/ui/message-bars';
 import { RiderAppState } from '../app/rider-app-state';
-import * as tripPart from '../app/state/trip-part';
+import * as tripFlow from '../app/state/trip-under-way';
+import * as tripPartModule from '../app/state/trip-part';
 import {
   DEVICE_ID,
   FakeAuthApi,
@@ -15,6 +16,12 @@ import {
   FakePushChannel,
   FakeTripSocket,
 } from './fake-services';
+
+/** The trip half as a test or a page wants it: built at once, its trip flow too. */
+const tripPart: typeof tripPartModule = {
+  ...tripPartModule,
+  makeTripPart: (ports, flow = tripFlow) => tripPartModule.makeTripPart(ports, flow),
+};
 
 export { DEVICE_ID };
 
@@ -44,7 +51,7 @@ export interface FakeStateOptions {
   /** Whether the browser is online at start. */
   readonly browserOnline?: boolean;
   /** The trip half's code; by default the module itself, built at once. */
-  readonly tripPart?: () => Promise<typeof tripPart>;
+  readonly tripPart?: () => Promise<typeof tripPartModule>;
 }
 
 /**

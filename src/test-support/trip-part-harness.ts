@@ -23,6 +23,7 @@ import {
   FakeTripSocket,
 } from './fake-services';
 import { fakeRoutes, type RouteAnswer } from './route-answers';
+import * as tripFlow from '../app/state/trip-under-way';
 
 export interface TripPartHarness {
   readonly part: TripPart;
@@ -76,23 +77,26 @@ export function createTripPart(options: TripPartOptions = {}): TripPartHarness {
   const tracker = new FakeBackgroundTracker();
   const geolocation = options.geolocation ?? new FakeGeolocation();
   const { routes, fetchCalls } = fakeRoutes(options.routeAnswer);
-  const part = new TripPart({
-    socket,
-    reporter,
-    tracker,
-    geolocation,
-    routes,
-    historyStore: options.history ?? null,
-    placeStore: options.places ?? null,
-    geocoder: options.geocoder ?? null,
-    identity,
-    alerts,
-    navigation,
-    announcements,
-    notices: options.notices ?? null,
-    notify,
-    trackingId: () => `rider_${identity.deviceId ?? ''}`,
-  });
+  const part = new TripPart(
+    {
+      socket,
+      reporter,
+      tracker,
+      geolocation,
+      routes,
+      historyStore: options.history ?? null,
+      placeStore: options.places ?? null,
+      geocoder: options.geocoder ?? null,
+      identity,
+      alerts,
+      navigation,
+      announcements,
+      notices: options.notices ?? null,
+      notify,
+      trackingId: () => `rider_${identity.deviceId ?? ''}`,
+    },
+    tripFlow,
+  );
   // The socket's records as the state routes them; its trip errors are the state's own.
   socket.events.listen((record) => {
     if (record.event === ServerEvent.error) return;

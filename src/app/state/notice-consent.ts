@@ -1,3 +1,4 @@
+import type { PageVisibility } from '../../core/platform/page-visibility';
 import type {
   NoticePermission,
   SystemNotifications,
@@ -13,6 +14,28 @@ export type PushSwitchOutcome = 'on' | 'off' | 'refused';
 
 /** A small store of texts that outlives the page (the browser's localStorage). */
 export type NoticeMemory = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** What the root hands in for the trip's notices on the phone. */
+export interface TripNoticesOptions {
+  readonly notifications: SystemNotifications;
+  /** The document in a browser; Android's app state in the app. */
+  readonly visibility: PageVisibility;
+  /** Where "AHORA NO" is remembered; none remembers for the run. */
+  readonly memory: NoticeMemory | null;
+}
+
+/** No notifications, and a page always in sight: for a state built without a phone. */
+export function noTripNotices(): TripNoticesOptions {
+  return {
+    notifications: {
+      permission: () => Promise.resolve('unsupported'),
+      requestPermission: () => Promise.resolve('unsupported'),
+      show: () => Promise.resolve(),
+    },
+    visibility: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
+    memory: null,
+  };
+}
 
 export interface NoticeConsentPorts {
   readonly notifications: SystemNotifications;

@@ -1,39 +1,20 @@
 import { TripStatus } from '../../core/data/state/trip-state-machine';
 import type { PageVisibility } from '../../core/platform/page-visibility';
-import type { SystemNotifications } from '../../core/platform/system-notifications';
 import type { Alerts } from './alerts';
 import { AwayRecap } from './away-recap';
-import { NoticeConsent, type NoticeMemory } from './notice-consent';
+import type { NoticeConsent, TripNoticesOptions } from './notice-consent';
 import { SystemNotices } from './system-notices';
 import type { TripAnnouncements } from './trip-announcements';
 
-/** What the root hands in for the trip's notices on the phone. */
-export interface TripNoticesOptions {
-  readonly notifications: SystemNotifications;
-  /** The document in a browser; Android's app state in the app. */
-  readonly visibility: PageVisibility;
-  /** Where "AHORA NO" is remembered; none remembers for the run. */
-  readonly memory: NoticeMemory | null;
-}
+export { noTripNotices, type TripNoticesOptions } from './notice-consent';
 
 export interface TripNoticesPorts extends TripNoticesOptions {
   readonly announcements: TripAnnouncements;
   readonly alerts: Alerts;
   readonly notify: () => void;
   readonly tripKey: () => string | null;
-}
-
-/** No notifications, and a page always in sight: for a state built without a phone. */
-export function noTripNotices(): TripNoticesOptions {
-  return {
-    notifications: {
-      permission: () => Promise.resolve('unsupported'),
-      requestPermission: () => Promise.resolve('unsupported'),
-      show: () => Promise.resolve(),
-    },
-    visibility: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
-    memory: null,
-  };
+  /** The permission and the rider's switch, made with home's code for the settings sheet. */
+  readonly consent: NoticeConsent;
 }
 
 /** Statuses after which nothing is left to ask about for this trip. */
@@ -65,11 +46,7 @@ export class TripNotices {
 
   constructor(ports: TripNoticesPorts) {
     this._visibility = ports.visibility;
-    this.consent = new NoticeConsent({
-      notifications: ports.notifications,
-      memory: ports.memory,
-      notify: ports.notify,
-    });
+    this.consent = ports.consent;
     this._system = new SystemNotices({
       announcements: ports.announcements,
       visibility: ports.visibility,

@@ -1,4 +1,5 @@
 import { BroadcastStream } from '../../core/data/broadcast-stream';
+import { CONNECTION_FAILURE_MESSAGE } from '../../core/network/auth-result';
 import type { TripHistoryStore } from '../../core/data/history/trip-history-store';
 import type { LocationPing } from '../../core/data/models/location-ping';
 import type { PlaceStore } from '../../core/data/places/rider-places';
@@ -6,8 +7,10 @@ import type {
   Geocoder,
   PositionReporter,
   RouteSource,
+  SocketEventRecord,
   TripSocket,
 } from '../../core/network/service-ports';
+import { onDemand } from '../../core/platform/on-demand';
 import type { BackgroundTracker, GeolocationPort } from '../../core/platform/device-ports';
 import { LocationService } from '../../core/platform/location-service';
 import type { Alerts } from './alerts';
@@ -18,10 +21,11 @@ import { PlacesBook } from './places';
 import { RiderTracking } from './rider-tracking';
 import { RoutePlanner } from './route-planner';
 import type { TripAnnouncements } from './trip-announcements';
-import { TripFlow } from './trip-flow';
+import type { TripFlow } from './trip-flow';
 import { TripHistory } from './trip-history';
 import { TripOrder } from './trip-order';
-import { noTripNotices, TripNotices, type TripNoticesOptions } from './trip-notices';
+import { NoticeConsent, noTripNotices, type TripNoticesOptions } from './notice-consent';
+import type { TripNotices } from './trip-notices';
 
 /** What the trip half takes from the rest of the state and from the root. */
 export interface TripPartPorts {
@@ -44,12 +48,21 @@ export interface TripPartPorts {
   readonly trackingId: () => string;
 }
 
+/** The code of a trip under way: a module handed in (tests, pages), or its loader. */
+export type TripFlowModule = typeof import('./trip-under-way');
+export type TripFlowSource = TripFlowModule | (() => Promise<TripFlowModule>);
+
+const loadTripFlow = (): Promise<TripFlowModule> => import('./trip-under-way');
+
 /**
  * The state's trip half: the device's position, the route and the order,
  * the rider's places, the rider's own tracking, the trip from request to
- * end, and the trips kept. None of
- * it is drawn before a sign-in, so its code comes in a chunk of its own
- * while the splash shows; the state builds it once that chunk is there.
+ * end, and the trips kept. None of it is drawn before a sign-in, so its
+ * code comes in a chunk of its own while the splash shows; the state builds
+ * it once that chunk is there. The trip itself (the flow from request to
+ * end, with its session) is needed only once the rider asks for one or the
+ * server replays one, which both wait for the link: its code comes later
+ * still, when the link starts, so home draws with what home shows.
  */
 export class TripPart {
   readonly location: LocationService;
@@ -59,10 +72,20 @@ export class TripPart {
   readonly order: TripOrder;
   readonly places: PlacesBook;
   readonly tracking: RiderTracking;
-  readonly flow: TripFlow;
-  readonly notices: TripNotices;
+  /** The phone's permission for the trip's notices and the rider's switch, for the settings. */
+  readonly notices: { readonly consent: NoticeConsent };
+  private _flow: TripFlow | null = null;
+  private _tripNotices: TripNotices | null = null;
+  private readonly _loadFlow: () => Promise<TripFlow>;
+  /** What came for the flow before its code did, done in order once it is there. */
+  private _waiting: ((flow: TripFlow) => void)[] = [];
+  /** Moves at every sign-out: a request that waited for the code across one is dropped. */
+  private _round = 0;
+  private _disposed = false;
+  private readonly _ports: TripPartPorts;
 
-  constructor(ports: TripPartPorts) {
+  constructor(ports: TripPartPorts, tripFlow: TripFlowSource = loadTripFlow) {
+    this._ports = ports;
     this.location = new LocationService(new BroadcastStream<LocationPing>(), ports.geolocation);
     this.driverWay = new DriverWay(ports.routes, ports.notify);
     const riderId = (): string => ports.identity.profile.id;
@@ -81,7 +104,110 @@ export class TripPart {
       ports.tracker,
       ports.trackingId,
     );
-    this.flow = new TripFlow({
+    const notices = ports.notices ?? noTripNotices();
+    this.notices = {
+      consent: new NoticeConsent({
+        notifications: notices.notifications,
+        memory: notices.memory,
+        notify: ports.notify,
+      }),
+    };
+    if (typeof tripFlow === 'function') {
+      const load = tripFlow;
+      this._loadFlow = onDemand(async () => this._made(await load()));
+    } else {
+      const made = this._made(tripFlow);
+      this._loadFlow = () => Promise.resolve(made);
+    }
+  }
+
+  /** The trip from request to end. Its screens show only while one is under way, which needs it. */
+  get flow(): TripFlow {
+    if (this._flow === null) throw new Error('the trip flow is read before its code is there');
+    return this._flow;
+  }
+
+  get hasFlow(): boolean {
+    return this._flow !== null;
+  }
+
+  /** Fetches the flow's code if it is not there; a fetch that fails is tried again by the next need. */
+  loadFlow(): Promise<TripFlow> {
+    return this._loadFlow();
+  }
+
+  /** The rider's request, once the flow's code is there; one that waited across a sign-out is dropped. */
+  async requestTrip(): Promise<void> {
+    const round = this._round;
+    let flow: TripFlow;
+    try {
+      flow = await this._loadFlow();
+    } catch (error) {
+      console.error('[TripPart] trip code failed to load:', error);
+      if (round === this._round) this._ports.alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
+      return;
+    }
+    if (round === this._round && !this._disposed) await flow.requestTrip();
+  }
+
+  /** One record of the socket's stream; records that come before the flow's code wait, in order. */
+  handle(record: SocketEventRecord): void {
+    this._whenFlow((flow) => flow.handle(record));
+  }
+
+  /** After a (re)connection the server is asked to carry on with the trip held. */
+  resumeAfterConnect(): void {
+    this._whenFlow((flow) => flow.resumeAfterConnect());
+  }
+
+  /** The server refused a trip message; without the flow no trip was asked for. */
+  refused(): void {
+    this._flow?.refused();
+  }
+
+  /** The trip's part of a sign-out; with no flow yet there is no trip to end. */
+  signOut(): Promise<void> {
+    this._round += 1;
+    this._waiting = [];
+    return this._flow?.signOut() ?? Promise.resolve();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._waiting = [];
+    this._tripNotices?.dispose();
+    this._flow?.dispose();
+    this.location.dispose();
+    this.driverWay.clear();
+  }
+
+  private _whenFlow(work: (flow: TripFlow) => void): void {
+    if (this._flow !== null && this._waiting.length === 0) {
+      work(this._flow);
+      return;
+    }
+    this._waiting.push(work);
+    if (this._waiting.length > 1) return;
+    this._loadFlow().then(
+      () => this._drain(),
+      (error: unknown) => {
+        console.error('[TripPart] trip code failed to load:', error);
+        // What waited is dropped: the next connection's replay tells it again.
+        this._waiting = [];
+      },
+    );
+  }
+
+  private _drain(): void {
+    const flow = this._flow;
+    if (flow === null || this._disposed) return;
+    while (this._waiting.length > 0) this._waiting.shift()!(flow);
+  }
+
+  private _made(module: TripFlowModule): TripFlow {
+    if (this._flow !== null) return this._flow;
+    const ports = this._ports;
+    const flow = new module.TripFlow({
       socket: ports.socket,
       location: this.location,
       tracking: this.tracking,
@@ -96,22 +222,20 @@ export class TripPart {
       keep: (record) => this.history.keep(record),
       requested: (destination) => this.places.addRecent(destination),
     });
-    this.notices = new TripNotices({
+    const tripNotices = new module.TripNotices({
       ...(ports.notices ?? noTripNotices()),
+      consent: this.notices.consent,
       announcements: ports.announcements,
       alerts: ports.alerts,
       notify: ports.notify,
-      tripKey: () => this.flow.tripKey,
+      tripKey: () => flow.tripKey,
     });
-    this.flow.addStatusListener((status) => this.notices.statusChanged(status));
-  }
-
-  dispose(): void {
-    this.notices.dispose();
-    this.flow.dispose();
-    this.location.dispose();
-    this.driverWay.clear();
+    flow.addStatusListener((status) => tripNotices.statusChanged(status));
+    this._tripNotices = tripNotices;
+    this._flow = flow;
+    return flow;
   }
 }
 
-export const makeTripPart = (ports: TripPartPorts): TripPart => new TripPart(ports);
+export const makeTripPart = (ports: TripPartPorts, tripFlow?: TripFlowSource): TripPart =>
+  new TripPart(ports, tripFlow);

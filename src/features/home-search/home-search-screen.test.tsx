@@ -329,6 +329,8 @@ describe('top bar', () => {
     const logout = vi.spyOn(home.state, 'logout');
     const dialog = () => screen.queryByRole('alertdialog', { name: '¿Cerrar sesión?' });
     home.press('Cerrar sesión');
+    // Its code comes with the map, or with its first opening.
+    await screen.findByRole('alertdialog', { name: '¿Cerrar sesión?' });
     home.press('CANCELAR');
     await waitFor(() => expect(dialog()).toBeNull());
     expect(logout).not.toHaveBeenCalled();

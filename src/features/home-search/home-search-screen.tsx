@@ -10,7 +10,6 @@ import { BrivaMockMap } from '../../core/ui/briva-mock-map';
 import { useTextController } from '../../core/ui/text-controller';
 import { loadLaterIcons } from '../../core/ui/icon-registry';
 import { lazySheet } from '../../core/ui/lazy-sheet';
-import { LogoutDialog } from '../logout/logout-dialog';
 import { MessageBarDuration, type MessageBarHandle } from '../../core/ui/message-bars';
 import type { MapCover } from './camera-target';
 import { CentreButton, DestinationHintBanner, HomeTopBar } from './home-map-controls';
@@ -30,6 +29,10 @@ const RiderSettingsSheet = lazySheet(() =>
 const RiderTripHistorySheet = lazySheet(() =>
   import('../trip-history/trip-history-sheet').then((m) => m.RiderTripHistorySheet),
 );
+// The logout asks first; its dialog's code is fetched once the map has drawn,
+// so that a rider who lost the link can still sign out.
+const loadLogoutDialog = () => import('../logout/logout-dialog').then((m) => m.LogoutDialog);
+const LogoutDialog = lazySheet(loadLogoutDialog);
 const SavePlaceSheet = lazySheet(() => import('./save-place-sheet').then((m) => m.SavePlaceSheet));
 const SavedPlaceSheet = lazySheet(() =>
   import('./save-place-sheet').then((m) => m.SavedPlaceSheet),
@@ -124,6 +127,7 @@ export function RiderHomeSearchScreen({
   const onMapDrawn = () => {
     session.homeMapDrawn();
     void loadLaterIcons().catch(() => undefined);
+    void loadLogoutDialog().catch(() => undefined);
   };
 
   // A tap that moved the pick-up can be taken back while its bar is up;
