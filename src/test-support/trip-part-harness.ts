@@ -13,7 +13,7 @@ import { Navigation } from '../app/state/navigation';
 import { Notifier, type Observer } from '../app/state/notifier';
 import { PushNotices } from '../app/state/push-notices';
 import { TripAnnouncements } from '../app/state/trip-announcements';
-import { TripPart } from '../app/state/trip-part';
+import { TripPart, type TripFlowSource } from '../app/state/trip-part';
 import type { TripNoticesOptions } from '../app/state/trip-notices';
 import {
   DEVICE_ID,
@@ -55,6 +55,8 @@ export interface TripPartOptions {
    * for the built-in rider, false for no rider signed in.
    */
   readonly rider?: Readonly<Record<string, unknown>> | null | false;
+  /** The trip flow's code: at once unless a loader is given. */
+  readonly tripFlow?: TripFlowSource;
 }
 
 /** The trip half over fakes. Call with fake timers on. */
@@ -95,13 +97,13 @@ export function createTripPart(options: TripPartOptions = {}): TripPartHarness {
       notify,
       trackingId: () => `rider_${identity.deviceId ?? ''}`,
     },
-    tripFlow,
+    options.tripFlow ?? tripFlow,
   );
   // The socket's records as the state routes them; its trip errors are the state's own.
   socket.events.listen((record) => {
     if (record.event === ServerEvent.error) return;
-    if (record.event === ConnectionNotice.connected) part.flow.resumeAfterConnect();
-    part.flow.handle(record);
+    if (record.event === ConnectionNotice.connected) part.resumeAfterConnect();
+    part.handle(record);
   });
   // Push shares the announcements with the trip, so a stage told by both shows once.
   new PushNotices(push, alerts, announcements);
