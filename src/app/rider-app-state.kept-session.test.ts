@@ -177,6 +177,28 @@ describe('biometrics guarding the kept session', () => {
     },
   );
 
+  it('takes the session back at the login’s fingerprint button, with no code; after a logout it asks one', async () => {
+    const { start } = await keptWithBiometrics();
+    const device = new FakeBiometricAuth();
+    device.answers.push(false);
+    const h = start({ biometricAuth: device });
+    await splashEnds();
+    expect(h.state.navigation.currentScreen).toBe('login');
+
+    await h.state.signIn.biometricSignIn(ANA.phone);
+    await settle();
+    expect([h.state.navigation.currentScreen, h.state.rider.profile.name]).toEqual([
+      'home',
+      ANA.name,
+    ]);
+    expect(h.auth.calls).toEqual([]);
+
+    await h.state.logout();
+    await h.state.signIn.biometricSignIn(ANA.phone);
+    expect(h.auth.callsOf('requestOtp')).toEqual([[ANA.phone]]);
+    expect(h.state.rider.signedIn).toBe(false);
+  });
+
   it('asks nothing with the switch off', async () => {
     const { start } = phone();
     await anaSignsIn(start());

@@ -53,8 +53,7 @@ export const REFUSED_MESSAGE = 'No pudimos procesar tu solicitud. Inténtalo nue
  * link at once. Every slice notifies the state's observers itself.
  *
  * Ownership: the composition root owns the four collaborators handed in;
- * this state creates and disposes its location service, its trip machine
- * and its push client.
+ * this state creates and disposes its location service, trip and push.
  *
  * The trip half (the route, the order, the places, the tracking, the trip
  * and its history) is built once its code is there: it is fetched when the
@@ -122,6 +121,7 @@ export class RiderAppState {
         if (this._part === null) this._loadPart().catch(() => undefined);
       },
       onSignedIn: (result) => this._applyAuthResult(result),
+      ownerConfirmed: () => this._keeping.ownerConfirmedAtLogin(),
     });
     const build = (module: TripPartModule): TripPart =>
       (this._part ??= module.makeTripPart({

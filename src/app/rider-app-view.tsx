@@ -85,6 +85,7 @@ const screens: Readonly<Record<Exclude<RiderScreen, 'splash'>, ScreenRenderer>> 
     return (
       <RiderLoginScreen
         onLogin={(identifier, mode) => void signIn.tryLogin(identifier, mode)}
+        onBiometricLogin={(phone) => void signIn.biometricSignIn(phone)}
         onRegisterTap={() => navigation.setScreen(RiderScreen.register)}
         onRecoveryTap={() => navigation.setScreen(RiderScreen.recovery)}
         biometricsEnabled={preferences.biometricsEnabled}

@@ -34,7 +34,7 @@ export interface SessionKeepingPorts {
  * profile and the module switches), what the end of the splash resumes
  * from it, and what a sign-out deletes. With biometrics on, the device's
  * check guards the kept session; failing it shows the login screen and
- * keeps the session for the next start. Home never waits for the server:
+ * keeps the session for the next start, or the login's fingerprint button. Home never waits for the server:
  * the first channel that carries the token tells whether it still lives.
  */
 export class SessionKeeping {
@@ -68,19 +68,24 @@ export class SessionKeeping {
       this._showLogin();
       return;
     }
-    try {
-      await this._preparedHome();
-    } catch {
-      if (this._disposed) return;
-      this._ports.alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
-      this._showLogin();
-      return;
-    }
-    if (this._disposed) return;
-    const { preferences, identity } = this._ports;
-    preferences.applyModuleFlags(kept.featureFlags);
-    identity.resume(kept.profile);
-    this._ports.resumed();
+    if (!(await this._resume(kept))) this._showLogin();
+  }
+
+  /**
+   * The login's fingerprint button confirmed the device's owner: a session
+   * still kept (its start check was cancelled or failed) comes back with no
+   * code. Completes with whether one was kept; false leaves the sign-in to
+   * the screen. Read again, so a logout or an expiry since the start counts.
+   */
+  async ownerConfirmedAtLogin(): Promise<boolean> {
+    const keeper = this._ports.keeper;
+    if (keeper === null) return false;
+    await this._writes;
+    const kept = await withinWait(keeper.read().catch(() => null));
+    if (kept === null || this._disposed) return false;
+    if (this._ports.navigation.currentScreen !== RiderScreen.login) return true;
+    await this._resume(kept);
+    return true;
   }
 
   /** A sign-in succeeded; with a token, the next start needs no code. */
@@ -129,6 +134,22 @@ export class SessionKeeping {
       this._home = null;
     });
     return this._home;
+  }
+
+  /** Home for the kept rider, once the trip half is there; false when its code could not come. */
+  private async _resume(kept: KeptSession): Promise<boolean> {
+    try {
+      await this._preparedHome();
+    } catch {
+      if (!this._disposed) this._ports.alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
+      return false;
+    }
+    if (this._disposed) return true;
+    const { preferences, identity } = this._ports;
+    preferences.applyModuleFlags(kept.featureFlags);
+    identity.resume(kept.profile);
+    this._ports.resumed();
+    return true;
   }
 
   private async _ownerConfirmed(): Promise<boolean> {

@@ -25,6 +25,7 @@ function signInOf() {
     notify,
     prepare: () => undefined,
     onSignedIn: () => undefined,
+    ownerConfirmed: async () => false,
   });
   return { auth, alerts, navigation, signIn };
 }

@@ -24,6 +24,8 @@ export interface SignInPorts {
   readonly prepare: () => void;
   /** A check answered with success: the rider is in. */
   readonly onSignedIn: (result: AuthResult) => void;
+  /** The owner confirmed at the login: completes with whether a kept session took it from there. */
+  readonly ownerConfirmed: () => Promise<boolean>;
 }
 
 /** The sign-in flows: one-time code, device check, registration. */
@@ -59,6 +61,16 @@ export class SignIn {
       this._verificationPhone = null;
     }
     return (await this._guarded(() => this._requestCode())) ?? false;
+  }
+
+  /**
+   * The fingerprint check passed at the login: the session kept on this
+   * phone comes back if there is one, and otherwise a code is asked for the
+   * biometric sign-in's number.
+   */
+  async biometricSignIn(phone: string): Promise<void> {
+    if (await this._ports.ownerConfirmed()) return;
+    await this.tryLogin(phone, LoginMode.phone);
   }
 
   /**

@@ -29,9 +29,15 @@ interface Setup {
   biometricsEnabled?: boolean;
   biometricAuth?: Pick<BiometricAuth, 'authenticate'>;
   biometricPhone?: string;
+  onBiometricLogin?: (phone: string) => void;
 }
 
-function setup({ biometricsEnabled = false, biometricAuth, biometricPhone }: Setup = {}) {
+function setup({
+  biometricsEnabled = false,
+  biometricAuth,
+  biometricPhone,
+  onBiometricLogin,
+}: Setup = {}) {
   const onLogin = vi.fn<(identifier: string, mode: LoginMode) => void>();
   const onRegisterTap = vi.fn();
   const onRecoveryTap = vi.fn();
@@ -40,6 +46,7 @@ function setup({ biometricsEnabled = false, biometricAuth, biometricPhone }: Set
     <>
       <RiderLoginScreen
         onLogin={onLogin}
+        onBiometricLogin={onBiometricLogin}
         onRegisterTap={onRegisterTap}
         onRecoveryTap={onRecoveryTap}
         biometricsEnabled={biometricsEnabled}
@@ -246,6 +253,16 @@ describe('RiderLoginScreen biometric sign-in', () => {
     const { onLogin } = setup({ biometricsEnabled: true, biometricPhone: '+584241112233' });
     await tapFingerprint();
     expect(onLogin.mock.calls).toEqual([['+584241112233', 'phone']]);
+  });
+
+  it('hands a confirmed check to its own handler where one is given, not to the typed sign-in', async () => {
+    const onBiometricLogin = vi.fn<(phone: string) => void>();
+    const { onLogin } = setup({ biometricsEnabled: true, onBiometricLogin });
+    await tapFingerprint();
+    expect([onBiometricLogin.mock.calls, onLogin.mock.calls]).toEqual([
+      [[DEFAULT_BIOMETRIC_PHONE]],
+      [],
+    ]);
   });
 
   it.each([

@@ -48,6 +48,8 @@ const identifierLook: Readonly<Record<LoginMode, IdentifierFieldLook>> = {
 export interface RiderLoginScreenProps {
   /** Not awaited: what follows is the application state's work. */
   onLogin: (identifier: string, mode: LoginMode) => void;
+  /** After a confirmed fingerprint check, with the number it signs in; `onLogin` unless given. */
+  onBiometricLogin?: (phone: string) => void;
   onRegisterTap: () => void;
   onRecoveryTap: () => void;
   biometricsEnabled: boolean;
@@ -62,6 +64,7 @@ export interface RiderLoginScreenProps {
 /** Sign-in by phone number or e-mail address, with optional biometric shortcut. */
 export function RiderLoginScreen({
   onLogin,
+  onBiometricLogin,
   onRegisterTap,
   onRecoveryTap,
   biometricsEnabled,
@@ -98,7 +101,9 @@ export function RiderLoginScreen({
     // A check that ends after the rider left this screen starts nothing.
     if (confirmed !== true || !mounted.current) return;
     messageBars.post(BIOMETRIC_SUCCESS_MESSAGE, 'notice');
-    onLogin(biometricPhone ?? biometricSignInPhone(), LoginMode.phone);
+    const phone = biometricPhone ?? biometricSignInPhone();
+    if (onBiometricLogin) onBiometricLogin(phone);
+    else onLogin(phone, LoginMode.phone);
   };
 
   return (

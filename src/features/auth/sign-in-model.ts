@@ -15,6 +15,8 @@ export interface SignInModel {
     readonly isRegistering: boolean;
     /** Asks for a sign-in code; completes with whether the server sent one. */
     tryLogin(identifier: string, mode: LoginMode): Promise<boolean>;
+    /** The fingerprint check passed: the kept session, or else a code for `phone`. */
+    biometricSignIn(phone: string): Promise<void>;
     verifyDeviceCode(code: string): Promise<CodeCheck>;
     registerRider(form: RegistrationFormData): Promise<void>;
   };
