@@ -243,6 +243,14 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
         button('CONFIRMAR RUTA'),
         `CONFIRMAR RUTA at ${size.width} × ${size.height}`,
       );
+      // A sheet scrolls inside itself there, its main button kept in view.
+      await button('Menú').tap();
+      const sheet = page.getByRole('dialog', { name: 'Configuración de Seguridad' });
+      await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const close = button('CERRAR CONFIGURACIÓN');
+      await expectInView(close, `CERRAR CONFIGURACIÓN at ${size.width} × ${size.height}`);
+      await close.tap();
+      await sheet.waitFor({ state: 'detached' });
     }
     await page.setViewportSize(SMALL);
   }, 90_000);

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { ModalLayer } from './modal-layer';
 import { refreshOverlayInsets, useOverlayMark } from './overlay-insets';
+import { ScrollAboveFooter } from './scroll-above-footer';
 
 export interface BrivaModalBottomSheetProps {
   open: boolean;
@@ -9,6 +10,11 @@ export interface BrivaModalBottomSheetProps {
   onClose: () => void;
   children: ComponentChildren;
   label?: string;
+  /**
+   * The sheet's main buttons, kept in view at its foot while the content
+   * scrolls above them: a phone on its side leaves a sheet little height.
+   */
+  footer?: ComponentChildren;
 }
 
 /** How far the handle must be dragged down before letting go closes the sheet. */
@@ -20,6 +26,7 @@ export function BrivaModalBottomSheet({
   onClose,
   children,
   label,
+  footer,
 }: BrivaModalBottomSheetProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
@@ -43,7 +50,7 @@ export function BrivaModalBottomSheet({
     <ModalLayer onDismiss={onClose} dismissible align="bottom" panelRef={panelRef}>
       <div
         ref={panelRef}
-        class="briva-sheet"
+        class={footer === undefined ? 'briva-sheet' : 'briva-sheet briva-sheet-footed'}
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -70,7 +77,17 @@ export function BrivaModalBottomSheet({
         >
           <div class="briva-sheet-handle" aria-hidden="true" />
         </div>
-        {children}
+        {footer === undefined ? (
+          children
+        ) : (
+          <ScrollAboveFooter
+            footer={footer}
+            class="briva-sheet-body"
+            footerClass="briva-sheet-footer"
+          >
+            {children}
+          </ScrollAboveFooter>
+        )}
       </div>
     </ModalLayer>
   );

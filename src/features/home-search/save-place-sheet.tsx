@@ -38,8 +38,27 @@ export function SavePlaceSheet({ open, placeLabel, onSave, onClose }: SavePlaceS
     onClose();
   };
   return (
-    <BrivaModalBottomSheet open={open} onClose={close} label={SAVE_PLACE_TITLE}>
-      <div class="rider-save-place">
+    <BrivaModalBottomSheet
+      open={open}
+      onClose={close}
+      label={SAVE_PLACE_TITLE}
+      footer={
+        other && (
+          <div class="rider-save-place-footer">
+            <BrivaButton
+              label="GUARDAR"
+              type="primary"
+              onPressed={
+                name.text.trim() === ''
+                  ? undefined
+                  : () => save(SavedPlaceKind.other, name.text.trim())
+              }
+            />
+          </div>
+        )
+      }
+    >
+      <div class={other ? 'rider-save-place rider-save-place-naming' : 'rider-save-place'}>
         <h2 class="briva-text-title-lg rider-save-place-title">{SAVE_PLACE_TITLE}</h2>
         <p class="briva-text-body-md rider-save-place-address">{placeLabel}</p>
         <div class="rider-save-place-kinds">
@@ -56,25 +75,14 @@ export function SavePlaceSheet({ open, placeLabel, onSave, onClose }: SavePlaceS
           <KindButton icon="place" label="Otro" pressed={other} onPressed={() => setOther(true)} />
         </div>
         {other && (
-          <>
-            <BrivaInputField
-              label="NOMBRE DEL LUGAR"
-              controller={name}
-              onChanged={setTyped}
-              onSubmit={(text) => {
-                if (text.trim() !== '') save(SavedPlaceKind.other, text.trim());
-              }}
-            />
-            <BrivaButton
-              label="GUARDAR"
-              type="primary"
-              onPressed={
-                name.text.trim() === ''
-                  ? undefined
-                  : () => save(SavedPlaceKind.other, name.text.trim())
-              }
-            />
-          </>
+          <BrivaInputField
+            label="NOMBRE DEL LUGAR"
+            controller={name}
+            onChanged={setTyped}
+            onSubmit={(text) => {
+              if (text.trim() !== '') save(SavedPlaceKind.other, text.trim());
+            }}
+          />
         )}
       </div>
     </BrivaModalBottomSheet>

@@ -73,7 +73,16 @@ export function RiderSettingsSheet({
     !preferences.biometricsEnabled && preferences.biometricsAvailable !== true;
   const push = usePushSwitch(model.push, open, messageBars);
   return (
-    <BrivaModalBottomSheet open={open} onClose={onClose} label={TITLE}>
+    <BrivaModalBottomSheet
+      open={open}
+      onClose={onClose}
+      label={TITLE}
+      footer={
+        <div class="rider-settings-footer">
+          <BrivaButton label="CERRAR CONFIGURACIÓN" type="primary" onPressed={onClose} />
+        </div>
+      }
+    >
       <div class="rider-settings-sheet">
         <h2 class="briva-text-title-lg rider-settings-title">{TITLE}</h2>
         <p class="briva-text-label-md rider-settings-rider">{model.rider.profile.name}</p>
@@ -99,8 +108,6 @@ export function RiderSettingsSheet({
           subtitle="Recibir alertas de asignación de chofer y promociones."
           {...push}
         />
-        <div class="rider-settings-gap" />
-        <BrivaButton label="CERRAR CONFIGURACIÓN" type="primary" onPressed={onClose} />
       </div>
     </BrivaModalBottomSheet>
   );

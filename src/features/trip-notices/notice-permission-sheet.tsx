@@ -21,15 +21,11 @@ export function NoticePermissionSheet({
   onClose: () => void;
 }) {
   return (
-    <BrivaModalBottomSheet open={open} onClose={onClose} label={NOTICE_SHEET_TITLE}>
-      <div class="rider-notice-sheet">
-        <div class="rider-notice-icon">
-          <Icon name="notifications_active" size={32} />
-        </div>
-        <h2 class="briva-text-title-lg rider-notice-title">{NOTICE_SHEET_TITLE}</h2>
-        <p class="briva-text-body-md rider-notice-text">
-          Te avisaremos cuando tu conductor llegue, aunque tengas el teléfono en el bolsillo.
-        </p>
+    <BrivaModalBottomSheet
+      open={open}
+      onClose={onClose}
+      label={NOTICE_SHEET_TITLE}
+      footer={
         <div class="rider-notice-actions">
           <BrivaButton
             label="ACTIVAR AVISOS"
@@ -42,6 +38,16 @@ export function NoticePermissionSheet({
             onPressed={() => model.consent.notNow()}
           />
         </div>
+      }
+    >
+      <div class="rider-notice-sheet">
+        <div class="rider-notice-icon">
+          <Icon name="notifications_active" size={32} />
+        </div>
+        <h2 class="briva-text-title-lg rider-notice-title">{NOTICE_SHEET_TITLE}</h2>
+        <p class="briva-text-body-md rider-notice-text">
+          Te avisaremos cuando tu conductor llegue, aunque tengas el teléfono en el bolsillo.
+        </p>
       </div>
     </BrivaModalBottomSheet>
   );
