@@ -185,13 +185,17 @@ describe('biometrics guarding the kept session', () => {
     await splashEnds();
     expect(h.state.navigation.currentScreen).toBe('login');
 
-    await h.state.signIn.biometricSignIn(ANA.phone);
+    // Two taps before home shows resume once.
+    await Promise.all([
+      h.state.signIn.biometricSignIn(ANA.phone),
+      h.state.signIn.biometricSignIn(ANA.phone),
+    ]);
     await settle();
     expect([h.state.navigation.currentScreen, h.state.rider.profile.name]).toEqual([
       'home',
       ANA.name,
     ]);
-    expect(h.auth.calls).toEqual([]);
+    expect([h.auth.calls, h.socket.connectCalls]).toEqual([[], 1]);
 
     await h.state.logout();
     await h.state.signIn.biometricSignIn(ANA.phone);

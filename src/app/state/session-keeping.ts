@@ -34,8 +34,9 @@ export interface SessionKeepingPorts {
  * profile and the module switches), what the end of the splash resumes
  * from it, and what a sign-out deletes. With biometrics on, the device's
  * check guards the kept session; failing it shows the login screen and
- * keeps the session for the next start, or the login's fingerprint button. Home never waits for the server:
- * the first channel that carries the token tells whether it still lives.
+ * keeps the session for the next start, or the login's fingerprint button.
+ * Home never waits for the server: the first channel that carries the
+ * token tells whether it still lives.
  */
 export class SessionKeeping {
   private readonly _ports: SessionKeepingPorts;
@@ -144,8 +145,9 @@ export class SessionKeeping {
       if (!this._disposed) this._ports.alerts.showFailure(CONNECTION_FAILURE_MESSAGE);
       return false;
     }
-    if (this._disposed) return true;
     const { preferences, identity } = this._ports;
+    // A second tap of the fingerprint, or a code typed meanwhile, got there first.
+    if (this._disposed || identity.signedIn) return true;
     preferences.applyModuleFlags(kept.featureFlags);
     identity.resume(kept.profile);
     this._ports.resumed();
