@@ -100,7 +100,7 @@ export class RiderAppState {
       ...(options.biometricAuth ? { biometrics: options.biometricAuth } : {}),
       keepBiometrics: (on) => this._keeping.keepBiometrics(on),
     });
-    this._push = new PushNotices(options.createPushClient(), this.alerts, this._announcements, () =>
+    this._push = new PushNotices(options.createPushClient(), this._announcements, () =>
       this._sessionExpired(),
     );
     this._loadDeviceId = options.deviceId;

@@ -106,7 +106,7 @@ export function createTripPart(options: TripPartOptions = {}): TripPartHarness {
     part.handle(record);
   });
   // Push shares the announcements with the trip, so a stage told by both shows once.
-  new PushNotices(push, alerts, announcements);
+  new PushNotices(push, announcements);
   return {
     part,
     socket,

@@ -1,6 +1,5 @@
 import type { Subscription } from '../../core/data/broadcast-stream';
 import type { PushChannel } from '../../core/network/service-ports';
-import type { Alerts } from './alerts';
 import { unlessMalformed } from './drop-malformed';
 import type { TripAnnouncements } from './trip-announcements';
 
@@ -17,18 +16,15 @@ export class PushNotices {
   private _disposed = false;
 
   private _refusals: Subscription | null = null;
-  private readonly _alerts: Alerts;
   private readonly _announcements: TripAnnouncements;
   private readonly _onSessionRefused: () => void;
 
   /** `onSessionRefused`: the server refused the session's token while it was listened for. */
   constructor(
     client: PushChannel | Promise<PushChannel>,
-    alerts: Alerts,
     announcements: TripAnnouncements,
     onSessionRefused: () => void = () => undefined,
   ) {
-    this._alerts = alerts;
     this._announcements = announcements;
     this._onSessionRefused = onSessionRefused;
     if (!(client instanceof Promise)) {
@@ -47,7 +43,7 @@ export class PushNotices {
     this._subscription = client.notifications.listen((notification) =>
       // A stage the trip socket has just announced is not told twice.
       unlessMalformed('PushNotices', 'notification', () =>
-        this._announcements.fromPush(notification, () => this._alerts.showPush(notification)),
+        this._announcements.fromPush(notification),
       ),
     );
     this._refusals = client.sessionRefused.listen(() => {

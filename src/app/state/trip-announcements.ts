@@ -75,14 +75,8 @@ export class TripAnnouncements {
     this._tell({ kind: 'stage', stage, title: banner.title, message: banner.message });
   }
 
-  /**
-   * A push notice: `show` raises its banner and answers its words, unless
-   * the notice tells a stage the socket has just told.
-   */
-  fromPush(
-    notification: PushNotification,
-    show: () => { readonly title: string; readonly message: string },
-  ): void {
+  /** A push notice: its banner shows, unless it tells a stage the socket has just told. */
+  fromPush(notification: PushNotification): void {
     const type = textMember(notification, 'type') ?? '';
     const stage = stages.has(type) ? (type as TripStage) : null;
     if (stage !== null) {
@@ -90,7 +84,7 @@ export class TripAnnouncements {
       if (within(this._bySocket.get(stage), now)) return;
       this._byPush.set(stage, now);
     }
-    const shown = show();
+    const shown = this._alerts.showPush(notification);
     if (stage !== null) {
       this._tell({ kind: 'stage', stage, title: shown.title, message: shown.message });
     }
