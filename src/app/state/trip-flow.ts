@@ -222,14 +222,11 @@ export class TripFlow {
     });
     this._machine.transition(TripEvent.broadcastMatch);
     const destination = route.destinationPoint();
-    // A place with no name is no place to offer again.
-    if (destination.address.trim() !== '') {
-      this._ports.requested({
-        label: destination.address,
-        latitude: destination.latitude,
-        longitude: destination.longitude,
-      });
-    }
+    this._ports.requested({
+      label: destination.address,
+      latitude: destination.latitude,
+      longitude: destination.longitude,
+    });
   }
 
   cancelTrip(): void {
