@@ -1,4 +1,5 @@
 import { TripStatus } from '../../core/data/state/trip-state-machine';
+import { clockTime } from '../../core/data/clock-time';
 import type { PageVisibility } from '../../core/platform/page-visibility';
 import { AlertBannerType } from '../../core/ui/alert-banner-data';
 import { AlertDuration, type Alerts } from './alerts';
@@ -20,12 +21,6 @@ const STAGE_ORDER = [...STAGE_NAMES.keys()];
 export interface StageReached {
   readonly status: TripStatus;
   readonly at: number;
-}
-
-function clockTime(at: number): string {
-  const time = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
 /**

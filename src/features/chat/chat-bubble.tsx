@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import type { ChatLine } from './chat-model';
-import { chatTime } from './chat-time';
+import { clockTime } from '../../core/data/clock-time';
 import { OWN_SENDER_ID } from '../../app/state/trip-chat';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -35,7 +35,7 @@ function Bubble({ record }: ChatBubbleProps) {
           <span class="briva-text-label-sm rider-chat-sender">{text(record.senderName)}</span>
         )}
         <span class="briva-text-body-md rider-chat-text">{text(record.message)}</span>
-        <span class="briva-text-label-sm rider-chat-time">{chatTime(record.timestamp)}</span>
+        <span class="briva-text-label-sm rider-chat-time">{clockTime(record.timestamp)}</span>
       </div>
     </div>
   );
