@@ -21,7 +21,7 @@ export interface SessionKeepingPorts {
   readonly identity: RiderIdentity;
   readonly navigation: Navigation;
   readonly alerts: Pick<Alerts, 'showFailure'>;
-  /** The state's trip half, which home cannot show without. */
+  /** The state's trip half, which home cannot show without: fetched once, again after a failure. */
   readonly tripHalf: () => Promise<unknown>;
   /** Home's screen and map code, fetched with it; null fetches nothing more. */
   readonly homeCode: (() => Promise<unknown>) | null;
@@ -41,7 +41,6 @@ export interface SessionKeepingPorts {
 export class SessionKeeping {
   private readonly _ports: SessionKeepingPorts;
   private readonly _kept: Promise<KeptSession | null>;
-  private _home: Promise<unknown> | null = null;
   /** Writes and deletes in the order asked: a quick logout must not lose to the keep before it. */
   private _writes: Promise<void> = Promise.resolve();
   private _disposed = false;
@@ -57,7 +56,8 @@ export class SessionKeeping {
     const session = keeper?.read().catch(() => null) ?? Promise.resolve(null);
     this._kept = Promise.all([session, biometrics]).then(([kept]) => kept);
     void this._kept.then((kept) => {
-      if (kept !== null && !this._disposed) this._preparedHome();
+      // A fetch that fails here is tried again at the splash's end.
+      if (kept !== null && !this._disposed) this._preparedHome().catch(() => undefined);
     });
   }
 
@@ -129,12 +129,7 @@ export class SessionKeeping {
   private _preparedHome(): Promise<unknown> {
     // A screen whose code cannot be fetched offers its own retry; the trip half cannot.
     this._ports.homeCode?.().catch(() => undefined);
-    this._home ??= this._ports.tripHalf();
-    // A fetch that failed is tried again at the splash's end.
-    this._home.catch(() => {
-      this._home = null;
-    });
-    return this._home;
+    return this._ports.tripHalf();
   }
 
   /** Home for the kept rider, once the trip half is there; false when its code could not come. */
