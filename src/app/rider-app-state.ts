@@ -337,7 +337,7 @@ export class RiderAppState {
     const part = this._part;
     if (part === null) return;
     const epoch = this._epoch;
-    const chosenBefore = part.route.origin !== null && !part.route.originIsDevice;
+    const chosenBefore = part.route.originChosen;
     let position;
     try {
       if (!(await part.location.checkAndRequestPermission())) return;
@@ -346,8 +346,7 @@ export class RiderAppState {
       return;
     }
     if (position === null || epoch !== this._epoch) return;
-    const chosen = part.route.origin !== null && !part.route.originIsDevice;
-    if (chosen && (!replaceChosen || !chosenBefore)) return;
+    if (part.route.originChosen && (!replaceChosen || !chosenBefore)) return;
     part.route.setOrigin(position.latitude, position.longitude, {
       fetchRoute: replaceChosen,
       fromDevice: true,

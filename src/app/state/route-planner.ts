@@ -70,6 +70,10 @@ export class RoutePlanner implements RouteView {
   get originIsDevice(): boolean {
     return this._originIsDevice;
   }
+  /** Whether the rider chose the origin (a search, a saved place, a map tap): no fix moves it. */
+  get originChosen(): boolean {
+    return this._origin !== null && !this._originIsDevice;
+  }
   get originAddress(): string {
     return this._originAddress;
   }
@@ -241,7 +245,7 @@ export class RoutePlanner implements RouteView {
    * rider chose stays where it is: that is where the driver must go.
    */
   takeDevicePosition(latitude: number, longitude: number): void {
-    if (this._origin !== null && !this._originIsDevice) return;
+    if (this.originChosen) return;
     this._origin = [latitude, longitude];
     this._originIsDevice = true;
   }

@@ -157,7 +157,7 @@ export class TripFlow {
     // Only an origin that is the device's own position follows the device: a
     // place the rider chose (a search, a saved place, a map tap) is where the
     // driver must go, whatever the phone says now.
-    const followsDevice = route.origin === null || route.originIsDevice;
+    const followsDevice = !route.originChosen;
     let position = null;
     if (followsDevice) {
       this._requesting = true;
