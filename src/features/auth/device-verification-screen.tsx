@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'preact/hooks';
 import { BrivaButton } from '../../core/ui/briva-button';
 import { BrivaInputField } from '../../core/ui/briva-input-field';
 import { Icon } from '../../core/ui/icon';
-import { ScrollAboveFooter } from '../../core/ui/scroll-above-footer';
 import type { MessageBarPort } from '../../core/ui/message-bars';
 import { useTextController } from '../../core/ui/text-controller';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
+import { AuthPage, AuthTitle } from './auth-page';
 import type { CodeCheck } from './sign-in-model';
 import './device-verification-screen.css';
 
@@ -74,55 +74,46 @@ export function BrivaDeviceVerificationScreen({
   // The button and the way back stay pinned at the foot: on a short phone
   // the explanation scrolls above them.
   return (
-    <main class="briva-device-verification-screen">
-      <ScrollAboveFooter
-        class="briva-verification-scroll"
-        footerClass="briva-verification-footer"
-        footer={
-          <div class="briva-verification-column" data-part="footer">
-            <BrivaButton label="VERIFICAR DISPOSITIVO" type="primary" onPressed={verify} />
-            <div class="briva-verification-back-row">
-              <button
-                type="button"
-                class="briva-text-button briva-text-label-sm briva-verification-back"
-                onClick={() => onBack()}
-              >
-                Volver al Login
-              </button>
-            </div>
+    <AuthPage
+      label="Autorizar Dispositivo"
+      footer={
+        <>
+          <BrivaButton label="VERIFICAR DISPOSITIVO" type="primary" onPressed={verify} />
+          <div class="briva-verification-back-row">
+            <button
+              type="button"
+              class="briva-text-button briva-text-label-sm briva-verification-back"
+              onClick={() => onBack()}
+            >
+              Volver al Login
+            </button>
           </div>
-        }
-      >
-        <div class="briva-verification-column">
-          <div class="briva-verification-badge-row">
-            <div class="briva-verification-badge">
-              <Icon name="shield" size={40} color={BrivaColors.darkAmber} />
-            </div>
-          </div>
-          <h1 class="briva-text-headline-lg-mobile briva-verification-title">
-            Autorizar Dispositivo
-          </h1>
-          <p class="briva-text-body-md briva-verification-lead">
-            Hemos detectado un inicio de sesión desde un nuevo dispositivo. Ingresa el código de 6
-            dígitos que te enviamos a:
-          </p>
-          <div class="briva-text-label-md briva-verification-address">
-            {sentTo ?? address ?? ''}
-          </div>
-          <BrivaInputField
-            label="CÓDIGO DE AUTORIZACIÓN"
-            hint="123456"
-            controller={code}
-            obscure={false}
-            prefixIcon={<Icon name="pin" color={BrivaColors.hintGrey} />}
-            keyboardType="number"
-            name="otp"
-            autoComplete="one-time-code"
-            inputRef={inputRef}
-            onSubmit={verify}
-          />
+        </>
+      }
+    >
+      <div class="briva-verification-badge-row">
+        <div class="briva-verification-badge">
+          <Icon name="shield" size={40} color={BrivaColors.darkAmber} />
         </div>
-      </ScrollAboveFooter>
-    </main>
+      </div>
+      <AuthTitle>Autorizar Dispositivo</AuthTitle>
+      <p class="briva-text-body-md briva-verification-lead">
+        Hemos detectado un inicio de sesión desde un nuevo dispositivo. Ingresa el código de 6
+        dígitos que te enviamos a:
+      </p>
+      <div class="briva-text-label-md briva-verification-address">{sentTo ?? address ?? ''}</div>
+      <BrivaInputField
+        label="CÓDIGO DE AUTORIZACIÓN"
+        hint="123456"
+        controller={code}
+        obscure={false}
+        prefixIcon={<Icon name="pin" color={BrivaColors.hintGrey} />}
+        keyboardType="number"
+        name="otp"
+        autoComplete="one-time-code"
+        inputRef={inputRef}
+        onSubmit={verify}
+      />
+    </AuthPage>
   );
 }
