@@ -234,16 +234,9 @@ export class RiderAppState {
   private async _signOut({ keepHistory }: { keepHistory: boolean }): Promise<void> {
     this._epoch += 1;
     const part = this._part;
-    const cancelSent = part?.signOut();
+    // An expiry was not the rider's choice: it keeps their places and trips stored.
+    const cancelSent = part?.signOut({ fromStore: !keepHistory });
     const forgotten = this._keeping.forget();
-    // Phones are shared: the next rider in this page sees nothing of this
-    // one's, neither the plan nor the places and trips, whatever ended the
-    // session. What stays stored under the rider's id comes back at their
-    // next sign-in; an expiry was not their choice and keeps it all.
-    part?.history.signOut({ fromStore: !keepHistory });
-    part?.places.signOut({ fromStore: !keepHistory });
-    part?.route.clear();
-    part?.order.reset();
     this._identity.signOut();
     this._linkStart.signedOut();
     this.connection.signedIn(false);

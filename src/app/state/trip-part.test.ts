@@ -57,7 +57,7 @@ describe('the trip under way, whose code comes after home’s', () => {
     originFromDevice(other);
     other.part.route.setDestinationFromMap(10.49, -66.9);
     const dropped = other.part.requestTrip();
-    await other.part.signOut();
+    await other.part.signOut({ fromStore: false });
     await later.arrive();
     await dropped;
     expect([other.socket.sentOf('trip:request'), other.part.flow.status]).toEqual([[], 'idle']);

@@ -165,11 +165,23 @@ export class TripPart {
     this._flow?.refused();
   }
 
-  /** The trip's part of a sign-out; with no flow yet there is no trip to end. */
-  signOut(): Promise<void> {
+  /**
+   * The trip half's part of a sign-out: the trip ends as its stage asks
+   * (with no flow yet there is none), and settles once what it sent has
+   * gone. Phones are shared: the next rider in this page sees nothing of
+   * this one's, neither the plan nor the places and trips, whatever ended
+   * the session. `fromStore` deletes the places and trips stored under the
+   * rider's id too; otherwise they come back at the rider's next sign-in.
+   */
+  signOut({ fromStore }: { fromStore: boolean }): Promise<void> {
     this._round += 1;
     this._waiting = [];
-    return this._flow?.signOut() ?? Promise.resolve();
+    const ended = this._flow?.signOut() ?? Promise.resolve();
+    this.history.signOut({ fromStore });
+    this.places.signOut({ fromStore });
+    this.route.clear();
+    this.order.reset();
+    return ended;
   }
 
   dispose(): void {
