@@ -83,6 +83,8 @@ export class TripPart {
   private _round = 0;
   private _disposed = false;
   private readonly _ports: TripPartPorts;
+  /** The phone's notifications, its page and what it remembers: the consent's and the trip's alike. */
+  private readonly _notices: TripNoticesOptions;
 
   constructor(ports: TripPartPorts, tripFlow: TripFlowSource = loadTripFlow) {
     this._ports = ports;
@@ -104,11 +106,11 @@ export class TripPart {
       ports.tracker,
       ports.trackingId,
     );
-    const notices = ports.notices ?? noTripNotices();
+    this._notices = ports.notices ?? noTripNotices();
     this.notices = {
       consent: new NoticeConsent({
-        notifications: notices.notifications,
-        memory: notices.memory,
+        notifications: this._notices.notifications,
+        memory: this._notices.memory,
         notify: ports.notify,
       }),
     };
@@ -235,7 +237,7 @@ export class TripPart {
       requested: (destination) => this.places.addRecent(destination),
     });
     const tripNotices = new module.TripNotices({
-      ...(ports.notices ?? noTripNotices()),
+      ...this._notices,
       consent: this.notices.consent,
       announcements: ports.announcements,
       alerts: ports.alerts,
