@@ -8,13 +8,6 @@ import {
   type SavedPlace,
 } from '../../core/data/places/rider-places';
 
-/** What screens read of the rider's places. */
-export interface PlacesView {
-  readonly saved: readonly SavedPlace[];
-  /** The latest distinct destinations asked for, newest first. */
-  readonly recent: readonly KeptPlace[];
-}
-
 const samePlace = (a: KeptPlace, b: KeptPlace) =>
   a.label === b.label && a.latitude === b.latitude && a.longitude === b.longitude;
 
@@ -23,7 +16,7 @@ const samePlace = (a: KeptPlace, b: KeptPlace) =>
  * rider. Storage is a convenience: a failing store is logged and the places
  * stay on show for the run.
  */
-export class PlacesBook implements PlacesView {
+export class PlacesBook {
   private _places: RiderPlaces = NO_PLACES;
   /** Moves at every sign-out: places read for the rider before it are not shown after it. */
   private _round = 0;

@@ -1,28 +1,9 @@
 import { coordinatePairText } from '../../core/geo/coordinate-text';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { Geocoder, Place, RouteSource, TripPoint } from '../../core/network/service-ports';
+import type { OriginMark } from '../../features/home-search/home-model';
 
 type End = 'origin' | 'destination';
-
-/** The origin as it stood, to put back: its point, its text, whether it was the device's. */
-export interface OriginMark {
-  readonly point: LatLng | null;
-  readonly address: string;
-  readonly fromDevice: boolean;
-}
-
-/** What screens read of the route being planned. */
-export interface RouteView {
-  /** Null until set. */
-  readonly origin: LatLng | null;
-  readonly destination: LatLng | null;
-  readonly originAddress: string;
-  readonly destinationAddress: string;
-  /** Empty while an end is unset. */
-  readonly routeCoordinates: readonly LatLng[];
-  readonly routeDistanceMeters: number | null;
-  readonly routeDurationSeconds: number | null;
-}
 
 /**
  * Origin, destination and the route between them. The address texts are
@@ -30,7 +11,7 @@ export interface RouteView {
  * notification. A point set on the map shows its coordinates until the
  * geocoder names it.
  */
-export class RoutePlanner implements RouteView {
+export class RoutePlanner {
   private _originAddress = '';
   private _destinationAddress = '';
   private _origin: LatLng | null = null;

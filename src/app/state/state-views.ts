@@ -4,14 +4,10 @@ import type { TripModel } from '../../core/data/models/trip-model';
 import type { TripStateMachine, TripStatus } from '../../core/data/state/trip-state-machine';
 import type { LatLng } from '../../core/geo/lat-lng';
 import type { RiderProfile } from '../../core/network/service-ports';
-import type { AlertBannerData } from '../../core/ui/alert-banner-data';
 import type { CarArrival, DriverWay } from './driver-way';
 import type { AssignedDriver } from './assigned-driver';
 import type { TripSession } from './trip-session';
 import type { ChatMessage } from './trip-chat';
-
-export type { RouteView } from './route-planner';
-export type { OrderView } from './trip-order';
 
 /** What screens read of the trip under way. */
 export interface TripView {
@@ -38,32 +34,12 @@ export interface TripView {
   readonly endedRecord: TripRecord | null;
 }
 
-/** What screens read of the sign-in under way. */
-export interface SignInView {
-  readonly verificationPhone: string | null;
-  readonly loginIdentifier: string | null;
-  readonly isRegistering: boolean;
-}
-
-/** The server's module switches and the rider's two toggles. */
-export interface PreferencesView {
-  readonly moduleFlags: Readonly<Record<string, boolean>>;
-  readonly biometricsEnabled: boolean;
-  readonly isCouponsModuleActive: boolean;
-}
-
 /** Who the rider is, and this install. */
 export interface RiderView {
   readonly profile: RiderProfile;
   /** Null until read from the device. */
   readonly deviceId: string | null;
   readonly signedIn: boolean;
-}
-
-/** What the facade shows outside its slices. */
-export interface TopView {
-  readonly activeAlert: AlertBannerData | null;
-  readonly tripHistory: readonly TripRecord[];
 }
 
 /** The trip view over the machine, the current session and the driver's way. */

@@ -22,26 +22,12 @@ const FARE_DURATION_MINUTES = 14;
 const FARE_SURGE = 1.2;
 const DEFAULT_PARCEL_WEIGHT_KG = 2.5;
 
-/** What screens read of the order. */
-export interface OrderView {
-  readonly serviceType: string;
-  readonly vehicleCategory: string;
-  readonly baseFare: number;
-  /** The price shown and sent, in US dollars. */
-  readonly totalAmount: number;
-  readonly paymentMethod: PaymentMethod;
-  readonly recipientName: string;
-  readonly recipientPhone: string;
-  readonly parcelWeightKg: number;
-  readonly requireDeliveryPin: boolean;
-}
-
 /**
  * What the rider orders: service, category with its fixed fare, payment and
  * the parcel form. The ride selection and parcel views set them as the
  * rider picks, without a notification: the view redraws itself.
  */
-export class TripOrder implements OrderView {
+export class TripOrder {
   private readonly _notify: () => void;
   private _vehicleCategory: VehicleCategory = DEFAULT_CATEGORY.code;
   /** Always the category's own: every path that sets the category sets it. */
