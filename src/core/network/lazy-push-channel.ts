@@ -1,13 +1,11 @@
 import { BroadcastStream } from '../data/broadcast-stream';
 import { systemClock, type Clock } from './clock';
-import { RetryingLoader } from './retrying-loader';
+import { RetryingLoader, type RetryingLoaderOptions } from './retrying-loader';
 import type { PushChannel, PushNotification } from './service-ports';
 
-export interface LazyPushChannelOptions {
+export interface LazyPushChannelOptions extends RetryingLoaderOptions {
   /** Times the retries of a failed fetch. */
   readonly clock?: Clock;
-  /** Where the browser's `online` event is heard; the window by default. */
-  readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
 
 /**
@@ -27,23 +25,20 @@ export class LazyPushChannel implements PushChannel {
   /** Registrations waiting with the rest: told false when a fetch fails, done if one succeeds. */
   private _answers: ((registered: boolean) => void)[] = [];
   private readonly _loader: RetryingLoader<PushChannel>;
-  private readonly _onOnline = (): void => this._loader.retryNow();
 
   constructor(load: () => Promise<PushChannel>, options: LazyPushChannelOptions = {}) {
-    this._loader = new RetryingLoader(load, options.clock ?? systemClock, {
-      loaded: (client) => this._attach(client),
-      failed: (error, first) => {
-        if (first) console.error('[LazyPushChannel] push client failed to load:', error);
-        for (const answer of this._answers.splice(0)) answer(false);
+    this._loader = new RetryingLoader(
+      load,
+      options.clock ?? systemClock,
+      {
+        loaded: (client) => this._attach(client),
+        failed: (error, first) => {
+          if (first) console.error('[LazyPushChannel] push client failed to load:', error);
+          for (const answer of this._answers.splice(0)) answer(false);
+        },
       },
-    });
-    const onlineEvents =
-      options.onlineEvents !== undefined
-        ? options.onlineEvents
-        : typeof window !== 'undefined'
-          ? window
-          : null;
-    onlineEvents?.addEventListener('online', this._onOnline);
+      options,
+    );
   }
 
   startListening(userId: string): void {

@@ -1,19 +1,17 @@
 import { BroadcastStream } from '../data/broadcast-stream';
 import { systemClock, type Clock } from './clock';
-import { RetryingLoader } from './retrying-loader';
+import { RetryingLoader, type RetryingLoaderOptions } from './retrying-loader';
 import type { SocketEventRecord, TripSocket } from './service-ports';
 import { ConnectionNotice, type SosAlert, type TripRequest } from './trip-protocol';
 
 /** Makes the real socket, publishing into the stream it is handed. */
 export type TripSocketMaker = (events: BroadcastStream<SocketEventRecord>) => TripSocket;
 
-export interface LazyTripSocketOptions {
+export interface LazyTripSocketOptions extends RetryingLoaderOptions {
   /** Fetches the socket's code (the client library with it); may fail and is tried again. */
   readonly load: () => Promise<TripSocketMaker>;
   /** Times the retries of a failed fetch and the checks of `whenSent`. */
   readonly clock?: Clock;
-  /** Where the browser's `online` event is heard; the window by default. */
-  readonly onlineEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
 }
 
 /** How often `whenSent` looks whether the socket has been made. */
@@ -34,35 +32,30 @@ export class LazyTripSocket implements TripSocket {
   private _socket: TripSocket | null = null;
   private _maker: TripSocketMaker | null = null;
   private _early: Emit[] = [];
-  /** The first `connect()` came: the socket is wanted, made or on its way. */
-  private _wanted = false;
   private _closedByApp = false;
   private _disposed = false;
   private readonly _loader: RetryingLoader<TripSocketMaker>;
   private readonly _clock: Clock;
-  private readonly _onlineEvents: LazyTripSocketOptions['onlineEvents'];
-  private readonly _onOnline = (): void => this._loader.retryNow();
 
   constructor(options: LazyTripSocketOptions) {
     this._clock = options.clock ?? systemClock;
-    this._loader = new RetryingLoader(options.load, this._clock, {
-      loaded: (maker) => {
-        this._maker = maker;
-        // A disconnect while the code was on its way waits for the next connect().
-        if (!this._closedByApp) this._make(maker);
+    this._loader = new RetryingLoader(
+      options.load,
+      this._clock,
+      {
+        loaded: (maker) => {
+          this._maker = maker;
+          // A disconnect while the code was on its way waits for the next connect().
+          if (!this._closedByApp) this._make(maker);
+        },
+        failed: (error, first) => {
+          console.error('[LazyTripSocket] socket code failed to load:', error);
+          // The app learns that there is no link, as it would from a dropped connection.
+          if (first) this.events.publish({ event: ConnectionNotice.disconnected, data: null });
+        },
       },
-      failed: (error, first) => {
-        console.error('[LazyTripSocket] socket code failed to load:', error);
-        // The app learns that there is no link, as it would from a dropped connection.
-        if (first) this.events.publish({ event: ConnectionNotice.disconnected, data: null });
-      },
-    });
-    this._onlineEvents =
-      options.onlineEvents !== undefined
-        ? options.onlineEvents
-        : typeof window !== 'undefined'
-          ? window
-          : null;
+      options,
+    );
   }
 
   /** The first call fetches the socket's code and opens the link; later ones are the socket's own. */
@@ -72,10 +65,6 @@ export class LazyTripSocket implements TripSocket {
     if (this._socket !== null) {
       this._socket.connect();
       return;
-    }
-    if (!this._wanted) {
-      this._wanted = true;
-      this._onlineEvents?.addEventListener('online', this._onOnline);
     }
     if (this._maker !== null) this._make(this._maker);
     else this._loader.load();
@@ -94,7 +83,6 @@ export class LazyTripSocket implements TripSocket {
     this._closedByApp = true;
     this._early = [];
     this._loader.stop();
-    this._onlineEvents?.removeEventListener('online', this._onOnline);
     this._socket?.dispose();
     this.events.close();
   }
@@ -155,7 +143,6 @@ export class LazyTripSocket implements TripSocket {
   private _make(maker: TripSocketMaker): void {
     const socket = maker(this.events);
     this._socket = socket;
-    this._onlineEvents?.removeEventListener('online', this._onOnline);
     const early = this._early;
     this._early = [];
     for (const emit of early) emit(socket);

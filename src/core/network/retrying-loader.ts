@@ -9,23 +9,43 @@ export interface RetryingLoaderHandlers<T> {
   failed(error: unknown, first: boolean): void;
 }
 
+/** Where the browser's `online` event is heard. */
+export type OnlineEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+export interface RetryingLoaderOptions {
+  /** The window by default; null hears nothing. */
+  readonly onlineEvents?: OnlineEvents | null;
+}
+
 /**
  * A chunk of code fetched on demand. A fetch that fails (no network at
  * start, a server hiccup) is tried again with back-off, and at once on
- * `retryNow()` while a retry waits (the browser back online). After
- * `stop()` nothing more is fetched or handed on.
+ * `retryNow()` or the browser's `online` event while a retry waits. The
+ * event is heard only then: a loader whose code has arrived holds no
+ * listener for the rest of the app's life. After `stop()` nothing more is
+ * fetched or handed on.
  */
 export class RetryingLoader<T> {
   private _loading = false;
   private _failures = 0;
   private _retryTimer: TimerHandle | null = null;
   private _stopped = false;
+  private readonly _onlineEvents: OnlineEvents | null;
+  private readonly _onOnline = (): void => this.retryNow();
 
   constructor(
     private readonly _fetch: () => Promise<T>,
     private readonly _clock: Clock,
     private readonly _handlers: RetryingLoaderHandlers<T>,
-  ) {}
+    options: RetryingLoaderOptions = {},
+  ) {
+    this._onlineEvents =
+      options.onlineEvents !== undefined
+        ? options.onlineEvents
+        : typeof window !== 'undefined'
+          ? window
+          : null;
+  }
 
   /**
    * Fetches, unless a fetch is already out. A retry waiting is brought
@@ -50,8 +70,10 @@ export class RetryingLoader<T> {
         this._failures += 1;
         this._retryTimer = this._clock.setTimer(() => {
           this._retryTimer = null;
+          this._onlineEvents?.removeEventListener('online', this._onOnline);
           this.load();
         }, wait);
+        this._onlineEvents?.addEventListener('online', this._onOnline);
       },
     );
   }
@@ -69,7 +91,9 @@ export class RetryingLoader<T> {
   }
 
   private _stopRetrying(): void {
-    if (this._retryTimer !== null) this._clock.clearTimer(this._retryTimer);
+    if (this._retryTimer === null) return;
+    this._clock.clearTimer(this._retryTimer);
     this._retryTimer = null;
+    this._onlineEvents?.removeEventListener('online', this._onOnline);
   }
 }

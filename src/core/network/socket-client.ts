@@ -70,10 +70,7 @@ export class BrivanoSocket implements TripSocket {
   private readonly _loader: RetryingLoader<Io>;
   private readonly _clock: Clock;
   private readonly _onlineEvents: BrivanoSocketOptions['onlineEvents'];
-  private readonly _onOnline = (): void => {
-    this._loader.retryNow();
-    this._catchUp();
-  };
+  private readonly _onOnline = (): void => this._catchUp();
   private readonly _onVisibility = (): void => {
     if (this._visibility?.visibilityState === 'visible') this._catchUp();
   };
@@ -91,26 +88,31 @@ export class BrivanoSocket implements TripSocket {
     this.events = options.events ?? new BroadcastStream<SocketEventRecord>();
     this._url = options.url;
     this._clock = options.clock ?? systemClock;
-    // A chunk that fails to arrive is fetched again; meanwhile emits wait in
-    // order, as they do while the connection is down.
-    this._loader = new RetryingLoader(options.loadIo ?? loadSocketIo, this._clock, {
-      loaded: (io) => {
-        this._io = io;
-        if (!this._closedByApp) this._open(io);
-      },
-      failed: (error, first) => {
-        console.error('[BrivanoSocket] client library failed to load:', error);
-        // The app learns that there is no link, as it would from a dropped connection.
-        if (first) this._publish(ConnectionNotice.disconnected, null);
-      },
-    });
-    this._token = options.token ?? (() => null);
     this._onlineEvents =
       options.onlineEvents !== undefined
         ? options.onlineEvents
         : typeof window !== 'undefined'
           ? window
           : null;
+    // A chunk that fails to arrive is fetched again; meanwhile emits wait in
+    // order, as they do while the connection is down.
+    this._loader = new RetryingLoader(
+      options.loadIo ?? loadSocketIo,
+      this._clock,
+      {
+        loaded: (io) => {
+          this._io = io;
+          if (!this._closedByApp) this._open(io);
+        },
+        failed: (error, first) => {
+          console.error('[BrivanoSocket] client library failed to load:', error);
+          // The app learns that there is no link, as it would from a dropped connection.
+          if (first) this._publish(ConnectionNotice.disconnected, null);
+        },
+      },
+      { onlineEvents: this._onlineEvents },
+    );
+    this._token = options.token ?? (() => null);
     this._visibility =
       options.visibility !== undefined
         ? options.visibility
