@@ -54,7 +54,7 @@ export async function startRoadSite(
     corsOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
     fixedCode: CODE,
     speed,
-    ...(noDrivers === undefined ? {} : { noDrivers }),
+    noDrivers,
     log: (line) => lines.push(line),
   });
   let app: BuiltApp | null = null;
@@ -95,10 +95,7 @@ export async function startRoad(options: {
   /** Read at each trip request: while true, no driver takes it. */
   noDrivers?: () => boolean;
 }): Promise<Road> {
-  const served = await startRoadSite(
-    options.speed,
-    options.noDrivers === undefined ? {} : { noDrivers: options.noDrivers },
-  );
+  const served = await startRoadSite(options.speed, { noDrivers: options.noDrivers });
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
