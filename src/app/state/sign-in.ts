@@ -5,7 +5,6 @@ import { RiderScreen } from '../rider-screen';
 import type { Alerts } from './alerts';
 import type { Navigation } from './navigation';
 
-export type { RegistrationFormData as RegistrationForm } from '../../features/auth/register-screen';
 import type { RegistrationFormData as RegistrationForm } from '../../features/auth/register-screen';
 import type { CodeCheck } from '../../features/auth/sign-in-model';
 

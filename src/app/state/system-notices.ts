@@ -8,7 +8,7 @@ export function withoutEmoji(title: string): string {
 }
 
 /** The system notice for what the rider was just told, under the trip's key. */
-export function noticeFor(announcement: Announcement, tripKey: string): SystemNotice {
+function noticeFor(announcement: Announcement, tripKey: string): SystemNotice {
   if (announcement.kind === 'chat') {
     const { senderName, message } = announcement.message;
     return {

@@ -6,7 +6,7 @@ import type { NoticeConsent, TripNoticesOptions } from './notice-consent';
 import { SystemNotices } from './system-notices';
 import type { TripAnnouncements } from './trip-announcements';
 
-export { noTripNotices, type TripNoticesOptions } from './notice-consent';
+export type { TripNoticesOptions } from './notice-consent';
 
 export interface TripNoticesPorts extends TripNoticesOptions {
   readonly announcements: TripAnnouncements;
