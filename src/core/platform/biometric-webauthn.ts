@@ -89,10 +89,8 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
 
   // Browsers show their own prompt; there is no place for the reason text.
   async authenticate(_reason: string): Promise<boolean> {
+    if (!(await this.isAvailable())) return false;
     try {
-      const { credentials, platformAuthenticatorAvailable, crypto } = this._env;
-      if (!credentials || !platformAuthenticatorAvailable || !crypto) return false;
-      if ((await platformAuthenticatorAvailable()) !== true) return false;
       const stored = this._readCredentialId();
       if (stored !== null) return await this._assert(stored);
       return await this._register();
