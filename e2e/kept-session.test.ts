@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
-import { phoneContext } from './support/chromium';
 import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
   HOME_TITLE,
   linesMatching,
-  POSITION,
   requestRide,
+  riderContext,
   signOut,
   startRoad,
   verifyCode,
@@ -33,11 +32,7 @@ beforeAll(async () => {
   road = await startRoad({ speed: SPEED });
   road.stack.api.accounts.register(RIDER);
   origin = road.site.origin.replace('127.0.0.1', 'localhost');
-  context = await phoneContext(road.browser, {
-    viewport: { width: 360, height: 640 },
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  context = await riderContext(road.browser, { viewport: { width: 360, height: 640 } });
 });
 
 afterAll(async () => {

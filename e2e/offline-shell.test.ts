@@ -13,8 +13,8 @@ import {
   type BuiltApp,
   type StaticServer,
 } from './support/app-server';
-import { launchChromium, phoneContext } from './support/chromium';
-import { appEnvFor, CODE, POSITION, verifyCode } from './support/rider-road';
+import { launchChromium } from './support/chromium';
+import { appEnvFor, CODE, riderContext, verifyCode } from './support/rider-road';
 
 const artifacts = fileURLToPath(new URL('./.artifacts/', import.meta.url));
 
@@ -52,10 +52,7 @@ afterAll(async () => {
 });
 
 async function newRiderContext(): Promise<BrowserContext> {
-  return phoneContext(browser, {
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  return riderContext(browser);
 }
 
 /** Opens the app asking for the worker and waits until it is active; answers its script. */

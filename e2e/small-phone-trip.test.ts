@@ -1,14 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
-import { phoneContext } from './support/chromium';
 import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
   HOME_TITLE,
-  POSITION,
   linesMatching,
   requestRide,
   rideToTheEnd,
+  riderContext,
   startRoad,
   verifyCode,
   watchErrors,
@@ -32,10 +31,9 @@ let context: BrowserContext;
 beforeAll(async () => {
   road = await startRoad({ speed: 10 });
   // Linux Chromium has no share sheet: "Compartir viaje" copies, and says so in a bar.
-  context = await phoneContext(road.browser, {
+  context = await riderContext(road.browser, {
     viewport: SMALL,
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    permissions: ['clipboard-read', 'clipboard-write'],
   });
 });
 

@@ -1,12 +1,11 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditPage } from './support/accessibility-audit';
-import { phoneContext } from './support/chromium';
 import {
   CODE,
   HOME_TITLE,
-  POSITION,
   fromTheLoginScreen,
+  riderContext,
   startRoad,
   watchErrors,
   type Road,
@@ -35,11 +34,7 @@ const gate = new TripEventGate(['trip:accepted']);
 
 beforeAll(async () => {
   road = await startRoad({ speed: 4 });
-  context = await phoneContext(road.browser, {
-    viewport: SMALL,
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  context = await riderContext(road.browser, { viewport: SMALL });
   page = await context.newPage();
   errors = watchErrors(page);
   page.on('request', (request) => {

@@ -1,10 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext } from './support/chromium';
 import {
   pickDestination,
-  POSITION,
   requestRide,
+  riderContext,
   verifyCode,
   watchErrors,
   startRoad,
@@ -165,10 +164,7 @@ describe('a phone that refused notifications', () => {
 
   beforeAll(async () => {
     // No grant: a new headless context has notifications denied.
-    context = await phoneContext(road.browser, {
-      geolocation: { ...POSITION, accuracy: 8 },
-      permissions: ['geolocation'],
-    });
+    context = await riderContext(road.browser);
   });
 
   afterAll(async () => {

@@ -82,6 +82,22 @@ export async function startRoadSite(
   }
 }
 
+/** A phone-sized context standing at POSITION, the position allowed and `permissions` besides. */
+export function riderContext(
+  browser: Browser,
+  {
+    viewport,
+    permissions = [],
+  }: { viewport?: { width: number; height: number }; permissions?: readonly string[] } = {},
+): Promise<BrowserContext> {
+  return phoneContext(browser, {
+    // An undefined viewport would override phoneContext's own.
+    ...(viewport === undefined ? {} : { viewport }),
+    geolocation: { ...POSITION, accuracy: 8 },
+    permissions: ['geolocation', ...permissions],
+  });
+}
+
 /** The dev stack, the app built against it and served, and a phone-sized browser. */
 export interface Road extends RoadSite {
   readonly browser: Browser;
@@ -99,10 +115,7 @@ export async function startRoad(options: {
   let browser: Browser | null = null;
   try {
     browser = await launchChromium();
-    const context = await phoneContext(browser, {
-      geolocation: { ...POSITION, accuracy: 8 },
-      permissions: ['geolocation', ...(options.permissions ?? [])],
-    });
+    const context = await riderContext(browser, { permissions: options.permissions });
     const opened = browser;
     return {
       ...served,

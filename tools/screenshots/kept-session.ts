@@ -9,8 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../../e2e/support/chromium';
-import { CODE, HOME_TITLE, POSITION, startRoadSite } from '../../e2e/support/rider-road';
+import { launchChromium } from '../../e2e/support/chromium';
+import { CODE, HOME_TITLE, riderContext, startRoadSite } from '../../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = process.env['SHOT_OUT'] || join(here, '.out');
@@ -26,11 +26,7 @@ const tilesIn = (page: Page) =>
 
 try {
   site.stack.api.accounts.register(RIDER);
-  const context = await phoneContext(browser, {
-    viewport: { width: 360, height: 640 },
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation'],
-  });
+  const context = await riderContext(browser, { viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   // localhost: the browser's fingerprint check takes a host name.
   const origin = site.site.origin.replace('127.0.0.1', 'localhost');

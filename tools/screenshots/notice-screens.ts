@@ -8,13 +8,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext } from '../../e2e/support/chromium';
+import type { Page } from 'playwright-core';
 import {
   CODE,
   HOME_TITLE,
-  POSITION,
   requestRide,
+  riderContext,
   startRoad,
   type Road,
 } from '../../e2e/support/rider-road';
@@ -23,14 +22,6 @@ import { TripEventGate } from '../../e2e/support/trip-event-gate';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
 const SIZE = { width: 360, height: 640 };
-
-async function riderContext(road: Road, permissions: string[]): Promise<BrowserContext> {
-  return phoneContext(road.browser, {
-    viewport: SIZE,
-    geolocation: { ...POSITION, accuracy: 8 },
-    permissions: ['geolocation', ...permissions],
-  });
-}
 
 /** Signs the demo rider in; a device the stack does not know yet needs its own code too. */
 async function signIn(page: Page, road: Road): Promise<void> {
@@ -70,7 +61,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function permissionSheet(road: Road): Promise<void> {
-  const context = await riderContext(road, []);
+  const context = await riderContext(road.browser, { viewport: SIZE });
   const page = await context.newPage();
   // A new headless context has notifications refused: this phone has not decided yet.
   // As text: the script runs before the app's, untouched by this file's compiler.
@@ -94,7 +85,10 @@ async function permissionSheet(road: Road): Promise<void> {
 }
 
 async function recapBanner(road: Road): Promise<void> {
-  const context = await riderContext(road, ['notifications']);
+  const context = await riderContext(road.browser, {
+    viewport: SIZE,
+    permissions: ['notifications'],
+  });
   const page = await context.newPage();
   await page.addInitScript({
     content: `let hidden = false;
@@ -115,7 +109,7 @@ async function recapBanner(road: Road): Promise<void> {
 }
 
 async function refusedSwitch(road: Road): Promise<void> {
-  const context = await riderContext(road, []);
+  const context = await riderContext(road.browser, { viewport: SIZE });
   const page = await context.newPage();
   await signIn(page, road);
   await page.getByRole('button', { name: 'Menú' }).click();
