@@ -1,11 +1,10 @@
 import { useState } from 'preact/hooks';
 import type { Map as LeafletMap } from 'leaflet';
 import type { LatLng } from '../geo/lat-lng';
-import { fitCamera, type EdgeCover, type FitOptions } from './camera-fit';
+import { fitCamera, type FitOptions, type MapCover } from './camera-fit';
 import type { MapPosition } from './map-layers';
 
-/** What hides each edge of the map, in px (left and right on a phone on its side). */
-export type MapCover = EdgeCover;
+export type { MapCover } from './camera-fit';
 
 /** Less visible map than this is no place to fit points into. */
 const MIN_VISIBLE_PX = 60;

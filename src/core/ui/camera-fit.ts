@@ -1,9 +1,7 @@
 import type { LatLng } from '../geo/lat-lng';
 
-/** The map's size and how much of each edge the screen covers, in px. */
-export interface MapView {
-  readonly width: number;
-  readonly height: number;
+/** What hides each edge of the map, in px. */
+export interface MapCover {
   /** Covered by the top bar or status header. */
   readonly top: number;
   /** Covered by the drawer. */
@@ -13,12 +11,10 @@ export interface MapView {
   readonly right?: number;
 }
 
-/** How much of each edge of the map is covered, in px. */
-export interface EdgeCover {
-  readonly top: number;
-  readonly bottom: number;
-  readonly left?: number;
-  readonly right?: number;
+/** The map's size and how much of each edge the screen covers, in px. */
+export interface MapView extends MapCover {
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A box over the map, in px from the map's top left. */
@@ -39,7 +35,7 @@ export interface CoverBox {
 export function coverClearOf(
   size: { readonly width: number; readonly height: number },
   boxes: readonly CoverBox[],
-): Required<EdgeCover> {
+): Required<MapCover> {
   const { width, height } = size;
   let cover = { top: 0, bottom: 0, left: 0, right: 0 };
   const area = (c: typeof cover) =>
