@@ -23,8 +23,6 @@ const tripPart: typeof tripPartModule = {
   makeTripPart: (ports, flow = tripFlow) => tripPartModule.makeTripPart(ports, flow),
 };
 
-export { DEVICE_ID };
-
 export interface FakeState {
   readonly state: RiderAppState;
   readonly auth: FakeAuthApi;

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { createHarness, type Harness, type RouteAnswer } from './rider-app-harness';
-import { LoginMode } from '../app/login-mode';
+import { createHarness, signInWith, type Harness, type RouteAnswer } from './rider-app-harness';
 import { authResult } from '../core/network/auth-result';
 import type { FakeGeolocation } from './fake-geolocation';
 import type { BiometricAuth } from '../core/platform/biometric-auth';
@@ -130,14 +129,11 @@ export function recordCameraMoves(): (readonly [number, number, number | undefin
 }
 
 /** Signs the rider in over the fakes, with the module switches the server sends. */
-export async function signIn(
+export function signIn(
   { auth, state }: Harness,
   featureFlags: Readonly<Record<string, boolean>> | null,
 ): Promise<void> {
-  auth.answer('requestOtp', authResult({ success: true }));
-  auth.answer('verifyDevice', authResult({ success: true, featureFlags }));
-  await state.signIn.tryLogin('+584127770001', LoginMode.phone);
-  await state.signIn.verifyDeviceCode('123456');
+  return signInWith(state, auth, authResult({ success: true, featureFlags }));
 }
 
 export function pressed(element: HTMLElement): boolean {

@@ -1,7 +1,6 @@
 import type { ComponentChild } from 'preact';
 import type { RiderAppState } from '../app/rider-app-state';
-import { signInModel, tripHalfModels, type TripHalfModels } from '../app/screen-models';
-import type { SignInModel } from '../features/auth/sign-in-model';
+import { tripHalfModels, type TripHalfModels } from '../app/screen-models';
 import { useRiderAppState } from '../app/use-rider-app-state';
 
 /** The screens' models over a state whose trip half is built (a harness's always is). */
@@ -10,8 +9,6 @@ export function modelsOf(state: RiderAppState): TripHalfModels {
   if (part === null) throw new Error('the trip half is not built');
   return tripHalfModels(state, part);
 }
-
-export const signInModelOf = (state: RiderAppState): SignInModel => signInModel(state);
 
 /** Draws a screen again after every notification of the state, as the root view does. */
 export function Redrawn({ state, draw }: { state: RiderAppState; draw: () => ComponentChild }) {
