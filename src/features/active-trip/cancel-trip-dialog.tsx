@@ -1,5 +1,5 @@
 import { BrivaModalDialog } from '../../core/ui/briva-modal-dialog';
-import { DialogRedAction, DialogTextAction } from './dialog-actions';
+import { DialogRedAction, DialogTextAction } from '../../core/ui/dialog-actions';
 
 interface CancelTripDialogProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { BrivaModalDialog } from '../../core/ui/briva-modal-dialog';
 import { Icon } from '../../core/ui/icon';
 import { BrivaColors } from '../../core/ui/tokens/briva-colors';
-import { DialogRedAction, DialogTextAction } from './dialog-actions';
+import { DialogRedAction, DialogTextAction } from '../../core/ui/dialog-actions';
 
 interface SosDialogProps {
   open: boolean;

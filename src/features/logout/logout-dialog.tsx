@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { BrivaCheckbox } from '../../core/ui/briva-checkbox';
 import { BrivaModalDialog } from '../../core/ui/briva-modal-dialog';
+import { DialogRedAction, DialogTextAction } from '../../core/ui/dialog-actions';
 import './logout-dialog.css';
 
 const TITLE = '¿Cerrar sesión?';
@@ -42,20 +43,8 @@ export function LogoutDialog({ open, onClose, onLogout }: LogoutDialogProps) {
       }
       actions={
         <>
-          <button
-            type="button"
-            class="briva-text-button briva-text-label-md briva-dialog-quiet"
-            onClick={onClose}
-          >
-            CANCELAR
-          </button>
-          <button
-            type="button"
-            class="briva-button briva-text-label-md briva-dialog-danger"
-            onClick={() => onLogout(deleteToo)}
-          >
-            CERRAR SESIÓN
-          </button>
+          <DialogTextAction onClick={onClose}>CANCELAR</DialogTextAction>
+          <DialogRedAction onClick={() => onLogout(deleteToo)}>CERRAR SESIÓN</DialogRedAction>
         </>
       }
     >

@@ -5,7 +5,7 @@ interface DialogActionProps {
   children: ComponentChildren;
 }
 
-/** The way out of a trip dialog that changes nothing: a quiet text button. */
+/** The way out of a dialog that changes nothing: a quiet text button. */
 export function DialogTextAction({ onClick, children }: DialogActionProps) {
   return (
     <button
@@ -18,7 +18,7 @@ export function DialogTextAction({ onClick, children }: DialogActionProps) {
   );
 }
 
-/** The answer of a trip dialog that cannot be taken back: filled red. */
+/** The answer of a dialog that cannot be taken back: filled red. */
 export function DialogRedAction({ onClick, children }: DialogActionProps) {
   return (
     <button
