@@ -1,13 +1,8 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { appIcons } from '../../core/platform/app-icons';
 import { BrivaArgb, cssColor } from '../../core/ui/tokens/briva-colors';
 
-/** The app's icons in public/, drawn from the logo by tools/icons/app-icons.ts. */
-export const appIcons = {
-  any192: 'icons/icon-192.png',
-  any512: 'icons/icon-512.png',
-  maskable512: 'icons/icon-maskable-512.png',
-  appleTouch180: 'icons/apple-touch-icon-180.png',
-} as const;
+export { appIcons };
 
 /**
  * Address bar and launch splash in the splash page's navy, so a start from

@@ -1,3 +1,4 @@
+import { appIcons } from './app-icons';
 import type { Deferral } from './on-demand';
 
 /**
@@ -33,4 +34,4 @@ export const SYSTEM_NOTIFICATIONS_DEFERRAL: Deferral<SystemNotifications> = {
 };
 
 /** The app's icon, as the web shell ships it. */
-export const NOTICE_ICON_PATH = 'icons/icon-192.png';
+export const NOTICE_ICON_PATH = appIcons.any192;
