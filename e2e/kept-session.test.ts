@@ -7,9 +7,9 @@ import {
   linesMatching,
   requestRide,
   riderContext,
+  signInAs,
   signOut,
   startRoad,
-  verifyCode,
   watchErrors,
   type Road,
 } from './support/rider-road';
@@ -61,13 +61,6 @@ async function pickDestinationOnSmallMap(page: Page): Promise<void> {
 
 const homeHeading = (page: Page) => page.getByRole('heading', { name: HOME_TITLE });
 const codesAskedSince = (from: number) => linesMatching(road, /^(device )?code for /, from);
-
-async function signInAs(page: Page, phone: string): Promise<void> {
-  await page.getByLabel('TELÉFONO').fill(phone);
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  await verifyCode(page, road, phone);
-}
 
 /** The destination field's list: the saved places and latest destinations it offers. */
 async function offeredPlaces(page: Page): Promise<string[]> {
@@ -156,7 +149,7 @@ describe('a rider who comes back', () => {
     const page = await newPage();
     const errors = watchErrors(page);
     await page.goto(origin + '/');
-    await signInAs(page, RIDER.phone);
+    await signInAs(page, road, RIDER.phone);
     // A place and a trip, for the next starts.
     await pickDestinationOnSmallMap(page);
     await page.getByRole('button', { name: 'Guardar lugar' }).click();
@@ -215,7 +208,7 @@ describe('a rider who comes back', () => {
     expect(await page.evaluate(() => (window as { homeShown?: boolean }).homeShown)).toBe(true);
     expect(await secureKeys(page)).not.toMatch(/auth_token|kept_session/);
 
-    await signInAs(page, RIDER.phone);
+    await signInAs(page, road, RIDER.phone);
     expect(await offeredPlaces(page)).toEqual(
       expect.arrayContaining([expect.stringMatching(/Casa/)]),
     );
@@ -240,18 +233,18 @@ describe('a rider who comes back', () => {
 
     await signOut(page);
     expect(await secureKeys(page)).not.toMatch(/auth_token|kept_session/);
-    await signInAs(page, DEMO_RIDER.phone);
+    await signInAs(page, road, DEMO_RIDER.phone);
     expect(await offeredPlaces(page)).toEqual([]);
     expect(await tripRows(page)).toBe(0);
     await signOut(page);
 
-    await signInAs(page, RIDER.phone);
+    await signInAs(page, road, RIDER.phone);
     expect(await offeredPlaces(page)).toEqual(
       expect.arrayContaining([expect.stringMatching(/Casa/)]),
     );
     expect(await tripRows(page)).toBe(1);
     await signOut(page, { deletePlacesAndTrips: true });
-    await signInAs(page, RIDER.phone);
+    await signInAs(page, road, RIDER.phone);
     expect(await offeredPlaces(page)).toEqual([]);
     expect(await tripRows(page)).toBe(0);
     expect(errors).toEqual([]);

@@ -6,9 +6,9 @@ import {
   HOME_TITLE,
   pickDestination,
   requestRide,
+  signInAs,
   signOut,
   startRoad,
-  verifyCode,
   watchErrors,
   type Road,
 } from './support/rider-road';
@@ -28,13 +28,6 @@ afterAll(async () => {
 });
 
 const destination = (page: Page) => page.getByRole('combobox', { name: 'DESTINO' });
-
-async function signInAs(page: Page, phone: string): Promise<void> {
-  await page.getByLabel('TELÉFONO').fill(phone);
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  await verifyCode(page, road, phone);
-}
 
 /** A plans a trip home, keeps it as "Casa", asks for a ride and cancels it: a plan, a place, a trip. */
 async function riderALeavesTraces(page: Page): Promise<void> {
@@ -74,11 +67,11 @@ describe('a phone two riders share, in the same page', () => {
     const errors = watchErrors(page);
     await page.goto(road.site.origin + '/');
     await fromTheLoginScreen(page);
-    await signInAs(page, DEMO_RIDER.phone);
+    await signInAs(page, road, DEMO_RIDER.phone);
     await riderALeavesTraces(page);
     // As the logout always did here; the one that keeps them is the logout dialog's test.
     await signOut(page, { deletePlacesAndTrips: true });
-    await signInAs(page, RIDER_B.phone);
+    await signInAs(page, road, RIDER_B.phone);
     await riderBSeesNothingOfA(page);
     expect(errors).toEqual([]);
     await page.close();
@@ -89,7 +82,7 @@ describe('a phone two riders share, in the same page', () => {
     const errors = watchErrors(page);
     await page.goto(road.site.origin + '/');
     await fromTheLoginScreen(page);
-    await signInAs(page, DEMO_RIDER.phone);
+    await signInAs(page, road, DEMO_RIDER.phone);
     await riderALeavesTraces(page);
     road.stack.sessions.endAllOf(DEMO_RIDER.id);
     // The server says so at the rider's next trip message.
@@ -98,7 +91,7 @@ describe('a phone two riders share, in the same page', () => {
     await page.getByRole('button', { name: 'SOLICITAR VIAJE (COMFORT)' }).click();
     await expired.waitFor();
     await page.getByLabel('TELÉFONO').waitFor();
-    await signInAs(page, RIDER_B.phone);
+    await signInAs(page, road, RIDER_B.phone);
     await riderBSeesNothingOfA(page);
     expect(await expired.count()).toBe(0);
     // The browser's own words for what an ended session meets: the push stream it held is

@@ -4,7 +4,7 @@ import {
   pickDestination,
   requestRide,
   riderContext,
-  verifyCode,
+  signIn,
   watchErrors,
   startRoad,
   type Road,
@@ -67,21 +67,13 @@ const setHidden = (page: Page, hidden: boolean) =>
     hidden,
   );
 
-/** Signs the demo rider in from `path` (the worker is asked for there). */
-async function signInAt(page: Page, path: string): Promise<void> {
-  await page.goto(road.site.origin + path);
-  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  await verifyCode(page, road);
-}
-
 describe('a phone in the pocket', () => {
   it('notifies the arrival once through the worker while hidden, sums up the return, and a tap brings the page forward', async () => {
     const page = await road.context.newPage();
     const errors = watchErrors(page);
     await watchNotices(page);
-    await signInAt(page, '/?service-worker=on');
+    // The worker is asked for there.
+    await signIn(page, road, '/?service-worker=on');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await pickDestination(page);
     await requestRide(page, 'COMFORT');
@@ -174,7 +166,7 @@ describe('a phone that refused notifications', () => {
   it('keeps the push switch off and says why; the trip request still goes', async () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await signInAt(page, '/');
+    await signIn(page, road);
     await page.getByRole('button', { name: 'Menú' }).click();
     const push = page.getByRole('switch', { name: 'Permitir Notificaciones Push' });
     await push.click();

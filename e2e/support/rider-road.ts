@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { startDevStack, type DevStack } from '../../dev-stack/dev-stack';
 import {
   buildApp,
@@ -156,21 +155,34 @@ export function watchErrors(page: Page, { offlineExpected = false } = {}): strin
 }
 
 /**
- * Signs the demo rider in; a device the stack does not know yet needs its
- * own code first. A session an earlier page of the same browser kept is
- * signed out first (places and trips kept), so each caller starts from the
- * login screen.
+ * Signs the demo rider in from `path`; a device the stack does not know yet
+ * needs its own code first. A session an earlier page of the same browser
+ * kept is signed out first (places and trips kept), so each caller starts
+ * from the login screen.
  */
-export async function signIn(page: Page, road: Road): Promise<void> {
-  await page.goto(road.site.origin + '/');
+export async function signIn(page: Page, road: Road, path = '/'): Promise<void> {
+  await page.goto(road.site.origin + path);
   await fromTheLoginScreen(page);
-  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-  await verifyCode(page, road);
+  await signInAs(page, road, '+58 412 777 0001');
 }
 
-/** From the verification screen to home: the sign-in code, and the device's own when the stack asks for one. */
+/** From the login screen to home as the rider of `phone`, typed as given. */
+export async function signInAs(
+  page: Page,
+  road: Pick<RoadSite, 'lines'>,
+  phone: string,
+): Promise<void> {
+  await page.getByLabel('TELÉFONO').fill(phone);
+  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
+  await verifyCode(page, road, phone);
+}
+
+/**
+ * From the verification screen to home: the sign-in code, and the device's
+ * own when the stack asks for one. It waits without vitest's expect, so the
+ * screenshot scripts sign in with it too.
+ */
 export async function verifyCode(
   page: Page,
   road: Pick<RoadSite, 'lines'>,
@@ -180,17 +192,17 @@ export async function verifyCode(
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
     await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
   };
+  // The stack logs the number as the app sends it: without the spaces a rider may type.
+  const asked = `device code for ${phone.replace(/\s/g, '')}`;
   const seen = road.lines.length;
   await submit();
   const home = page.getByRole('heading', { name: HOME_TITLE });
-  await expect
-    .poll(
-      async () =>
-        (await home.isVisible()) ||
-        road.lines.slice(seen).some((l) => l.startsWith(`device code for ${phone}`)),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
+  const deadline = Date.now() + 10_000;
+  while (!(await home.isVisible())) {
+    if (road.lines.slice(seen).some((l) => l.startsWith(asked))) break;
+    if (Date.now() > deadline) throw new Error(`neither home nor a ${asked} within 10 s`);
+    await page.waitForTimeout(50);
+  }
   if (!(await home.isVisible())) await submit();
   await home.waitFor();
 }

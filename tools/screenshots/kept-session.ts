@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
-import { CODE, HOME_TITLE, riderContext, startRoadSite } from '../../e2e/support/rider-road';
+import { HOME_TITLE, riderContext, signInAs, startRoadSite } from '../../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = process.env['SHOT_OUT'] || join(here, '.out');
@@ -31,19 +31,7 @@ try {
   // localhost: the browser's fingerprint check takes a host name.
   const origin = site.site.origin.replace('127.0.0.1', 'localhost');
   await page.goto(origin + '/');
-  await page.getByLabel('TELÉFONO').fill(RIDER.phone);
-  await page.getByRole('button', { name: 'INGRESAR' }).tap();
-  // The sign-in code, and the device's own that the stack asks of a new phone.
-  for (
-    let i = 0;
-    i < 2 && !(await page.getByRole('heading', { name: HOME_TITLE }).isVisible());
-    i++
-  ) {
-    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-    await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).tap();
-    await page.waitForTimeout(1500);
-  }
-  await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
+  await signInAs(page, site, RIDER.phone);
 
   // The start with the session kept: the splash's 2.5 s, then home.
   await page.reload();

@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import {
-  CODE,
   HOME_TITLE,
   requestRide,
   riderContext,
+  signIn,
   startRoad,
   type Road,
 } from '../../e2e/support/rider-road';
@@ -22,28 +22,6 @@ import { TripEventGate } from '../../e2e/support/trip-event-gate';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
 const SIZE = { width: 360, height: 640 };
-
-/** Signs the demo rider in; a device the stack does not know yet needs its own code too. */
-async function signIn(page: Page, road: Road): Promise<void> {
-  await page.goto(road.site.origin + '/');
-  await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  const submit = async () => {
-    await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').fill(CODE);
-    await page.getByRole('button', { name: 'VERIFICAR DISPOSITIVO' }).click();
-  };
-  const home = page.getByRole('heading', { name: HOME_TITLE });
-  const seen = road.lines.length;
-  await submit();
-  for (let i = 0; i < 100 && !(await home.isVisible()); i += 1) {
-    if (road.lines.slice(seen).some((l) => l.startsWith('device code for'))) {
-      await submit();
-      break;
-    }
-    await page.waitForTimeout(100);
-  }
-  await home.waitFor();
-}
 
 /** A destination a few blocks off, tapped on the map where a small phone shows it. */
 async function pickDestination(page: Page): Promise<void> {
