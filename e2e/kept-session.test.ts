@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
 import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
+  codesAsked,
   HOME_TITLE,
-  linesMatching,
   requestRide,
   riderContext,
   signInAs,
@@ -60,7 +60,6 @@ async function pickDestinationOnSmallMap(page: Page): Promise<void> {
 }
 
 const homeHeading = (page: Page) => page.getByRole('heading', { name: HOME_TITLE });
-const codesAskedSince = (from: number) => linesMatching(road, /^(device )?code for /, from);
 
 /** The destination field's list: the saved places and latest destinations it offers. */
 async function offeredPlaces(page: Page): Promise<string[]> {
@@ -169,7 +168,7 @@ describe('a rider who comes back', () => {
       expect(asked.filter((url) => chunk.test(url))).toHaveLength(1);
     }
     await homeHeading(page).waitFor();
-    expect(codesAskedSince(seen)).toEqual([]);
+    expect(codesAsked(road, seen)).toEqual([]);
     await page.getByRole('button', { name: 'Menú' }).click();
     const sheet = page.getByRole('dialog', { name: 'Configuración de Seguridad' });
     await sheet.getByText(RIDER.name, { exact: true }).waitFor();
@@ -277,7 +276,7 @@ describe('a rider who comes back', () => {
     await reader.setVerified(true);
     await page.reload();
     await homeHeading(page).waitFor();
-    expect(codesAskedSince(seen)).toEqual([]);
+    expect(codesAsked(road, seen)).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  codesAsked,
   rideToTheEnd,
   linesMatching,
   pickDestination,
@@ -37,15 +38,12 @@ async function statusShown(page: Page): Promise<string | null> {
   return null;
 }
 
-/** The stack's code requests from line `from` on: a kept session asks none. */
-const codesAsked = (from: number) => linesMatching(road, /^(device )?code for /, from);
-
 /** The page starts again, as after a reload, a restart or a tab the phone discarded. */
 async function startAgain(page: Page): Promise<void> {
   const seen = road.lines.length;
   await page.reload();
   await page.locator('.briva-alert-banner').getByText('Retomamos tu viaje en curso.').waitFor();
-  expect(codesAsked(seen)).toEqual([]);
+  expect(codesAsked(road, seen)).toEqual([]);
 }
 
 describe('a trip under way through reloads of the page', () => {

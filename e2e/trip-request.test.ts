@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NAMED_PLACES } from '../dev-stack/city/named-places';
 import {
+  codesAsked,
   HOME_TITLE,
   pickDestination,
   requestRide,
@@ -110,7 +111,7 @@ describe('what a trip request sends, against the dev stack', () => {
       await page.reload();
       // The kept session comes back, and the search with it.
       await page.getByRole('heading', { name: 'Buscando Conductor...' }).waitFor();
-      expect(road.lines.slice(seen).filter((l) => l.startsWith('code for '))).toEqual([]);
+      expect(codesAsked(road, seen, { deviceCodes: false })).toEqual([]);
       await page.getByRole('button', { name: 'CANCELAR SOLICITUD' }).click();
       await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
       await expect

@@ -264,5 +264,15 @@ export async function rideToTheEnd(page: Page, timeoutMs = 45_000): Promise<void
 }
 
 /** The stack's log lines matching `pattern`, from index `from` on. */
-export const linesMatching = (road: Road, pattern: RegExp, from = 0): string[] =>
+export const linesMatching = (road: Pick<RoadSite, 'lines'>, pattern: RegExp, from = 0): string[] =>
   road.lines.slice(from).filter((line) => pattern.test(line));
+
+/**
+ * The codes the stack sent from line `from` on, a device's own too unless
+ * `deviceCodes` is false: a kept session asks none.
+ */
+export const codesAsked = (
+  road: Pick<RoadSite, 'lines'>,
+  from: number,
+  { deviceCodes = true }: { deviceCodes?: boolean } = {},
+): string[] => linesMatching(road, deviceCodes ? /^(device )?code for / : /^code for /, from);
