@@ -4,6 +4,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SocketEventRecord } from './service-ports';
 import { BrivanoSocket, TRIP_SERVER_EVENTS } from './socket-client';
+import { FakeVisibility } from '../../test-support/fake-notices';
 import { ScaledClock } from '../../test-support/scaled-clock';
 
 interface TripServer {
@@ -235,7 +236,10 @@ describe('BrivanoSocket with a session', () => {
     });
     cleanups.push(() => stopServer(server));
     let token = 'tok-a';
-    const socket = new BrivanoSocket({ url: `http://127.0.0.1:${server.port}`, token: () => token });
+    const socket = new BrivanoSocket({
+      url: `http://127.0.0.1:${server.port}`,
+      token: () => token,
+    });
     cleanups.push(() => socket.dispose());
     const records = record(socket);
     const connections = () => records.filter((r) => r.event === 'connected').length;
@@ -437,10 +441,6 @@ describe('BrivanoSocket when the rider comes back', () => {
           })) as unknown as typeof m.io,
     );
 
-  class FakeDocument extends EventTarget {
-    visibilityState: DocumentVisibilityState = 'visible';
-  }
-
   function pageShow(persisted: boolean): Event {
     return Object.assign(new Event('pageshow'), { persisted });
   }
@@ -455,7 +455,7 @@ describe('BrivanoSocket when the rider comes back', () => {
       connectionStateRecovery: { maxDisconnectionDuration: 60_000 },
     });
     cleanups.push(() => stopServer(server));
-    const page = new FakeDocument();
+    const page = new FakeVisibility();
     const window = new EventTarget();
     const socket = new BrivanoSocket({
       url: `http://127.0.0.1:${server.port}`,
@@ -487,7 +487,7 @@ describe('BrivanoSocket when the rider comes back', () => {
   it('leaves a live link alone, and a page shown fresh (not from the cache) too', async () => {
     const server = await startServer();
     cleanups.push(() => stopServer(server));
-    const page = new FakeDocument();
+    const page = new FakeVisibility();
     const window = new EventTarget();
     const socket = new BrivanoSocket({
       url: `http://127.0.0.1:${server.port}`,
