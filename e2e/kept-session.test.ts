@@ -7,6 +7,7 @@ import {
   HOME_TITLE,
   requestRide,
   riderContext,
+  SECOND_RIDER,
   signInAs,
   signOut,
   startRoad,
@@ -16,7 +17,6 @@ import {
 
 /** Fast enough that no test waits long for the driver; a search is cancelled before one comes. */
 const SPEED = 20;
-const RIDER = { name: 'Beatriz Rojas', email: 'beatriz@brivano.test', phone: '+584127770002' };
 const EXPIRED = 'Tu sesión expiró. Inicia sesión de nuevo.';
 
 let road: Road;
@@ -30,7 +30,7 @@ const consoleLines: string[] = [];
 
 beforeAll(async () => {
   road = await startRoad({ speed: SPEED });
-  road.stack.api.accounts.register(RIDER);
+  road.stack.api.accounts.register(SECOND_RIDER);
   origin = road.site.origin.replace('127.0.0.1', 'localhost');
   context = await riderContext(road.browser, { viewport: { width: 360, height: 640 } });
 });
@@ -148,7 +148,7 @@ describe('a rider who comes back', () => {
     const page = await newPage();
     const errors = watchErrors(page);
     await page.goto(origin + '/');
-    await signInAs(page, road, RIDER.phone);
+    await signInAs(page, road, SECOND_RIDER.phone);
     // A place and a trip, for the next starts.
     await pickDestinationOnSmallMap(page);
     await page.getByRole('button', { name: 'Guardar lugar' }).click();
@@ -171,7 +171,7 @@ describe('a rider who comes back', () => {
     expect(codesAsked(road, seen)).toEqual([]);
     await page.getByRole('button', { name: 'Menú' }).click();
     const sheet = page.getByRole('dialog', { name: 'Configuración de Seguridad' });
-    await sheet.getByText(RIDER.name, { exact: true }).waitFor();
+    await sheet.getByText(SECOND_RIDER.name, { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     expect(await offeredPlaces(page)).toEqual(
       expect.arrayContaining([expect.stringMatching(/Casa/)]),
@@ -180,7 +180,7 @@ describe('a rider who comes back', () => {
     expect(tokens).toHaveLength(1);
     const stored = await storedText(page);
     expect(stored.some((line) => line.startsWith('store brivano-secure-store'))).toBe(true);
-    for (const secret of [tokens[0]!, RIDER.name, RIDER.phone]) {
+    for (const secret of [tokens[0]!, SECOND_RIDER.name, SECOND_RIDER.phone]) {
       expect(stored.filter((line) => line.includes(secret))).toEqual([]);
     }
     expect(consoleLines.filter((line) => line.includes(tokens[0]!))).toEqual([]);
@@ -190,7 +190,7 @@ describe('a rider who comes back', () => {
 
   it('whose session the server forgot between two starts starts on home, then is asked to sign in, with places and trips kept', async () => {
     // The stack forgets every session of the rider, as a restart forgets them all.
-    road.stack.sessions.endAllOf(road.stack.api.accounts.findByPhone(RIDER.phone)!.id);
+    road.stack.sessions.endAllOf(road.stack.api.accounts.findByPhone(SECOND_RIDER.phone)!.id);
     const page = await newPage();
     const errors = watchErrors(page);
     // Home may show for a moment only: the page itself notes that it did.
@@ -207,7 +207,7 @@ describe('a rider who comes back', () => {
     expect(await page.evaluate(() => (window as { homeShown?: boolean }).homeShown)).toBe(true);
     expect(await secureKeys(page)).not.toMatch(/auth_token|kept_session/);
 
-    await signInAs(page, road, RIDER.phone);
+    await signInAs(page, road, SECOND_RIDER.phone);
     expect(await offeredPlaces(page)).toEqual(
       expect.arrayContaining([expect.stringMatching(/Casa/)]),
     );
@@ -237,13 +237,13 @@ describe('a rider who comes back', () => {
     expect(await tripRows(page)).toBe(0);
     await signOut(page);
 
-    await signInAs(page, road, RIDER.phone);
+    await signInAs(page, road, SECOND_RIDER.phone);
     expect(await offeredPlaces(page)).toEqual(
       expect.arrayContaining([expect.stringMatching(/Casa/)]),
     );
     expect(await tripRows(page)).toBe(1);
     await signOut(page, { deletePlacesAndTrips: true });
-    await signInAs(page, road, RIDER.phone);
+    await signInAs(page, road, SECOND_RIDER.phone);
     expect(await offeredPlaces(page)).toEqual([]);
     expect(await tripRows(page)).toBe(0);
     expect(errors).toEqual([]);

@@ -6,6 +6,7 @@ import {
   HOME_TITLE,
   pickDestination,
   requestRide,
+  SECOND_RIDER,
   signInAs,
   signOut,
   startRoad,
@@ -14,13 +15,12 @@ import {
 } from './support/rider-road';
 
 const SPEED = 20;
-const RIDER_B = { name: 'Beatriz Rojas', email: 'beatriz@brivano.test', phone: '+584127770002' };
 
 let road: Road;
 
 beforeAll(async () => {
   road = await startRoad({ speed: SPEED });
-  road.stack.api.accounts.register(RIDER_B);
+  road.stack.api.accounts.register(SECOND_RIDER);
 });
 
 afterAll(async () => {
@@ -71,7 +71,7 @@ describe('a phone two riders share, in the same page', () => {
     await riderALeavesTraces(page);
     // As the logout always did here; the one that keeps them is the logout dialog's test.
     await signOut(page, { deletePlacesAndTrips: true });
-    await signInAs(page, road, RIDER_B.phone);
+    await signInAs(page, road, SECOND_RIDER.phone);
     await riderBSeesNothingOfA(page);
     expect(errors).toEqual([]);
     await page.close();
@@ -91,7 +91,7 @@ describe('a phone two riders share, in the same page', () => {
     await page.getByRole('button', { name: 'SOLICITAR VIAJE (COMFORT)' }).click();
     await expired.waitFor();
     await page.getByLabel('TELÉFONO').waitFor();
-    await signInAs(page, road, RIDER_B.phone);
+    await signInAs(page, road, SECOND_RIDER.phone);
     await riderBSeesNothingOfA(page);
     expect(await expired.count()).toBe(0);
     // The browser's own words for what an ended session meets: the push stream it held is

@@ -12,6 +12,12 @@ import { launchChromium, phoneContext } from './chromium';
 
 export const CODE = '864209';
 export const HOME_TITLE = '¿A dónde vamos hoy?';
+/** A second rider of the same phone, unknown to the stack until a caller registers her. */
+export const SECOND_RIDER = {
+  name: 'Beatriz Rojas',
+  email: 'beatriz@brivano.test',
+  phone: '+584127770002',
+} as const;
 /** Where the phone says it is: on the dev stack's street grid. */
 export const POSITION = { latitude: 10.4806, longitude: -66.9036 };
 

@@ -10,11 +10,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
-import { HOME_TITLE, riderContext, signInAs, startRoadSite } from '../../e2e/support/rider-road';
+import {
+  HOME_TITLE,
+  riderContext,
+  SECOND_RIDER,
+  signInAs,
+  startRoadSite,
+} from '../../e2e/support/rider-road';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = process.env['SHOT_OUT'] || join(here, '.out');
-const RIDER = { name: 'Beatriz Rojas', email: 'beatriz@brivano.test', phone: '+584127770002' };
 
 const site = await startRoadSite(20);
 const browser = await launchChromium();
@@ -25,13 +30,13 @@ const tilesIn = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('.leaflet-tile-loaded').length >= 4);
 
 try {
-  site.stack.api.accounts.register(RIDER);
+  site.stack.api.accounts.register(SECOND_RIDER);
   const context = await riderContext(browser, { viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   // localhost: the browser's fingerprint check takes a host name.
   const origin = site.site.origin.replace('127.0.0.1', 'localhost');
   await page.goto(origin + '/');
-  await signInAs(page, site, RIDER.phone);
+  await signInAs(page, site, SECOND_RIDER.phone);
 
   // The start with the session kept: the splash's 2.5 s, then home.
   await page.reload();
@@ -76,7 +81,7 @@ try {
   await page.reload();
   await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
   await page.getByRole('button', { name: 'Menú' }).tap();
-  await sheet.getByText(RIDER.name, { exact: true }).waitFor();
+  await sheet.getByText(SECOND_RIDER.name, { exact: true }).waitFor();
   await page.getByRole('switch', { name: 'Habilitar Biometría (Huella/Rostro)' }).tap();
   await page.getByText('Acceso biométrico habilitado.').waitFor();
   await page.waitForTimeout(400);
