@@ -69,7 +69,7 @@ export class SecureSessionKeeper implements SessionKeeper {
 }
 
 /** A kept session as written by `keep`; null for anything else. */
-export function parseKeptSession(text: string): KeptSession | null {
+function parseKeptSession(text: string): KeptSession | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

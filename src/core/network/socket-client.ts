@@ -37,8 +37,6 @@ export interface BrivanoSocketOptions {
   readonly events?: BroadcastStream<SocketEventRecord>;
 }
 
-export type { PageVisibility } from '../platform/page-visibility';
-
 /**
  * After the library gave up (its attempts ran out, or the server closed the
  * socket, after which it never retries by itself), how long between tries.

@@ -15,7 +15,7 @@ async function loadPlugin(): Promise<LocalNotificationsHolder> {
 }
 
 /** The trip's notices, and the driver's arrival, which also vibrates. */
-export const NoticeChannel = {
+const NoticeChannel = {
   trip: { id: 'trip', name: 'Tu viaje', importance: 4, vibration: false },
   arrival: { id: 'arrival', name: 'Llegada del conductor', importance: 5, vibration: true },
 } as const;

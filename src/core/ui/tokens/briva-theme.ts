@@ -1,12 +1,6 @@
 import './briva-fonts';
 import '../briva-kit.css';
-import { BrivaColors, type BrivaColorRole } from './briva-colors';
-import { brivaVarName } from './briva-custom-properties';
-
-/** `var(--briva-…)` for a role, with the literal colour as fallback. */
-export function brivaVar(role: BrivaColorRole): string {
-  return `var(${brivaVarName(role)}, ${BrivaColors[role]})`;
-}
+import { BrivaColors } from './briva-colors';
 
 /** The material-style scheme the platform controls take their colours from. */
 export const BrivaScheme = {
