@@ -5,6 +5,7 @@ import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
   codesAsked,
   HOME_TITLE,
+  pickDestinationOnSmallMap,
   requestRide,
   riderContext,
   SECOND_RIDER,
@@ -49,14 +50,6 @@ async function newPage(): Promise<Page> {
     if (typeof token === 'string') tokens.push(token);
   });
   return page;
-}
-
-/** Destination picking, and a tap on the part of the small map above the drawer. */
-async function pickDestinationOnSmallMap(page: Page): Promise<void> {
-  await page.locator('.briva-marker-origin').waitFor({ state: 'attached' });
-  await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
-  await page.mouse.click(220, 190);
-  await page.locator('.briva-marker-destination').waitFor();
 }
 
 const homeHeading = (page: Page) => page.getByRole('heading', { name: HOME_TITLE });

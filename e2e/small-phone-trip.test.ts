@@ -5,6 +5,7 @@ import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
   HOME_TITLE,
   linesMatching,
+  pickDestinationOnSmallMap,
   requestRide,
   rideToTheEnd,
   riderContext,
@@ -169,11 +170,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
     );
     await closeSheet.click();
 
-    // The drawer covers most of the small map: the destination goes in the part above it.
-    await page.locator('.briva-marker-origin').waitFor({ state: 'attached' });
-    await button(page, 'Elegir destino en el mapa').click();
-    await page.mouse.click(SMALL.width / 2 + 40, 190);
-    await page.locator('.briva-marker-destination').waitFor();
+    await pickDestinationOnSmallMap(page);
     await requestRide(page, 'COMFORT');
     await expectInView(button(page, 'CANCELAR SOLICITUD'), 'CANCELAR SOLICITUD');
 

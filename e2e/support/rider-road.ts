@@ -247,6 +247,19 @@ export async function pickDestination(page: Page): Promise<void> {
   await page.locator('.briva-marker-destination').waitFor();
 }
 
+/**
+ * Arms destination picking and taps the map of a 360 × 640 phone. Its drawer
+ * covers most of the map there, the pick-up possibly under it, so the tap
+ * goes at a fixed point of the strip above the drawer, a little right of the
+ * centre, rather than beside the pick-up as pickDestination's does.
+ */
+export async function pickDestinationOnSmallMap(page: Page): Promise<void> {
+  await page.locator('.briva-marker-origin').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
+  await page.mouse.click(220, 190);
+  await page.locator('.briva-marker-destination').waitFor();
+}
+
 /** "CONFIRMAR RUTA", then the request button of `category`; the radar shows. */
 export async function requestRide(page: Page, category: string): Promise<void> {
   await page.getByRole('button', { name: 'CONFIRMAR RUTA' }).click();

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import {
   HOME_TITLE,
+  pickDestinationOnSmallMap,
   requestRide,
   riderContext,
   signIn,
@@ -22,14 +23,6 @@ import { TripEventGate } from '../../e2e/support/trip-event-gate';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '.out');
 const SIZE = { width: 360, height: 640 };
-
-/** A destination a few blocks off, tapped on the map where a small phone shows it. */
-async function pickDestination(page: Page): Promise<void> {
-  await page.locator('.briva-marker-origin').waitFor();
-  await page.getByRole('button', { name: 'Elegir destino en el mapa' }).click();
-  await page.mouse.click(SIZE.width / 2 + 40, 190);
-  await page.locator('.briva-marker-destination').waitFor();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -51,7 +44,7 @@ async function permissionSheet(road: Road): Promise<void> {
   const gate = new TripEventGate();
   await gate.install(page);
   await signIn(page, road);
-  await pickDestination(page);
+  await pickDestinationOnSmallMap(page);
   await requestRide(page, 'COMFORT');
   await page.getByRole('dialog', { name: 'Avisos de tu viaje' }).waitFor();
   await shot(page, 'notices-permission-sheet');
@@ -74,7 +67,7 @@ async function recapBanner(road: Road): Promise<void> {
       window.setHidden = (h) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };`,
   });
   await signIn(page, road);
-  await pickDestination(page);
+  await pickDestinationOnSmallMap(page);
   await requestRide(page, 'COMFORT');
   const setHidden = (h: boolean) => page.evaluate(`window.setHidden(${h})`);
   await setHidden(true);
