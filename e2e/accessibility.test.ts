@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   auditPage,
+  expectNoBlockingFindings,
   smallTapTargets,
   type KitContrastAllowance,
 } from './support/accessibility-audit';
@@ -52,12 +53,7 @@ afterAll(async () => {
 async function check(screen: string, allowances: readonly KitContrastAllowance[] = []) {
   const audit = await auditPage(page, allowances);
   const small = await smallTapTargets(page);
-  expect
-    .soft(
-      audit.blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      `${screen}: serious or critical axe violations\n${audit.report}`,
-    )
-    .toEqual([]);
+  expectNoBlockingFindings(audit, screen);
   expect
     .soft(
       small.map((s) => `${s.what} ${s.width}×${s.height}`),

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from '../dev-stack/servers/rider-accounts';
+import { boxOf, expectInView, tapLandsOn, type Box } from './support/on-screen';
 import { addPlatformAuthenticator } from './support/platform-authenticator';
 import {
   HOME_TITLE,
@@ -56,27 +57,8 @@ async function raiseBanner(page: Page): Promise<void> {
   await page.locator('.briva-alert-banner').getByText(body, { exact: true }).waitFor();
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${locator} is not drawn`);
-  return box;
-}
-
 const overlap = (a: Box, b: Box): boolean =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** The whole of the control lies in the 360 × 640 viewport, with nothing scrolled. */
-async function expectInView(locator: Locator, what: string): Promise<void> {
-  const box = await boxOf(locator);
-  const inside =
-    box.x >= 0 &&
-    box.y >= 0 &&
-    box.x + box.width <= SMALL.width + 0.5 &&
-    box.y + box.height <= SMALL.height + 0.5;
-  expect.soft(inside, `${what} in view: ${JSON.stringify(box)}`).toBe(true);
-}
 
 /**
  * The banner up now lies clear of each of `controls`, and a tap at each
@@ -95,14 +77,7 @@ async function expectBannerClear(
     expect
       .soft(overlap(box, other), `${when}: banner ${JSON.stringify(box)} over ${what}`)
       .toBe(false);
-    const reached = await control.evaluate((element) => {
-      const r = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return hit !== null && element.contains(hit)
-        ? 'itself'
-        : (hit?.outerHTML.slice(0, 120) ?? 'nothing');
-    });
-    expect.soft(reached, `${when}: a tap on ${what} reaches`).toBe('itself');
+    expect.soft(await tapLandsOn(control), `${when}: a tap on ${what} reaches`).toBe('itself');
   }
 }
 
@@ -145,15 +120,15 @@ describe('a whole trip on a 360 × 640 phone', () => {
 
     // The account screens: each main button without scrolling.
     await page.goto(road.site.origin + '/');
-    await expectInView(button(page, 'INGRESAR'), 'INGRESAR');
+    await expectInView(page, button(page, 'INGRESAR'), 'INGRESAR');
     await button(page, 'Regístrate').click();
     await page.getByRole('heading', { name: 'Crear Cuenta' }).waitFor();
-    await expectInView(button(page, 'CREAR CUENTA'), 'CREAR CUENTA');
+    await expectInView(page, button(page, 'CREAR CUENTA'), 'CREAR CUENTA');
     await button(page, 'Volver').click();
     await page.getByLabel('TELÉFONO').fill('+58 412 777 0001');
     await button(page, 'INGRESAR').click();
     await page.getByLabel('CÓDIGO DE AUTORIZACIÓN').waitFor();
-    await expectInView(button(page, 'VERIFICAR DISPOSITIVO'), 'VERIFICAR DISPOSITIVO');
+    await expectInView(page, button(page, 'VERIFICAR DISPOSITIVO'), 'VERIFICAR DISPOSITIVO');
     await verifyCode(page, road);
 
     // A switch's bar in the settings sheet shows above the sheet, off CERRAR CONFIGURACIÓN.
@@ -164,7 +139,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
       .filter({ hasText: 'Acceso biométrico habilitado.' });
     await switched.waitFor();
     const closeSheet = button(page, 'CERRAR CONFIGURACIÓN');
-    await expectInView(closeSheet, 'CERRAR CONFIGURACIÓN');
+    await expectInView(page, closeSheet, 'CERRAR CONFIGURACIÓN');
     expect(overlap(await boxOf(switched), await boxOf(closeSheet)), 'bar over the sheet').toBe(
       false,
     );
@@ -172,7 +147,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
 
     await pickDestinationOnSmallMap(page);
     await requestRide(page, 'COMFORT');
-    await expectInView(button(page, 'CANCELAR SOLICITUD'), 'CANCELAR SOLICITUD');
+    await expectInView(page, button(page, 'CANCELAR SOLICITUD'), 'CANCELAR SOLICITUD');
 
     // Accepted, by a driver with the longest name, vehicle and plate.
     await expect.poll(() => gate.heldCount('trip:accepted')).toBe(1);
@@ -189,7 +164,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
       ['the status header', header],
       ['CANCELAR VIAJE', cancel],
     ]);
-    await expectInView(cancel, 'CANCELAR VIAJE');
+    await expectInView(page, cancel, 'CANCELAR VIAJE');
 
     const card = await page.evaluate(() => {
       const name = document.querySelector<HTMLElement>('.rider-driver-name')!;
@@ -231,7 +206,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
     await cancel.click();
     const question = page.getByRole('alertdialog', { name: '¿Cancelar viaje?' });
     await question.waitFor();
-    await expectInView(button(page, 'SÍ, CANCELAR'), 'SÍ, CANCELAR');
+    await expectInView(page, button(page, 'SÍ, CANCELAR'), 'SÍ, CANCELAR');
     await button(page, 'VOLVER').click();
     await question.waitFor({ state: 'detached' });
     expect(linesMatching(road, /rider cancelled/, from)).toEqual([]);
@@ -253,7 +228,7 @@ describe('a whole trip on a 360 × 640 phone', () => {
       ['SOS', sos],
       ['the status header', header],
     ]);
-    await expectInView(cancel, 'CANCELAR VIAJE (arriving)');
+    await expectInView(page, cancel, 'CANCELAR VIAJE (arriving)');
 
     // The ride.
     await expect.poll(() => gate.heldCount('trip:trip_started'), { timeout: 30_000 }).toBe(1);
@@ -265,13 +240,13 @@ describe('a whole trip on a 360 × 640 phone', () => {
       ['SOS', sos],
       ['the status header', header],
     ]);
-    await expectInView(button(page, 'EN TRÁNSITO...'), 'EN TRÁNSITO...');
+    await expectInView(page, button(page, 'EN TRÁNSITO...'), 'EN TRÁNSITO...');
 
     // The ending stays until FINALIZAR VIAJE, in view, with its banner off it.
     const ending = page.getByRole('dialog', { name: '¡Has llegado!' });
     await ending.waitFor({ timeout: 45_000 });
     const finish = button(page, 'FINALIZAR VIAJE');
-    await expectInView(finish, 'FINALIZAR VIAJE');
+    await expectInView(page, finish, 'FINALIZAR VIAJE');
     await raiseBanner(page);
     await expectBannerClear(page, 'completed', [['FINALIZAR VIAJE', finish]]);
     await page.waitForTimeout(1500);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditPage } from './support/accessibility-audit';
+import { auditPage, expectNoBlockingFindings } from './support/accessibility-audit';
+import { boxOf, expectInView, expectTapReaches, type Box } from './support/on-screen';
 import {
   CODE,
   HOME_TITLE,
@@ -21,7 +22,6 @@ const ON_ITS_SIDE = [
 ] as const;
 
 type Point = { x: number; y: number };
-type Box = Point & { width: number; height: number };
 
 let road: Road;
 let context: BrowserContext;
@@ -48,30 +48,12 @@ afterAll(async () => {
   await road?.close();
 });
 
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${locator} is not drawn`);
-  return box;
-}
-
 const centreOf = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /** The control lies whole in the viewport, nothing scrolled, and a tap at its centre reaches it. */
-async function expectInView(locator: Locator, what: string): Promise<void> {
-  const box = await boxOf(locator);
-  const viewport = page.viewportSize()!;
-  const inside =
-    box.x >= 0 &&
-    box.y >= 0 &&
-    box.x + box.width <= viewport.width + 0.5 &&
-    box.y + box.height <= viewport.height + 0.5;
-  expect.soft(inside, `${what} in view: ${JSON.stringify(box)}`).toBe(true);
-  const reached = await locator.evaluate((element) => {
-    const r = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return hit !== null && element.contains(hit) ? 'itself' : (hit?.outerHTML.slice(0, 100) ?? '');
-  });
-  expect.soft(reached, `a tap on ${what} reaches`).toBe('itself');
+async function expectInReach(locator: Locator, what: string): Promise<void> {
+  await expectInView(page, locator, what);
+  await expectTapReaches(locator, what);
 }
 
 /** A finger put down at `from`, moved to `to` and lifted: touch events, as a phone sends them. */
@@ -95,13 +77,7 @@ async function touchDrag(from: Point, to: Point): Promise<void> {
 
 /** axe's serious and critical findings on the page as it stands: none. */
 async function expectNoAxeFindings(screen: string): Promise<void> {
-  const audit = await auditPage(page);
-  expect
-    .soft(
-      audit.blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      `${screen}: serious or critical axe violations\n${audit.report}`,
-    )
-    .toEqual([]);
+  expectNoBlockingFindings(await auditPage(page), screen);
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -234,7 +210,7 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
       expect(drawer.x + drawer.width, `home drawer at ${size.width}`).toBeLessThanOrEqual(
         size.width / 2 + 1,
       );
-      await expectInView(
+      await expectInReach(
         button('CONFIRMAR RUTA'),
         `CONFIRMAR RUTA at ${size.width} × ${size.height}`,
       );
@@ -243,7 +219,7 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
       const sheet = page.getByRole('dialog', { name: 'Configuración de Seguridad' });
       await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const close = button('CERRAR CONFIGURACIÓN');
-      await expectInView(close, `CERRAR CONFIGURACIÓN at ${size.width} × ${size.height}`);
+      await expectInReach(close, `CERRAR CONFIGURACIÓN at ${size.width} × ${size.height}`);
       await close.tap();
       await sheet.waitFor({ state: 'detached' });
     }
@@ -271,13 +247,13 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
       expect(drawer.x + drawer.width, `trip drawer at ${size.width}`).toBeLessThanOrEqual(
         size.width / 2 + 1,
       );
-      await expectInView(
+      await expectInReach(
         button('CANCELAR VIAJE'),
         `CANCELAR VIAJE at ${size.width} × ${size.height}`,
       );
       const scroller = page.locator('.rider-trip-drawer .briva-scroll-area');
       await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-      await expectInView(button('Soporte'), `Soporte, scrolled to, at ${size.width}`);
+      await expectInReach(button('Soporte'), `Soporte, scrolled to, at ${size.width}`);
       // The camera glides the pick-up into the map's free half, clear of the header.
       const header = await boxOf(page.locator('.rider-trip-header'));
       await expect
@@ -299,8 +275,8 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
     gate.releaseThrough('trip:driver_arrived');
     await page.getByText('¡El conductor ha llegado!', { exact: true }).waitFor();
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
-    await expectInView(page.locator('.rider-trip-pin'), 'the PIN box');
-    await expectInView(page.locator('.rider-driver-plate'), 'the plate');
+    await expectInReach(page.locator('.rider-trip-pin'), 'the PIN box');
+    await expectInReach(page.locator('.rider-driver-plate'), 'the plate');
 
     // The wait, counted each second.
     const wait = page.locator('.rider-trip-wait-text');
@@ -322,8 +298,8 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
     await page.getByText('Viaje en progreso', { exact: true }).waitFor();
     const arrival = page.getByText(/^Llegada \d\d:\d\d · \d+ min$/);
     await arrival.waitFor();
-    await expectInView(arrival, 'the arrival time');
-    await expectInView(button('EN TRÁNSITO...'), 'EN TRÁNSITO...');
+    await expectInReach(arrival, 'the arrival time');
+    await expectInReach(button('EN TRÁNSITO...'), 'EN TRÁNSITO...');
 
     // The ending: what the trip was, stars that are only a picture, the header behind.
     const ending = page.getByRole('dialog', { name: '¡Has llegado!' });
@@ -350,7 +326,7 @@ describe('a ride on a 360 × 640 phone, by finger', () => {
     ).toEqual({ focusable: 0, cursor: 'default', pointerEvents: 'none' });
     expect(await page.locator('.rider-trip-header').textContent()).toBe('Viaje finalizado');
     await expectNoAxeFindings('the ending');
-    await expectInView(button('FINALIZAR VIAJE'), 'FINALIZAR VIAJE');
+    await expectInReach(button('FINALIZAR VIAJE'), 'FINALIZAR VIAJE');
     await button('FINALIZAR VIAJE').tap();
     await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * A pair of kit colours that fails axe's contrast rule on one element. The
@@ -155,6 +156,16 @@ export async function auditPage(
       unjudged.length > 0 ? `not judged by axe:\n${describe(unjudged)}` : '',
     ].join('\n'),
   };
+}
+
+/** No serious or critical finding in `audit` of `screen`; axe's whole report in the failure. */
+export function expectNoBlockingFindings(audit: AxeAudit, screen: string): void {
+  expect
+    .soft(
+      audit.blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      `${screen}: serious or critical axe violations\n${audit.report}`,
+    )
+    .toEqual([]);
 }
 
 export interface SmallTarget {
