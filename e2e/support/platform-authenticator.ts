@@ -4,6 +4,8 @@ import type { CDPSession, Page } from 'playwright-core';
 export interface PlatformAuthenticator {
   /** Whether the next checks find the device's owner (false: a finger it does not know). */
   setVerified(verified: boolean): Promise<void>;
+  /** Whether a finger comes at all (false: each check waits for one, as a phone's prompt does). */
+  setPresent(present: boolean): Promise<void>;
   /** How many credentials the app has made on it (its first check makes one). */
   credentialCount(): Promise<number>;
 }
@@ -29,6 +31,12 @@ export async function addPlatformAuthenticator(page: Page): Promise<PlatformAuth
   return {
     setVerified: async (verified) => {
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
+    },
+    setPresent: async (present) => {
+      await cdp.send('WebAuthn.setAutomaticPresenceSimulation', {
+        authenticatorId,
+        enabled: present,
+      });
     },
     credentialCount: async () =>
       (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,

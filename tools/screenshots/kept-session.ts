@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
+import { addPlatformAuthenticator } from '../../e2e/support/platform-authenticator';
 import {
   HOME_TITLE,
   riderContext,
@@ -17,9 +18,10 @@ import {
   signInAs,
   startRoadSite,
 } from '../../e2e/support/rider-road';
+import { shotOutDir } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const outDir = process.env['SHOT_OUT'] || join(here, '.out');
+const outDir = shotOutDir(join(here, '.out'));
 
 const site = await startRoadSite(20);
 const browser = await launchChromium();
@@ -67,17 +69,7 @@ try {
   await page.keyboard.press('Escape');
 
   // A reader that waits for a finger: the start holds on the splash while it asks.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const reader = await addPlatformAuthenticator(page);
   await page.reload();
   await page.getByRole('heading', { name: HOME_TITLE }).waitFor();
   await page.getByRole('button', { name: 'Menú' }).tap();
@@ -86,7 +78,7 @@ try {
   await page.getByText('Acceso biométrico habilitado.').waitFor();
   await page.waitForTimeout(400);
   await shoot(page, 'settings-biometrics-on');
-  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+  await reader.setPresent(false);
   await page.reload();
   await page.waitForTimeout(4000);
   await shoot(page, 'biometric-check');

@@ -2,8 +2,8 @@
 // dev stack: the permission sheet over the radar at the first trip request,
 // the recap banner on coming back after 30 s away, and the settings' push
 // switch where the phone refused notifications. Saved to
-// tools/screenshots/.out/ as <scene>-360x640.png. Takes about a minute (the
-// 30 s away are waited out).
+// tools/screenshots/.out/ (or SHOT_OUT) as <scene>-360x640.png. Takes about
+// a minute (the 30 s away are waited out).
 // Run: npx tsx tools/screenshots/notice-screens.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,9 +19,10 @@ import {
   type Road,
 } from '../../e2e/support/rider-road';
 import { TripEventGate } from '../../e2e/support/trip-event-gate';
+import { shotOutDir } from './phone-sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const outDir = join(here, '.out');
+const outDir = shotOutDir(join(here, '.out'));
 const SIZE = { width: 360, height: 640 };
 
 async function shot(page: Page, name: string): Promise<void> {
