@@ -14,7 +14,7 @@ export function CancelTripDialog({ open, onKeep, onCancelTrip }: CancelTripDialo
     <BrivaModalDialog
       open={open}
       onClose={onKeep}
-      title={<span class="briva-text-title-lg rider-dialog-title">¿Cancelar viaje?</span>}
+      title={<span class="briva-text-title-lg">¿Cancelar viaje?</span>}
       actions={
         <>
           <DialogTextAction onClick={onKeep}>VOLVER</DialogTextAction>

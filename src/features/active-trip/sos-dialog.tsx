@@ -18,7 +18,7 @@ export function SosDialog({ open, onCancel, onConfirm }: SosDialogProps) {
       title={
         <>
           <Icon name="warning" size={26} color={BrivaColors.errorRed} />
-          <span class="briva-text-title-lg rider-dialog-title rider-sos-title">ALERTA SOS</span>
+          <span class="briva-text-title-lg rider-sos-title">ALERTA SOS</span>
         </>
       }
       actions={

@@ -27,7 +27,7 @@ export function LogoutDialog({ open, onClose, onLogout }: LogoutDialogProps) {
     <BrivaModalDialog
       open={open}
       onClose={onClose}
-      title={<span class="briva-text-title-lg rider-logout-title">{TITLE}</span>}
+      title={<span class="briva-text-title-lg">{TITLE}</span>}
       controls={
         <div class="rider-logout-option">
           <BrivaCheckbox checked={deleteToo} onChange={setDeleteToo} label={DELETE_TOO} />
