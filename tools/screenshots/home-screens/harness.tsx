@@ -5,11 +5,8 @@ import { FakeShare } from '../../../src/test-support/fake-share';
 import { FakeUrlLauncher } from '../../../src/test-support/fake-url-launcher';
 import { render } from 'preact';
 import { RiderAppView } from '../../../src/app/rider-app-view';
-import { LoginMode } from '../../../src/app/login-mode';
-import { RiderScreen } from '../../../src/app/rider-screen';
 import { buildFakeState } from '../../../src/test-support/fake-state';
 import { SavedPlaceKind } from '../../../src/core/data/places/rider-places';
-import { authResult } from '../../../src/core/network/auth-result';
 import { OsrmRouteClient } from '../../../src/core/network/osrm-route-client';
 import { PhotonGeocoder } from '../../../src/core/network/photon-geocoder';
 import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
@@ -19,6 +16,7 @@ import { installBrivaTheme } from '../../../src/core/ui/tokens/briva-theme';
 import { NetworkConfig } from '../../../src/core/network/network-config';
 import { MessageBars } from '../../../src/core/ui/message-bars';
 import { ServerEvent } from '../../../src/core/network/trip-protocol';
+import { signInOverFakes } from '../sign-in-over-fakes';
 
 /** On the dev stack's street grid, a few blocks apart. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };
@@ -45,19 +43,7 @@ const { state, auth, socket } = buildFakeState({
 
 /** Past the splash, signed in the way a rider is, then the scene's points. */
 async function reachHome(): Promise<void> {
-  await new Promise<void>((ready) => {
-    const stop = state.subscribe(() => {
-      if (state.navigation.currentScreen !== RiderScreen.login) return;
-      stop();
-      ready();
-    });
-  });
-  auth.answer('requestOtp', authResult({ success: true }));
-  auth.answer('verifyDevice', authResult({ success: true }));
-  await state.signIn.tryLogin('+584127770001', LoginMode.phone);
-  await state.signIn.verifyDeviceCode('123456');
-  // The fake socket is up, as a real one is once it has shaken hands.
-  socket.serverSends('connected');
+  await signInOverFakes({ state, auth, socket });
   if (scene === 'warning') return;
   state.tripHalf!.route.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
   if (scene === 'route' || scene === 'ride-selection') {

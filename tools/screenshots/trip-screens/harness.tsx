@@ -4,13 +4,11 @@
 // server's side through the fake socket. `window.tripHarness` lets the
 // screenshot script send more server events.
 import { render } from 'preact';
-import { LoginMode } from '../../../src/app/login-mode';
 import { PaymentMethod } from '../../../src/app/payment-method';
 import { RiderAppView } from '../../../src/app/rider-app-view';
 import { RiderScreen } from '../../../src/app/rider-screen';
 import { FakeGeocoder } from '../../../src/test-support/fake-services';
 import { buildFakeState } from '../../../src/test-support/fake-state';
-import { authResult } from '../../../src/core/network/auth-result';
 import type { RouteSource } from '../../../src/core/network/service-ports';
 import { unavailableBiometricAuth } from '../../../src/core/platform/biometric-auth';
 import { FakeGeolocation } from '../../../src/test-support/fake-geolocation';
@@ -21,6 +19,7 @@ import { NetworkConfig } from '../../../src/core/network/network-config';
 import { MessageBars } from '../../../src/core/ui/message-bars';
 import { buildSettings } from '../../../src/core/platform/build-settings';
 import { ServerEvent } from '../../../src/core/network/trip-protocol';
+import { signInOverFakes } from '../sign-in-over-fakes';
 
 /** On the dev stack's street grid. */
 const ORIGIN = { lat: 10.4806, lng: -66.9036 };
@@ -61,24 +60,8 @@ socket.acknowledgesSos = scene !== 'sos-failed';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signIn(): Promise<void> {
-  await new Promise<void>((ready) => {
-    const stop = state.subscribe(() => {
-      if (state.navigation.currentScreen !== RiderScreen.login) return;
-      stop();
-      ready();
-    });
-  });
-  auth.answer('requestOtp', authResult({ success: true }));
-  auth.answer('verifyDevice', authResult({ success: true }));
-  await state.signIn.tryLogin('+584127770001', LoginMode.phone);
-  await state.signIn.verifyDeviceCode('123456');
-  // The fake socket is up, as a real one is once it has shaken hands.
-  socket.serverSends('connected');
-}
-
 async function playTrip(): Promise<void> {
-  await signIn();
+  await signInOverFakes({ state, auth, socket });
   state.tripHalf!.route.setOriginFromMap(ORIGIN.lat, ORIGIN.lng);
   state.tripHalf!.route.setDestinationFromMap(DESTINATION.lat, DESTINATION.lng);
   state.tripHalf!.order.choosePayment(
