@@ -1,5 +1,5 @@
 /** The phones the screenshot scripts draw every screen at: small, common, large, and a small one on its side. */
-export const PHONE_SIZES = [
+const PHONE_SIZES = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 412, height: 915 },
