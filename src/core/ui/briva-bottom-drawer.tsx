@@ -10,11 +10,10 @@ export interface BrivaBottomDrawerProps {
   children?: ComponentChildren;
   /**
    * The drawer's main button, pinned at its foot: when the drawer reaches
-   * `maxHeight` the content scrolls above it, and the button stays in view.
+   * the height its screen allows it, the content scrolls above it, and the
+   * button stays in view.
    */
   footer?: ComponentChildren;
-  /** How tall the drawer may grow (a CSS length); unbounded unless given. */
-  maxHeight?: string;
 }
 
 /**
@@ -23,16 +22,12 @@ export interface BrivaBottomDrawerProps {
  * Message bars rise above its footer, or above the whole drawer when it has
  * none.
  */
-export function BrivaBottomDrawer({ child, children, footer, maxHeight }: BrivaBottomDrawerProps) {
+export function BrivaBottomDrawer({ child, children, footer }: BrivaBottomDrawerProps) {
   const drawerRef = useRef<HTMLDivElement>(null);
   const hasFooter = footer !== undefined && footer !== null && footer !== false;
   useOverlayMark(drawerRef, 'bottom', !hasFooter);
   return (
-    <div
-      ref={drawerRef}
-      class="briva-bottom-drawer"
-      style={maxHeight === undefined ? undefined : { maxHeight }}
-    >
+    <div ref={drawerRef} class="briva-bottom-drawer">
       <div class="briva-drawer-handle" aria-hidden="true" />
       <ScrollAboveFooter
         footer={hasFooter ? footer : undefined}

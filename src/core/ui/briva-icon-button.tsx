@@ -1,4 +1,3 @@
-import type { JSX } from 'preact';
 import { Icon, type IconName } from './icon';
 import './briva-kit.css';
 
@@ -12,7 +11,6 @@ export interface BrivaIconButtonProps {
   size?: number;
   /** More classes for the button: a screen's own look for it. */
   class?: string;
-  style?: JSX.CSSProperties;
 }
 
 /** A borderless round button holding one icon. */
@@ -23,7 +21,6 @@ export function BrivaIconButton({
   color,
   size = 24,
   class: extraClass,
-  style,
 }: BrivaIconButtonProps) {
   const box = Math.max(44, size + 16);
   return (
@@ -36,7 +33,7 @@ export function BrivaIconButton({
       }
       aria-label={label}
       onClick={() => onPressed()}
-      style={box === 44 ? style : { width: `${box}px`, height: `${box}px`, ...style }}
+      style={box === 44 ? undefined : { width: `${box}px`, height: `${box}px` }}
     >
       <Icon name={icon} size={size} color={color} />
     </button>
