@@ -159,8 +159,11 @@ export function RiderHomeSearchScreen({
     originController.text = route.originAddress;
   };
 
+  // A place list of the search grows the drawer up to the top bar.
+  const placeListUp = listShown && !showRideSelection;
+
   return (
-    <main ref={pageRef} class="rider-home" data-list={listShown && !showRideSelection}>
+    <main ref={pageRef} class="rider-home" data-list={placeListUp}>
       <BrivaMockMap
         mapController={mapController}
         onTap={onMapTap}
@@ -187,9 +190,7 @@ export function RiderHomeSearchScreen({
       <div class="rider-home-bottom">
         <div class="rider-home-centre-row">
           {/* The drawer grown for a place list leaves the button no map to sit on. */}
-          {!(listShown && !showRideSelection) && (
-            <CentreButton onPressed={() => void centreOnCurrentLocation()} />
-          )}
+          {!placeListUp && <CentreButton onPressed={() => void centreOnCurrentLocation()} />}
         </div>
         <div ref={drawerRef} class="rider-home-drawer">
           <BrivaBottomDrawer
