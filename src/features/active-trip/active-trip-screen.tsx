@@ -106,7 +106,7 @@ export function RiderActiveTripScreen({ model, ports }: RiderActiveTripScreenPro
           </button>
         </div>
         {!completed && (
-          <div ref={drawerRef} class="rider-trip-drawer">
+          <div ref={drawerRef} class="rider-trip-drawer briva-side-drawer">
             <BrivaBottomDrawer footer={<TripBottomButton model={model} />}>
               <DriverCard model={model} ports={ports} />
             </BrivaBottomDrawer>

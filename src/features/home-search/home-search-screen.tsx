@@ -192,7 +192,7 @@ export function RiderHomeSearchScreen({
           {/* The drawer grown for a place list leaves the button no map to sit on. */}
           {!placeListUp && <CentreButton onPressed={() => void centreOnCurrentLocation()} />}
         </div>
-        <div ref={drawerRef} class="rider-home-drawer">
+        <div ref={drawerRef} class="rider-home-drawer briva-side-drawer">
           <BrivaBottomDrawer
             footer={
               <div class="rider-home-footer">
