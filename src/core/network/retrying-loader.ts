@@ -17,6 +17,12 @@ export interface RetryingLoaderOptions {
   readonly onlineEvents?: OnlineEvents | null;
 }
 
+/** The `online` events asked for: the window's unless told (null hears none). */
+export function onlineEventsOf(options: RetryingLoaderOptions): OnlineEvents | null {
+  if (options.onlineEvents !== undefined) return options.onlineEvents;
+  return typeof window !== 'undefined' ? window : null;
+}
+
 /**
  * A chunk of code fetched on demand. A fetch that fails (no network at
  * start, a server hiccup) is tried again with back-off, and at once on
@@ -39,12 +45,7 @@ export class RetryingLoader<T> {
     private readonly _handlers: RetryingLoaderHandlers<T>,
     options: RetryingLoaderOptions = {},
   ) {
-    this._onlineEvents =
-      options.onlineEvents !== undefined
-        ? options.onlineEvents
-        : typeof window !== 'undefined'
-          ? window
-          : null;
+    this._onlineEvents = onlineEventsOf(options);
   }
 
   /**

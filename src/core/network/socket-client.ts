@@ -2,7 +2,7 @@ import type { io as ioFunction, Socket } from 'socket.io-client';
 import { BroadcastStream } from '../data/broadcast-stream';
 import type { PageVisibility } from '../platform/page-visibility';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { RetryingLoader } from './retrying-loader';
+import { onlineEventsOf, RetryingLoader } from './retrying-loader';
 import type { SocketEventRecord, TripSocket } from './service-ports';
 import {
   ConnectionNotice,
@@ -86,12 +86,7 @@ export class BrivanoSocket implements TripSocket {
     this.events = options.events ?? new BroadcastStream<SocketEventRecord>();
     this._url = options.url;
     this._clock = options.clock ?? systemClock;
-    this._onlineEvents =
-      options.onlineEvents !== undefined
-        ? options.onlineEvents
-        : typeof window !== 'undefined'
-          ? window
-          : null;
+    this._onlineEvents = onlineEventsOf(options);
     // A chunk that fails to arrive is fetched again; meanwhile emits wait in
     // order, as they do while the connection is down.
     this._loader = new RetryingLoader(
